@@ -1,0 +1,12 @@
+// In-memory stand-in for the Keychain/Keystore.
+const values = new Map<string, string>();
+
+export const getItemAsync = jest.fn(async (key: string) => values.get(key) ?? null);
+export const setItemAsync = jest.fn(async (key: string, value: string) => {
+  values.set(key, value);
+});
+export const deleteItemAsync = jest.fn(async (key: string) => {
+  values.delete(key);
+});
+/** Test helper: forget every stored secret. */
+export const __reset = () => values.clear();

@@ -1,0 +1,31 @@
+// The only place that uses React Native's Text: every text of the app goes through here.
+import { Text as NativeText, type TextProps } from 'react-native';
+
+import { useTheme } from '../theme';
+
+export type AppTextProps = TextProps & {
+  color?: string;
+  size?: number;
+  font?: string;
+};
+
+export function Text({ color, size, font, style, children, ...rest }: AppTextProps) {
+  const theme = useTheme();
+  // 0 and '' count as "not given", like an absent value.
+  const textStyle = {
+    color: color || theme.colors.textPrimary,
+    fontSize: size || theme.sizes.md,
+    fontFamily: font || theme.fonts.default,
+  };
+  return (
+    <StyledText style={[textStyle, style]} {...rest}>
+      {children}
+    </StyledText>
+  );
+}
+
+function StyledText(props: TextProps) {
+  return <NativeText {...props} />;
+}
+
+export default Text;

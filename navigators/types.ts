@@ -1,0 +1,76 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Id, MoldCategory, MoldRecord } from '../shared/types';
+
+export type MoldParams = { mold?: MoldRecord; moldId?: Id };
+export type SearchResultParams = { category?: MoldCategory; mold?: string };
+export type FeedbackParams = {
+  title?: string;
+  description?: string;
+  buttonText?: string;
+  nextScreen?: string;
+};
+export type TermsParams = { terms?: string };
+export type UserInfo = { name: string; email: string; phone: string };
+
+export type LoginParamList = {
+  Welcome: undefined;
+  Login: undefined;
+  Register: undefined;
+  TermsAndConditionsScreen: TermsParams;
+  CreatePassword: { userInfo: UserInfo };
+  ForgotPassword: undefined;
+  Feedback: FeedbackParams;
+};
+
+export type AppParamList = {
+  RecentSearches: undefined;
+  SearchResult: SearchResultParams;
+  Mold: MoldParams;
+  NewMold: undefined;
+  LoginNavigation: NavigatorScreenParams<LoginParamList> | undefined;
+};
+
+export type HomeParamList = {
+  Home: undefined;
+  Mold: MoldParams;
+  Feedback: FeedbackParams;
+  AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
+};
+
+export type ExploreParamList = {
+  Explore: undefined;
+  AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
+};
+
+export type ProfileParamList = {
+  Profile: undefined;
+  ChangePassword: undefined;
+};
+
+export type MenuParamList = {
+  HomeNavigation: NavigatorScreenParams<HomeParamList> | undefined;
+  ExploreNavigation: NavigatorScreenParams<ExploreParamList> | undefined;
+  ProfileNavigation: NavigatorScreenParams<ProfileParamList> | undefined;
+};
+
+export type OnboardingParamList = {
+  OnBoarding: undefined;
+  TermsAndConditionsScreen: TermsParams;
+  MenuNavigation: NavigatorScreenParams<MenuParamList> | undefined;
+};
+
+export type LoggedParamList = {
+  MenuNavigation: NavigatorScreenParams<MenuParamList> | undefined;
+};
+
+/** Every route name of the app, with the parameters a request for it may carry. */
+export type RouteParams = LoginParamList &
+  AppParamList &
+  HomeParamList &
+  ExploreParamList &
+  ProfileParamList &
+  MenuParamList &
+  OnboardingParamList;
+
+export type RouteName = keyof RouteParams;

@@ -1,0 +1,14 @@
+import { View } from 'react-native';
+
+import { Text } from '../../components/Text';
+
+// Stand-in until this screen is built.
+export default function RecentSearches() {
+  return (
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
+    >
+      <Text>RecentSearches</Text>
+    </View>
+  );
+}

@@ -1,0 +1,2 @@
+export { defaultTheme, type Theme } from './defaultTheme';
+export { ThemeProvider, useTheme } from './ThemeProvider';
