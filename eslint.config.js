@@ -38,6 +38,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
+      '**/*.json',
       'dist/*',
       'node_modules/*',
       'coverage/*',
