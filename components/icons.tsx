@@ -1,0 +1,41 @@
+import Svg, { Circle, Path } from 'react-native-svg';
+
+type IconProps = { size?: number; color?: string };
+
+export function MagnifierIcon({ size = 18, color = '#7B7B7B' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 18 18" fill="none">
+      <Circle cx={7.75} cy={7.75} r={6} stroke={color} strokeWidth={1.5} />
+      <Path d="M12.25 12.25L16.5 16.5" stroke={color} strokeWidth={1.5} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** A clock face with an arrow turning back around it. */
+export function HistoryIcon({ size = 24, color = '#C3C3C3' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M3.5 12a8.5 8.5 0 1 0 2.5-6"
+        stroke={color}
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <Path
+        d="M3 3.5V7h3.5"
+        stroke={color}
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <Path
+        d="M12 7.5V12l3 2"
+        stroke={color}
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
