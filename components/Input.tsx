@@ -1,0 +1,126 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { useTheme } from '../theme';
+import { Text } from './Text';
+
+export type InputProps = {
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  secureTextEntry?: boolean;
+  icon?: ReactNode;
+  onIconPress?: () => void;
+  /** What a screen reader says for the icon area, e.g. "Mostrar senha". */
+  iconLabel?: string;
+  error?: boolean;
+  errorText?: string;
+  textArea?: boolean;
+  editable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+const TEXT_AREA_HEIGHT = 118;
+
+export function Input({
+  placeholder = '',
+  value = '',
+  onChangeText,
+  secureTextEntry = false,
+  icon,
+  onIconPress,
+  iconLabel = 'Ícone do campo',
+  error = false,
+  errorText,
+  textArea = false,
+  editable = true,
+  keyboardType = 'default',
+}: InputProps) {
+  const { colors, fonts, sizes } = useTheme();
+  const [isFocused, setIsFocused] = useState(false);
+  const isFilled = /\S/.test(value);
+
+  const state = isFocused ? 'focused' : isFilled ? 'filled' : 'idle';
+  const border = {
+    idle: { borderWidth: 1, borderColor: colors.gray[400] },
+    focused: { borderWidth: 2, borderColor: colors.primary },
+    filled: { borderWidth: 1, borderColor: colors.gray[600] },
+  }[state];
+  const labelColor = isFocused ? colors.primary : colors.gray[600];
+
+  return (
+    <View>
+      {state !== 'idle' && (
+        <Text
+          size={sizes.xs}
+          color={labelColor}
+          style={[styles.label, { backgroundColor: colors.backgroundColor }]}
+          testID="input-label"
+        >
+          {placeholder}
+        </Text>
+      )}
+      <TextInput
+        accessibilityLabel={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={isFocused ? '' : placeholder}
+        placeholderTextColor={colors.textSecondary}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        editable={editable}
+        autoCorrect={false}
+        multiline={textArea}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
+        style={[
+          styles.field,
+          border,
+          { color: colors.textPrimary, fontFamily: fonts.default, fontSize: sizes.md },
+          textArea && styles.textArea,
+        ]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={iconLabel}
+        // Without an icon the area is still there but has nothing to offer a screen reader.
+        accessibilityElementsHidden={!icon}
+        importantForAccessibility={icon ? 'auto' : 'no-hide-descendants'}
+        onPress={onIconPress}
+        hitSlop={8}
+        style={styles.icon}
+      >
+        {icon}
+      </Pressable>
+      {error && (
+        <Text size={sizes.xs} color={colors.primary}>
+          {errorText}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    position: 'absolute',
+    top: 2,
+    left: 10,
+    paddingHorizontal: 10,
+    zIndex: 1,
+  },
+  field: {
+    borderStyle: 'solid',
+    borderRadius: 5,
+    padding: 16,
+    marginVertical: 10,
+  },
+  textArea: { height: TEXT_AREA_HEIGHT, textAlignVertical: 'top' },
+  icon: {
+    position: 'absolute',
+    right: 10,
+    top: 25,
+  },
+});
+
+export default Input;
