@@ -1,14 +1,140 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { log } from '../../platform/log';
+import { storage } from '../../platform/storage';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
-export default function Onboarding() {
+export type OnboardingStep = 1 | 2 | 3;
+
+export const STEPS: Record<OnboardingStep, { title: string; text: string }> = {
+  1: {
+    title: 'Aqui você vai ter moldes e riscos gratuitos',
+    text: 'Baixe os moldes quantas vezes quiser, sem limite, de graça!',
+  },
+  2: {
+    title: 'Você também pode enviar os seus moldes e riscos',
+    text: 'Colabore com a nossa comunidade, envie os moldes ou riscos que você tem',
+  },
+  3: {
+    title: 'Compartilhe esse aplicativo com seus amigos',
+    text: 'Ajude seus amigos que precisam de moldes grátis',
+  },
+};
+
+const STEP_NUMBERS: OnboardingStep[] = [1, 2, 3];
+
+function Step({ filled }: { filled: boolean }) {
+  const { colors } = useTheme();
   return (
     <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>Onboarding</Text>
+      testID={filled ? 'step-filled' : 'step-empty'}
+      style={[styles.step, { backgroundColor: filled ? colors.primary : colors.gray[300] }]}
+    />
+  );
+}
+
+function RenderTerms({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.terms}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Termos e Condições"
+        hitSlop={8}
+        onPress={onPress}
+      >
+        <Text color={colors.primary} style={[styles.link, { textDecorationColor: colors.primary }]}>
+          Termos e Condições
+        </Text>
+      </Pressable>
     </View>
   );
 }
+
+export default function Onboarding() {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const [step, setStep] = useState<OnboardingStep>(1);
+
+  const handleNextStep = () =>
+    setStep((current) => (current < 3 ? current + 1 : current) as OnboardingStep);
+  const handleBackStep = () =>
+    setStep((current) => (current > 1 ? current - 1 : current) as OnboardingStep);
+
+  const menuNavigation = async () => {
+    try {
+      await storage.setItem('onboarding', '1');
+    } catch (error) {
+      // Stay on the last step; the next press tries again.
+      log.error('Não foi possível guardar o fim do onboarding:', error);
+      return;
+    }
+    navigation.navigate('MenuNavigation');
+  };
+
+  const { title, text } = STEPS[step];
+
+  return (
+    <PageContainer>
+      <View style={styles.content}>
+        <Text
+          accessibilityRole="header"
+          font={fonts.title}
+          size={sizes.lg}
+          style={[styles.centred, styles.title]}
+        >
+          {title}
+        </Text>
+        <Text color={colors.textSecondary} style={[styles.centred, styles.text]}>
+          {text}
+        </Text>
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Passo ${step} de 3`}
+          accessibilityValue={{ min: 1, max: 3, now: step }}
+          style={styles.steps}
+        >
+          {STEP_NUMBERS.map((number) => (
+            <Step key={number} filled={number <= step} />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.buttons}>
+        {step === 1 ? (
+          <Button text="Próximo" onPress={handleNextStep} />
+        ) : (
+          <>
+            <Button text="Voltar" outline width="31%" onPress={handleBackStep} />
+            {step === 2 ? (
+              <Button text="Próximo" width="66%" onPress={handleNextStep} />
+            ) : (
+              <Button text="Começar" width="66%" onPress={menuNavigation} />
+            )}
+          </>
+        )}
+      </View>
+
+      <RenderTerms
+        onPress={() => navigation.navigate('TermsAndConditionsScreen', { terms: 'appTerm' })}
+      />
+    </PageContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  title: { width: 260 },
+  text: { width: 330, marginTop: 16 },
+  steps: { flexDirection: 'row', gap: 8, marginTop: 32 },
+  step: { width: 55, height: 3, borderRadius: 1.5 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  terms: { alignItems: 'center', marginTop: 40 },
+  link: { fontWeight: 'bold', textDecorationLine: 'underline' },
+});

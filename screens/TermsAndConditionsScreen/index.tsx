@@ -1,14 +1,39 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
+import type { TermsParams } from '../../navigators/types';
+import { APP_TERMS, LOGIN_TERMS } from './terms';
 
-// Stand-in until this screen is built.
-export default function TermsAndConditionsScreen() {
+// This page keeps the platform's plain text look rather than the app's fonts: "System" is the
+// platform's own family (the system font stack on the web).
+const PLAIN = { font: 'System', color: '#000000', size: 14 } as const;
+
+export function RenderTermsApp() {
+  return <Text {...PLAIN}>{APP_TERMS}</Text>;
+}
+
+export function RenderTermsLogin() {
+  return <Text {...PLAIN}>{LOGIN_TERMS}</Text>;
+}
+
+export type TermsAndConditionsScreenProps = {
+  route?: { params?: TermsParams };
+};
+
+export default function TermsAndConditionsScreen({ route }: TermsAndConditionsScreenProps) {
+  const terms = route?.params?.terms;
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>TermsAndConditionsScreen</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text {...PLAIN} size={24} accessibilityRole="header" style={styles.title}>
+        Termos e Condições
+      </Text>
+      {terms === 'loginTerms' ? <RenderTermsLogin /> : <RenderTermsApp />}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFF' },
+  content: { padding: 20 },
+  title: { fontWeight: 'bold', marginBottom: 20 },
+});

@@ -1,0 +1,298 @@
+// Browser journeys: a fresh web build, the reference service on a free port with an empty data
+// folder, and Chromium at a phone-sized window. One `startApp()` per test file.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const WINDOW = { width: 392, height: 800 } as const;
+// Scratch space on the same disk as dist/ (so a rename swaps builds), ignored by every tool.
+const WORK_DIR = path.join(ROOT, 'node_modules', '.cache', 'brimaro-e2e');
+
+/** Everything the web bundle is made from; a change to any of these calls for a new build. */
+const SOURCES = [
+  'app',
+  'navigators',
+  'services',
+  'screens',
+  'components',
+  'theme',
+  'icons',
+  'shared',
+  'platform',
+  'config',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+];
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+function newestSourceTime(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file shows only in its folder's time
+  for (const name of readdirSync(entry)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestSourceTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when `dist/index.html` is missing or older than any source of the web bundle. */
+export function webBuildIsStale(root = ROOT): boolean {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((entry) => newestSourceTime(path.join(root, entry)) > built);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Several people (or test runs) may share this tree: one build at a time, under a lock folder
+ * that names its owner so a lock left by a dead run is taken over.
+ */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  const lock = path.join(WORK_DIR, 'web-build.lock');
+  const owner = path.join(lock, String(process.pid));
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      mkdirSync(owner);
+      break;
+    } catch {
+      const holders = existsSync(lock) ? readdirSync(lock).map(Number) : [];
+      if (holders.length > 0 && !holders.some(processIsAlive)) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      await sleep(500);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the web app into `dist/` when it is stale. The build goes to a temporary folder that
+ * then takes the place of `dist/`, so a service that serves the old build never sees half a one.
+ */
+export async function ensureWebBuild(): Promise<void> {
+  if (!webBuildIsStale()) return;
+  mkdirSync(WORK_DIR, { recursive: true });
+  await withBuildLock(async () => {
+    if (!webBuildIsStale()) return; // built by whoever held the lock
+    const output = path.join(WORK_DIR, `dist-${process.pid}`);
+    rmSync(output, { recursive: true, force: true });
+    const started = Date.now();
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', output],
+      { cwd: ROOT, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+    );
+    if (result.status !== 0) {
+      rmSync(output, { recursive: true, force: true });
+      throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    const old = path.join(WORK_DIR, `dist-old-${process.pid}`);
+    if (existsSync(DIST)) renameSync(DIST, old);
+    renameSync(output, DIST);
+    rmSync(old, { recursive: true, force: true });
+    process.stderr.write(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+type Service = { baseUrl: string; child: ChildProcess; output: () => string };
+
+function startService(
+  env: Record<string, string>,
+  dataDir: string,
+  port: number,
+): Promise<Service> {
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        BRIMARO_HOST: '127.0.0.1',
+        BRIMARO_PORT: String(port),
+        BRIMARO_DATA_DIR: dataDir,
+        BRIMARO_WEB_DIR: DIST,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the service did not start within 60 s:\n${output}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /Brimaro: (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (ready) {
+        clearTimeout(timer);
+        resolve({ baseUrl: ready[1], child, output: () => output });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped (exit ${code}) before it was ready:\n${output}`));
+    });
+  });
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** One request to the service's API, as the browser sent it. */
+export type ApiRequest = {
+  method: string;
+  /** The path and query under the service, e.g. "/api/molds?status=approve". */
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  postData: string | null;
+};
+
+export type App = {
+  /** The service's address without the trailing "/", e.g. "http://127.0.0.1:41234". */
+  baseUrl: string;
+  browser: Browser;
+  /** The data folder the service was started with (removed by `stop()`). */
+  dataDir: string;
+  /** A page in a fresh context (empty localStorage: a first start) at 392 × 800. */
+  newPage: (options?: { skipOnboarding?: boolean }) => Promise<Page>;
+  /** Every API request the pages of this app sent, oldest first. */
+  requests: ApiRequest[];
+  /** Closes the browser, stops the service and removes its data folder. */
+  stop: () => Promise<void>;
+};
+
+export type StartOptions = {
+  /** Extra environment for the service, e.g. { BRIMARO_SEED_EXTRA: '…' }. */
+  env?: Record<string, string>;
+};
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  await ensureWebBuild();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-e2e-'));
+  const service = await startService(options.env ?? {}, dataDir, await freePort());
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  } catch (error) {
+    await stopService(service.child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const requests: ApiRequest[] = [];
+  const contexts: BrowserContext[] = [];
+  const apiPrefix = `${service.baseUrl}/api/`;
+
+  async function newPage(pageOptions: { skipOnboarding?: boolean } = {}): Promise<Page> {
+    const context = await browser.newContext({ viewport: WINDOW, locale: 'pt-BR' });
+    contexts.push(context);
+    if (pageOptions.skipOnboarding) await skipOnboarding(context);
+    context.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(apiPrefix)) return;
+      requests.push({
+        method: request.method(),
+        path: url.slice(service.baseUrl.length),
+        url,
+        headers: request.headers(),
+        postData: request.postData(),
+      });
+    });
+    return context.newPage();
+  }
+
+  async function stop(): Promise<void> {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser.close().catch(() => undefined);
+    await stopService(service.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { baseUrl: service.baseUrl, browser, dataDir, newPage, requests, stop };
+}
+
+/** Makes every page of `target`'s context start as if onboarding had been finished before. */
+export async function skipOnboarding(target: Page | BrowserContext): Promise<void> {
+  const context = 'context' in target ? target.context() : target;
+  await context.addInitScript(() => {
+    if (window.localStorage.getItem('onboarding') === null) {
+      window.localStorage.setItem('onboarding', '1');
+    }
+  });
+}
