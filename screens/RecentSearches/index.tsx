@@ -1,14 +1,118 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { HistoryIcon } from '../../components/icons';
+import { PageContainer } from '../../components/PageContainer';
+import { SearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { log } from '../../platform/log';
+import { storage } from '../../platform/storage';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
+export const RECOMMENDATION_KEY = 'recommendation';
+const KEPT_BEFORE_NEW = 5;
+
+/** The stored list after searching `text`: the newest first, the oldest dropped past six. */
+export function addRecentSearch(list: readonly string[], text: string): string[] {
+  const kept = list.length > KEPT_BEFORE_NEW ? list.slice(0, -1) : list;
+  return [text, ...kept];
+}
+
+async function readRecommendation(): Promise<string[]> {
+  try {
+    const stored = await storage.getItem(RECOMMENDATION_KEY);
+    if (stored == null) return [];
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((entry): entry is string => typeof entry === 'string');
+  } catch (error) {
+    log.error('[RecentSearches] could not read the recent searches:', error);
+    return [];
+  }
+}
+
 export default function RecentSearches() {
+  const { colors } = useTheme();
+  const { navigate } = useAppNavigation();
+  const [text, setText] = useState('');
+  const [recommendation, setRecommendation] = useState<string[]>([]);
+
+  // Searches run one after another, each from the list the previous one left, and none before
+  // the stored list has been read: otherwise a quick search would overwrite the history.
+  const listRef = useRef<string[]>([]);
+  const queueRef = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    let mounted = true;
+    queueRef.current = queueRef.current.then(async () => {
+      const list = await readRecommendation();
+      listRef.current = list;
+      if (mounted) setRecommendation(list);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const searchNavigation = useCallback(
+    (searched: string) => {
+      queueRef.current = queueRef.current.then(async () => {
+        const newList = addRecentSearch(listRef.current, searched);
+        try {
+          await storage.setItem(RECOMMENDATION_KEY, JSON.stringify(newList));
+        } catch (error) {
+          log.error('[RecentSearches] could not store the recent searches:', error);
+          return;
+        }
+        listRef.current = newList;
+        setRecommendation(newList);
+        navigate('SearchResult', { mold: searched });
+      });
+    },
+    [navigate],
+  );
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>RecentSearches</Text>
-    </View>
+    <PageContainer>
+      <SearchBar
+        placeholder="Buscar moldes"
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={() => searchNavigation(text)}
+        showCancelButton={text !== ''}
+        onCancelPress={() => setText('')}
+      />
+      <Text style={styles.title}>Buscas recentes</Text>
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        {recommendation.map((entry, index) => (
+          <Pressable
+            // The same text may stand several times, so the position is part of the key.
+            key={`${index}:${entry}`}
+            accessibilityRole="button"
+            accessibilityLabel={entry}
+            testID="recent-search"
+            onPress={() => navigate('SearchResult', { mold: entry })}
+            style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.gray[200] }]}
+          >
+            <Text style={styles.entry} numberOfLines={1}>
+              {entry}
+            </Text>
+            <HistoryIcon />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </PageContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', marginVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  entry: { flex: 1, marginRight: 12 },
+});
