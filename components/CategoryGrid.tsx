@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useAppNavigation } from '../navigators/useAppNavigation';
+import type { MoldCategory } from '../shared/types';
+import { useTheme } from '../theme';
+import { Text } from './Text';
+
+export type CategoryTileFlags = { high: boolean; highBottom: boolean };
+
+/** The tile variant for a position in the list: the mosaic depends on positions, not names. */
+export function categoryProps(index: number): CategoryTileFlags {
+  if (index === 0) return { high: true, highBottom: false };
+  if (index === 3) return { high: true, highBottom: true };
+  return { high: false, highBottom: false };
+}
+
+function tileLayout({ high, highBottom }: CategoryTileFlags): ViewStyle {
+  return {
+    height: high ? 200 : 150,
+    marginBottom: high ? 10 : 0,
+    // The last tall tile climbs under the short one beside the first, so both columns end
+    // at 360; a margin (not an offset) keeps the grid from reserving the climbed space.
+    marginTop: highBottom ? -50 : 0,
+  };
+}
+
+export type CategoryGridProps = { categories: readonly MoldCategory[] };
+
+export function CategoryGrid({ categories }: CategoryGridProps) {
+  const { colors, fonts, sizes } = useTheme();
+  const { navigate } = useAppNavigation();
+
+  const handleOnCategoryPress = (category: MoldCategory) =>
+    navigate('AppNavigation', { screen: 'SearchResult', params: { category } });
+
+  return (
+    <View style={styles.grid}>
+      {categories.map((category, index) => (
+        <Pressable
+          key={category}
+          accessibilityRole="button"
+          accessibilityLabel={category}
+          onPress={() => handleOnCategoryPress(category)}
+          style={({ pressed }) => [
+            styles.tile,
+            tileLayout(categoryProps(index)),
+            { backgroundColor: colors.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text font={fonts.title} size={sizes.xm} color={colors.white} style={styles.name}>
+            {category}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  tile: {
+    width: '48.5%',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  name: { textAlign: 'center' },
+});
+
+export default CategoryGrid;
