@@ -11,7 +11,7 @@ import { useTheme } from '../../theme';
 
 export type OnboardingStep = 1 | 2 | 3;
 
-export const STEPS: Record<OnboardingStep, { title: string; text: string }> = {
+const STEPS: Record<OnboardingStep, { title: string; text: string }> = {
   1: {
     title: 'Aqui você vai ter moldes e riscos gratuitos',
     text: 'Baixe os moldes quantas vezes quiser, sem limite, de graça!',
