@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -13,7 +12,7 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 beforeEach(async () => {
   mockNavigate.mockClear();
   jest.restoreAllMocks();
-  await AsyncStorage.clear();
+  await storage.clearAll();
 });
 
 function widthOf(label: string) {
@@ -113,7 +112,7 @@ describe('Começar', () => {
   test('the flag reaches the key-value store', async () => {
     renderLastStep();
     await act(async () => press('Começar'));
-    expect(await AsyncStorage.getItem('onboarding')).toBe('1');
+    expect(await storage.getItem('onboarding')).toBe('1');
   });
 
   test('a failed write stays on step 3; the next press tries again', async () => {
