@@ -114,6 +114,8 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     padding: 16,
     marginVertical: 10,
+    // The focused border already shows focus; the browser's own ring would cover it on the web.
+    outlineWidth: 0,
   },
   textArea: { height: TEXT_AREA_HEIGHT, textAlignVertical: 'top' },
   icon: {
