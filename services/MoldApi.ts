@@ -1,4 +1,10 @@
-import { type AxiosInstance, type AxiosResponse, create, isAxiosError } from 'axios';
+import {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  create,
+  isAxiosError,
+} from 'axios';
 
 import { config } from '../config';
 import { appendFile } from '../platform/formFile';
@@ -16,18 +22,24 @@ import type {
 } from '../shared/types';
 import { clearStore, readProfile, writeProfile } from './session';
 
-// One client for every operation: no time limit, no retry, no cache.
+// One client for every operation: no time limit, no retry, no cache, the platform's own
+// transport (XMLHttpRequest on devices and on the web).
 let baseURL = config.apiBaseUrl;
+let adapter: AxiosRequestConfig['adapter'];
 let client: AxiosInstance | undefined;
 
 function http(): AxiosInstance {
-  client ??= create({ baseURL });
+  client ??= create(adapter ? { baseURL, adapter } : { baseURL });
   return client;
 }
 
-/** Points the client at another service (tests start their own). */
-export function setApiBaseUrl(url: string): void {
+/**
+ * Points the client at another service. Tests start their own and, under Jest, whose fetch is
+ * a stand-in that never reaches the network, also hand in Node's HTTP transport.
+ */
+export function setApiBaseUrl(url: string, transport?: AxiosRequestConfig['adapter']): void {
   baseURL = url.endsWith('/') ? url : `${url}/`;
+  adapter = transport;
   client = undefined;
 }
 
@@ -333,7 +345,12 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
       ['moldId', moldId],
       ['userId', profile?.id],
     ])}`;
-    const answer: AxiosResponse<ArrayBuffer> = await http().get(path, {
+    const answer: AxiosResponse<ArrayBuffer> = await http().request({
+      method: 'GET',
+      url: path,
+      // XMLHttpRequest drops the Content-Type of a request whose data is undefined; null keeps
+      // it and still sends no body.
+      data: null,
       responseType: 'arraybuffer',
       headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
     });

@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createMold, setApiBaseUrl } from './MoldApi';
+import { writeProfile } from './session';
+import { nodeHttpAdapter, startTestServer, type TestServer } from './testServer';
+
+// React Native's FormData reads a { uri } part from the device, which Node cannot do; the
+// browser's form (a Blob part) is what reaches this test server. The device form has its own
+// test next to platform/formFile.
+jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
+
+let server: TestServer;
+const PDF_BYTES = '%PDF-1.4\nmolde\n%%EOF';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setApiBaseUrl(server.url, nodeHttpAdapter);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await AsyncStorage.clear();
+});
+
+test('createMold sends the file part first, then the details and the user id, in order', async () => {
+  await writeProfile({ id: 31, userEmail: 'ana@exemplo.pt', access_token: 'tok-9' });
+  server.replies.set('POST /api/molds', { status: 201, json: { id: 5 } });
+
+  const status = await createMold(
+    {
+      name: 'Urso é feliz',
+      description: '',
+      author: 'Ana',
+      url_author: 'https://ana.pt',
+      category: 'Feltro',
+      sub_category: 'Animais',
+    },
+    {
+      uri: 'blob:molde',
+      name: 'urso feliz.pdf',
+      mimeType: 'application/pdf',
+      file: new Blob([PDF_BYTES]),
+    },
+  );
+
+  expect(status).toBe(201);
+  const [seen] = server.seen;
+  expect(`${seen.method} ${seen.path}`).toBe('POST /api/molds');
+  expect(seen.headers.authorization).toBe('Bearer tok-9');
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+    String(seen.headers['content-type']),
+  )?.[1];
+  expect(boundary).toBeTruthy();
+
+  const body = seen.body.toString('utf8');
+  const fields = [...body.matchAll(/Content-Disposition: form-data; name="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  expect(fields).toEqual([
+    'file',
+    'name',
+    'description',
+    'author',
+    'url_author',
+    'category',
+    'sub_category',
+    'user_id',
+  ]);
+  const parts = body.split(`--${boundary}`).slice(1, -1);
+  expect(parts[0]).toContain('name="file"; filename="urso feliz.pdf"');
+  expect(parts[0]).toMatch(/Content-Type: application\/pdf\r\n\r\n%PDF-1\.4\nmolde\n%%EOF\r\n$/);
+  const value = (part: string) => part.slice(part.indexOf('\r\n\r\n') + 4, -2);
+  expect(parts.slice(1).map(value)).toEqual([
+    'Urso é feliz',
+    '',
+    'Ana',
+    'https://ana.pt',
+    'Feltro',
+    'Animais',
+    '31',
+  ]);
+});
