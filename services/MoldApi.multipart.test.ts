@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { storage } from '../platform/storage';
 import { createMold, setApiBaseUrl } from './MoldApi';
 import { writeProfile } from './session';
 import { nodeHttpAdapter, startTestServer, type TestServer } from './testServer';
@@ -19,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  await AsyncStorage.clear();
+  await storage.clearAll();
 });
 
 test('createMold sends the file part first, then the details and the user id, in order', async () => {

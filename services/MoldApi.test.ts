@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { onLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
+import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
 import * as api from './MoldApi';
 import { readProfile, TOKEN_KEY, writeProfile } from './session';
@@ -33,7 +32,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   api.setApiBaseUrl(server.url, nodeHttpAdapter);
-  await AsyncStorage.clear();
+  await storage.clearAll();
   secureStoreMock.__reset();
 });
 
@@ -502,7 +501,7 @@ describe('the stored profile', () => {
     expect(status).toBe(201);
     expect(json(server.seen[0])).toEqual({ email: 'ana@exemplo.pt', password: 'x' });
     // The token never sits in clear text in the key-value store.
-    expect(await AsyncStorage.getItem('profile')).toBe('{"id":9,"userEmail":"Ana@Exemplo.pt"}');
+    expect(await storage.getItem('profile')).toBe('{"id":9,"userEmail":"Ana@Exemplo.pt"}');
     expect(await secretStore.get(TOKEN_KEY)).toBe('fresh');
     expect(await readProfile()).toEqual({
       id: 9,
@@ -536,14 +535,16 @@ describe('the stored profile', () => {
     await expect(api.createSession({ email: 'a@x.pt', password: 'bad' })).rejects.toThrow(
       new Error('[#createSession] - AxiosError: Request failed with status code 401'),
     );
-    expect(await AsyncStorage.getItem('profile')).toBeNull();
+    expect(await storage.getItem('profile')).toBeNull();
   });
 
   describe('validateToken', () => {
+    const KEYS = ['profile', 'onboarding', 'recommendation'];
+    const stored = () => Promise.all(KEYS.map((key) => storage.getItem(key)));
     const storeEverything = async () => {
       await writeProfile(PROFILE);
-      await AsyncStorage.setItem('onboarding', 'true');
-      await AsyncStorage.setItem('recommendation', '["urso"]');
+      await storage.setItem('onboarding', 'true');
+      await storage.setItem('recommendation', '["urso"]');
     };
 
     test('a valid token leaves the store untouched', async () => {
@@ -552,9 +553,7 @@ describe('the stored profile', () => {
 
       await api.validateToken(PROFILE.access_token);
 
-      expect(await AsyncStorage.getAllKeys()).toEqual(
-        expect.arrayContaining(['profile', 'onboarding', 'recommendation']),
-      );
+      expect(await stored()).toEqual(['{"id":7,"userEmail":"ana@exemplo.pt"}', 'true', '["urso"]']);
       expect(await readProfile()).toEqual(PROFILE);
     });
 
@@ -569,7 +568,7 @@ describe('the stored profile', () => {
 
       await api.validateToken(PROFILE.access_token);
 
-      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(await stored()).toEqual([null, null, null]);
       expect(await secretStore.get(TOKEN_KEY)).toBeNull();
       expect(await readProfile()).toBeNull();
     });
@@ -582,7 +581,7 @@ describe('the stored profile', () => {
         /^\[#validateToken\] - AxiosError/,
       );
       expect(await readProfile()).toEqual(PROFILE);
-      expect(await AsyncStorage.getItem('onboarding')).toBe('true');
+      expect(await storage.getItem('onboarding')).toBe('true');
     });
   });
 
@@ -609,7 +608,7 @@ describe('the stored profile', () => {
     ['updateUser', () => api.updateUser({ name: 'A' }), '[#updateUser] - '],
     ['downloadMold', () => api.downloadMold(1), '#[downloadMold] - '],
   ])('%s with a stored profile that is not JSON fails with its prefix', async (_, call, prefix) => {
-    await AsyncStorage.setItem('profile', '{not json');
+    await storage.setItem('profile', '{not json');
 
     const error = await call().catch((e: Error) => e);
 
@@ -618,7 +617,7 @@ describe('the stored profile', () => {
   });
 
   test('createMold with a stored profile that is not JSON fails with its JSON text', async () => {
-    await AsyncStorage.setItem('profile', 'null');
+    await storage.setItem('profile', 'null');
 
     const error = await api.createMold(DETAILS, PDF).catch((e: Error) => e);
 
