@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { registerBackgroundHandler } from './platform/push';
 
+// Background push messages must have their handler before anything else runs.
+registerBackgroundHandler();
 registerRootComponent(App);

@@ -1,11 +1,27 @@
-import { View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-import { Text } from '../components/Text';
+import { toastConfig, VISIBILITY_TIME_DEFAULT } from '../components/Toast';
+import { MoldsPreviewProvider } from '../shared/MoldsPreviewProvider';
+import { ThemeProvider } from '../theme';
+import { AppContainer } from './AppContainer';
+import { useAppFonts } from './fonts';
 
 export default function App() {
+  const fontsReady = useAppFonts();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Brimaro</Text>
-    </View>
+    <MoldsPreviewProvider>
+      <SafeAreaProvider style={styles.fill}>
+        <ThemeProvider>
+          {fontsReady ? <AppContainer /> : null}
+          <Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </MoldsPreviewProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+});

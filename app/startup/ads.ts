@@ -1,0 +1,16 @@
+import { initializeAds } from '../../platform/ads';
+import { log } from '../../platform/log';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts the ad service; fails with "[##mobileAds] - " and the cause's text. */
+export async function startAds(): Promise<void> {
+  try {
+    const status = await initializeAds();
+    log.info('[mobileAds]', status);
+  } catch (error) {
+    throw new Error(`[##mobileAds] - ${messageOf(error)}`);
+  }
+}

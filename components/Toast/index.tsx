@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { defaultTheme } from '../../theme';
+import { Text } from '../Text';
+import { ErrorIcon, SuccessIcon } from './ToastIcons';
+
+/** How long a toast stays on screen, in milliseconds. */
+export const VISIBILITY_TIME_DEFAULT = 3000;
+
+type ToastLook = { background: string; color: string; Icon: ComponentType };
+
+const looks = {
+  success: {
+    background: defaultTheme.colors.successLight,
+    color: defaultTheme.colors.success,
+    Icon: SuccessIcon,
+  },
+  error: { background: '#FDE3E9', color: '#E13F3D', Icon: ErrorIcon },
+} satisfies Record<string, ToastLook>;
+
+/** One toast: its style's icon and the first text line; a second line is never drawn. */
+export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }) {
+  const { Icon } = look;
+  return (
+    <View
+      style={[styles.box, { backgroundColor: look.background }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.row}>
+        <Icon />
+        <Text color={look.color} style={styles.text}>
+          {text1}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  success: ({ text1 }: ToastConfigParams<unknown>) => (
+    <CustomToast look={looks.success} text1={text1} />
+  ),
+  error: ({ text1 }: ToastConfigParams<unknown>) => (
+    <CustomToast look={looks.error} text1={text1} />
+  ),
+};
+
+const styles = StyleSheet.create({
+  box: { width: '93%', marginTop: 20, borderRadius: 8, padding: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: 10, fontWeight: 'bold', flexShrink: 1 },
+});

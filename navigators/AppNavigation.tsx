@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Mold from '../screens/Mold';
+import NewMold from '../screens/NewMold';
+import RecentSearches from '../screens/RecentSearches';
+import SearchResult from '../screens/SearchResult';
+import { GoBack } from './backBars';
+import { LoginNavigation } from './LoginNavigation';
+import { noHeader, withBar } from './stack';
+import type { AppParamList } from './types';
+
+const Stack = createNativeStackNavigator<AppParamList>();
+
+/** The search-and-detail stack, opened inside the Home and Explore tabs. */
+export function AppNavigation() {
+  return (
+    <Stack.Navigator initialRouteName="RecentSearches" screenOptions={noHeader}>
+      <Stack.Screen name="RecentSearches" component={RecentSearches} options={withBar(GoBack)} />
+      <Stack.Screen name="SearchResult" component={SearchResult} options={withBar(GoBack)} />
+      <Stack.Screen name="Mold" component={Mold} />
+      <Stack.Screen name="NewMold" component={NewMold} />
+      <Stack.Screen name="LoginNavigation" component={LoginNavigation} />
+    </Stack.Navigator>
+  );
+}
+
+export default AppNavigation;

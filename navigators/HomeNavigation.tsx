@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Feedback from '../screens/Feedback';
+import Home from '../screens/Home';
+import Mold from '../screens/Mold';
+import { AppNavigation } from './AppNavigation';
+import { noHeader } from './stack';
+import type { HomeParamList } from './types';
+
+const Stack = createNativeStackNavigator<HomeParamList>();
+
+export function HomeNavigation() {
+  return (
+    <Stack.Navigator screenOptions={noHeader}>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Mold" component={Mold} />
+      <Stack.Screen name="Feedback" component={Feedback} />
+      <Stack.Screen name="AppNavigation" component={AppNavigation} />
+    </Stack.Navigator>
+  );
+}
+
+export default HomeNavigation;

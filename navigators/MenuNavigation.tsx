@@ -1,0 +1,94 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../components/Text';
+import { SVGIcon } from '../icons/SVGIcon';
+import { BannerSlot } from '../platform/ads';
+import { useAuth } from '../services/useAuth';
+import { InsideTabArea } from './tabArea';
+import { BANNER_SIZE, visibleTabs, type Tab as TabEntry } from './tabs';
+import type { MenuParamList } from './types';
+
+const Tab = createBottomTabNavigator<MenuParamList>();
+
+export function MenuText({ focused, children }: { focused: boolean; children: string }) {
+  // The platform's plain text style: neither size nor family comes from the theme.
+  return (
+    <Text style={[styles.menuText, { color: focused ? '#FFFFFF' : '#C3C3C3' }]}>{children}</Text>
+  );
+}
+
+export function MenuItem({ tab, focused }: { tab: TabEntry; focused: boolean }) {
+  return (
+    <View style={styles.menuItem}>
+      <SVGIcon name={focused ? tab.iconFocused : tab.icon} />
+      <MenuText focused={focused}>{tab.name}</MenuText>
+    </View>
+  );
+}
+
+export function renderStyledMenuItem(tab: TabEntry) {
+  return function TabIcon({ focused }: { focused: boolean }) {
+    return <MenuItem tab={tab} focused={focused} />;
+  };
+}
+
+function BannerStrip() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.strip, { paddingTop: top }]} testID="banner-strip">
+      <BannerSlot size={BANNER_SIZE} />
+    </View>
+  );
+}
+
+function TabArea({ children }: { children: ReactNode }) {
+  return (
+    <InsideTabArea.Provider value>
+      <View style={styles.area}>
+        <BannerStrip />
+        <View style={styles.area}>{children}</View>
+      </View>
+    </InsideTabArea.Provider>
+  );
+}
+
+export function MenuNavigation() {
+  const { isLoggedIn } = useAuth();
+  return (
+    <Tab.Navigator
+      layout={({ children }) => <TabArea>{children}</TabArea>}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: styles.bar,
+        tabBarIconStyle: styles.icon,
+      }}
+    >
+      {visibleTabs(isLoggedIn).map((tab) => (
+        <Tab.Screen
+          key={tab.nameNavigation}
+          name={tab.nameNavigation}
+          component={tab.stack}
+          options={{
+            tabBarIcon: renderStyledMenuItem(tab),
+            tabBarAccessibilityLabel: tab.name,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export default MenuNavigation;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  strip: { backgroundColor: '#FFF', alignItems: 'center', margin: 0 },
+  bar: { backgroundColor: '#E31A4B' },
+  icon: { width: '100%', height: '100%' },
+  menuItem: { alignItems: 'center', justifyContent: 'center' },
+  menuText: { marginTop: 5, fontSize: undefined, fontFamily: undefined },
+});

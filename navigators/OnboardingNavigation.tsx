@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Onboarding from '../screens/Onboarding';
+import TermsAndConditionsScreen from '../screens/TermsAndConditionsScreen';
+import { GoBackHome } from './backBars';
+import { MenuNavigation } from './MenuNavigation';
+import { noHeader, withBar } from './stack';
+import type { OnboardingParamList } from './types';
+
+const Stack = createNativeStackNavigator<OnboardingParamList>();
+
+/** The first-run root: onboarding steps, terms of use, then the tab bar. */
+export function OnboardingNavigation() {
+  return (
+    <Stack.Navigator initialRouteName="OnBoarding" screenOptions={noHeader}>
+      <Stack.Screen name="OnBoarding" component={Onboarding} />
+      <Stack.Screen
+        name="TermsAndConditionsScreen"
+        component={TermsAndConditionsScreen}
+        options={withBar(GoBackHome)}
+      />
+      <Stack.Screen name="MenuNavigation" component={MenuNavigation} />
+    </Stack.Navigator>
+  );
+}
+
+export default OnboardingNavigation;

@@ -1,0 +1,24 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import ChangePassword from '../screens/ChangePassword';
+import Profile from '../screens/Profile';
+import { GoBackProfile } from './backBars';
+import { noHeader, withBar } from './stack';
+import type { ProfileParamList } from './types';
+
+const Stack = createNativeStackNavigator<ProfileParamList>();
+
+export function ProfileNavigation() {
+  return (
+    <Stack.Navigator screenOptions={noHeader}>
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePassword}
+        options={withBar(GoBackProfile)}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export default ProfileNavigation;

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { Text } from '../components/Text';
+import { useInsideTabArea } from './tabArea';
+import { useAppNavigation, type AppNavigation } from './useAppNavigation';
+
+function BackArrow() {
+  return (
+    <Svg width={20} height={14} viewBox="0 0 20 14" fill="none" testID="back-arrow">
+      <Path
+        d="M19 7H1M1 7L7 1M1 7L7 13"
+        stroke="#262626"
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) {
+  const navigation = useAppNavigation();
+  const insideTabArea = useInsideTabArea();
+  const { top } = useSafeAreaInsets();
+  const inset = insideTabArea ? 0 : top;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="voltar"
+      onPress={() => onPress(navigation)}
+      style={[styles.bar, { height: 40 + inset, paddingTop: inset }]}
+    >
+      <View style={styles.row}>
+        <BackArrow />
+        <Text style={styles.label}>voltar</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Goes back one screen. */
+export function GoBack() {
+  return <BackBar onPress={(navigation) => navigation.goBack()} />;
+}
+
+/** Returns to the profile form below the password change. */
+export function GoBackProfile() {
+  return <BackBar onPress={(navigation) => navigation.navigate('Profile')} />;
+}
+
+/** Returns to the onboarding steps below the terms of use. */
+export function GoBackHome() {
+  return <BackBar onPress={(navigation) => navigation.navigate('OnBoarding')} />;
+}
+
+/** Returns to the registration form below the terms of use. */
+export function GoBackLogin() {
+  return <BackBar onPress={(navigation) => navigation.navigate('Register')} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: '#FFF', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, flex: 1 },
+  label: { marginLeft: 8 },
+});

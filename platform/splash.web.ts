@@ -1,0 +1,2 @@
+// The web has no launch splash.
+export function hideSplash(): void {}
