@@ -40,6 +40,14 @@ const reply = (key: string, answer: Parameters<TestServer['replies']['set']>[1])
   server.replies.set(key, answer);
 const json = (request: { body: Buffer }) => JSON.parse(request.body.toString('utf8'));
 const mold = (name: string) => ({ id: name, name });
+/** The failure of an operation that must fail. */
+const failureOf = (operation: Promise<unknown>): Promise<Error> =>
+  operation.then(
+    () => {
+      throw new Error('the operation completed instead of failing');
+    },
+    (error: Error) => error,
+  );
 const names = (molds: { name?: string }[]) => molds.map((m) => m.name).join(' ');
 
 describe('requests and results', () => {
@@ -405,12 +413,7 @@ describe('failures', () => {
     await writeProfile(PROFILE);
     failing(413);
 
-    const error: Error = await api.createMold(DETAILS, PDF).then(
-      () => {
-        throw new Error('createMold should have failed');
-      },
-      (e: Error) => e,
-    );
+    const error = await failureOf(api.createMold(DETAILS, PDF));
 
     expect(error.message).toBe(
       '[#createMold] - ' +
@@ -435,7 +438,7 @@ describe('failures', () => {
 
     // The kind is the transport's own: "AxiosError: Network Error" in a browser.
     await expect(api.getBanners()).rejects.toThrow(/^\[#getBanners\] - \w*Error: \S/);
-    const failure: Error = await api.createMold(DETAILS, PDF).catch((e: Error) => e as never);
+    const failure = await failureOf(api.createMold(DETAILS, PDF));
     const summary = JSON.parse(failure.message.replace('[#createMold] - ', ''));
     expect(summary).toEqual({
       name: expect.any(String),
@@ -610,18 +613,18 @@ describe('the stored profile', () => {
   ])('%s with a stored profile that is not JSON fails with its prefix', async (_, call, prefix) => {
     await storage.setItem('profile', '{not json');
 
-    const error = await call().catch((e: Error) => e);
+    const error = await failureOf(call());
 
-    expect((error as Error).message.startsWith(`${prefix}SyntaxError: `)).toBe(true);
+    expect(error.message.startsWith(`${prefix}SyntaxError: `)).toBe(true);
     expect(server.seen).toHaveLength(0);
   });
 
   test('createMold with a stored profile that is not JSON fails with its JSON text', async () => {
     await storage.setItem('profile', 'null');
 
-    const error = await api.createMold(DETAILS, PDF).catch((e: Error) => e);
+    const error = await failureOf(api.createMold(DETAILS, PDF));
 
-    expect((error as Error).message).toMatch(/^\[#createMold\] - \{\n {2}"name": "TypeError"/);
+    expect(error.message).toMatch(/^\[#createMold\] - \{\n {2}"name": "TypeError"/);
     expect(server.seen).toHaveLength(0);
   });
 
