@@ -1,0 +1,79 @@
+import { secretStore } from '../platform/secretStore';
+import { storage } from '../platform/storage';
+import { clearStore, PROFILE_KEY, readProfile, TOKEN_KEY, writeProfile } from './session';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secureStoreMock = require('expo-secure-store') as { __reset: () => void };
+
+beforeEach(async () => {
+  await storage.clearAll();
+  secureStoreMock.__reset();
+});
+
+test('no stored profile reads as null', async () => {
+  await expect(readProfile()).resolves.toBeNull();
+});
+
+test('a written profile keeps id and e-mail under "profile" and the token apart', async () => {
+  await writeProfile({ id: 'u-1', userEmail: 'ana@exemplo.pt', access_token: 'tok' });
+
+  expect(await storage.getItem(PROFILE_KEY)).toBe('{"id":"u-1","userEmail":"ana@exemplo.pt"}');
+  expect(await secretStore.get(TOKEN_KEY)).toBe('tok');
+  await expect(readProfile()).resolves.toEqual({
+    id: 'u-1',
+    userEmail: 'ana@exemplo.pt',
+    access_token: 'tok',
+  });
+});
+
+test('a stored profile without a token in the secret store has an empty token', async () => {
+  await storage.setItem(PROFILE_KEY, '{"id":3,"userEmail":"a@x.pt"}');
+
+  await expect(readProfile()).resolves.toEqual({ id: 3, userEmail: 'a@x.pt', access_token: '' });
+});
+
+test.each([
+  ['text that is not JSON', '{"id":3,"userEmail":"segredo@x.pt"', SyntaxError],
+  ['JSON null', 'null', TypeError],
+  ['a JSON list', '[3]', TypeError],
+  ['a JSON text', '"perfil"', TypeError],
+])('a stored profile holding %s fails to read without echoing it', async (_, text, kind) => {
+  await storage.setItem(PROFILE_KEY, text);
+
+  const error = await readProfile().catch((e: Error) => e);
+
+  expect(error).toBeInstanceOf(kind);
+  expect((error as Error).message).not.toContain('segredo');
+});
+
+test('clearStore empties every key and the token', async () => {
+  await writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'tok' });
+  await storage.setItem('onboarding', 'true');
+
+  await clearStore();
+
+  expect(await storage.getItem(PROFILE_KEY)).toBeNull();
+  expect(await storage.getItem('onboarding')).toBeNull();
+  expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+});
+
+test('overlapping writes never pair one user with the other user’s token', async () => {
+  // The first profile write is slow, so an unordered second write would finish in between.
+  const realSetItem = storage.setItem;
+  const setItem = jest.spyOn(storage, 'setItem').mockImplementationOnce(async (key, value) => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await realSetItem(key, value);
+  });
+
+  await Promise.all([
+    writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'token-a' }),
+    writeProfile({ id: 2, userEmail: 'b@x.pt', access_token: 'token-b' }),
+  ]);
+  setItem.mockRestore();
+
+  await expect(readProfile()).resolves.toEqual({
+    id: 2,
+    userEmail: 'b@x.pt',
+    access_token: 'token-b',
+  });
+});
