@@ -656,10 +656,3 @@ describe('the stored profile', () => {
     for (const text of [...messages, ...lines]) expect(text).not.toContain(token);
   });
 });
-
-test('toBase64 matches the standard encoding for every tail length', () => {
-  for (let length = 0; length <= 7; length++) {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 255) % 256);
-    expect(api.toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  }
-});

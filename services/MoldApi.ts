@@ -20,6 +20,7 @@ import type {
   SubCategoryRecord,
   UserRecord,
 } from '../shared/types';
+import { toBase64 } from './base64';
 import { clearStore, readProfile, writeProfile } from './session';
 
 // One client for every operation: no time limit, no retry, no cache, the platform's own
@@ -363,27 +364,4 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
   } catch (error) {
     throw fail('#[downloadMold] - ', describe(error));
   }
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64 of bytes, without Node's Buffer (React Native has none). */
-export function toBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out.push(
-      ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63],
-    );
-  }
-  const left = bytes.length - i;
-  if (left === 1) {
-    const n = bytes[i] << 16;
-    out.push(`${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`);
-  } else if (left === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out.push(`${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`);
-  }
-  return out.join('');
 }
