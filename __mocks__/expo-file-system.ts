@@ -1,0 +1,112 @@
+// An in-memory documents folder standing in for the phone's file system. Tests read and change
+// it through the helpers at the bottom.
+const DOCUMENT_URI = 'file:///data/user/0/app/files/';
+
+const stored = new Map<string, Uint8Array>();
+const writes: string[] = [];
+let writeFailure: Error | null = null;
+
+type Part = string | File | Directory;
+
+function join(parts: Part[]): string {
+  const [first, ...rest] = parts.map((part) => (typeof part === 'string' ? part : part.uri));
+  return rest.reduce(
+    (uri, segment) => `${uri.replace(/\/+$/, '')}/${encodeURI(segment.replace(/^\/+/, ''))}`,
+    first ?? '',
+  );
+}
+
+function decodeBase64(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+}
+
+export class Directory {
+  uri: string;
+  constructor(...parts: Part[]) {
+    this.uri = join(parts);
+  }
+  get exists() {
+    return true;
+  }
+}
+
+export class File {
+  uri: string;
+  constructor(...parts: Part[]) {
+    this.uri = join(parts);
+  }
+  get exists() {
+    return stored.has(this.uri);
+  }
+  get contentUri() {
+    return this.uri.replace('file:///data/user/0/app/files/', 'content://app.provider/files/');
+  }
+  get size() {
+    return stored.get(this.uri)?.length ?? 0;
+  }
+  write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }) {
+    const bytes =
+      typeof content !== 'string'
+        ? content
+        : options?.encoding === 'base64'
+          ? decodeBase64(content)
+          : new TextEncoder().encode(content);
+    writes.push(this.uri);
+    if (writeFailure) {
+      // A disk that fills up part-way: half of the bytes land, then the write fails.
+      stored.set(this.uri, bytes.slice(0, Math.floor(bytes.length / 2)));
+      throw writeFailure;
+    }
+    stored.set(this.uri, bytes);
+  }
+  delete() {
+    if (!stored.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
+  }
+  moveSync(destination: File | Directory, options?: { overwrite?: boolean }) {
+    const bytes = stored.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    if (stored.has(destination.uri) && !options?.overwrite) {
+      throw new Error(`${destination.uri} already exists`);
+    }
+    stored.delete(this.uri);
+    stored.set(destination.uri, bytes);
+    this.uri = destination.uri;
+  }
+  async move(destination: File | Directory, options?: { overwrite?: boolean }) {
+    this.moveSync(destination, options);
+  }
+  async bytes() {
+    const bytes = stored.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    return bytes;
+  }
+}
+
+export const Paths = {
+  get document() {
+    return new Directory(DOCUMENT_URI);
+  },
+  get cache() {
+    return new Directory('file:///data/user/0/app/cache/');
+  },
+};
+
+export const EncodingType = { UTF8: 'utf8', Base64: 'base64' } as const;
+
+/** Test helpers. */
+export const __documentFolder = DOCUMENT_URI;
+export function __storedFiles(): Map<string, Uint8Array> {
+  return stored;
+}
+/** Every address written to, in order. */
+export function __writtenUris(): string[] {
+  return writes;
+}
+export function __failWrites(error: Error | null) {
+  writeFailure = error;
+}
+export function __reset() {
+  stored.clear();
+  writes.length = 0;
+  writeFailure = null;
+}

@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { Id } from '../shared/types';
+import { useTheme } from '../theme';
+
+export type SlideshowPhoto = { id?: Id; uri?: string };
+
+export const SLIDE_HEIGHT = 200;
+
+/** The picture strip: one window-wide cell per photo, scrolled freely sideways. */
+export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {
+  const { width } = useWindowDimensions();
+  const { colors } = useTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEnabled={photos.length > 1}
+      testID="slideshow"
+    >
+      {photos.map((photo, index) => (
+        <View
+          key={`${index}-${photo.id ?? ''}`}
+          testID="slideshow-cell"
+          style={[styles.cell, { width, backgroundColor: colors.gray[200] }]}
+        >
+          {photo.uri ? (
+            <Image
+              source={{ uri: photo.uri }}
+              contentFit="cover"
+              contentPosition="center"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+              testID="slideshow-image"
+            />
+          ) : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: SLIDE_HEIGHT, overflow: 'hidden' },
+});
+
+export default Slideshow;

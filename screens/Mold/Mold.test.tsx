@@ -1,0 +1,390 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactNode, useEffect } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { MoldParams } from '../../navigators/types';
+import { showAlert } from '../../platform/alert';
+import { onLog } from '../../platform/log';
+import { shareText } from '../../platform/share';
+import { downloadMold, findMoldById, type DownloadedMold } from '../../services/MoldApi';
+import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import type { MoldRecord } from '../../shared/types';
+import Mold from './index';
+// The phone's side as the shared mocks stand in for it (the very instances the app gets): the
+// test looks at the files written and the viewer asked for, so it reaches past platform/.
+/* eslint-disable no-restricted-imports */
+import * as fs from '../../__mocks__/expo-file-system';
+import { startActivityAsync } from '../../__mocks__/expo-intent-launcher';
+import { shareAsync } from '../../__mocks__/expo-sharing';
+/* eslint-enable no-restricted-imports */
+
+jest.mock('../../services/MoldApi');
+jest.mock('../../platform/share');
+jest.mock('../../platform/alert');
+const mockGoBack = jest.fn();
+jest.mock('../../navigators/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, resetTo: jest.fn() }),
+}));
+
+const mockDownload = jest.mocked(downloadMold);
+const mockFind = jest.mocked(findMoldById);
+const mockShare = jest.mocked(shareText);
+const mockAlert = jest.mocked(showAlert);
+// The test renderer's ScrollView shares one scrollTo mock between all instances.
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+
+const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n';
+const FOLDER = 'file:///data/user/0/app/files/';
+const CORUJA_FILE = `${FOLDER}coruja_de%20feltro.pdf`;
+
+function pdfAnswer(text = PDF, contentType = 'application/pdf'): DownloadedMold {
+  return { data: btoa(text), status: 200, contentType };
+}
+
+function mold(fields: MoldRecord = {}): MoldRecord {
+  return {
+    id: 7,
+    name: 'Coruja de Feltro',
+    description: 'Uma coruja fofa para pendurar.',
+    author: 'Ana Lima',
+    url_author: 'analima.com.br',
+    file_url: 'https://img.example/coruja.jpg',
+    download_count: 42,
+    tags: 'feltro,coruja',
+    ...fields,
+  };
+}
+
+const Stack = createNativeStackNavigator<{ Mold: MoldParams }>();
+const navigation = createNavigationContainerRef<{ Mold: MoldParams }>();
+
+function Picks({ picks, children }: { picks: MoldRecord[]; children: ReactNode }) {
+  const { setMoldsPreview } = useMoldsPreview();
+  useEffect(() => setMoldsPreview(picks), [picks, setMoldsPreview]);
+  return children;
+}
+
+async function showMold(params: MoldParams, picks: MoldRecord[] = []) {
+  render(
+    <MoldsPreviewProvider>
+      <Picks picks={picks}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Mold" component={Mold} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Picks>
+    </MoldsPreviewProvider>,
+  );
+  await act(async () => {});
+}
+
+const storedFiles = () => [...fs.__storedFiles().keys()];
+const storedText = (uri: string) => new TextDecoder().decode(fs.__storedFiles().get(uri));
+const chipTexts = () => screen.queryAllByTestId('tag-text').map((text) => text.props.children);
+const viewerOpens = () => shareAsync.mock.calls.length + startActivityAsync.mock.calls.length;
+
+let lines: [string, string][] = [];
+const errorLines = () => lines.filter(([level]) => level === 'error').map(([, line]) => line);
+
+async function pressOpen() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir Molde' }));
+  });
+}
+
+let stopListening = () => {};
+beforeEach(() => {
+  jest.clearAllMocks();
+  fs.__reset();
+  lines = [];
+  stopListening = onLog((level, line) => lines.push([level, line]));
+  mockDownload.mockResolvedValue(pdfAnswer());
+});
+afterEach(() => stopListening());
+
+describe('what the screen shows', () => {
+  test('a record handed over by the caller, as it is, without a request', async () => {
+    await showMold({ mold: mold(), moldId: 7 });
+
+    for (const text of [
+      'Ana Lima',
+      'analima.com.br',
+      'Coruja de Feltro',
+      'Downloads | ',
+      '42',
+      'Uma coruja fofa para pendurar.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    for (const label of ['Abrir Molde', 'Enviar para amigos', 'Fechar']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('banner-slot-380x300')).toBeOnTheScreen();
+    expect(screen.getByTestId('slideshow-image').props.source).toEqual([
+      { uri: 'https://img.example/coruja.jpg' },
+    ]);
+    expect(mockFind).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'a blank after a comma stays, a trailing comma gives an empty chip',
+      'feltro, coruja,',
+      ['feltro', ' coruja', ''],
+    ],
+    ['the same tag twice gives two chips', 'natal,natal', ['natal', 'natal']],
+    ['no tags: no chips', '', []],
+    ['absent tags: no chips', undefined, []],
+  ])('tags: %s', async (_, tags, chips) => {
+    await showMold({ mold: mold({ tags }) });
+    expect(chipTexts()).toEqual(chips);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['absent', undefined],
+  ])('a description that is %s shows no line', async (_, description) => {
+    await showMold({ mold: mold({ description }) });
+    expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+    expect(screen.queryByText('Uma coruja fofa para pendurar.')).toBeNull();
+  });
+
+  test('the circular button goes back', async () => {
+    await showMold({ mold: mold() });
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('later changes of the route parameters do not replace the record', async () => {
+    await showMold({ mold: mold() });
+    await act(async () => {
+      navigation.dispatch(CommonActions.setParams({ mold: mold({ name: 'Outro Molde' }) }));
+    });
+    expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+    expect(screen.queryByText('Outro Molde')).toBeNull();
+  });
+});
+
+describe('a mold opened by its id alone', () => {
+  test('shows the spinner, then the record the service knows', async () => {
+    let answer: (record: MoldRecord | undefined) => void = () => {};
+    mockFind.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showMold({ moldId: '7' }, [mold({ id: 1, name: 'Gato' })]);
+
+    expect(mockFind).toHaveBeenCalledWith('7');
+    expect(screen.getByTestId('mold-loading')).toBeOnTheScreen();
+    // No thumbnail can be pressed while the fetch runs.
+    expect(screen.queryByRole('button', { name: 'Gato' })).toBeNull();
+
+    await act(async () => answer(mold({ name: 'Coruja Buscada' })));
+    expect(screen.queryByTestId('mold-loading')).toBeNull();
+    expect(screen.getByText('Coruja Buscada')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Gato' })).toBeOnTheScreen();
+    expect(mockFind).toHaveBeenCalledTimes(1);
+  });
+
+  test('an id the service does not know gives the empty page, not a failure', async () => {
+    mockFind.mockResolvedValue(undefined);
+    await showMold({ moldId: '999' });
+
+    expect(screen.queryByTestId('mold-loading')).toBeNull();
+    expect(screen.queryByTestId('slideshow-image')).toBeNull();
+    expect(screen.getByTestId('slideshow-cell')).toBeOnTheScreen();
+    expect(screen.getByText('Downloads | ')).toBeOnTheScreen();
+    expect(chipTexts()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(mockGoBack).toHaveBeenCalled();
+  });
+});
+
+describe('"Abrir Molde"', () => {
+  test('downloads once, keeps the bytes whole, then opens the stored file without a request', async () => {
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledWith(7);
+    expect(storedFiles()).toEqual([CORUJA_FILE]);
+    expect(storedText(CORUJA_FILE)).toBe(PDF);
+    expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, {
+      UTI: 'com.adobe.pdf',
+      mimeType: 'application/pdf',
+    });
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+    expect(viewerOpens()).toBe(2);
+    expect(errorLines()).toEqual([]);
+  });
+
+  test('a file removed from the folder is downloaded again', async () => {
+    await showMold({ mold: mold() });
+    await pressOpen();
+    fs.__storedFiles().delete(CORUJA_FILE);
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(2);
+    expect(storedFiles()).toEqual([CORUJA_FILE]);
+  });
+
+  test('two molds whose names map to one file share it', async () => {
+    fs.__storedFiles().set(CORUJA_FILE, new TextEncoder().encode(PDF));
+    await showMold({ mold: mold({ id: 8, name: 'CORUJA de feltro' }) });
+
+    await pressOpen();
+    expect(mockDownload).not.toHaveBeenCalled();
+    expect(viewerOpens()).toBe(1);
+  });
+
+  test('a press while a download runs is ignored', async () => {
+    let finish: (answer: DownloadedMold) => void = () => {};
+    mockDownload.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    await pressOpen();
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish(pdfAnswer()));
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(storedText(CORUJA_FILE)).toBe(PDF);
+    expect(viewerOpens()).toBe(1);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'a failed download',
+      () => mockDownload.mockRejectedValueOnce(new Error('#[downloadMold] - Network Error')),
+      'Ocorreu um erro ao salvar o arquivo: #[downloadMold] - Network Error',
+    ],
+    [
+      'a write that fails part-way',
+      () => fs.__failWrites(new Error('No space left on device')),
+      'Ocorreu um erro ao salvar o arquivo: No space left on device',
+    ],
+    [
+      'an answer that is not a PDF',
+      () =>
+        mockDownload.mockResolvedValueOnce(
+          pdfAnswer('<html>erro</html>', 'application/octet-stream'),
+        ),
+      'Ocorreu um erro ao salvar o arquivo: the answer does not start with %PDF-',
+    ],
+    [
+      'a PDF-looking answer sent as a web page',
+      () => mockDownload.mockResolvedValueOnce(pdfAnswer(PDF, 'text/html; charset=utf-8')),
+      'Ocorreu um erro ao salvar o arquivo: the answer is text/html, not a PDF',
+    ],
+    [
+      'an empty answer',
+      () => mockDownload.mockResolvedValueOnce({ data: '', status: 200 }),
+      'Ocorreu um erro ao salvar o arquivo: the answer is empty',
+    ],
+  ])('%s: one log line, no file, and the next press tries again', async (_, arrange, line) => {
+    arrange();
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(errorLines()).toEqual([line]);
+    expect(storedFiles()).toEqual([]);
+    expect(viewerOpens()).toBe(0);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+
+    fs.__failWrites(null);
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(2);
+    expect(storedFiles()).toEqual([CORUJA_FILE]);
+    expect(viewerOpens()).toBe(1);
+  });
+
+  test('a record without a name is never written (no ".pdf" file) and asks for nothing', async () => {
+    mockFind.mockResolvedValue(undefined);
+    await showMold({ moldId: '999' });
+
+    await pressOpen();
+    expect(mockDownload).not.toHaveBeenCalled();
+    expect(storedFiles()).toEqual([]);
+    expect(errorLines()).toEqual(['Ocorreu um erro ao salvar o arquivo: the mold has no name']);
+  });
+
+  test('a viewer that cannot open the file keeps it for the next press', async () => {
+    shareAsync.mockRejectedValueOnce(new Error('no app for PDF'));
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(storedFiles()).toEqual([CORUJA_FILE]);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+    expect(viewerOpens()).toBe(2);
+  });
+});
+
+describe('"Enviar para amigos"', () => {
+  test('shares the message with the link to the mold', async () => {
+    await showMold({ mold: mold({ id: 'abc-9' }) });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar para amigos' }));
+    });
+    expect(mockShare).toHaveBeenCalledWith(
+      'Achei o molde Coruja de Feltro e acho que você vai gostar. Nesse aplicativo tem mais de ' +
+        '500 moldes grátis de artesanato, veja agora - https://brimaro.com.br/moldes/abc-9\n' +
+        '        ',
+    );
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
+  test('a share sheet that fails shows a system alert with its message', async () => {
+    mockShare.mockRejectedValueOnce(new Error('Share is not supported in this browser'));
+    await showMold({ mold: mold() });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar para amigos' }));
+    });
+    expect(mockAlert).toHaveBeenCalledWith('Share is not supported in this browser');
+  });
+});
+
+describe('preview picks', () => {
+  const picks = [
+    mold({ id: 1, name: 'Gato', file_url: 'https://img.example/gato.jpg', tags: 'gato' }),
+    mold({ id: 2, name: 'Urso', file_url: 'https://img.example/urso.jpg', tags: 'urso' }),
+    mold({ id: 3, name: 'Flor', file_url: 'https://img.example/flor.jpg', tags: 'flor' }),
+  ];
+
+  test('a thumbnail brings the page to its top and shows that mold in place', async () => {
+    await showMold({ mold: mold() }, picks);
+    const thumbnails = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => ['Gato', 'Urso', 'Flor'].includes(b.props.accessibilityLabel));
+    expect(thumbnails().map((b) => b.props.accessibilityLabel)).toEqual(['Gato', 'Urso', 'Flor']);
+
+    fireEvent.scroll(screen.getByTestId('mold-page'), {
+      nativeEvent: { contentOffset: { x: 0, y: 600 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Urso' }));
+
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 0, animated: true });
+    expect(screen.getByText('Urso')).toBeOnTheScreen();
+    expect(screen.queryByText('Coruja de Feltro')).toBeNull();
+    expect(chipTexts()).toEqual(['urso']);
+    expect(screen.getByTestId('slideshow-image').props.source).toEqual([
+      { uri: 'https://img.example/urso.jpg' },
+    ]);
+    // The row stays as it was, the mold now shown among them; nothing was asked of the service.
+    expect(thumbnails()).toHaveLength(3);
+    expect(mockFind).not.toHaveBeenCalled();
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledWith(2);
+  });
+});

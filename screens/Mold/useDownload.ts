@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { documentExists, prepareViewer, writeDocument } from '../../platform/documents';
+import { log } from '../../platform/log';
+import { downloadMold } from '../../services/MoldApi';
+import type { MoldRecord } from '../../shared/types';
+import { cacheFileName } from './cacheFileName';
+import { notPdfReason } from './isPdfAnswer';
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
+ * documents folder, then the system viewer. A press while a run is going is ignored, so two
+ * runs never write the same file.
+ */
+export function useDownload(mold: MoldRecord) {
+  const [isLoading, setIsLoading] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleDownload = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setIsLoading(true);
+    // Made ready inside the press: the web opens its tab now or a pop-up blocker eats it.
+    const viewer = prepareViewer();
+    try {
+      if (!mold.name) throw new Error('the mold has no name');
+      const fileName = cacheFileName(mold.name);
+      if (!(await documentExists(fileName))) {
+        if (mold.id === undefined || mold.id === null || mold.id === '') {
+          throw new Error('the mold has no id');
+        }
+        const answer = await downloadMold(mold.id);
+        if (answer.status < 200 || answer.status > 299) {
+          throw new Error(`the download answered ${answer.status}`);
+        }
+        const reason = notPdfReason(answer.data, answer.contentType);
+        if (reason) throw new Error(reason);
+        await writeDocument(fileName, answer.data);
+      }
+      // Not awaited: the viewer stays open long after the press is over.
+      viewer.open(fileName).catch((error: unknown) => {
+        log.error(`Não foi possível abrir o arquivo: ${describeFailure(error)}`);
+      });
+    } catch (error) {
+      viewer.discard();
+      log.error(`Ocorreu um erro ao salvar o arquivo: ${describeFailure(error)}`);
+    } finally {
+      running.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [mold]);
+
+  return { isLoading, handleDownload };
+}
