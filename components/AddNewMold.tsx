@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { useAppNavigation } from '../navigators/useAppNavigation';
+import { useAuth } from '../services/useAuth';
+import { useTheme } from '../theme';
+
+function PlusSquareIcon({ color }: { color: string }) {
+  return (
+    <Svg width={25} height={25} viewBox="0 0 25 25" fill="none">
+      <Rect x={2} y={2} width={21} height={21} rx={6} stroke={color} strokeWidth={1.8} />
+      <Path
+        d="M12.5 8v9M8 12.5h9"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/** The floating button that starts a submission, or the sign-in flow for visitors. */
+export function AddNewMold() {
+  const { colors } = useTheme();
+  const { navigate } = useAppNavigation();
+  // This button's own reading of the sign-in state: false until the stored profile is read.
+  const { isLoggedIn } = useAuth();
+
+  const toScreen = () =>
+    navigate('AppNavigation', { screen: isLoggedIn ? 'NewMold' : 'LoginNavigation' });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Enviar molde"
+      onPress={toScreen}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colors.primary },
+        pressed && styles.pressed,
+      ]}
+      testID="add-new-mold"
+    >
+      <PlusSquareIcon color={colors.white} />
+    </Pressable>
+  );
+}
+
+const SIZE = 56;
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 80,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  pressed: { opacity: 0.85 },
+});
+
+export default AddNewMold;

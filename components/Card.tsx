@@ -1,0 +1,59 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppNavigation } from '../navigators/useAppNavigation';
+import { showInterstitial } from '../platform/ads';
+import { openExternal } from '../platform/links';
+import { log } from '../platform/log';
+import type { MoldRecord } from '../shared/types';
+import { useTheme } from '../theme';
+import { Text } from './Text';
+
+export type CardProps = { mold: MoldRecord };
+
+/** One mold's picture and name; opens its detail screen, or its shop page when on sale. */
+export function Card({ mold }: CardProps) {
+  const { colors } = useTheme();
+  const { navigate } = useAppNavigation();
+
+  const handlePress = () => {
+    if (mold.is_sale) {
+      openExternal(mold.sales_url ?? '').catch((error: unknown) =>
+        log.error('[Card] sales address did not open:', error),
+      );
+      return;
+    }
+    // The ad shows whenever it loads; the detail screen opens right away regardless.
+    showInterstitial();
+    navigate('Mold', { mold, moldId: mold.id });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={mold.name ?? ''}
+      onPress={handlePress}
+      style={styles.card}
+      testID="mold-card"
+    >
+      <Image
+        source={mold.file_url ? { uri: mold.file_url } : null}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
+        style={[styles.picture, { backgroundColor: colors.gray[200] }]}
+      />
+      <Text size={18} style={styles.name}>
+        {mold.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '48%', marginBottom: 24 },
+  picture: { width: '100%', height: 230, borderRadius: 8 },
+  name: { marginTop: 10, fontWeight: 'bold' },
+});
+
+export default Card;
