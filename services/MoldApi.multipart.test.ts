@@ -1,6 +1,5 @@
-import { storage } from '../platform/storage';
 import { createMold, setApiBaseUrl } from './MoldApi';
-import { writeProfile } from './session';
+import { clearStore, writeProfile } from './session';
 import { nodeHttpAdapter, startTestServer, type TestServer } from './testServer';
 
 // React Native's FormData reads a { uri } part from the device, which Node cannot do; the
@@ -18,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  await storage.clearAll();
+  await clearStore();
 });
 
 test('createMold sends the file part first, then the details and the user id, in order', async () => {

@@ -3,11 +3,8 @@ import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
 import * as api from './MoldApi';
-import { readProfile, TOKEN_KEY, writeProfile } from './session';
+import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
 import { nodeHttpAdapter, startTestServer, type TestServer } from './testServer';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureStoreMock = require('expo-secure-store') as { __reset: () => void };
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };
@@ -32,8 +29,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   api.setApiBaseUrl(server.url, nodeHttpAdapter);
-  await storage.clearAll();
-  secureStoreMock.__reset();
+  await clearStore();
 });
 
 const reply = (key: string, answer: Parameters<TestServer['replies']['set']>[1]) =>

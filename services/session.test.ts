@@ -2,12 +2,8 @@ import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
 import { clearStore, PROFILE_KEY, readProfile, TOKEN_KEY, writeProfile } from './session';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureStoreMock = require('expo-secure-store') as { __reset: () => void };
-
 beforeEach(async () => {
-  await storage.clearAll();
-  secureStoreMock.__reset();
+  await clearStore();
 });
 
 test('no stored profile reads as null', async () => {

@@ -8,15 +8,11 @@ import { useAuth } from './useAuth';
 jest.mock('./MoldApi');
 const createSessionMock = jest.mocked(createSession);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureStoreMock = require('expo-secure-store') as { __reset: () => void };
-
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok' };
 let reads: jest.SpyInstance;
 
 beforeEach(async () => {
-  await storage.clearAll();
-  secureStoreMock.__reset();
+  await session.clearStore();
   createSessionMock.mockReset();
   reads = jest.spyOn(session, 'readProfile');
 });
