@@ -1,0 +1,17 @@
+// Catalogue rules shared by the routes, the seed and the moderation command.
+
+export const CATEGORIES = ['Feltro', 'Costura', 'Eva', 'Pintura'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export function isCategory(value: string): value is Category {
+  return (CATEGORIES as readonly string[]).includes(value);
+}
+
+/** The published status; the app always asks for it. */
+export const APPROVED = 'approve';
+export const PENDING = 'pending';
+
+/** Name as searched: lower case, without accents ("Coração" → "coracao"). */
+export function foldName(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}

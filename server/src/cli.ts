@@ -1,0 +1,132 @@
+// Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… outbox`.
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import { APPROVED, PENDING } from './catalogue';
+import { readSettings, SettingsError } from './config';
+import { DATABASE_FILE, openDatabase, type Db } from './db';
+import type { MoldRow } from './records';
+import { prepareStorage, storedPath } from './storage';
+
+const USAGE = `Usage: npm run catalogue -- <command>
+
+  pending        list the submitted molds that wait for approval
+  approve <id>   publish a submitted mold in the catalogue
+  outbox [n]     show the last n messages of the outbox (default 5), e.g. password reset links
+
+The data folder is BRIMARO_DATA_DIR (default server/data).`;
+
+type Output = { out: (line: string) => void; err: (line: string) => void };
+
+function when(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
+}
+
+function pending(db: Db, dataDir: string, io: Output): number {
+  const rows = db
+    .prepare(
+      `SELECT molds.*, users.email AS submitter FROM molds
+       LEFT JOIN users ON users.id = molds.submitted_by
+       WHERE status = ? ORDER BY molds.id`,
+    )
+    .all(PENDING) as (MoldRow & { submitter: string | null })[];
+  if (rows.length === 0) {
+    io.out('No molds wait for approval.');
+    return 0;
+  }
+  const storage = prepareStorage(dataDir);
+  for (const row of rows) {
+    let size = '?';
+    try {
+      if (row.pdf_file)
+        size = `${Math.ceil(statSync(storedPath(storage, row.pdf_file)).size / 1024)} KB`;
+    } catch {
+      size = 'file missing';
+    }
+    io.out(
+      `#${row.id}  ${row.name}  [${row.category}${row.sub_category ? ` / ${row.sub_category}` : ''}]`,
+    );
+    io.out(`     by ${row.author || '(no author)'}${row.url_author ? ` <${row.url_author}>` : ''}`);
+    io.out(
+      `     sent ${when(row.created_at)} by ${row.submitter ?? '(deleted user)'}; file ${row.original_file_name ?? '?'} (${size})`,
+    );
+  }
+  io.out(`${rows.length} pending. Publish one with: npm run catalogue -- approve <id>`);
+  return 0;
+}
+
+function approve(db: Db, idText: string | undefined, io: Output): number {
+  if (!idText || !/^\d+$/.test(idText)) {
+    io.err('approve needs the id of a pending mold, e.g. npm run catalogue -- approve 12');
+    return 2;
+  }
+  const id = Number(idText);
+  const row = db.prepare('SELECT name, status FROM molds WHERE id = ?').get(id) as
+    { name: string; status: string } | undefined;
+  if (!row) {
+    io.err(`No mold #${id}.`);
+    return 1;
+  }
+  if (row.status === APPROVED) {
+    io.out(`#${id} ${row.name} is already in the catalogue.`);
+    return 0;
+  }
+  db.prepare('UPDATE molds SET status = ?, approved_at = ? WHERE id = ? AND status = ?').run(
+    APPROVED,
+    Date.now(),
+    id,
+    PENDING,
+  );
+  io.out(`#${id} ${row.name} is now in the catalogue.`);
+  return 0;
+}
+
+function outbox(db: Db, countText: string | undefined, io: Output): number {
+  const count = countText && /^\d+$/.test(countText) ? Number(countText) : 5;
+  const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(count) as {
+    id: number;
+    recipient: string;
+    subject: string;
+    body: string;
+    created_at: number;
+  }[];
+  if (rows.length === 0) io.out('The outbox is empty.');
+  for (const row of rows.reverse()) {
+    io.out(`--- #${row.id} ${when(row.created_at)} to ${row.recipient}: ${row.subject}`);
+    io.out(row.body);
+  }
+  return 0;
+}
+
+export function runCli(args: string[], dataDir: string, io: Output): number {
+  const [command, argument] = args;
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
+    io.out(USAGE);
+    return command ? 0 : 2;
+  }
+  if (!['pending', 'approve', 'outbox'].includes(command)) {
+    io.err(`Unknown command "${command}".\n\n${USAGE}`);
+    return 2;
+  }
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  try {
+    if (command === 'pending') return pending(db, dataDir, io);
+    if (command === 'approve') return approve(db, argument, io);
+    return outbox(db, argument, io);
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    const { dataDir } = readSettings();
+    process.exitCode = runCli(process.argv.slice(2), dataDir, {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } catch (error) {
+    console.error(error instanceof SettingsError ? error.message : error);
+    process.exitCode = 1;
+  }
+}

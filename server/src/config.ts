@@ -1,0 +1,75 @@
+import path from 'node:path';
+
+/** The repository root: the defaults below are relative to it, whatever the working folder. */
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** Holds the SQLite file and the PDF files. */
+  dataDir: string;
+  /** The web build served at "/". */
+  webDir: string;
+  /** Base address for the absolute addresses in records; the request's own when unset. */
+  publicUrl?: string;
+  tokenTtlHours: number;
+  /** Extra approved "Feltro" molds added at first start (for scrolling benchmarks). */
+  seedExtra: number;
+};
+
+export class SettingsError extends Error {}
+
+function whole(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text.trim())) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(text.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function positive(name: string, text: string): number {
+  const value = Number(text.trim());
+  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) {
+    throw new SettingsError(`${name} must be a positive number`);
+  }
+  return value;
+}
+
+function address(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/** Reads every setting from the environment; unset or empty variables take their defaults. */
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+  cwd = process.cwd(),
+): Settings {
+  const value = (name: string) => {
+    const text = env[name];
+    return text === undefined || text.trim() === '' ? undefined : text;
+  };
+  const folder = (name: string, fallback: string) => {
+    const text = value(name);
+    return text === undefined ? path.join(ROOT, fallback) : path.resolve(cwd, text);
+  };
+  const publicUrl = value('BRIMARO_PUBLIC_URL');
+  return {
+    host: value('BRIMARO_HOST')?.trim() ?? '127.0.0.1',
+    port: whole('BRIMARO_PORT', value('BRIMARO_PORT') ?? '3000', 0, 65535),
+    dataDir: folder('BRIMARO_DATA_DIR', path.join('server', 'data')),
+    webDir: folder('BRIMARO_WEB_DIR', 'dist'),
+    ...(publicUrl === undefined ? {} : { publicUrl: address('BRIMARO_PUBLIC_URL', publicUrl) }),
+    tokenTtlHours: positive('BRIMARO_TOKEN_TTL_HOURS', value('BRIMARO_TOKEN_TTL_HOURS') ?? '720'),
+    seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
+  };
+}

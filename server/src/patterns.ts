@@ -1,0 +1,145 @@
+import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
+
+import { isShape, shapePath, SHAPE_NAMES, type Shape } from './shapes';
+
+export type PatternSubject = {
+  name: string;
+  category: string;
+  sub_category: string;
+  author: string;
+  shape: string;
+};
+
+// Fixed dates and producer, so one record always gives the same bytes.
+const FIXED_DATE = new Date('2024-01-01T00:00:00Z');
+const MM = 72 / 25.4;
+const INK = rgb(0.15, 0.15, 0.18);
+const CUT = rgb(0.85, 0.2, 0.3);
+const GREY = rgb(0.45, 0.45, 0.5);
+
+/** The standard fonts only know WinAnsi: letters outside it are replaced by their base letter. */
+function printable(font: PDFFont, text: string): string {
+  try {
+    font.encodeText(text);
+    return text;
+  } catch {
+    const plain = text.normalize('NFD').replace(/\p{M}/gu, '');
+    return [...plain]
+      .map((char) => {
+        try {
+          font.encodeText(char);
+          return char;
+        } catch {
+          return '?';
+        }
+      })
+      .join('');
+  }
+}
+
+/** A printable A4 pattern: the mold's name, its pieces with dashed cut lines and a legend. */
+export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
+  const shape: Shape = isShape(mold.shape) ? mold.shape : 'circle';
+  const doc = await PDFDocument.create();
+  doc.setTitle(mold.name);
+  doc.setAuthor(mold.author || 'Brimaro');
+  doc.setSubject(`Molde de ${mold.category}`);
+  doc.setCreator('Brimaro');
+  doc.setProducer('Brimaro');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+
+  const page = doc.addPage(PageSizes.A4);
+  const { width, height } = page.getSize();
+  const margin = 15 * MM;
+
+  page.drawText(printable(bold, mold.name), {
+    x: margin,
+    y: height - margin - 18,
+    size: 22,
+    font: bold,
+    color: INK,
+    maxWidth: width - 2 * margin,
+  });
+  const about = [mold.category, mold.sub_category, mold.author && `por ${mold.author}`]
+    .filter(Boolean)
+    .join(' · ');
+  page.drawText(printable(regular, about), {
+    x: margin,
+    y: height - margin - 40,
+    size: 11,
+    font: regular,
+    color: GREY,
+  });
+  page.drawText('Imprima em tamanho real (100%), sem ajustar à página.', {
+    x: margin,
+    y: height - margin - 56,
+    size: 10,
+    font: regular,
+    color: GREY,
+  });
+
+  const outline = shapePath(shape);
+  const piece = (x: number, top: number, size: number, label: string) => {
+    const scale = size / 100;
+    page.drawSvgPath(outline, {
+      x,
+      y: top,
+      scale,
+      borderColor: CUT,
+      borderWidth: 1.2,
+      borderDashArray: [6, 4],
+    });
+    // Seam allowance: the sewing line 5 mm inside the cut line.
+    const inset = 5 * MM;
+    const inner = (size - 2 * inset) / 100;
+    page.drawSvgPath(outline, {
+      x: x + inset,
+      y: top - inset,
+      scale: inner,
+      borderColor: INK,
+      borderWidth: 0.6,
+    });
+    page.drawText(printable(regular, label), {
+      x,
+      y: top - size - 14,
+      size: 10,
+      font: regular,
+      color: INK,
+    });
+  };
+
+  const big = 120 * MM;
+  piece((width - big) / 2, height - margin - 75, big, `Peça 1 – ${SHAPE_NAMES[shape]} (corte 2x)`);
+  const small = 55 * MM;
+  const row = height - margin - 75 - big - 30;
+  piece(margin + 10 * MM, row, small, 'Peça 2 – frente');
+  piece(width - margin - 10 * MM - small, row, small, 'Peça 3 – verso');
+
+  // Legend.
+  const legendY = margin + 10;
+  page.drawLine({
+    start: { x: margin, y: legendY + 4 },
+    end: { x: margin + 40, y: legendY + 4 },
+    thickness: 1.2,
+    color: CUT,
+    dashArray: [6, 4],
+  });
+  page.drawText('linha de corte', { x: margin + 48, y: legendY, size: 10, font: regular });
+  page.drawLine({
+    start: { x: margin + 150, y: legendY + 4 },
+    end: { x: margin + 190, y: legendY + 4 },
+    thickness: 0.6,
+    color: INK,
+  });
+  page.drawText('linha de costura / colagem', {
+    x: margin + 198,
+    y: legendY,
+    size: 10,
+    font: regular,
+  });
+
+  return doc.save();
+}

@@ -1,0 +1,101 @@
+import { isShape, shapePath, type Shape } from './shapes';
+
+// Pictures are drawn from the record itself, so every mold and banner has one and the same
+// record always gives the same bytes.
+
+const PALETTES: [string, string, string][] = [
+  ['#FDE2E4', '#E5566F', '#7A1E33'],
+  ['#E3F2FD', '#3B82C4', '#123A63'],
+  ['#E8F5E9', '#3FA34D', '#1B4D24'],
+  ['#FFF3E0', '#F08A24', '#6B3A06'],
+  ['#F3E5F5', '#9B4DCA', '#43205A'],
+  ['#FFFDE7', '#E0B418', '#5E4A05'],
+  ['#E0F7FA', '#1FA5B5', '#0B4750'],
+  ['#FBE9E7', '#D9603B', '#5C2413'],
+];
+
+export function escapeXml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+/** Splits a title into at most `lines` lines of about `width` characters. */
+export function wrap(text: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line && line.length + 1 + word.length > width) {
+      out.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  if (line) out.push(line);
+  if (out.length > lines) {
+    const kept = out.slice(0, lines);
+    kept[lines - 1] = `${kept[lines - 1].slice(0, width - 1)}…`;
+    return kept;
+  }
+  return out;
+}
+
+function shapeOf(shape: string): Shape {
+  return isShape(shape) ? shape : 'circle';
+}
+
+export type PictureSubject = { id: number; name: string; shape: string };
+
+export function moldPicture(mold: PictureSubject): string {
+  const [light, main, dark] = PALETTES[mold.id % PALETTES.length];
+  const lines = wrap(mold.name, 20, 2);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="200" y="${lines.length === 1 ? 352 : 338 + i * 30}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="700" fill="${dark}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
+    `<rect width="400" height="400" fill="${light}"/>`,
+    `<circle cx="340" cy="60" r="90" fill="${main}" opacity="0.12"/>`,
+    `<circle cx="40" cy="300" r="70" fill="${main}" opacity="0.1"/>`,
+    `<g transform="translate(90 30) scale(2.2)">`,
+    `<path d="${shapePath(shapeOf(mold.shape))}" fill="${main}" stroke="${dark}" stroke-width="1.4" stroke-linejoin="round"/>`,
+    `<path d="${shapePath(shapeOf(mold.shape))}" fill="none" stroke="#ffffff" stroke-width="0.9" stroke-dasharray="3 2.4" transform="translate(50 50) scale(0.84) translate(-50 -50)"/>`,
+    '</g>',
+    `<rect x="20" y="300" width="360" height="84" rx="16" fill="#ffffff" opacity="0.85"/>`,
+    text,
+    '</svg>',
+  ].join('');
+}
+
+export type BannerSubject = { id: number; title: string; shape: string };
+
+/** A 720 × 600 banner (shown at 360 × 300). */
+export function bannerPicture(banner: BannerSubject): string {
+  const [light, main, dark] = PALETTES[(banner.id * 3) % PALETTES.length];
+  const lines = wrap(banner.title, 18, 3);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="48" y="${190 + i * 64}" font-family="Helvetica, Arial, sans-serif" font-size="54" font-weight="700" fill="#ffffff">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="720" height="600" viewBox="0 0 720 600">',
+    `<rect width="720" height="600" fill="${main}"/>`,
+    `<circle cx="600" cy="120" r="220" fill="${light}" opacity="0.25"/>`,
+    `<g transform="translate(430 250) scale(2.8)">`,
+    `<path d="${shapePath(shapeOf(banner.shape))}" fill="${light}" stroke="${dark}" stroke-width="1.5"/>`,
+    '</g>',
+    text,
+    `<rect x="48" y="470" width="250" height="70" rx="35" fill="${dark}"/>`,
+    `<text x="173" y="516" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff">Saiba mais</text>`,
+    '</svg>',
+  ].join('');
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { hashPassword, hashToken } from '../auth';
+import type { Context } from '../context';
+import { queryOf } from '../http';
+import { escapeXml } from '../pictures';
+
+const PATH = '/api/users/reset-password';
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeXml(title)} · Brimaro</title>
+<style>
+  body { font-family: Helvetica, Arial, sans-serif; margin: 0; background: #f6f3fb; color: #222; }
+  main { max-width: 420px; margin: 40px auto; background: #fff; border-radius: 12px; padding: 24px; }
+  h1 { font-size: 24px; margin: 0 0 12px; }
+  p { color: #555; line-height: 1.4; }
+  label { display: block; margin: 16px 0 4px; font-weight: 700; }
+  input { width: 100%; box-sizing: border-box; padding: 12px; font-size: 16px; border: 1px solid #bbb; border-radius: 8px; }
+  button { margin-top: 24px; width: 100%; padding: 14px; font-size: 16px; font-weight: 700; color: #fff; background: #6c3fc5; border: 0; border-radius: 24px; }
+  .error { color: #b00020; font-weight: 700; }
+</style>
+</head>
+<body><main><h1>${escapeXml(title)}</h1>${content}</main></body>
+</html>`;
+}
+
+function form(token: string, error?: string): string {
+  return page(
+    'Nova senha',
+    `<p>Escolha a nova senha da sua conta Brimaro.</p>
+${error ? `<p class="error" role="alert">${escapeXml(error)}</p>` : ''}
+<form method="post" action="${PATH}">
+  <input type="hidden" name="token" value="${escapeXml(token)}">
+  <label for="password">Nova senha</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" required>
+  <label for="passwordCopy">Repita a nova senha</label>
+  <input id="passwordCopy" name="passwordCopy" type="password" autocomplete="new-password" required>
+  <button type="submit">Salvar nova senha</button>
+</form>`,
+  );
+}
+
+const EXPIRED = page(
+  'Link inválido',
+  '<p>Este link expirou ou já foi usado. Peça um novo link em "Esqueci a senha" no aplicativo.</p>',
+);
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      // The token is in the address: keep it out of Referer headers and off other origins.
+      .header('Referrer-Policy', 'no-referrer')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+      .send(html)
+  );
+}
+
+export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const usable = db.prepare(
+    'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  );
+
+  // Opening the link changes nothing (mail scanners open links too); only the form does.
+  app.get(PATH, async (request, reply) => {
+    const token = queryOf(request).token;
+    if (typeof token !== 'string' || !usable.get(hashToken(token), ctx.now())) {
+      return send(reply, 400, EXPIRED);
+    }
+    return send(reply, 200, form(token));
+  });
+
+  app.post(PATH, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const token = typeof body.token === 'string' ? body.token : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const copy = typeof body.passwordCopy === 'string' ? body.passwordCopy : '';
+    if (!token || !usable.get(hashToken(token), ctx.now())) return send(reply, 400, EXPIRED);
+    if (password === '') return send(reply, 400, form(token, 'Informe a nova senha.'));
+    if (password.length > 1024) return send(reply, 400, form(token, 'Senha longa demais.'));
+    if (password !== copy) return send(reply, 400, form(token, 'As senhas precisam ser iguais'));
+    const hash = await hashPassword(password);
+    const now = ctx.now();
+    const done = db.transaction(() => {
+      // The conditional update is what makes the link single-use, also for two forms at once.
+      const claimed = db
+        .prepare(
+          `UPDATE password_resets SET used_at = ?
+           WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id`,
+        )
+        .get(now, hashToken(token), now) as { user_id: number } | undefined;
+      if (!claimed) return false;
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        now,
+        claimed.user_id,
+      );
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(claimed.user_id);
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(
+        claimed.user_id,
+      );
+      return true;
+    })();
+    if (!done) return send(reply, 400, EXPIRED);
+    return send(
+      reply,
+      200,
+      page('Senha alterada', '<p>Pronto! Volte ao aplicativo e entre com a nova senha.</p>'),
+    );
+  });
+}

@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Serves the web build at "/". Any other GET outside /api/ gets the app's index.html, so an
+ * address such as /moldes/42 opens the app, which then reads its own path.
+ */
+export async function webRoutes(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      // index.html must never be kept: a new build changes the bundle it names.
+      setHeaders(reply, file) {
+        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (hasBuild) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The web build is missing: run "npm start" (or "npx expo export --platform web --output-dir dist").\n',
+        );
+    }
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `no route for ${request.method} ${url.split('?')[0]}`,
+    });
+  });
+}

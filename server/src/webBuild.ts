@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** Everything the web bundle is made from: a change to any of these calls for a new build. */
+export const WEB_SOURCES = [
+  'app',
+  'navigators',
+  'services',
+  'screens',
+  'components',
+  'theme',
+  'icons',
+  'shared',
+  'platform',
+  'config',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+];
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|ttf|otf)$/;
+
+function newestTime(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return SOURCE_FILE.test(entry) ? stat.mtimeMs : 0;
+  let newest = stat.mtimeMs; // a deleted file shows only in its folder's time
+  for (const name of readdirSync(entry)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when the build's index.html is missing or older than any source. */
+export function webBuildIsStale(root: string, webDir: string): boolean {
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return WEB_SOURCES.some((entry) => newestTime(path.join(root, entry)) > built);
+}
+
+function move(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    // A folder on another disk cannot be moved by a rename.
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    cpSync(from, to, { recursive: true });
+    rmSync(from, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds into a scratch folder that then takes the place of the old build, so a service that is
+ * serving the old one never sees half a build.
+ */
+export function buildWeb(root: string, webDir: string): void {
+  const scratch = path.join(root, 'node_modules', '.cache', 'brimaro-start');
+  mkdirSync(scratch, { recursive: true });
+  const output = path.join(scratch, `web-${process.pid}`);
+  rmSync(output, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
+    cwd: root,
+    env: { ...process.env, CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    rmSync(output, { recursive: true, force: true });
+    throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  }
+  const old = path.join(scratch, `old-${process.pid}`);
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(webDir)) move(webDir, old);
+  move(output, webDir);
+  rmSync(old, { recursive: true, force: true });
+}
