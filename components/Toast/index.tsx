@@ -26,6 +26,8 @@ export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }
   return (
     <View
       style={[styles.box, { backgroundColor: look.background }]}
+      testID="toast-box"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
