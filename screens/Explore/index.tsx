@@ -1,14 +1,32 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { AddNewMold } from '../../components/AddNewMold';
+import { CategoryGrid } from '../../components/CategoryGrid';
+import { PageContainer } from '../../components/PageContainer';
+import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { MOLD_CATEGORIES } from '../../shared/types';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
 export default function Explore() {
+  const { fonts, sizes } = useTheme();
+  const { navigate } = useAppNavigation();
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>Explore</Text>
-    </View>
+    <PageContainer>
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
+        <Text font={fonts.title} size={sizes.lg} style={styles.title}>
+          Categorias
+        </Text>
+        <CategoryGrid categories={MOLD_CATEGORIES} />
+      </ScrollView>
+      <AddNewMold />
+    </PageContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { marginVertical: 24 },
+});
