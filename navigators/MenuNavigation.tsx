@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
@@ -90,5 +90,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#E31A4B' },
   icon: { width: '100%', height: '100%' },
   menuItem: { alignItems: 'center', justifyContent: 'center' },
-  menuText: { marginTop: 5, fontSize: undefined, fontFamily: undefined },
+  // The platform's own text size (14) and system family; an undefined family unsets Inter on
+  // Android and iOS, while the web needs its "System" keyword.
+  menuText: { marginTop: 5, fontSize: 14, fontFamily: Platform.select({ web: 'System' }) },
 });
