@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { openExternal } from '../platform/links';
+import { clearStore, writeProfile } from '../services/session';
+import type { MoldRecord } from '../shared/types';
+import { AddNewMold } from './AddNewMold';
+import { Card } from './Card';
+
+jest.mock('../platform/links');
+const mockNavigate = jest.fn();
+jest.mock('../navigators/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), resetTo: jest.fn() }),
+}));
+
+// The shared stand-in of the ad library as platform/ads receives it: requireMock would hand
+// over a second copy with a list of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ads: typeof import('../__mocks__/react-native-google-mobile-ads') = require('react-native-google-mobile-ads');
+const mockOpen = jest.mocked(openExternal);
+
+const MOLD: MoldRecord = { id: 12, name: 'Gato de Feltro', file_url: 'https://img.example/g.png' };
+
+beforeEach(() => {
+  mockNavigate.mockReset();
+  mockOpen.mockReset().mockResolvedValue(undefined);
+  ads.createdInterstitials.length = 0;
+});
+
+describe('Card', () => {
+  test('shows the picture and the name, and is a button named after the mold', () => {
+    render(<Card mold={MOLD} />);
+    expect(screen.getByRole('button', { name: 'Gato de Feltro' })).toBeOnTheScreen();
+    expect(screen.getByText('Gato de Feltro')).toBeOnTheScreen();
+  });
+
+  test('a mold on sale opens its sales address and nothing else', () => {
+    const onSale = { ...MOLD, is_sale: true, sales_url: 'https://loja.example/gato' };
+    render(<Card mold={onSale} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+    expect(mockOpen).toHaveBeenCalledWith('https://loja.example/gato');
+    expect(ads.createdInterstitials).toHaveLength(0);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  test('any other mold asks for an interstitial and opens the detail screen without waiting', () => {
+    const withBanner = { ...MOLD, is_sale: false, banner: { id: 1, url: 'https://x.example' } };
+    render(<Card mold={withBanner} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledWith('Mold', { mold: withBanner, moldId: 12 });
+    expect(mockOpen).not.toHaveBeenCalled();
+    const [ad] = ads.createdInterstitials;
+    expect(ads.createdInterstitials).toHaveLength(1);
+    expect(ad.unitId).toBe(config.interstitialAdUnitId);
+    expect(ad.options).toEqual({ requestAgent: config.requestAgent });
+    expect(ad.load).toHaveBeenCalledTimes(1);
+    // Shown only once it reports that it has loaded.
+    expect(ad.show).not.toHaveBeenCalled();
+    act(() => ad.listeners.loaded.forEach((listener) => listener()));
+    expect(ad.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AddNewMold', () => {
+  beforeEach(() => clearStore());
+
+  test.each([
+    ['a signed-in user', 'NewMold', true],
+    ['a visitor', 'LoginNavigation', false],
+  ])('leads %s to %s', async (_, target, signedIn) => {
+    if (signedIn) await writeProfile({ id: 5, userEmail: 'ana@exemplo.pt', access_token: 't' });
+    render(<AddNewMold />);
+    // Let the button's one read of the stored profile complete.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
+    expect(mockNavigate).toHaveBeenCalledWith('AppNavigation', { screen: target });
+  });
+});
