@@ -225,6 +225,23 @@ describe('deep links', () => {
     expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
   });
 
+  test.each([
+    ['categories', ['MenuNavigation', 'ExploreNavigation', 'Explore']],
+    ['home', ['MenuNavigation', 'HomeNavigation', 'Home']],
+  ])('a %s link during onboarding opens the tabs on that tab', async (section, front) => {
+    await start();
+    expect(frontPath()).toEqual(['OnBoarding']);
+    await act(async () => receivers.forEach((receiver) => receiver(`${BASE}${section}`)));
+    for (let i = 0; i < 3; i++) await act(async () => undefined);
+    expect(frontPath()).toEqual(front);
+  });
+
+  test('a categories launch link on a first start opens the Explore tab', async () => {
+    launchWith(`${BASE}categories`);
+    await start();
+    expect(frontPath()).toEqual(['MenuNavigation', 'ExploreNavigation', 'Explore']);
+  });
+
   test('exactly one link receiver at a time, and the launch link asked for after every build', async () => {
     await storage.setItem('onboarding', '1');
     const view = render(<AppContainer />);

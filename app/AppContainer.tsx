@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { LoggedNavigation } from '../navigators/LoggedNavigation';
 import { OnboardingNavigation } from '../navigators/OnboardingNavigation';
@@ -7,7 +7,7 @@ import { addLinkListener, getInitialLink } from '../platform/links';
 import { log } from '../platform/log';
 import { navigationRef } from './navigationRef';
 import { startAds } from './startup/ads';
-import { createDeepLinkHandler } from './startup/links';
+import { createDeepLinkHandler, createGate } from './startup/links';
 import { fetchOnboarding } from './startup/onboarding';
 import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
@@ -20,15 +20,22 @@ export function AppContainer() {
   const [onboardingDone, setOnboardingDone] = useState<boolean | undefined>(undefined);
   const [linkOpened, setLinkOpened] = useState(false);
 
-  const handleDeepLink = useMemo(() => createDeepLinkHandler(() => setLinkOpened(true)), []);
+  const signedInRoot = linkOpened || onboardingDone === true;
 
-  // Steps that run once, after the first build. None waits for another.
+  // Tab requests of links that arrive while the first-run root is shown wait for the tab bar.
+  const [signedInRootGate] = useState(createGate);
+  useEffect(() => signedInRootGate.setOpen(signedInRoot), [signedInRootGate, signedInRoot]);
+
+  const [handleDeepLink] = useState(() =>
+    createDeepLinkHandler({
+      onAccepted: () => setLinkOpened(true),
+      whenSignedInRoot: signedInRootGate.run,
+    }),
+  );
+
+  // The seven steps start after the first build, in this order; none waits for another.
   useEffect(() => {
     checkApplicationPermission();
-    setupPush();
-    startAds().catch((error: unknown) => log.error(error));
-    fetchToken().catch((error: unknown) => log.error('[fetchToken]', error));
-    return scheduleSplashHide();
   }, []);
 
   // After every build: the launch link again, and exactly one receiver of new links.
@@ -47,6 +54,13 @@ export function AppContainer() {
     };
   });
 
+  useEffect(() => {
+    setupPush();
+    startAds().catch((error: unknown) => log.error(error));
+    fetchToken().catch((error: unknown) => log.error('[fetchToken]', error));
+    return scheduleSplashHide();
+  }, []);
+
   // Read after the first build and again whenever the value changes.
   useEffect(() => {
     let current = true;
@@ -63,7 +77,7 @@ export function AppContainer() {
 
   return (
     <NavigationContainer ref={navigationRef} navigationInChildEnabled>
-      {linkOpened || onboardingDone ? <LoggedNavigation /> : <OnboardingNavigation />}
+      {signedInRoot ? <LoggedNavigation /> : <OnboardingNavigation />}
     </NavigationContainer>
   );
 }
