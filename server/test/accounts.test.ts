@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { signUp, startTestService, type TestService } from './service';
+
+describe('accounts', () => {
+  let service: TestService;
+  let clock = Date.now();
+
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      tokenTtlHours: 1,
+      signInLimits: { perEmail: 3, perAddress: 8 },
+    });
+  });
+  after(() => service.close());
+
+  test('registration answers the user without the password, and stores only a salted hash', async () => {
+    const record = {
+      name: 'Ana Lúcia',
+      email: 'Ana@Exemplo.com',
+      phone: '11 9999',
+      password: 'abc12',
+    };
+    const { status, body } = await service.json('POST', '/api/users', record);
+    assert.equal(status, 201);
+    assert.deepEqual(Object.keys(body).sort(), ['email', 'id', 'name', 'phone']);
+    assert.equal(body.email, 'ana@exemplo.com');
+    assert.equal(body.name, 'Ana Lúcia');
+    const row = service.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.id) as {
+      password_hash: string;
+    };
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes('abc12'));
+
+    const again = await service.json('POST', '/api/users', { ...record, email: 'ANA@exemplo.com' });
+    assert.equal(again.status, 409);
+  });
+
+  test('registration refuses missing or wrong-typed fields', async () => {
+    const good = { name: 'B', email: 'b@exemplo.com', phone: '1', password: 'x' };
+    const cases: [string, unknown][] = [
+      ['no name', { ...good, name: undefined }],
+      ['name is a number', { ...good, name: 42 }],
+      ['blank e-mail', { ...good, email: '  ' }],
+      ['not an e-mail', { ...good, email: 'sem-arroba' }],
+      ['empty password', { ...good, password: '' }],
+      ['a list', [good]],
+    ];
+    for (const [label, body] of cases) {
+      const answer = await service.json('POST', '/api/users', body);
+      assert.equal(answer.status, 400, label);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+    const broken = await service.call('/api/users', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"name":',
+    });
+    assert.equal(broken.status, 400);
+    const count = service.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'b@exemplo.com'")
+      .get();
+    assert.deepEqual(count, { n: 0 });
+  });
+
+  test('sign-in gives a token that verifies; wrong credentials give 401', async () => {
+    const user = await signUp(service);
+    assert.equal(typeof user.token, 'string');
+    assert.ok(Buffer.from(user.token, 'base64url').length === 32);
+    const stored = service.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?')
+      .get(user.token);
+    assert.deepEqual(stored, { n: 0 }, 'the token itself is never stored');
+
+    const cases: [string, unknown, number][] = [
+      ['wrong password', { email: user.email, password: 'nope' }, 401],
+      ['unknown e-mail', { email: 'ninguem@exemplo.com', password: user.password }, 401],
+      ['e-mail in capitals', { email: user.email.toUpperCase(), password: user.password }, 201],
+      ['no password', { email: user.email }, 400],
+    ];
+    for (const [label, body, expected] of cases) {
+      assert.equal((await service.json('POST', '/api/auth/login', body)).status, expected, label);
+    }
+    assert.deepEqual((await service.json('GET', '/api/auth/verify', undefined, user.token)).body, {
+      isValid: true,
+    });
+  });
+
+  test('verify answers 200 with isValid false for a missing, unknown or expired token', async () => {
+    const user = await signUp(service);
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await service.json('GET', '/api/auth/verify', undefined, token);
+      assert.deepEqual(answer, { status: 200, body: { isValid: false } });
+    }
+    clock += 3_600_000 + 1;
+    try {
+      const answer = await service.json('GET', '/api/auth/verify', undefined, user.token);
+      assert.deepEqual(answer, { status: 200, body: { isValid: false } });
+      assert.equal(
+        (await service.json('GET', `/api/users/${user.email}`, undefined, user.token)).status,
+        401,
+      );
+    } finally {
+      clock = Date.now();
+    }
+  });
+
+  test('a user reads only their own record', async () => {
+    const maria = await signUp(service, 'Maria');
+    const joao = await signUp(service, 'João');
+    const own = await service.json(
+      'GET',
+      `/api/users/${encodeURIComponent(maria.email)}`,
+      undefined,
+      maria.token,
+    );
+    assert.equal(own.status, 200);
+    assert.deepEqual(own.body, {
+      id: maria.id,
+      name: 'Maria',
+      email: maria.email,
+      phone: maria.phone,
+    });
+
+    assert.equal(
+      (await service.json('GET', `/api/users/${joao.email}`, undefined, maria.token)).status,
+      403,
+    );
+    assert.equal((await service.json('GET', `/api/users/${maria.email}`)).status, 401);
+    assert.equal(
+      (await service.json('GET', `/api/users/${maria.email}`, undefined, 'forged')).status,
+      401,
+    );
+  });
+
+  test('a user changes only their own record', async () => {
+    const maria = await signUp(service, 'Maria');
+    const joao = await signUp(service, 'João');
+    const changed = await service.json(
+      'PATCH',
+      `/api/users/${maria.id}`,
+      { name: 'Maria Clara', phone: '21 7777', email: maria.email },
+      maria.token,
+    );
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.name, 'Maria Clara');
+    const read = await service.json('GET', `/api/users/${maria.email}`, undefined, maria.token);
+    assert.equal(read.body.phone, '21 7777');
+
+    const refusals: [string, string, unknown, string | undefined, number][] = [
+      ['another id', `/api/users/${joao.id}`, { name: 'X' }, maria.token, 403],
+      ['no token', `/api/users/${maria.id}`, { name: 'X' }, undefined, 401],
+      ['nothing to change', `/api/users/${maria.id}`, {}, maria.token, 400],
+      ['wrong type', `/api/users/${maria.id}`, { phone: 5 }, maria.token, 400],
+      ['e-mail taken', `/api/users/${maria.id}`, { email: joao.email }, maria.token, 409],
+    ];
+    for (const [label, url, body, token, expected] of refusals) {
+      assert.equal((await service.json('PATCH', url, body, token)).status, expected, label);
+    }
+    const joaoNow = await service.json('GET', `/api/users/${joao.email}`, undefined, joao.token);
+    assert.equal(joaoNow.body.name, 'João');
+  });
+
+  test('a password sent alone replaces the password and ends the other sessions', async () => {
+    const user = await signUp(service);
+    const other = await service.json('POST', '/api/auth/login', {
+      email: user.email,
+      password: user.password,
+    });
+    const answer = await service.json(
+      'PATCH',
+      `/api/users/${user.id}`,
+      { password: 'nova-senha' },
+      user.token,
+    );
+    assert.equal(answer.status, 200);
+    const login = (password: string) =>
+      service.json('POST', '/api/auth/login', { email: user.email, password });
+    assert.equal((await login(user.password)).status, 401);
+    assert.equal((await login('nova-senha')).status, 201);
+    assert.equal(
+      (await service.json('GET', '/api/auth/verify', undefined, user.token)).body.isValid,
+      true,
+    );
+    assert.equal(
+      (await service.json('GET', '/api/auth/verify', undefined, other.body.access_token)).body
+        .isValid,
+      false,
+    );
+  });
+
+  test('sign-in attempts are limited per e-mail and per address', async () => {
+    const user = await signUp(service);
+    const attempt = (email: string, password: string) =>
+      service.json('POST', '/api/auth/login', { email, password });
+    for (let i = 0; i < 3; i += 1) assert.equal((await attempt(user.email, 'errada')).status, 401);
+    const blocked = await service.call('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: user.email, password: user.password }),
+    });
+    assert.equal(blocked.status, 429, 'even the right password waits');
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+
+    // Failed sign-ins for other e-mails still come from this one address.
+    service.db.prepare('DELETE FROM sign_in_failures').run();
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i += 1)
+      statuses.push((await attempt(`x${i}@exemplo.com`, 'errada')).status);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 401, 401, 429]);
+
+    clock += 16 * 60_000;
+    try {
+      assert.equal((await attempt(user.email, user.password)).status, 201, 'the window has passed');
+    } finally {
+      clock = Date.now();
+      service.db.prepare('DELETE FROM sign_in_failures').run();
+    }
+  });
+});
+
+describe('password recovery', () => {
+  let service: TestService;
+  let clock = Date.now();
+
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      publicUrl: 'https://moldes.exemplo.com/',
+    });
+  });
+  after(() => service.close());
+
+  function lastLink(): string {
+    const row = service.db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
+      body: string;
+    };
+    const match = /https:\/\/moldes\.exemplo\.com\/api\/users\/reset-password\?token=([\w-]+)/.exec(
+      row.body,
+    );
+    assert.ok(match, 'the message holds the link');
+    return `/api/users/reset-password?token=${match[1]}`;
+  }
+
+  function submit(token: string, password: string, passwordCopy = password) {
+    return service.call('/api/users/reset-password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, passwordCopy }).toString(),
+    });
+  }
+
+  const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token') as string;
+  const login = (email: string, password: string) =>
+    service.json('POST', '/api/auth/login', { email, password });
+
+  test('a matching e-mail and phone get a one-time link; the old password works until it is used', async () => {
+    const user = await signUp(service);
+    const answer = await service.json('POST', '/api/users/forgot-password', {
+      email: user.email.toUpperCase(),
+      phone: '11988887777',
+    });
+    assert.deepEqual(answer, { status: 201, body: { Message: 'OK' } });
+    const link = lastLink();
+    const stored = service.db
+      .prepare('SELECT COUNT(*) AS n FROM password_resets WHERE token_hash = ?')
+      .get(tokenOf(link));
+    assert.deepEqual(stored, { n: 0 }, 'the token is stored only as a hash');
+    assert.equal((await login(user.email, user.password)).status, 201);
+
+    const formPage = await service.call(link);
+    assert.equal(formPage.status, 200);
+    assert.match(formPage.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await formPage.text(), /Nova senha/);
+
+    const mismatch = await submit(tokenOf(link), 'um', 'outro');
+    assert.equal(mismatch.status, 400);
+    assert.match(await mismatch.text(), /As senhas precisam ser iguais/);
+    assert.equal((await login(user.email, user.password)).status, 201);
+
+    assert.equal((await submit(tokenOf(link), 'trocada!')).status, 200);
+    assert.equal((await login(user.email, user.password)).status, 401);
+    assert.equal((await login(user.email, 'trocada!')).status, 201);
+    assert.equal((await submit(tokenOf(link), 'outra-vez')).status, 400, 'single use');
+    assert.equal((await service.call(link)).status, 400);
+  });
+
+  test('no account with that e-mail and phone: 404 and no message', async () => {
+    const user = await signUp(service);
+    const before = service.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    for (const body of [
+      { email: user.email, phone: '21 0000-0000' },
+      { email: 'outra@exemplo.com', phone: user.phone },
+    ]) {
+      assert.equal((await service.json('POST', '/api/users/forgot-password', body)).status, 404);
+    }
+    assert.equal(
+      (await service.json('POST', '/api/users/forgot-password', { email: user.email })).status,
+      400,
+    );
+    assert.deepEqual(service.db.prepare('SELECT COUNT(*) AS n FROM outbox').get(), before);
+  });
+
+  test('an expired link sets nothing', async () => {
+    const user = await signUp(service);
+    await service.json('POST', '/api/users/forgot-password', {
+      email: user.email,
+      phone: user.phone,
+    });
+    const link = lastLink();
+    clock += 61 * 60_000;
+    try {
+      assert.equal((await submit(tokenOf(link), 'tarde-demais')).status, 400);
+    } finally {
+      clock = Date.now();
+    }
+    assert.equal((await login(user.email, user.password)).status, 201);
+  });
+});

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { readSettings, ROOT } from '../src/config';
+import { openAddress } from '../src/main';
+
+test('settings default to a local service over the repository folders', () => {
+  assert.deepEqual(readSettings({}, '/elsewhere'), {
+    host: '127.0.0.1',
+    port: 3000,
+    dataDir: path.join(ROOT, 'server', 'data'),
+    webDir: path.join(ROOT, 'dist'),
+    tokenTtlHours: 720,
+    seedExtra: 0,
+  });
+  const set = readSettings(
+    {
+      BRIMARO_HOST: '0.0.0.0',
+      BRIMARO_PORT: '8080',
+      BRIMARO_DATA_DIR: 'dados',
+      BRIMARO_PUBLIC_URL: 'https://moldes.exemplo.com/',
+      BRIMARO_TOKEN_TTL_HOURS: '0.5',
+      BRIMARO_SEED_EXTRA: '2000',
+    },
+    '/srv/brimaro',
+  );
+  assert.equal(set.dataDir, '/srv/brimaro/dados');
+  assert.equal(set.publicUrl, 'https://moldes.exemplo.com');
+  assert.deepEqual([set.port, set.tokenTtlHours, set.seedExtra], [8080, 0.5, 2000]);
+  assert.equal(openAddress(set.host, set.port), 'http://127.0.0.1:8080/');
+});
+
+test('settings with impossible values stop the start with a clear message', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ BRIMARO_PORT: 'http' }, /BRIMARO_PORT must be a whole number/],
+    [{ BRIMARO_PORT: '70000' }, /BRIMARO_PORT must be between/],
+    [{ BRIMARO_TOKEN_TTL_HOURS: '-1' }, /BRIMARO_TOKEN_TTL_HOURS must be a positive number/],
+    [{ BRIMARO_SEED_EXTRA: 'muitos' }, /BRIMARO_SEED_EXTRA must be a whole number/],
+    [{ BRIMARO_PUBLIC_URL: 'ftp://x' }, /BRIMARO_PUBLIC_URL must be an http\(s\) address/],
+  ];
+  for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
+});

@@ -1,0 +1,83 @@
+// Starts the service in-process on a free port with a fresh data folder, for tests over HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../src/app';
+import { DATABASE_FILE, openDatabase, type Db } from '../src/db';
+
+export type TestService = {
+  base: string;
+  app: FastifyInstance;
+  dataDir: string;
+  db: Db;
+  /** fetch under the service's address. */
+  call: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
+  /** A JSON request; answers with the status and the parsed body. */
+  json: (
+    method: string,
+    pathAndQuery: string,
+    body?: unknown,
+    token?: string,
+  ) => Promise<{ status: number; body: any }>; // any: answers are read field by field and checked by the assertions
+  close: () => Promise<void>;
+};
+
+export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brimaro-service-'));
+  const app = await buildServer({ logger: false, ...options, dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const call = (pathAndQuery: string, init?: RequestInit) => fetch(base + pathAndQuery, init);
+  return {
+    base,
+    app,
+    dataDir,
+    // A second connection to the same file, to look at what the service stored.
+    db,
+    call,
+    async json(method, pathAndQuery, body, token) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await call(pathAndQuery, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : undefined };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** Registers and signs in a new user. */
+export async function signUp(service: TestService, name = 'Maria') {
+  counter += 1;
+  const record = {
+    name,
+    email: `pessoa${counter}.${Date.now()}@exemplo.com.br`,
+    phone: '(11) 98888-7777',
+    password: `segredo-${counter}`,
+  };
+  const created = await service.json('POST', '/api/users', record);
+  if (created.status !== 201) throw new Error(`sign-up failed: ${created.status}`);
+  const login = await service.json('POST', '/api/auth/login', {
+    email: record.email,
+    password: record.password,
+  });
+  if (login.status !== 201) throw new Error(`sign-in failed: ${login.status}`);
+  return { ...record, id: login.body.id as number, token: login.body.access_token as string };
+}

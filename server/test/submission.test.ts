@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { MAX_UPLOAD_BYTES } from '../src/routes/submissions';
+import { pdfBytes } from './fixtures';
+import { signUp, startTestService, type TestService } from './service';
+
+type Details = Partial<
+  Record<
+    'name' | 'description' | 'author' | 'url_author' | 'category' | 'sub_category' | 'user_id',
+    string
+  >
+>;
+
+/** null leaves the file or the token out. */
+type SendOptions = {
+  file?: Uint8Array<ArrayBuffer> | null;
+  token?: string | null;
+  fileName?: string;
+};
+
+describe('submission', () => {
+  let service: TestService;
+  let maria: Awaited<ReturnType<typeof signUp>>;
+  let joao: Awaited<ReturnType<typeof signUp>>;
+
+  before(async () => {
+    service = await startTestService();
+    maria = await signUp(service, 'Maria');
+    joao = await signUp(service, 'João');
+  });
+  after(() => service.close());
+
+  const details = (overrides: Details = {}): Details => ({
+    name: 'Ursinho de Pelúcia',
+    description: '',
+    author: 'Maria',
+    url_author: 'https://maria.exemplo.com',
+    category: 'Costura',
+    sub_category: 'Brinquedos',
+    user_id: String(maria.id),
+    ...overrides,
+  });
+
+  /** The app's order: the file first, then the text fields. */
+  function send(
+    fields: Details,
+    { file = pdfBytes(2048), token = maria.token, fileName = 'ursinho.pdf' }: SendOptions = {},
+  ) {
+    const form = new FormData();
+    if (file) form.append('file', new Blob([file], { type: 'application/pdf' }), fileName);
+    for (const [key, value] of Object.entries(fields))
+      if (value !== undefined) form.append(key, value);
+    return service.call('/api/molds', {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: form,
+    });
+  }
+
+  const moldCount = () =>
+    (service.db.prepare('SELECT COUNT(*) AS n FROM molds').get() as { n: number }).n;
+  const storedFiles = () =>
+    ['uploads', 'tmp'].flatMap((folder) => readdirSync(path.join(service.dataDir, folder)));
+
+  test('a submitted PDF is stored as pending, under a name of its own, and kept out of the catalogue', async () => {
+    const bytes = pdfBytes(4096);
+    const answer = await send(details(), { file: bytes, fileName: '../../../etc/passwd.pdf' });
+    assert.equal(answer.status, 201);
+    const body = await answer.json();
+    assert.equal(body.status, 'pending');
+    assert.equal(body.name, 'Ursinho de Pelúcia');
+    const row = service.db.prepare('SELECT * FROM molds WHERE id = ?').get(body.id) as Record<
+      string,
+      unknown
+    >;
+    assert.equal(row.status, 'pending');
+    assert.equal(row.submitted_by, maria.id);
+    assert.match(String(row.pdf_file), /^uploads\/[0-9a-f-]{36}\.pdf$/);
+    assert.deepEqual(
+      readFileSync(path.join(service.dataDir, String(row.pdf_file))),
+      Buffer.from(bytes),
+    );
+    assert.equal((await service.json('GET', `/api/molds/molds-id/${body.id}`)).status, 404);
+  });
+
+  test('a file of exactly the largest size is taken; one byte more is refused with 413', async () => {
+    assert.equal(
+      (await send(details({ name: 'No limite' }), { file: pdfBytes(MAX_UPLOAD_BYTES) })).status,
+      201,
+    );
+    const before = [moldCount(), storedFiles().length];
+    const over = await send(details({ name: 'Grande demais' }), {
+      file: pdfBytes(MAX_UPLOAD_BYTES + 1),
+    });
+    assert.equal(over.status, 413);
+    assert.deepEqual([moldCount(), storedFiles().length], before, 'no row and no file are left');
+  });
+
+  test('refusals leave no row and no file', async () => {
+    const cases: [string, () => Promise<Response>, number][] = [
+      ['no token', () => send(details(), { token: null }), 401],
+      ['a stranger token', () => send(details(), { token: 'forged' }), 401],
+      ['for another user', () => send(details({ user_id: String(joao.id) })), 403],
+      ['another user signed in', () => send(details(), { token: joao.token }), 403],
+      ['no file', () => send(details(), { file: null }), 400],
+      ['no category', () => send(details({ category: undefined })), 400],
+      ['an unknown category', () => send(details({ category: 'Crochê' })), 400],
+      ['an empty name', () => send(details({ name: '  ' })), 400],
+      ['no user_id', () => send(details({ user_id: undefined })), 400],
+      [
+        'not a PDF',
+        () => send(details(), { file: new TextEncoder().encode('<html>%PDF-</html>') }),
+        415,
+      ],
+      ['an empty file', () => send(details(), { file: new Uint8Array(0) }), 415],
+      [
+        'JSON instead of a form',
+        () =>
+          service.call('/api/molds', {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${maria.token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify(details()),
+          }),
+        400,
+      ],
+    ];
+    for (const [label, run, expected] of cases) {
+      const before = [moldCount(), storedFiles().length];
+      const answer = await run();
+      assert.equal(answer.status, expected, label);
+      assert.equal(typeof (await answer.json()).message, 'string', label);
+      assert.deepEqual([moldCount(), storedFiles().length], before, label);
+    }
+  });
+
+  test('empty optional texts are stored as sent', async () => {
+    const answer = await send(
+      details({ description: '', author: '', url_author: '', sub_category: '' }),
+    );
+    assert.equal(answer.status, 201);
+    const { id } = await answer.json();
+    const row = service.db
+      .prepare('SELECT description, author, sub_category FROM molds WHERE id = ?')
+      .get(id);
+    assert.deepEqual(row, { description: '', author: '', sub_category: '' });
+  });
+});
