@@ -1,44 +1,19 @@
 // Browser journeys: a fresh web build, the reference service on a free port with an empty data
 // folder, and Chromium at a phone-sized window. One `startApp()` per test file.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { buildWeb, webBuildIsStale as isStale } from '../server/src/webBuild';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 export const WINDOW = { width: 392, height: 800 } as const;
-// Scratch space on the same disk as dist/ (so a rename swaps builds), ignored by every tool.
+// Scratch space for the build lock, ignored by every tool.
 const WORK_DIR = path.join(ROOT, 'node_modules', '.cache', 'brimaro-e2e');
-
-/** Everything the web bundle is made from; a change to any of these calls for a new build. */
-const SOURCES = [
-  'app',
-  'navigators',
-  'services',
-  'screens',
-  'components',
-  'theme',
-  'icons',
-  'shared',
-  'platform',
-  'config',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-];
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -53,24 +28,9 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 }
 
-function newestSourceTime(entry: string): number {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs; // a deleted file shows only in its folder's time
-  for (const name of readdirSync(entry)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestSourceTime(path.join(entry, name)));
-  }
-  return newest;
-}
-
-/** True when `dist/index.html` is missing or older than any source of the web bundle. */
-export function webBuildIsStale(root = ROOT): boolean {
-  const index = path.join(root, 'dist', 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return SOURCES.some((entry) => newestSourceTime(path.join(root, entry)) > built);
+/** True when `dist/` is missing or older than any source of the web bundle. */
+export function webBuildIsStale(): boolean {
+  return isStale(ROOT, DIST);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -114,55 +74,21 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/**
- * Builds the web app into `dist/` when it is stale. The build goes to a temporary folder that
- * then takes the place of `dist/`, so a service that serves the old build never sees half a one.
- */
+/** Builds the web app into `dist/` when it is stale (the build swaps in whole when done). */
 export async function ensureWebBuild(): Promise<void> {
   if (!webBuildIsStale()) return;
   mkdirSync(WORK_DIR, { recursive: true });
   await withBuildLock(async () => {
     if (!webBuildIsStale()) return; // built by whoever held the lock
-    const output = path.join(WORK_DIR, `dist-${process.pid}`);
-    rmSync(output, { recursive: true, force: true });
     const started = Date.now();
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', output],
-      { cwd: ROOT, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-    );
-    if (result.status !== 0) {
-      rmSync(output, { recursive: true, force: true });
-      throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
-    }
-    const old = path.join(WORK_DIR, `dist-old-${process.pid}`);
-    if (existsSync(DIST)) renameSync(DIST, old);
-    renameSync(output, DIST);
-    rmSync(old, { recursive: true, force: true });
+    buildWeb(ROOT, DIST);
     process.stderr.write(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
   });
 }
 
 type Service = { baseUrl: string; child: ChildProcess; output: () => string };
 
-function startService(
-  env: Record<string, string>,
-  dataDir: string,
-  port: number,
-): Promise<Service> {
+function startService(env: Record<string, string>, dataDir: string): Promise<Service> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(ROOT, 'server', 'src', 'main.ts')],
@@ -171,7 +97,7 @@ function startService(
       env: {
         ...process.env,
         BRIMARO_HOST: '127.0.0.1',
-        BRIMARO_PORT: String(port),
+        BRIMARO_PORT: '0', // the service picks a free port and prints it
         BRIMARO_DATA_DIR: dataDir,
         BRIMARO_WEB_DIR: DIST,
         ...env,
@@ -186,7 +112,9 @@ function startService(
       reject(new Error(`the service did not start within 60 s:\n${output}`));
     }, 60_000);
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      // Keeps reading for the service's whole life (a full pipe would stall it), and only the
+      // recent lines for error messages.
+      output = (output + chunk.toString()).slice(-64_000);
       const ready = /Brimaro: (http:\/\/\S+?)\/?(\s|$)/.exec(output);
       if (ready) {
         clearTimeout(timer);
@@ -246,7 +174,7 @@ export type StartOptions = {
 export async function startApp(options: StartOptions = {}): Promise<App> {
   await ensureWebBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-e2e-'));
-  const service = await startService(options.env ?? {}, dataDir, await freePort());
+  const service = await startService(options.env ?? {}, dataDir);
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -96,7 +96,9 @@ export default function Onboarding() {
         <View
           accessibilityRole="progressbar"
           accessibilityLabel={`Passo ${step} de 3`}
-          accessibilityValue={{ min: 1, max: 3, now: step }}
+          aria-valuemin={1}
+          aria-valuemax={3}
+          aria-valuenow={step}
           style={styles.steps}
         >
           {STEP_NUMBERS.map((number) => (
