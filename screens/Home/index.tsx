@@ -116,7 +116,7 @@ export default function Home() {
         <View style={styles.search}>
           <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
         </View>
-        <View style={styles.cards}>
+        <View style={styles.cards} testID="header-cards">
           {headerCards.map((mold, index) => (
             <Card key={`header-${mold.id ?? index}`} mold={mold} />
           ))}

@@ -1,0 +1,304 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { openExternal } from '../../platform/links';
+import { onLog } from '../../platform/log';
+import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
+import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
+import Home from './index';
+
+jest.mock('../../services/MoldApi');
+jest.mock('../../platform/links');
+const mockNavigate = jest.fn();
+jest.mock('../../navigators/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), resetTo: jest.fn() }),
+}));
+// The add button reads the stored session; here it only has to be there.
+jest.mock('../../components/AddNewMold', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AddNewMold: () => <View testID="add-new-mold" /> };
+});
+
+const mockGetMolds = jest.mocked(getMolds);
+const mockGetBanners = jest.mocked(getBanners);
+const mockOpen = jest.mocked(openExternal);
+
+type Pending = {
+  args: unknown[];
+  resolve: (page: MoldsPage) => Promise<void>;
+  reject: (error: Error) => Promise<void>;
+};
+let pending: Pending[] = [];
+
+beforeEach(() => {
+  pending = [];
+  mockNavigate.mockReset();
+  mockOpen.mockReset().mockResolvedValue(undefined);
+  mockGetBanners.mockReset().mockResolvedValue([HEADER_BANNER]);
+  jest.mocked(countBanner).mockReset();
+  mockGetMolds.mockReset().mockImplementation(
+    (...args: unknown[]) =>
+      new Promise<MoldsPage>((resolve, reject) => {
+        // Each answer is given by the test, inside act, so the screen settles after it.
+        pending.push({
+          args,
+          resolve: (page) => act(async () => resolve(page)),
+          reject: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+});
+
+const HEADER_BANNER: BannerRecord = {
+  id: 1,
+  url: 'https://loja.example/topo',
+  image_name: 'https://img.example/topo.png',
+};
+
+function page(prefix: string, count: number, totalPages = 1, banner: BannerRecord = {}): MoldsPage {
+  const items: MoldRecord[] = Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${i}`,
+    name: `${prefix}${i}`,
+    sub_category: '',
+  }));
+  return { moldsData: { meta: { totalPages }, items }, banner };
+}
+
+const withUrl = (id: number): BannerRecord => ({
+  id,
+  url: `https://loja.example/${id}`,
+  image_name: `https://img.example/${id}.png`,
+});
+
+let picks: MoldRecord[] = [];
+function PicksProbe() {
+  picks = useMoldsPreview().molds;
+  return null;
+}
+
+async function renderHome() {
+  picks = [];
+  render(
+    <MoldsPreviewProvider>
+      <Home />
+      <PicksProbe />
+    </MoldsPreviewProvider>,
+  );
+  await act(async () => undefined);
+}
+
+/** The grid's elements by name, a "*" marking the one that carries a banner with a url. */
+function grid(): string[] {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
+  return data.map((mold) => `${mold.name}${mold.banner?.url ? '*' : ''}`);
+}
+
+function headerCards(): string[] {
+  return within(screen.getByTestId('header-cards'))
+    .queryAllByTestId('mold-card')
+    .map((card) => card.props.accessibilityLabel);
+}
+
+function endReached() {
+  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 0 });
+}
+
+const calls = () => mockGetMolds.mock.calls;
+
+test('opens on page 1 of "Feltro", approved, behind the full-screen indicator', async () => {
+  await renderHome();
+  expect(calls()).toEqual([['approve', 'Feltro', 1]]);
+  expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  expect(screen.queryByTestId('molds-list')).toBeNull();
+  expect(screen.queryByTestId('add-new-mold')).toBeNull();
+
+  await pending[0].resolve(page('F', 8, 1, withUrl(9)));
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
+  expect(screen.getByText('Escolha a categoria')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Feltro' }).props.accessibilityState).toEqual({
+    selected: true,
+  });
+  expect(screen.getByTestId('add-new-mold')).toBeOnTheScreen();
+});
+
+test.each([
+  ['8 molds', 8, ['F0', 'F1', 'F2', 'F3'], ['F4', 'F5*', 'F6', 'F7']],
+  ['5 molds', 5, ['F0', 'F1', 'F2', 'F3'], ['F4']],
+  ['2 molds', 2, ['F0', 'F1'], []],
+])('a first page of %s: header cards, grid and preview picks', async (_, count, header, cells) => {
+  await renderHome();
+  await pending[0].resolve(page('F', count, 1, withUrl(9)));
+
+  expect(headerCards()).toEqual(header);
+  expect(grid()).toEqual(cells);
+  const names = picks.map((mold) => mold.name);
+  expect(names).toHaveLength(Math.min(3, count));
+  expect(new Set(names).size).toBe(names.length);
+  names.forEach((name) =>
+    expect(page('F', count).moldsData.items.map((m) => m.name)).toContain(name),
+  );
+  // Picks are clean records: the banner stays on the grid's copy.
+  expect(picks.every((mold) => mold.banner === undefined)).toBe(true);
+});
+
+test('a later page is appended, its sixth mold carrying that page’s banner', async () => {
+  await renderHome();
+  await pending[0].resolve(page('F', 8, 3, withUrl(1)));
+  endReached();
+  expect(calls()[1]).toEqual(['approve', 'Feltro', 2]);
+  // No indicator for later pages.
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+  await pending[1].resolve(page('G', 8, 3, withUrl(2)));
+  expect(grid()).toEqual([
+    'F4',
+    'F5*',
+    'F6',
+    'F7',
+    'G0',
+    'G1',
+    'G2',
+    'G3',
+    'G4',
+    'G5*',
+    'G6',
+    'G7',
+  ]);
+  expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
+  const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
+  expect(data[9].banner).toEqual(withUrl(2));
+  expect(picks.map((mold) => String(mold.name)[0])).toEqual(['G', 'G', 'G']);
+});
+
+test.each([
+  [3, [2, 3]],
+  [1, []],
+  [0, []],
+])('with %i pages in all, reaching the end asks for pages %j and no more', async (total, asked) => {
+  await renderHome();
+  await pending[0].resolve(page('P1-', 8, total));
+  for (let n = 2; n <= 4; n++) {
+    endReached();
+    const last = pending[pending.length - 1];
+    if (pending.length === n) await last.resolve(page(`P${n}-`, 8, total));
+  }
+  expect(calls().map((call) => call[2])).toEqual([1, ...asked]);
+});
+
+test('the end signal of one list length asks for one page only', async () => {
+  await renderHome();
+  await pending[0].resolve(page('F', 8, 5));
+  endReached();
+  endReached();
+  expect(calls()).toHaveLength(2);
+});
+
+test('pressing "Costura" on page 4 of "Feltro" starts over on page 1 of "Costura"; pressing it again does nothing', async () => {
+  await renderHome();
+  await pending[0].resolve(page('F', 8, 6));
+  for (let n = 2; n <= 4; n++) {
+    endReached();
+    await pending[n - 1].resolve(page(`F${n}-`, 8, 6));
+  }
+  expect(calls().map((call) => call[2])).toEqual([1, 2, 3, 4]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Costura' }));
+  expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  expect(calls()).toHaveLength(5);
+  expect(calls()[4]).toEqual(['approve', 'Costura', 1]);
+
+  await pending[4].resolve(page('C', 6, 2, withUrl(1)));
+  expect(headerCards()).toEqual(['C0', 'C1', 'C2', 'C3']);
+  expect(grid()).toEqual(['C4', 'C5']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Costura' }));
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
+  expect(calls()).toHaveLength(5);
+  // The page counter started over: the end asks for page 2 of the new category.
+  endReached();
+  expect(calls()[5]).toEqual(['approve', 'Costura', 2]);
+});
+
+test('a page of the previous category that answers late is dropped', async () => {
+  await renderHome();
+  await pending[0].resolve(page('F', 8, 3));
+  endReached(); // page 2 of Feltro, still on its way
+  fireEvent.press(screen.getByRole('button', { name: 'Eva' }));
+
+  // The old answer comes first: it neither lands in the new list nor ends the loading.
+  await pending[1].resolve(page('LATE', 8, 3, withUrl(2)));
+  expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  expect(picks.some((mold) => String(mold.name).startsWith('LATE'))).toBe(false);
+
+  await pending[2].resolve(page('E', 6, 1));
+  expect(grid()).toEqual(['E4', 'E5']);
+  expect(headerCards()).toEqual(['E0', 'E1', 'E2', 'E3']);
+});
+
+describe('failures are only logged', () => {
+  let lines: string[] = [];
+  let stop: () => void;
+  beforeEach(() => {
+    lines = [];
+    stop = onLog((level, line) => lines.push(`${level}: ${line}`));
+  });
+  afterEach(() => stop());
+
+  test('a failed first page leaves the header over an empty grid', async () => {
+    await renderHome();
+    await pending[0].reject(new Error('[#getMolds] - Network Error'));
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByText('Escolha a categoria')).toBeOnTheScreen();
+    expect(grid()).toEqual([]);
+    expect(lines.some((line) => line.startsWith('error:') && line.includes('Network Error'))).toBe(
+      true,
+    );
+  });
+
+  test('a failed later page keeps the list, and that page is not asked for again', async () => {
+    await renderHome();
+    await pending[0].resolve(page('F', 8, 3));
+    const before = picks;
+    endReached();
+    await pending[1].reject(new Error('[#getMolds] - Request failed with status code 500'));
+    expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
+    expect(picks).toBe(before);
+    endReached();
+    expect(calls()).toHaveLength(2);
+    expect(lines.some((line) => line.includes('status code 500'))).toBe(true);
+  });
+
+  test('a failed banner list leaves no header banner', async () => {
+    mockGetBanners.mockRejectedValue(new Error('[#getBanners] - Network Error'));
+    await renderHome();
+    await pending[0].resolve(page('F', 8));
+    expect(screen.queryByTestId('header-banner')).toBeNull();
+    expect(lines.some((line) => line.includes('[#getBanners]'))).toBe(true);
+  });
+});
+
+test.each([
+  ['an empty banner list', [], false],
+  ['a list whose first banner is used', [HEADER_BANNER, withUrl(2)], true],
+])('header banner with %s', async (_, banners, shown) => {
+  mockGetBanners.mockResolvedValue(banners);
+  await renderHome();
+  await pending[0].resolve(page('F', 8, 1, {}));
+  // A page banner without a url shows nothing in the grid either.
+  expect(screen.queryByTestId('grid-banner')).toBeNull();
+  if (!shown) {
+    expect(screen.queryByTestId('header-banner')).toBeNull();
+    return;
+  }
+  fireEvent.press(screen.getByTestId('header-banner'));
+  expect(mockOpen).toHaveBeenCalledWith('https://loja.example/topo');
+  expect(countBanner).not.toHaveBeenCalled();
+});
+
+test('the search entry opens the search stack with no parameters', async () => {
+  await renderHome();
+  await pending[0].resolve(page('F', 8));
+  fireEvent.press(screen.getByRole('button', { name: 'Buscar Molde' }));
+  expect(mockNavigate.mock.calls).toEqual([['AppNavigation']]);
+});
