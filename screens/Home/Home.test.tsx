@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
 import { openExternal } from '../../platform/links';
@@ -71,14 +72,17 @@ const withUrl = (id: number): BannerRecord => ({
   image_name: `https://img.example/${id}.png`,
 });
 
-let picks: MoldRecord[] = [];
+const preview = { picks: [] as MoldRecord[] };
 function PicksProbe() {
-  picks = useMoldsPreview().molds;
+  const { molds } = useMoldsPreview();
+  useEffect(() => {
+    preview.picks = molds;
+  }, [molds]);
   return null;
 }
 
 async function renderHome() {
-  picks = [];
+  preview.picks = [];
   render(
     <MoldsPreviewProvider>
       <Home />
@@ -132,14 +136,14 @@ test.each([
 
   expect(headerCards()).toEqual(header);
   expect(grid()).toEqual(cells);
-  const names = picks.map((mold) => mold.name);
+  const names = preview.picks.map((mold) => mold.name);
   expect(names).toHaveLength(Math.min(3, count));
   expect(new Set(names).size).toBe(names.length);
   names.forEach((name) =>
     expect(page('F', count).moldsData.items.map((m) => m.name)).toContain(name),
   );
   // Picks are clean records: the banner stays on the grid's copy.
-  expect(picks.every((mold) => mold.banner === undefined)).toBe(true);
+  expect(preview.picks.every((mold) => mold.banner === undefined)).toBe(true);
 });
 
 test('a later page is appended, its sixth mold carrying that page’s banner', async () => {
@@ -168,7 +172,7 @@ test('a later page is appended, its sixth mold carrying that page’s banner', a
   expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
   const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
   expect(data[9].banner).toEqual(withUrl(2));
-  expect(picks.map((mold) => String(mold.name)[0])).toEqual(['G', 'G', 'G']);
+  expect(preview.picks.map((mold) => String(mold.name)[0])).toEqual(['G', 'G', 'G']);
 });
 
 test.each([
@@ -229,7 +233,7 @@ test('a page of the previous category that answers late is dropped', async () =>
   // The old answer comes first: it neither lands in the new list nor ends the loading.
   await pending[1].resolve(page('LATE', 8, 3, withUrl(2)));
   expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
-  expect(picks.some((mold) => String(mold.name).startsWith('LATE'))).toBe(false);
+  expect(preview.picks.some((mold) => String(mold.name).startsWith('LATE'))).toBe(false);
 
   await pending[2].resolve(page('E', 6, 1));
   expect(grid()).toEqual(['E4', 'E5']);
@@ -259,11 +263,11 @@ describe('failures are only logged', () => {
   test('a failed later page keeps the list, and that page is not asked for again', async () => {
     await renderHome();
     await pending[0].resolve(page('F', 8, 3));
-    const before = picks;
+    const before = preview.picks;
     endReached();
     await pending[1].reject(new Error('[#getMolds] - Request failed with status code 500'));
     expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
-    expect(picks).toBe(before);
+    expect(preview.picks).toBe(before);
     endReached();
     expect(calls()).toHaveLength(2);
     expect(lines.some((line) => line.includes('status code 500'))).toBe(true);
