@@ -158,6 +158,7 @@ export default function Mold() {
               accessibilityRole="button"
               accessibilityLabel={pick.name || 'Molde'}
               onPress={() => moldNavigation(pick)}
+              testID="mold-pick"
               style={[styles.thumbnail, { backgroundColor: colors.gray[200] }]}
             >
               {pick.file_url ? (
