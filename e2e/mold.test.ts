@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { cacheFileName } from '../screens/Mold/cacheFileName';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -100,6 +101,12 @@ describe('mold detail', () => {
     const opened = await blobBase64(page, first.url());
     assert.ok(Buffer.from(opened, 'base64').subarray(0, 5).toString() === '%PDF-', 'a PDF');
     await button(page, 'Abrir Molde').waitFor(); // the spinner is gone
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('brimaro-documents')).keys()).map((request) => request.url),
+    );
+    assert.deepEqual(kept, [
+      `${app.baseUrl}/documents/${encodeURIComponent(cacheFileName(mold.name))}`,
+    ]);
 
     const second = await pressOpenAndCatchTab(page);
     assert.equal(downloadRequests().length, downloadsBefore + 1, 'no second request');

@@ -6,11 +6,19 @@ const PDF_TYPE = 'application/pdf';
 // A blob: address must outlive the tab's first load (a reload reads it again).
 const BLOB_LIFETIME_MS = 5 * 60_000;
 
-/** Pages served over plain http on a LAN address get no Cache Storage: keep files for the visit. */
+/**
+ * Pages served over plain http on a LAN address get no Cache Storage, and some private windows
+ * refuse it: files are then kept for the visit only.
+ */
 const memoryFolder = new Map<string, Blob>();
 
-function cacheStorage(): CacheStorage | undefined {
-  return typeof caches !== 'undefined' ? caches : undefined;
+async function openCache(): Promise<Cache | undefined> {
+  if (typeof caches === 'undefined') return undefined;
+  try {
+    return await caches.open(CACHE_NAME);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Where `fileName` is (or would be) kept: its key in the cache. */
@@ -20,17 +28,15 @@ export function documentPath(fileName: string): string {
 }
 
 async function readDocument(fileName: string): Promise<Blob | undefined> {
-  const storage = cacheStorage();
-  if (!storage) return memoryFolder.get(fileName);
-  const cache = await storage.open(CACHE_NAME);
+  const cache = await openCache();
+  if (!cache) return memoryFolder.get(fileName);
   const response = await cache.match(documentPath(fileName));
   return response ? response.blob() : undefined;
 }
 
 export async function documentExists(fileName: string): Promise<boolean> {
-  const storage = cacheStorage();
-  if (!storage) return memoryFolder.has(fileName);
-  const cache = await storage.open(CACHE_NAME);
+  const cache = await openCache();
+  if (!cache) return memoryFolder.has(fileName);
   return (await cache.match(documentPath(fileName))) !== undefined;
 }
 
@@ -44,12 +50,11 @@ function decodeBase64(base64: string): Uint8Array<ArrayBuffer> {
 /** Stores the bytes given as base64 text; a cache entry is stored whole or not at all. */
 export async function writeDocument(fileName: string, base64: string): Promise<void> {
   const blob = new Blob([decodeBase64(base64)], { type: PDF_TYPE });
-  const storage = cacheStorage();
-  if (!storage) {
+  const cache = await openCache();
+  if (!cache) {
     memoryFolder.set(fileName, blob);
     return;
   }
-  const cache = await storage.open(CACHE_NAME);
   await cache.put(
     documentPath(fileName),
     new Response(blob, {
