@@ -1,0 +1,252 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions, FlatList } from 'react-native';
+
+import { adSizeText } from '../../components/MoldsList';
+import type { SearchResultParams } from '../../navigators/types';
+import { onLog } from '../../platform/log';
+import { findMoldByName, getMolds } from '../../services/MoldApi';
+import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
+import SearchResult, { subCategoriesOf } from './index';
+
+jest.mock('../../services/MoldApi');
+const mockNavigate = jest.fn();
+jest.mock('../../navigators/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), resetTo: jest.fn() }),
+}));
+
+const mockGetMolds = jest.mocked(getMolds);
+const mockFind = jest.mocked(findMoldByName);
+
+type Pending = { resolve: (page: MoldsPage) => Promise<void>; reject: (e: Error) => Promise<void> };
+let pending: Pending[] = [];
+
+beforeEach(() => {
+  pending = [];
+  mockNavigate.mockReset();
+  mockFind.mockReset().mockResolvedValue([]);
+  mockGetMolds.mockReset().mockImplementation(
+    () =>
+      new Promise<MoldsPage>((resolve, reject) => {
+        pending.push({
+          resolve: (page) => act(async () => resolve(page)),
+          reject: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+});
+
+const BANNER: BannerRecord = { id: 4, url: 'https://loja.example/4', image_name: 'b.png' };
+
+function mold(name: string, sub_category = ''): MoldRecord {
+  return { id: name, name, sub_category };
+}
+
+function page(items: MoldRecord[], totalPages?: number, banner: BannerRecord = {}): MoldsPage {
+  return { moldsData: { meta: totalPages === undefined ? {} : { totalPages }, items }, banner };
+}
+
+const named = (prefix: string, count: number, sub = '') =>
+  Array.from({ length: count }, (_, i) => mold(`${prefix}${i}`, sub));
+
+const preview = { picks: [] as MoldRecord[] };
+function PicksProbe() {
+  const { molds } = useMoldsPreview();
+  useEffect(() => {
+    preview.picks = molds;
+  }, [molds]);
+  return null;
+}
+
+type Params = { SearchResult: SearchResultParams };
+const Stack = createNativeStackNavigator<Params>();
+const navigation = createNavigationContainerRef<Params>();
+
+async function renderResults(params: SearchResultParams) {
+  preview.picks = [];
+  render(
+    <MoldsPreviewProvider>
+      {/* Opened with its parameters, as a route request does (initialParams would be merged
+          into every later request). */}
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ routes: [{ name: 'SearchResult', params }] }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="SearchResult" component={SearchResult} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <PicksProbe />
+    </MoldsPreviewProvider>,
+  );
+  await act(async () => undefined);
+}
+
+/** The grid's elements by name, a "*" marking the one that carries a banner with a url. */
+function grid(): string[] {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
+  return data.map((item) => `${item.name}${item.banner?.url ? '*' : ''}`);
+}
+
+function endReached() {
+  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 0 });
+}
+
+const chips = () =>
+  screen.queryAllByRole('button').filter((b) => /^Sub/.test(b.props.accessibilityLabel));
+
+test('the chips are the distinct sub-categories of a page, in order of first occurrence', () => {
+  const molds = ['SubA', '', 'SubB', 'SubA', undefined, 'SubB'].map((sub, i) => ({
+    id: i,
+    sub_category: sub,
+  }));
+  expect(subCategoriesOf(molds)).toEqual(['SubA', 'SubB']);
+});
+
+describe('category mode', () => {
+  test('opened on "Eva": the title, page 1 asked once with page size 10, behind the indicator', async () => {
+    await renderResults({ category: 'Eva' });
+    expect(mockGetMolds.mock.calls).toEqual([['approve', 'Eva', 1, 10]]);
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+
+    await pending[0].resolve(page(named('E', 10), 1, BANNER));
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByText('Eva')).toBeOnTheScreen();
+    // The eighth mold carries the page's banner.
+    expect(grid()).toEqual(['E0', 'E1', 'E2', 'E3', 'E4', 'E5', 'E6', 'E7*', 'E8', 'E9']);
+    const names = preview.picks.map((pick) => pick.name);
+    expect(new Set(names).size).toBe(3);
+    names.forEach((name) => expect(name).toMatch(/^E\d$/));
+    expect(mockGetMolds).toHaveBeenCalledTimes(1);
+    expect(mockFind).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['0 pages', [1], 0],
+    ['no page count', [1], undefined],
+    ['1 page', [1], 1],
+    ['2 pages', [1, 2], 2],
+  ])('a first page announcing %s: the end asks for pages %j in all', async (_, asked, total) => {
+    await renderResults({ category: 'Costura' });
+    await pending[0].resolve(page(named('C', 10), total));
+    endReached();
+    if (pending.length === 2) await pending[1].resolve(page(named('D', 4), total));
+    endReached();
+    expect(mockGetMolds.mock.calls.map((call) => call[2])).toEqual(asked);
+    if (asked.length === 2) expect(grid().slice(8)).toEqual(['C8', 'C9', 'D0', 'D1', 'D2', 'D3']);
+  });
+
+  test('chips narrow everything loaded, later pages included; the selected chip clears itself', async () => {
+    await renderResults({ category: 'Feltro' });
+    const first = [
+      mold('a1', 'SubA'),
+      mold('n1'),
+      mold('b1', 'SubB'),
+      mold('a2', 'SubA'),
+      mold('b2', 'SubB'),
+    ];
+    await pending[0].resolve(page(first, 2));
+    expect(chips().map((chip) => chip.props.accessibilityLabel)).toEqual(['SubA', 'SubB']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(grid()).toEqual(['a1', 'a2']);
+    expect(screen.getByRole('button', { name: 'SubA' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+
+    endReached();
+    await pending[1].resolve(page([mold('a3', 'SubA'), mold('c1', 'SubC'), mold('b3', 'SubB')]));
+    expect(grid()).toEqual(['a1', 'a2', 'a3']);
+    // A sub-category first seen on a later page gets no chip.
+    expect(chips()).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(grid()).toEqual(['a1', 'n1', 'b1', 'a2', 'b2', 'a3', 'c1', 'b3']);
+  });
+
+  test('the grid’s ad positions follow the narrowed list', async () => {
+    await renderResults({ category: 'Feltro' });
+    const items = [...named('a', 3, 'SubA'), ...named('b', 3, 'SubB'), ...named('a', 4, 'SubA')];
+    items.forEach((item, i) => (item.id = i));
+    await pending[0].resolve(page(items, 1));
+    const slot = `banner-slot-${adSizeText(Dimensions.get('window').width)}`;
+    const before = () => {
+      const pieces = screen.getAllByTestId(new RegExp(`^(mold-card|${slot})$`));
+      const at = pieces.findIndex((piece) => piece.props.testID === slot);
+      return pieces[at + 1].props.accessibilityLabel;
+    };
+    expect(before()).toBe('a0'); // position 6 of the whole list: the first of the second "a" run
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(grid()).toEqual(['a0', 'a1', 'a2', 'a0', 'a1', 'a2', 'a3']);
+    expect(before()).toBe('a3');
+  });
+
+  test('a failed first page leaves an empty grid under the title', async () => {
+    const lines: string[] = [];
+    const stop = onLog((_, line) => lines.push(line));
+    await renderResults({ category: 'Pintura' });
+    await pending[0].reject(new Error('[#getMolds] - Network Error'));
+    stop();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByText('Pintura')).toBeOnTheScreen();
+    expect(grid()).toEqual([]);
+    expect(lines.some((line) => line.includes('[#getMolds] - Network Error'))).toBe(true);
+  });
+});
+
+describe('text mode', () => {
+  test('shows the text as title and the molds found, without paging, chips or picks', async () => {
+    mockFind.mockResolvedValue([mold('Gato azul', 'SubA'), mold('Gato rosa', 'SubB')]);
+    await renderResults({ mold: 'gato ' });
+    expect(mockFind.mock.calls).toEqual([['gato ']]);
+    expect(screen.getByText('gato')).toBeOnTheScreen();
+    expect(grid()).toEqual(['Gato azul', 'Gato rosa']);
+    expect(chips()).toHaveLength(0);
+    endReached();
+    expect(mockGetMolds).not.toHaveBeenCalled();
+    expect(preview.picks).toEqual([]);
+  });
+
+  test('a search that gives no list leaves the title over an empty grid', async () => {
+    mockFind.mockResolvedValue(undefined);
+    await renderResults({ mold: 'nada' });
+    expect(screen.getByText('nada')).toBeOnTheScreen();
+    expect(grid()).toEqual([]);
+  });
+});
+
+test('a search submitted over a category list shows its own results; the late page is dropped', async () => {
+  await renderResults({ category: 'Feltro' });
+  await pending[0].resolve(page(named('F', 10, 'SubA'), 3));
+  endReached(); // page 2, still on its way
+  mockFind.mockResolvedValue([mold('Coruja')]);
+
+  // The recent searches go back to this screen with the text as its only parameter.
+  await act(async () => {
+    navigation.dispatch(CommonActions.navigateDeprecated('SearchResult', { mold: 'coruja' }));
+  });
+  expect(screen.getByText('coruja')).toBeOnTheScreen();
+  expect(mockFind.mock.calls).toEqual([['coruja']]);
+  expect(grid()).toEqual(['Coruja']);
+  expect(chips()).toHaveLength(0);
+
+  const picksBefore = preview.picks;
+  await pending[1].resolve(page(named('LATE', 10), 3));
+  expect(grid()).toEqual(['Coruja']);
+  expect(preview.picks).toBe(picksBefore);
+  endReached();
+  expect(mockGetMolds).toHaveBeenCalledTimes(2);
+});
+
+test('the search entry opens the recent searches', async () => {
+  await renderResults({ mold: 'gato' });
+  fireEvent.press(screen.getByRole('button', { name: 'Buscar Molde' }));
+  expect(mockNavigate.mock.calls).toEqual([['RecentSearches']]);
+});
