@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -11,6 +10,9 @@ import type { FastifyInstance } from 'fastify';
 export async function webRoutes(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
   if (hasBuild) {
+    // Loaded only when there is a build to serve: an in-process service in a Jest test then
+    // needs none of its ES-module-only dependencies.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
