@@ -1,7 +1,7 @@
 // Browser journeys: a fresh web build, the reference service on a free port with an empty data
 // folder, and Chromium at a phone-sized window. One `startApp()` per test file.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -60,7 +60,11 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
       break;
     } catch {
       const holders = existsSync(lock) ? readdirSync(lock).map(Number) : [];
-      if (holders.length > 0 && !holders.some(processIsAlive)) {
+      const abandoned =
+        holders.length > 0
+          ? !holders.some(processIsAlive)
+          : existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 10_000;
+      if (abandoned) {
         rmSync(lock, { recursive: true, force: true });
         continue;
       }
