@@ -1,10 +1,8 @@
-import { Image } from 'expo-image';
 import { type ReactElement, useCallback, useRef } from 'react';
 import {
   Dimensions,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -15,6 +13,7 @@ import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
 import { countBanner } from '../services/MoldApi';
 import type { BannerRecord, MoldRecord } from '../shared/types';
+import { BannerPicture } from './BannerPicture';
 import { Card } from './Card';
 
 export type CellPiece = 'card' | 'banner' | 'ad';
@@ -51,20 +50,12 @@ function GridBanner({ banner }: { banner: BannerRecord }) {
     );
   };
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="Banner"
+    <BannerPicture
+      banner={banner}
       onPress={handlePress}
       style={styles.banner}
       testID="grid-banner"
-    >
-      <Image
-        source={banner.image_name ? { uri: banner.image_name } : null}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        style={styles.bannerPicture}
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -137,8 +128,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   adSlot: { marginBottom: 32 },
-  banner: { width: 360, height: 300, marginBottom: 40 },
-  bannerPicture: { width: 360, height: 300 },
+  banner: { marginBottom: 40 },
   footer: { height: 50 },
 });
 

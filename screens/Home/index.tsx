@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AddNewMold } from '../../components/AddNewMold';
+import { BannerPicture } from '../../components/BannerPicture';
 import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
 import { MoldsList } from '../../components/MoldsList';
@@ -122,20 +122,12 @@ export default function Home() {
           ))}
         </View>
         {headerBanner && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Banner"
+          <BannerPicture
+            banner={headerBanner}
             onPress={openHeaderBanner}
             style={styles.banner}
             testID="header-banner"
-          >
-            <Image
-              source={headerBanner.image_name ? { uri: headerBanner.image_name } : null}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={styles.bannerPicture}
-            />
-          </Pressable>
+          />
         )}
       </View>
     </View>
@@ -155,6 +147,5 @@ const styles = StyleSheet.create({
   inner: { paddingHorizontal: 16, paddingTop: 16 },
   search: { marginVertical: 16 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  banner: { width: 360, height: 300, alignSelf: 'center' },
-  bannerPicture: { width: 360, height: 300 },
+  banner: { alignSelf: 'center' },
 });
