@@ -59,7 +59,7 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
       associatedDomains: [`applinks:${website.hostname}`],
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', lang: 'pt-BR', name: 'Brimaro' },
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
       // Keeps the Keystore-encrypted session out of Android backups, where it could not be read.
