@@ -1,5 +1,6 @@
 import { CATEGORIES, APPROVED, foldName, type Category } from './catalogue';
 import type { Db } from './db';
+import type { MoldRow } from './records';
 import { SHAPES, type Shape } from './shapes';
 
 type Entry = [name: string, shape: Shape, subCategory: string];
@@ -139,22 +140,24 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-type MoldRow = {
-  name: string;
-  description: string;
-  author: string;
-  url_author: string;
-  category: string;
-  sub_category: string;
-  tags: string;
-  is_sale: number;
-  sales_url: string;
-  shape: string;
-};
+/** A seeded mold: the stored record less what the database fills in itself. */
+type SeedMold = Pick<
+  MoldRow,
+  | 'name'
+  | 'description'
+  | 'author'
+  | 'url_author'
+  | 'category'
+  | 'sub_category'
+  | 'tags'
+  | 'is_sale'
+  | 'sales_url'
+  | 'shape'
+>;
 
 /** The catalogue of a first start: every category, banners, and `extra` more "Feltro" molds. */
-export function seedRows(extra = 0): { molds: MoldRow[]; banners: typeof BANNERS } {
-  const molds: MoldRow[] = [];
+export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNERS } {
+  const molds: SeedMold[] = [];
   let n = 0;
   for (const category of CATEGORIES) {
     for (const [name, shape, subCategory] of MOLDS[category]) {
