@@ -4,8 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ROOT } from '../src/config';
-import { pdfBytes } from './fixtures';
-import { signUp, startTestService, type TestService } from './service';
+import { signUp, startTestService, submitMold, type TestService } from './service';
 
 function catalogue(dataDir: string, ...args: string[]) {
   const result = spawnSync(
@@ -29,8 +28,6 @@ describe('moderation command', () => {
 
   test('a submission is listed as pending, approved, and then found in the catalogue', async () => {
     const user = await signUp(service);
-    const form = new FormData();
-    form.append('file', new Blob([pdfBytes(2048)], { type: 'application/pdf' }), 'pinguim.pdf');
     const fields = {
       name: 'Pinguim de Feltro',
       description: '',
@@ -40,11 +37,9 @@ describe('moderation command', () => {
       sub_category: 'Animais',
       user_id: String(user.id),
     };
-    for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    const created = await service.call('/api/molds', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}` },
-      body: form,
+    const created = await submitMold(service, fields, {
+      token: user.token,
+      fileName: 'pinguim.pdf',
     });
     assert.equal(created.status, 201);
     const { id } = await created.json();

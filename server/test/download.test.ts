@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { addMold, pdfBytes } from './fixtures';
-import { signUp, startTestService, type TestService } from './service';
+import { signUp, startTestService, submitMold, type TestService } from './service';
 
 describe('download', () => {
   let service: TestService;
@@ -83,8 +83,6 @@ describe('download', () => {
     const user = await signUp(service);
     const sent = pdfBytes(3000);
     sent[2999] = 0x42;
-    const form = new FormData();
-    form.append('file', new Blob([sent], { type: 'application/pdf' }), 'meu molde.pdf');
     const fields = {
       name: 'Meu Molde',
       description: 'd',
@@ -94,11 +92,10 @@ describe('download', () => {
       sub_category: '',
       user_id: String(user.id),
     };
-    for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    const created = await service.call('/api/molds', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}` },
-      body: form,
+    const created = await submitMold(service, fields, {
+      file: sent,
+      token: user.token,
+      fileName: 'meu molde.pdf',
     });
     const { id } = await created.json();
     assert.equal((await service.call(`/api/molds/downloads?moldId=${id}`)).status, 404, 'pending');

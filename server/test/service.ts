@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/db';
+import { pdfBytes } from './fixtures';
 
 export type TestService = {
   base: string;
@@ -80,4 +81,35 @@ export async function signUp(service: TestService, name = 'Maria') {
   });
   if (login.status !== 201) throw new Error(`sign-in failed: ${login.status}`);
   return { ...record, id: login.body.id as number, token: login.body.access_token as string };
+}
+
+export type SubmissionFields = Partial<
+  Record<
+    'name' | 'description' | 'author' | 'url_author' | 'category' | 'sub_category' | 'user_id',
+    string
+  >
+>;
+
+/** null leaves the file or the token out. */
+export type SubmissionOptions = {
+  file?: Uint8Array<ArrayBuffer> | null;
+  token?: string | null;
+  fileName?: string;
+};
+
+/** Sends a mold as the app does: the file first, then the text fields, as multipart. */
+export function submitMold(
+  service: TestService,
+  fields: SubmissionFields,
+  { file = pdfBytes(2048), token = null, fileName = 'molde.pdf' }: SubmissionOptions = {},
+) {
+  const form = new FormData();
+  if (file) form.append('file', new Blob([file], { type: 'application/pdf' }), fileName);
+  for (const [key, value] of Object.entries(fields))
+    if (value !== undefined) form.append(key, value);
+  return service.call('/api/molds', {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
 }

@@ -5,21 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { MAX_UPLOAD_BYTES } from '../src/routes/submissions';
 import { pdfBytes } from './fixtures';
-import { signUp, startTestService, type TestService } from './service';
+import {
+  signUp,
+  startTestService,
+  submitMold,
+  type SubmissionFields,
+  type SubmissionOptions,
+  type TestService,
+} from './service';
 
-type Details = Partial<
-  Record<
-    'name' | 'description' | 'author' | 'url_author' | 'category' | 'sub_category' | 'user_id',
-    string
-  >
->;
-
-/** null leaves the file or the token out. */
-type SendOptions = {
-  file?: Uint8Array<ArrayBuffer> | null;
-  token?: string | null;
-  fileName?: string;
-};
+type Details = SubmissionFields;
 
 describe('submission', () => {
   let service: TestService;
@@ -44,21 +39,8 @@ describe('submission', () => {
     ...overrides,
   });
 
-  /** The app's order: the file first, then the text fields. */
-  function send(
-    fields: Details,
-    { file = pdfBytes(2048), token = maria.token, fileName = 'ursinho.pdf' }: SendOptions = {},
-  ) {
-    const form = new FormData();
-    if (file) form.append('file', new Blob([file], { type: 'application/pdf' }), fileName);
-    for (const [key, value] of Object.entries(fields))
-      if (value !== undefined) form.append(key, value);
-    return service.call('/api/molds', {
-      method: 'POST',
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-      body: form,
-    });
-  }
+  const send = (fields: Details, options: SubmissionOptions = {}) =>
+    submitMold(service, fields, { token: maria.token, fileName: 'ursinho.pdf', ...options });
 
   const moldCount = () =>
     (service.db.prepare('SELECT COUNT(*) AS n FROM molds').get() as { n: number }).n;
