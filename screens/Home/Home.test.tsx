@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
 import { openExternal } from '../../platform/links';
 import { onLog } from '../../platform/log';
 import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
-import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import { endReached, grid, PicksProbe, preview } from '../../components/testing/moldsGrid';
+import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import Home from './index';
 
@@ -72,15 +72,6 @@ const withUrl = (id: number): BannerRecord => ({
   image_name: `https://img.example/${id}.png`,
 });
 
-const preview = { picks: [] as MoldRecord[] };
-function PicksProbe() {
-  const { molds } = useMoldsPreview();
-  useEffect(() => {
-    preview.picks = molds;
-  }, [molds]);
-  return null;
-}
-
 async function renderHome() {
   preview.picks = [];
   render(
@@ -92,20 +83,10 @@ async function renderHome() {
   await act(async () => undefined);
 }
 
-/** The grid's elements by name, a "*" marking the one that carries a banner with a url. */
-function grid(): string[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
-  return data.map((mold) => `${mold.name}${mold.banner?.url ? '*' : ''}`);
-}
-
 function headerCards(): string[] {
   return within(screen.getByTestId('header-cards'))
     .queryAllByTestId('mold-card')
     .map((card) => card.props.accessibilityLabel);
-}
-
-function endReached() {
-  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 0 });
 }
 
 const calls = () => mockGetMolds.mock.calls;

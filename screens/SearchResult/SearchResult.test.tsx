@@ -5,14 +5,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
 import { onLog } from '../../platform/log';
 import { findMoldByName, getMolds } from '../../services/MoldApi';
-import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import { endReached, grid, PicksProbe, preview } from '../../components/testing/moldsGrid';
+import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import SearchResult, { subCategoriesOf } from './index';
 
@@ -56,15 +56,6 @@ function page(items: MoldRecord[], totalPages?: number, banner: BannerRecord = {
 const named = (prefix: string, count: number, sub = '') =>
   Array.from({ length: count }, (_, i) => mold(`${prefix}${i}`, sub));
 
-const preview = { picks: [] as MoldRecord[] };
-function PicksProbe() {
-  const { molds } = useMoldsPreview();
-  useEffect(() => {
-    preview.picks = molds;
-  }, [molds]);
-  return null;
-}
-
 type Params = { SearchResult: SearchResultParams };
 const Stack = createNativeStackNavigator<Params>();
 const navigation = createNavigationContainerRef<Params>();
@@ -87,16 +78,6 @@ async function renderResults(params: SearchResultParams) {
     </MoldsPreviewProvider>,
   );
   await act(async () => undefined);
-}
-
-/** The grid's elements by name, a "*" marking the one that carries a banner with a url. */
-function grid(): string[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
-  return data.map((item) => `${item.name}${item.banner?.url ? '*' : ''}`);
-}
-
-function endReached() {
-  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 0 });
 }
 
 const chips = () =>
