@@ -10,6 +10,9 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/db';
 import { pdfBytes } from './fixtures';
 
+/** Tests hash passwords cheaply; the service's own cost takes half a second per hash. */
+export const CHEAP_HASH = { N: 1024, r: 8, p: 1 };
+
 export type TestService = {
   base: string;
   app: FastifyInstance;
@@ -29,7 +32,7 @@ export type TestService = {
 
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brimaro-service-'));
-  const app = await buildServer({ logger: false, ...options, dataDir });
+  const app = await buildServer({ logger: false, hashCost: CHEAP_HASH, ...options, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;

@@ -7,8 +7,9 @@ import { MAX_UPLOAD_BYTES } from '../validate';
 export const JSON_BODY_LIMIT = 64 * 1024;
 const FORM_BODY_LIMIT = 16 * 1024;
 
-/** JSON bodies, and the HTML form of the password reset page. */
+/** JSON bodies. Nothing else is parsed, so a web page's plain form cannot post to the API. */
 export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body is no body (a PUT without data may still name the type).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -20,7 +21,11 @@ export function registerBodyParsers(app: FastifyInstance): void {
       done(new HttpError(400, 'the body is not valid JSON'), undefined);
     }
   });
-  app.addContentTypeParser(
+}
+
+/** HTML forms, for the routes of the password reset page only. */
+export function acceptFormPosts(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
