@@ -1,6 +1,6 @@
 // Starts the service in-process on a free port with a fresh data folder, for tests over HTTP.
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -114,5 +114,54 @@ export function submitMold(
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     body: form,
+  });
+}
+
+export type RawAnswer = { status: number; headers: string; body: string };
+
+/**
+ * Talks HTTP by hand on one connection: `send` writes whatever it likes (a body that never ends,
+ * a lying Content-Length); resolves with the first complete answer.
+ */
+export function rawExchange(
+  service: TestService,
+  send: (socket: Socket) => Promise<void>,
+): Promise<RawAnswer> {
+  const { port } = new URL(service.base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = Buffer.alloc(0);
+    const finish = (answer: RawAnswer) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const headers = received.subarray(0, end).toString('latin1');
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(headers)?.[1] ?? NaN);
+      const body = received.subarray(end + 4);
+      if (body.length >= length) {
+        const status = Number(headers.split(' ')[1]);
+        finish({ status, headers, body: body.subarray(0, length).toString('utf8') });
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error('closed without a complete answer')));
+    socket.once('connect', () => {
+      // Writes into a connection the service has ended fail; the answer is what counts.
+      send(socket).catch(() => undefined);
+    });
+  });
+}
+
+/** Writes and waits until the socket takes more. */
+export function write(socket: Socket, data: string | Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (socket.destroyed) return reject(new Error('the connection is closed'));
+    if (socket.write(data)) return resolve();
+    socket.once('drain', resolve);
+    socket.once('close', () => reject(new Error('the connection is closed')));
   });
 }

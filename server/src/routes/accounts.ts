@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, hashToken, newToken } from '../auth';
 import type { Context } from '../context';
-import {
-  HttpError,
-  badRequest,
-  paramsOf,
-  publicUser,
-  requireUser,
-  type UserRow,
-} from '../http';
+import { HttpError, badRequest, paramsOf, publicUser, requireUser, type UserRow } from '../http';
 import {
   LIMITS,
   asRecord,

@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue';
 import type { Context } from '../context';
@@ -38,11 +38,6 @@ function isMalformedBody(error: unknown): boolean {
   const failure = error as { statusCode?: unknown; syscall?: unknown };
   // File system failures (they name a system call) and refusals with a status are not.
   return failure.syscall === undefined && failure.statusCode === undefined;
-}
-
-/** A refused body is not read on: the connection ends once the answer is sent. */
-function closeAfterAnswer(request: FastifyRequest, reply: FastifyReply): void {
-  reply.raw.once('finish', () => request.raw.socket?.destroySoon());
 }
 
 /** What the multipart body held, before any rule is applied. */
@@ -122,8 +117,9 @@ async function readPartsWithin(
     received += chunk.length;
     if (received <= MAX_SUBMISSION_BYTES) return;
     request.raw.off('data', count);
+    // The rest is read and dropped until the answer has gone and the connection closes.
     request.raw.unpipe();
-    request.raw.pause();
+    request.raw.resume();
     const error = tooLargeError();
     // A file being written ends with the error, so its scratch file is closed before removal.
     if (file && !file.destroyed) file.destroy(error);
@@ -197,11 +193,8 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // A body announced as too large is refused before a byte of it is read.
-  const refuseLargeBodies = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) {
-      closeAfterAnswer(request, reply);
-      throw tooLargeError();
-    }
+  const refuseLargeBodies = async (request: FastifyRequest) => {
+    if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) throw tooLargeError();
   };
 
   app.post('/api/molds', { onRequest: refuseLargeBodies }, async (request, reply) => {
@@ -212,11 +205,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
     let stored: string | undefined;
     try {
-      await readPartsWithin(request, ctx.storage, parts).catch((error: unknown) => {
-        if (error instanceof HttpError && error.statusCode === 413)
-          closeAfterAnswer(request, reply);
-        throw error;
-      });
+      await readPartsWithin(request, ctx.storage, parts);
       const { fields, scratch } = checkParts(parts, user);
       stored = await keepUpload(ctx.storage, scratch);
       parts.scratch = undefined;
