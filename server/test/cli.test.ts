@@ -11,17 +11,6 @@ import { ROOT } from '../src/config';
 import { pdfBytes } from './fixtures';
 import { signUp, startTestService, submitMold, type TestService } from './service';
 
-/** The output of the moderation command run in this process. */
-function runHere(dataDir: string, ...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = runCli(args, dataDir, {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
-
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!condition()) {
@@ -30,7 +19,21 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-function catalogue(dataDir: string, ...args: string[]) {
+type Run = { code: number | null; out: string; err: string };
+
+/** The moderation command in this process, over `dataDir`. */
+function catalogue(dataDir: string, ...args: string[]): Run {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runCli(args, dataDir, {
+    out: (line) => out.push(`${line}\n`),
+    err: (line) => err.push(`${line}\n`),
+  });
+  return { code, out: out.join(''), err: err.join('') };
+}
+
+/** The real `npm run catalogue` command, as its own process with BRIMARO_DATA_DIR set. */
+function catalogueCommand(dataDir: string, ...args: string[]): Run {
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(ROOT, 'server', 'src', 'cli.ts'), ...args],
@@ -68,7 +71,7 @@ describe('moderation command', () => {
     assert.equal(created.status, 201);
     const { id } = await created.json();
 
-    const listed = catalogue(service.dataDir, 'pending');
+    const listed = catalogueCommand(service.dataDir, 'pending');
     assert.equal(listed.code, 0, listed.err);
     assert.match(listed.out, new RegExp(`#${id}\\s+Pinguim de Feltro\\s+\\[Feltro / Animais\\]`));
     assert.match(listed.out, new RegExp(user.email.replace(/\./g, '\\.')));
@@ -169,7 +172,7 @@ describe('moderation command', () => {
     const tmp = path.join(service.dataDir, 'tmp');
     await until(() => readdirSync(tmp).length > 0, 'the upload to reach its scratch file');
 
-    assert.equal(runHere(service.dataDir, 'pending').code, 0);
+    assert.equal(catalogue(service.dataDir, 'pending').code, 0);
     upload.end(Buffer.concat([file.subarray(128 * 1024), tail]));
     assert.equal(await answered, 201);
   });
@@ -195,8 +198,8 @@ describe('moderation command', () => {
       phone: user.phone,
     });
     const printed = [
-      runHere(service.dataDir, 'pending').out,
-      runHere(service.dataDir, 'outbox', '1').out,
+      catalogue(service.dataDir, 'pending').out,
+      catalogue(service.dataDir, 'outbox', '1').out,
     ].join('\n');
     assert.doesNotMatch(printed, /[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
     for (const escaped of [
