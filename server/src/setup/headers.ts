@@ -5,8 +5,10 @@ import { errorBody } from './errors';
 
 /**
  * What the app's web build may load: its own scripts, fonts and pictures (some drawn as data:
- * or blob: addresses), inline styles (react-native-web writes its styles at run time) and the
- * service's API on the same origin.
+ * or blob: addresses), inline styles (react-native-web writes its styles at run time), the
+ * service's API on the same origin, and the blob: and data: files it reads back (a picked PDF,
+ * a kept download). A kept PDF opens in a blob: tab, which inherits this policy: the browser's
+ * PDF viewer must be allowed there.
  */
 export const APP_CONTENT_POLICY = [
   "default-src 'self'",
@@ -14,8 +16,8 @@ export const APP_CONTENT_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
+  "connect-src 'self' blob: data:",
+  "object-src 'self' blob:",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
