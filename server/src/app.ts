@@ -62,17 +62,19 @@ function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
 
 function createApp(options: ServerOptions): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const app = Fastify({
+  return Fastify({
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout,
+    http: {
+      // Headers get less time than a whole upload; stalled connections are looked for often.
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 5_000),
+    },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
-  // Headers have a shorter time than the whole request.
-  app.server.headersTimeout = Math.min(requestTimeout, 20_000);
-  return app;
 }
 
 async function registerRoutes(app: FastifyInstance, ctx: Context): Promise<void> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestService, type TestService } from './service';
+import { rawExchange, startTestService, write, type TestService } from './service';
 
 describe('headers and bodies', () => {
   let webDir: string;
@@ -109,4 +109,23 @@ describe('headers and bodies', () => {
     assert.equal(long.status, 400);
     assert.match(long.body.message, /longer than 200/);
   });
+});
+
+describe('slow clients', () => {
+  test(
+    'a client that stalls sending its request is answered 408 and cut off',
+    { timeout: 20_000 },
+    async () => {
+      const service = await startTestService({ requestTimeoutMs: 1000 });
+      try {
+        const answer = await rawExchange(service, async (socket) => {
+          await write(socket, 'GET /api/banners HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+          // …and the rest of the headers never comes.
+        });
+        assert.equal(answer.status, 408);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });

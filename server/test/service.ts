@@ -135,20 +135,28 @@ export function rawExchange(
       socket.destroy();
       resolve(answer);
     };
-    socket.on('data', (chunk) => {
-      received = Buffer.concat([received, chunk]);
+    /** The answer once it is whole: its length is known, or the service closed after it. */
+    const answer = (closed: boolean): RawAnswer | undefined => {
       const end = received.indexOf('\r\n\r\n');
-      if (end < 0) return;
+      if (end < 0) return undefined;
       const headers = received.subarray(0, end).toString('latin1');
       const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(headers)?.[1] ?? NaN);
       const body = received.subarray(end + 4);
-      if (body.length >= length) {
-        const status = Number(headers.split(' ')[1]);
-        finish({ status, headers, body: body.subarray(0, length).toString('utf8') });
-      }
+      if (!closed && !(body.length >= length)) return undefined;
+      const status = Number(headers.split(' ')[1]);
+      return { status, headers, body: body.subarray(0, length || undefined).toString('utf8') };
+    };
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const whole = answer(false);
+      if (whole) finish(whole);
     });
     socket.on('error', reject);
-    socket.on('close', () => reject(new Error('closed without a complete answer')));
+    socket.on('close', () => {
+      const whole = answer(true);
+      if (whole) resolve(whole);
+      else reject(new Error('closed without a complete answer'));
+    });
     socket.once('connect', () => {
       // Writes into a connection the service has ended fail; the answer is what counts.
       send(socket).catch(() => undefined);
