@@ -136,6 +136,9 @@ describe('moderation command', () => {
       sub_category: '',
       user_id: String(user.id),
     };
+    // A mold already waiting, so the listing has files to look at.
+    const waiting = await submitMold(service, fields, { token: user.token });
+    assert.equal(waiting.status, 201);
     const file = Buffer.from(pdfBytes(256 * 1024));
     const head = Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="coruja.pdf"\r\n` +
@@ -172,7 +175,9 @@ describe('moderation command', () => {
     const tmp = path.join(service.dataDir, 'tmp');
     await until(() => readdirSync(tmp).length > 0, 'the upload to reach its scratch file');
 
-    assert.equal(catalogue(service.dataDir, 'pending').code, 0);
+    const listed = catalogue(service.dataDir, 'pending');
+    assert.equal(listed.code, 0);
+    assert.match(listed.out, /Coruja/);
     upload.end(Buffer.concat([file.subarray(128 * 1024), tail]));
     assert.equal(await answered, 201);
   });

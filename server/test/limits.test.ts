@@ -230,7 +230,7 @@ describe('password hashing', () => {
 
   test('when every hashing thread is busy and the queue is full, sign-ins get 503 to retry', async () => {
     const service = await startTestService({
-      hashCost: { N: 16384, r: 8, p: 1 },
+      hashCost: { N: 32768, r: 8, p: 1 },
       hashPool: { threads: 1, queueLimit: 1 },
     });
     try {
