@@ -53,11 +53,12 @@ describe('sign-out and account deletion', () => {
     assert.equal(await verify(other), true, 'the same user signed in elsewhere stays signed in');
 
     // The ended token, no token and a made-up one end nothing.
-    for (const headers of [
+    const refused: Record<string, string>[] = [
       { Authorization: `Bearer ${user.token}` },
       {},
       { Authorization: 'Bearer invented' },
-    ]) {
+    ];
+    for (const headers of refused) {
       const again = await service.call('/api/auth/logout', { method: 'POST', headers });
       assert.equal(again.status, 401);
     }
