@@ -17,6 +17,8 @@ export function Checkbox({ checked, onPress, accessibilityLabel }: CheckboxProps
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      // The web build reads the ARIA form; devices read accessibilityState.
+      aria-checked={checked}
       hitSlop={6}
       onPress={onPress}
       testID="checkbox"
