@@ -22,7 +22,21 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/**
+ * Waits for a toast with `text` on screen. The toast host slides a toast out of view instead of
+ * removing it, so the box must also be inside the window, not merely in the page.
+ */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('[role="alert"]')).some((box) => {
+        const { bottom } = box.getBoundingClientRect();
+        return bottom > 0 && box.textContent?.includes(wanted);
+      }),
+    text,
+  );
+}
 
 type Account = { name: string; email: string; phone: string; password: string };
 
@@ -193,7 +207,7 @@ describe('accounts', () => {
     assert.equal(await button(page, 'Salvar informações').isDisabled(), true);
     await name.fill('Cliente Renomeada');
     await button(page, 'Salvar informações').click();
-    await toast(page, 'Oba! Seus dados foram alterados com sucesso').waitFor();
+    await expectToast(page, 'Oba! Seus dados foram alterados com sucesso');
 
     await page.reload();
     await openProfile(page);
@@ -215,13 +229,13 @@ describe('accounts', () => {
     await textbox(page, 'Nova senha').fill('agulha-nova');
     await textbox(page, 'Repita a nova senha').fill('agulha-nova');
     await button(page, 'Confirmar nova senha').click();
-    await toast(page, 'Oba! Sua senha foi alterada com sucesso').waitFor();
+    await expectToast(page, 'Oba! Sua senha foi alterada com sucesso');
     await page.getByText('Meu perfil').waitFor();
 
     await signOut(page);
     await openLogin(page);
     await submitLogin(page, account.email, account.password);
-    await toast(page, 'Email/Senha não encontrada').waitFor();
+    await expectToast(page, 'Email/Senha não encontrada');
     assert.equal(await textbox(page, 'Senha').inputValue(), account.password);
     await submitLogin(page, account.email, 'agulha-nova');
     await tab(page, 'Perfil').waitFor();
@@ -239,7 +253,7 @@ describe('accounts', () => {
     await textbox(page, 'Insira seu e-mail').fill('ninguem@exemplo.com.br');
     await textbox(page, 'Celular com DDD').fill(account.phone);
     await button(page, 'Enviar e-mail de recuperação').click();
-    await toast(page, 'email/celular não encontrado').waitFor();
+    await expectToast(page, 'email/celular não encontrado');
 
     await textbox(page, 'Insira seu e-mail').fill(account.email);
     await button(page, 'Enviar e-mail de recuperação').click();
@@ -256,7 +270,7 @@ describe('accounts', () => {
     await reset.getByText('Pronto! Volte ao aplicativo e entre com a nova senha.').waitFor();
 
     await submitLogin(page, account.email, account.password);
-    await toast(page, 'Email/Senha não encontrada').waitFor();
+    await expectToast(page, 'Email/Senha não encontrada');
     await submitLogin(page, account.email, 'dedal-novo');
     await tab(page, 'Perfil').waitFor();
   });
@@ -286,7 +300,7 @@ describe('accounts', () => {
       'Excluir conta\n\nSua conta e os moldes que aguardam aprovação serão apagados. Esta ação não pode ser desfeita.',
     );
     await answerDialog(true);
-    await toast(page, 'Sua conta foi excluída').waitFor();
+    await expectToast(page, 'Sua conta foi excluída');
     await tab(page, 'Perfil').waitFor({ state: 'detached' });
     const deletions = app.requests.filter((r) => r.method === 'DELETE');
     assert.equal(deletions.length, 1, 'the cancelled dialog sent nothing');
@@ -294,6 +308,6 @@ describe('accounts', () => {
 
     await openLogin(page);
     await submitLogin(page, account.email, account.password);
-    await toast(page, 'Email/Senha não encontrada').waitFor();
+    await expectToast(page, 'Email/Senha não encontrada');
   });
 });
