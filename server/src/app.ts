@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { listeningAddress } from './address';
 import type { Context, SignInLimits } from './context';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 import { HttpError } from './http';
@@ -11,8 +12,10 @@ import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { siteRoutes } from './routes/site';
 import { MAX_UPLOAD_BYTES, submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
+import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
 
@@ -25,6 +28,11 @@ export type ServerOptions = {
   webDir?: string;
   /** Base of the absolute addresses in records; default: the request's protocol and host. */
   publicUrl?: string;
+  /**
+   * The public website's base address (share links, link previews, the sitemap); default:
+   * publicUrl, else the address the service listens on.
+   */
+  websiteUrl?: string;
   tokenTtlHours?: number;
   /** Minutes a password reset link stays usable. */
   resetTtlMinutes?: number;
@@ -65,10 +73,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   try {
     seedOnce(db, options.seedExtra ?? 0);
+    const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+    const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
     const ctx: Context = {
       db,
       storage: prepareStorage(options.dataDir),
-      publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+      publicUrl,
+      website: () => websiteUrl ?? listeningAddress(app),
       tokenTtlMs: (options.tokenTtlHours ?? 720) * 3_600_000,
       resetTtlMs: (options.resetTtlMinutes ?? 60) * 60_000,
       signInLimits: {
@@ -155,7 +166,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     catalogueRoutes(app, ctx);
     submissionRoutes(app, ctx);
     downloadRoutes(app, ctx);
-    await webRoutes(app, options.webDir);
+    siteRoutes(app, ctx, previewImages(path.join(options.dataDir, 'previews')));
+    await webRoutes(app, ctx, options.webDir);
 
     app.addHook('onClose', async () => {
       if (ownsDatabase) db.close();

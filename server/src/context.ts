@@ -14,6 +14,11 @@ export type Context = {
   db: Db;
   storage: Storage;
   publicUrl?: string;
+  /**
+   * The public website's base address, without the trailing "/": the configured one, else the
+   * service's public address, else the address it listens on. Never read from a request.
+   */
+  website: () => string;
   tokenTtlMs: number;
   resetTtlMs: number;
   signInLimits: SignInLimits;
