@@ -72,5 +72,7 @@ export function withHead(page: string, head: PageHead): string {
   const title = /<title>[\s\S]*?<\/title>/i;
   if (title.test(html)) return html.replace(title, () => tags);
   const end = html.search(/<\/head>/i);
-  return end < 0 ? `${tags}\n${html}` : `${html.slice(0, end)}${tags}\n${html.slice(end)}`;
+  return end < 0
+    ? `<head>${tags}</head>${html}`
+    : `${html.slice(0, end)}${tags}\n${html.slice(end)}`;
 }
