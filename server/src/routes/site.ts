@@ -5,6 +5,7 @@ import type { Context } from '../context';
 import { notFound, paramsOf } from '../http';
 import type { MoldRow } from '../records';
 import type { PreviewImages } from '../site/previews';
+import { idParam } from '../validate';
 import { robotsTxt, sitemapSource } from '../site/sitemap';
 
 const PNG_HEADERS = {
@@ -38,10 +39,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Context, previews: Preview
   );
 
   app.get('/imagens/moldes/:file', async (request, reply) => {
-    const match = /^(\d{1,15})\.png$/.exec(paramsOf(request).file ?? '');
-    const row = match
-      ? (approvedById.get(Number(match[1]), APPROVED) as MoldRow | undefined)
-      : undefined;
+    const id = idParam(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1], 'picture');
+    const row = approvedById.get(id, APPROVED) as MoldRow | undefined;
     if (!row) throw notFound('picture not found');
     return reply.headers(PNG_HEADERS).send(await previews.mold(row));
   });

@@ -2,6 +2,7 @@ import { APPROVED } from '../catalogue';
 import type { Db } from '../db';
 import type { MoldRow } from '../records';
 import { CARD_SIZE } from '../pictures';
+import { pathId } from '../validate';
 import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './head';
 
 /** The app's public addresses, under the website's base address. */
@@ -49,11 +50,12 @@ export function appPage(db: Db, site: string, url: string): AppPage {
   const pathname = url.split(/[?#]/)[0];
   const mold = MOLD_PAGE.exec(pathname);
   if (!mold) return { head: siteHead(site, pathname), status: 200 };
-  const row = /^\d{1,15}$/.test(mold[1])
-    ? (db
-        .prepare('SELECT * FROM molds WHERE id = ? AND status = ?')
-        .get(Number(mold[1]), APPROVED) as MoldRow | undefined)
-    : undefined;
+  const id = pathId(mold[1]);
+  const row =
+    id === undefined
+      ? undefined
+      : (db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?').get(id, APPROVED) as
+          MoldRow | undefined);
   if (!row) return { head: siteHead(site, pathname), status: 404 };
   return { head: moldHead(site, row), status: 200 };
 }
