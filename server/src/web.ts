@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
 import { withHead } from './site/head';
-import { appPage } from './site/pages';
+import { appPages } from './site/pages';
 
 /**
  * A path that names a file rather than a screen of the app: one of its parts starts with a dot
@@ -51,6 +51,7 @@ export async function webRoutes(
 ): Promise<void> {
   const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
   const indexPage = hasBuild ? indexReader(path.join(webDir, 'index.html')) : undefined;
+  const pageFor = appPages(ctx.db);
   if (hasBuild) {
     // Loaded only when there is a build to serve: an in-process service in a Jest test then
     // needs none of its ES-module-only dependencies.
@@ -75,7 +76,7 @@ export async function webRoutes(
     const isPage =
       !isApi && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(pathname);
     if (isPage && indexPage) {
-      const { head, status } = appPage(ctx.db, ctx.website(), url);
+      const { head, status } = pageFor(ctx.website(), url);
       return reply
         .code(status)
         .header('Cache-Control', 'no-cache')

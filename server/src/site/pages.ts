@@ -46,16 +46,16 @@ export function moldHead(site: string, mold: MoldRow): PageHead {
  * preview; one that names no approved mold still opens the app, which shows its own "not found",
  * but answers 404 so that it is not taken for a page of the site.
  */
-export function appPage(db: Db, site: string, url: string): AppPage {
-  const pathname = url.split(/[?#]/)[0];
-  const mold = MOLD_PAGE.exec(pathname);
-  if (!mold) return { head: siteHead(site, pathname), status: 200 };
-  const id = pathId(mold[1]);
-  const row =
-    id === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?').get(id, APPROVED) as
-          MoldRow | undefined);
-  if (!row) return { head: siteHead(site, pathname), status: 404 };
-  return { head: moldHead(site, row), status: 200 };
+export function appPages(db: Db): (site: string, url: string) => AppPage {
+  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
+  return (site, url) => {
+    const pathname = url.split(/[?#]/)[0];
+    const mold = MOLD_PAGE.exec(pathname);
+    if (!mold) return { head: siteHead(site, pathname), status: 200 };
+    const id = pathId(mold[1]);
+    const row =
+      id === undefined ? undefined : (approvedById.get(id, APPROVED) as MoldRow | undefined);
+    if (!row) return { head: siteHead(site, pathname), status: 404 };
+    return { head: moldHead(site, row), status: 200 };
+  };
 }
