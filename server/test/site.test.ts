@@ -71,7 +71,8 @@ describe('link previews', () => {
   after(() => service.close());
 
   test("a mold's address gets its title, description and card tags, every value escaped", async () => {
-    const long = `${'Feltro macio e colorido para enfeitar a casa no Natal, '.repeat(4)}fim.`;
+    const sentence = 'Feltro macio e colorido para enfeitar a casa no Natal, ';
+    const long = `${sentence.repeat(4)}fim.`;
     const cases: {
       name: string;
       category: string;
@@ -82,7 +83,7 @@ describe('link previews', () => {
       {
         name: 'Coruja Dorminhoca',
         category: 'Feltro',
-        description: 'Uma coruja de feltro para pendurar no berço.',
+        description: 'Uma coruja de feltro\npara pendurar  no berço.',
         title: 'Coruja Dorminhoca · Brimaro',
         shown: 'Uma coruja de feltro para pendurar no berço.',
       },
@@ -105,7 +106,14 @@ describe('link previews', () => {
         category: 'Feltro',
         description: long,
         title: 'Guirlanda Longa · Brimaro',
-        shown: `${long.slice(0, long.lastIndexOf(' ', 159)).replace(/,$/, '')}…`,
+        shown: `${sentence.repeat(2)}Feltro macio e colorido para enfeitar a casa no…`,
+      },
+      {
+        name: 'Palavra Sem Fim',
+        category: 'Costura',
+        description: 'a'.repeat(300),
+        title: 'Palavra Sem Fim · Brimaro',
+        shown: `${'a'.repeat(159)}…`,
       },
     ];
     for (const mold of cases) {
@@ -194,6 +202,14 @@ describe('link previews', () => {
         'nothing drawn again',
       );
     }
+
+    // A renamed mold's picture changes, and so does its preview.
+    const address = `/imagens/moldes/${id}.png`;
+    const before = Buffer.from(await (await service.call(address)).arrayBuffer());
+    service.db.prepare('UPDATE molds SET name = ? WHERE id = ?').run('Coração Azul', id);
+    const renamed = Buffer.from(await (await service.call(address)).arrayBuffer());
+    assert.ok(!renamed.equals(before), 'drawn again for the new name');
+
     const pending = addMold(service.db, { name: 'Pendente', status: 'pending' });
     for (const address of [
       `/imagens/moldes/${pending}.png`,
