@@ -8,22 +8,29 @@ import type { Context } from './context';
 import { withHead } from './site/head';
 import { appPages } from './site/pages';
 
+/** App addresses whose last part is text a person typed, which may well hold a dot. */
+const FREE_TEXT_SECTIONS = new Set(['buscar']);
+
 /**
  * A path that names a file rather than a screen of the app: one of its parts starts with a dot
  * (/.env, /.git/config) or the last one ends in an extension (/favicon.png). Such a path that
  * is not in the web build is missing; it never gets the app's page.
  */
 export function namesAFile(pathname: string): boolean {
-  const parts = pathname.split('/').map((part) => {
-    try {
-      return decodeURIComponent(part);
-    } catch {
-      return part;
-    }
-  });
+  const parts = pathname
+    .split('/')
+    .slice(1)
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
+  if (parts.some((part) => part.startsWith('.'))) return true;
+  const last = parts[parts.length - 1] ?? '';
   return (
-    parts.some((part) => part.startsWith('.')) ||
-    /\.[a-z][a-z0-9]{0,9}$/i.test(parts[parts.length - 1] ?? '')
+    !(parts.length === 2 && FREE_TEXT_SECTIONS.has(parts[0])) && /\.[a-z][a-z0-9]{0,9}$/i.test(last)
   );
 }
 

@@ -26,7 +26,16 @@ describe('web app', () => {
   });
 
   test("the app's own paths open its index.html; its files are served as they are", async () => {
-    for (const url of ['/', '/moldes/1', '/categories', '/home?x=1', '/moldes/1/', '/_expo/']) {
+    for (const url of [
+      '/',
+      '/moldes/1',
+      '/categories',
+      '/home?x=1',
+      '/moldes/1/',
+      '/_expo/',
+      '/buscar/e.v.a',
+      '/buscar/feltro%203.0',
+    ]) {
       const answer = await service.call(url);
       assert.equal(answer.status, 200, url);
       assert.match(answer.headers.get('content-type') ?? '', /text\/html/, url);
@@ -52,6 +61,8 @@ describe('web app', () => {
       '/_expo/static/js/web/old-bundle.js',
       '/moldes/1/picture.svg',
       '/apple-app-site-association.json?x=1',
+      '/buscar/.env',
+      '/buscar/e.v.a/x.js',
     ]) {
       const answer = await service.call(url);
       assert.equal(answer.status, 404, url);
