@@ -8,10 +8,12 @@ export function openAddress(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
 }
 
-/** The service's own address without the final "/", as printed at start. */
+/**
+ * The address `app` listens on, as printed at start, without the trailing "/". Before it
+ * listens (a test that only injects requests) there is none: this machine's own name stands in.
+ */
 export function listeningAddress(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo | string | null;
-  // Not listening (requests injected in-process): the loopback is the only sensible answer.
-  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
-  return openAddress(address.address, address.port).replace(/\/$/, '');
+  const bound = app.server.address() as AddressInfo | string | null;
+  if (bound === null || typeof bound === 'string') return 'http://localhost';
+  return openAddress(bound.address, bound.port).replace(/\/$/, '');
 }

@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { siteRoutes } from './routes/site';
 import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
 import {
@@ -24,6 +25,7 @@ import { allowAnyOrigin } from './setup/cors';
 import { registerErrorHandler } from './setup/errors';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, type LogStream } from './setup/logging';
+import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
 
@@ -77,7 +79,7 @@ function createApp(options: ServerOptions): FastifyInstance {
   });
 }
 
-async function registerRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): Promise<void> {
   accountRoutes(app, ctx);
   await app.register(async (resetPage) => {
     acceptFormPosts(resetPage);
@@ -86,6 +88,7 @@ async function registerRoutes(app: FastifyInstance, ctx: Context): Promise<void>
   catalogueRoutes(app, ctx);
   submissionRoutes(app, ctx);
   downloadRoutes(app, ctx);
+  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -102,15 +105,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedOnce(db, options.seedExtra ?? 0);
     const ctx = makeContext(db, prepareStorage(options.dataDir), options, {
       passwords: new Passwords(pool, options.hashCost),
-      listeningAddress: () => listeningAddress(app),
+      listening: () => listeningAddress(app),
     });
     registerBodyParsers(app);
     await registerMultipart(app);
     registerSecurityHeaders(app);
     allowAnyOrigin(app);
     registerErrorHandler(app);
-    await registerRoutes(app, ctx);
-    await webRoutes(app, options.webDir);
+    await registerRoutes(app, ctx, options.dataDir);
+    await webRoutes(app, ctx, options.webDir);
     stopPruning = startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );

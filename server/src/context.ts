@@ -30,6 +30,11 @@ export type Context = {
   publicUrl?: string;
   /** The base of links written into messages: never taken from a request. */
   linkBase: () => string;
+  /**
+   * The public website's base address, without the trailing "/": the configured one, else the
+   * service's public address, else the address it listens on. Never read from a request.
+   */
+  website: () => string;
   passwords: Passwords;
   limiter: Limiter;
   tokenTtlMs: number;
@@ -42,7 +47,13 @@ export type Context = {
 };
 
 export type ContextOptions = {
+  /** Base of the absolute addresses in records; default: the request's protocol and host. */
   publicUrl?: string;
+  /**
+   * The public website's base address (share links, link previews, the sitemap); default:
+   * publicUrl, else the address the service listens on.
+   */
+  websiteUrl?: string;
   tokenTtlHours?: number;
   resetTtlMinutes?: number;
   signInLimits?: Partial<SignInLimits>;
@@ -51,19 +62,22 @@ export type ContextOptions = {
   now?: () => number;
 };
 
+/** `services.listening` tells the address the service listens on, once it does. */
 export function makeContext(
   db: Db,
   storage: Storage,
   options: ContextOptions,
-  services: { passwords: Passwords; listeningAddress: () => string },
+  services: { passwords: Passwords; listening: () => string },
 ): Context {
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   const now = options.now ?? Date.now;
   return {
     db,
     storage,
     publicUrl,
-    linkBase: () => publicUrl ?? services.listeningAddress(),
+    linkBase: () => publicUrl ?? services.listening(),
+    website: () => websiteUrl ?? services.listening(),
     passwords: services.passwords,
     limiter: new Limiter(db, now),
     tokenTtlMs: (options.tokenTtlHours ?? 720) * 3_600_000,

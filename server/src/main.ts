@@ -13,6 +13,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     publicUrl: settings.publicUrl,
+    websiteUrl: settings.websiteUrl,
     tokenTtlHours: settings.tokenTtlHours,
     seedExtra: settings.seedExtra,
     trustProxy: settings.trustProxy,
