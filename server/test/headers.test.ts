@@ -66,6 +66,12 @@ describe('headers and bodies', () => {
         assert.equal((await answer.json()).statusCode, 415);
       }
     }
+    // HTTP clients name a form type on a request without data: that is no body, not a form.
+    const empty = await service.call('/api/banners/banner-count/1', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(empty.status, 200);
     const page = await service.call('/api/users/reset-password', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
