@@ -174,6 +174,29 @@ describe('sign-up and recovery limits', () => {
   });
 });
 
+test('without a trusted proxy, X-Forwarded-For names nobody: limits hold per connection address', async () => {
+  const service = await startTestService({ requestLimits: { signUpsPerAddress: 1 } });
+  try {
+    const statuses = [];
+    for (const from of ['10.0.0.1', '10.0.0.2']) {
+      const answer = await service.call('/api/users', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+        body: JSON.stringify({
+          name: 'P',
+          email: `xff${from}@exemplo.com`,
+          phone: '1',
+          password: 'x',
+        }),
+      });
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [201, 429]);
+  } finally {
+    await service.close();
+  }
+});
+
 describe('password hashing', () => {
   test('new hashes use scrypt at N = 2^17, r = 8, p = 1', async () => {
     const service = await startTestService({ hashCost: undefined });
