@@ -41,6 +41,7 @@ export function Chooser({ label, options, value, onSelect }: ChooserProps) {
         data={[...options]}
         defaultValue={chosen ? value : undefined}
         disabled={empty}
+        testID="chooser-options"
         onSelect={(option: string) => onSelect(option)}
         renderButton={(_selected: unknown, isOpened: boolean) => (
           <View
