@@ -1,12 +1,12 @@
 // Opens a drop-down chooser in a component test. The chooser measures its button before it
 // opens, and the test renderer's views never answer a measure: this one answers with a box.
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 type Measurable = { measure: jest.Mock };
+type Element = ReturnType<typeof screen.getByRole>;
 
-function measurable(node: ReactTestInstance | null): Measurable | undefined {
-  for (let current = node; current; current = current.parent) {
+function measurable(node: Element | null): Measurable | undefined {
+  for (let current: Element | null = node; current; current = current.parent) {
     const instance = current.instance as Partial<Measurable> | null;
     if (instance && jest.isMockFunction(instance.measure)) return instance as Measurable;
   }
