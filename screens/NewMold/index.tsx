@@ -4,6 +4,7 @@ import { PageContainer } from '../../components/PageContainer';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
 import { log } from '../../platform/log';
+import { failureText } from '../../services/api/client';
 import { createMold as sendMold } from '../../services/MoldApi';
 import type { PickedFile } from '../../shared/types';
 import { EMPTY_FORM, moldDetails, type FormValues } from './form';
@@ -38,7 +39,7 @@ export default function NewMold() {
         navigation.navigate('Feedback', SENT_FEEDBACK);
       }
     } catch (error) {
-      log.error(error instanceof Error ? error.message : String(error));
+      log.error(failureText(error));
     } finally {
       sending.current = false;
       setIsLoading(false);
