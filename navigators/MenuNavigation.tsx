@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { SVGIcon } from '../icons/SVGIcon';
 import { BannerSlot } from '../platform/ads';
+import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
 import { useAuth } from '../services/useAuth';
 import { InsideTabArea } from './tabArea';
 import { BANNER_SIZE, visibleTabs, type Tab as TabEntry } from './tabs';
@@ -90,7 +91,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#E31A4B' },
   icon: { width: '100%', height: '100%' },
   menuItem: { alignItems: 'center', justifyContent: 'center' },
-  // The platform's own text size (14) and system family; an undefined family unsets Inter on
-  // Android and iOS, while the web needs its "System" keyword.
-  menuText: { marginTop: 5, fontSize: 14, fontFamily: Platform.select({ web: 'System' }) },
+  // The platform's own text size (14) and system family.
+  menuText: { marginTop: 5, fontSize: 14, fontFamily: SYSTEM_FONT_FAMILY },
 });
