@@ -83,7 +83,7 @@ const moldPosts = () =>
 async function openWizard(page: Page): Promise<void> {
   await page.goto(`${app.baseUrl}/`);
   await page.getByTestId('mold-card').first().waitFor();
-  await page.getByTestId('add-new-mold').click();
+  await button(page, 'Enviar molde').click();
   await page.getByText('Clique para carregar', { exact: true }).waitFor();
 }
 
@@ -170,7 +170,7 @@ describe('sending a mold', () => {
 
     await button(page, 'Voltar ao início').click();
     await button(page, 'Buscar Molde').waitFor();
-    await page.getByTestId('add-new-mold').waitFor();
+    await button(page, 'Enviar molde').waitFor();
 
     // Stored as sent, pending, with the very bytes that were picked.
     const stored = storedMold(name);
@@ -204,6 +204,33 @@ describe('sending a mold', () => {
     await page.getByTestId('mold-card').filter({ hasText: name }).waitFor();
   });
 
+  test('a mold sent from the Explore tab shows its result in the Home tab; Explore keeps the wizard', async () => {
+    const page = await signedInPage(await newAccount());
+    const name = `Boneca de teste ${Date.now()}`;
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('mold-card').first().waitFor();
+    await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+    await button(page, 'Pintura').waitFor();
+    await button(page, 'Enviar molde').click();
+    await pickFile(page, { name: 'boneca.pdf', buffer: pdf });
+    await button(page, 'Próximo').click();
+    const nameField = page.getByLabel('Nome do Molde', { exact: true });
+    await nameField.fill(name);
+    await button(page, 'Categoria').click();
+    await button(page, 'Costura').click();
+    await button(page, 'Próximo').click();
+
+    await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+    await nameField.waitFor();
+    assert.equal(await nameField.inputValue(), name);
+    assert.equal(storedMold(name)?.category, 'Costura');
+  });
+
   test('a PDF over the limit shows the toast and is never sent', async () => {
     const page = await signedInPage(await newAccount());
     await openWizard(page);
@@ -219,7 +246,7 @@ describe('sending a mold', () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/`);
     await page.getByTestId('mold-card').first().waitFor();
-    await page.getByTestId('add-new-mold').click();
+    await button(page, 'Enviar molde').click();
     await page.getByText('Welcome', { exact: true }).waitFor();
     assert.equal(await page.getByText('Clique para carregar', { exact: true }).count(), 0);
   });
