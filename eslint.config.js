@@ -81,7 +81,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['platform/**', '__mocks__/**', 'jest.setup.ts', 'server/**', 'e2e/**', 'bench/**'],
+    ignores: ['platform/**', '__mocks__/**', 'server/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative]) },
   },
   {

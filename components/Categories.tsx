@@ -5,33 +5,33 @@ import { useTheme } from '../theme';
 import { Text } from './Text';
 
 export type CategoriesProps = {
-  isSelected: MoldCategory;
+  selected: MoldCategory;
   onPress: (category: MoldCategory) => void;
 };
 
 /** The four category chips, two to a row; the selected one is filled. */
-export function Categories({ isSelected, onPress }: CategoriesProps) {
+export function Categories({ selected, onPress }: CategoriesProps) {
   const { colors, fonts, sizes } = useTheme();
   return (
     <View style={styles.grid}>
       {MOLD_CATEGORIES.map((category) => {
-        const selected = category === isSelected;
+        const isChosen = category === selected;
         return (
           <Pressable
             key={category}
             accessibilityRole="button"
             accessibilityLabel={category}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected: isChosen }}
             onPress={() => onPress(category)}
             style={[
               styles.chip,
-              { backgroundColor: selected ? colors.primary : colors.primaryLight },
+              { backgroundColor: isChosen ? colors.primary : colors.primaryLight },
             ]}
           >
             <Text
               font={fonts.title}
               size={sizes.xm}
-              color={selected ? colors.white : colors.primary}
+              color={isChosen ? colors.white : colors.primary}
               style={styles.name}
             >
               {category}

@@ -88,7 +88,7 @@ function Results({ category, text }: ResultsProps) {
         {subCategories.length > 0 && (
           <SelectSubCategory
             subCategories={subCategories}
-            isSelected={selected}
+            selected={selected}
             selectSubCategory={selectSubCategory}
           />
         )}
