@@ -1,8 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import type { PickedFile } from '../shared/types';
-
-export const PDF_TYPE = 'application/pdf';
+import { PDF_TYPE } from './documentPicker.shared';
 
 /**
  * Opens the system document picker for one PDF. Resolves with what was chosen, or null when

@@ -1,8 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import type { PickedFile } from '../shared/types';
-
-export const PDF_TYPE = 'application/pdf';
+import { PDF_TYPE } from './documentPicker.shared';
 
 /**
  * Opens the browser's file chooser for one PDF. The chosen File travels with the entry, so the
