@@ -55,6 +55,8 @@ export function Step2({ formValues, setFormValues, createMold, isLoading, goBack
       <ScrollView
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
+        // iOS lets the keyboard cover the form otherwise; Android resizes the window itself.
+        automaticallyAdjustKeyboardInsets
         style={styles.scroll}
         contentContainerStyle={styles.content}
       >
