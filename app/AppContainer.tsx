@@ -12,7 +12,7 @@ import { fetchOnboarding } from './startup/onboarding';
 import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
 import { scheduleSplashHide } from './startup/splash';
-import { revalidateToken } from './startup/token';
+import { fetchToken } from './startup/token';
 
 /** Runs the start-up steps and shows the first-run root or the signed-in root. */
 export function AppContainer() {
@@ -57,7 +57,7 @@ export function AppContainer() {
   useEffect(() => {
     setupPush();
     startAds().catch((error: unknown) => log.error(error));
-    revalidateToken().catch((error: unknown) => log.error('[revalidateToken]', error));
+    fetchToken().catch((error: unknown) => log.error('[fetchToken]', error));
     return scheduleSplashHide();
   }, []);
 

@@ -11,7 +11,7 @@ const background = (name: string) =>
 
 test('the four category chips in order, the selected one filled, each reporting its name', () => {
   const onPress = jest.fn();
-  render(<Categories selected="Eva" onPress={onPress} />);
+  render(<Categories isSelected="Eva" onPress={onPress} />);
   const chips = screen.getAllByRole('button');
   expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
     'Feltro',
@@ -35,7 +35,7 @@ test('sub-category chips: the selected one filled, each reporting its text', () 
   render(
     <SelectSubCategory
       subCategories={['Bichos', 'Natal']}
-      selected={{ name: 'Natal' }}
+      isSelected={{ name: 'Natal' }}
       selectSubCategory={selectSubCategory}
     />,
   );

@@ -5,33 +5,33 @@ import { useTheme } from '../theme';
 import { Text } from './Text';
 
 export type CategoriesProps = {
-  selected: MoldCategory;
+  isSelected: MoldCategory;
   onPress: (category: MoldCategory) => void;
 };
 
 /** The four category chips, two to a row; the selected one is filled. */
-export function Categories({ selected, onPress }: CategoriesProps) {
+export function Categories({ isSelected, onPress }: CategoriesProps) {
   const { colors, fonts, sizes } = useTheme();
   return (
     <View style={styles.grid}>
       {MOLD_CATEGORIES.map((category) => {
-        const isChosen = category === selected;
+        const selected = category === isSelected;
         return (
           <Pressable
             key={category}
             accessibilityRole="button"
             accessibilityLabel={category}
-            accessibilityState={{ selected: isChosen }}
+            accessibilityState={{ selected }}
             onPress={() => onPress(category)}
             style={[
               styles.chip,
-              { backgroundColor: isChosen ? colors.primary : colors.primaryLight },
+              { backgroundColor: selected ? colors.primary : colors.primaryLight },
             ]}
           >
             <Text
               font={fonts.title}
               size={sizes.xm}
-              color={isChosen ? colors.white : colors.primary}
+              color={selected ? colors.white : colors.primary}
               style={styles.name}
             >
               {category}

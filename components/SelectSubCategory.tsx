@@ -7,14 +7,14 @@ export type SubCategorySelection = { name: string };
 
 export type SelectSubCategoryProps = {
   subCategories: string[];
-  selected: SubCategorySelection;
+  isSelected: SubCategorySelection;
   selectSubCategory: (name: string) => void;
 };
 
 /** A horizontal row of pill chips; the selected one is filled. */
 export function SelectSubCategory({
   subCategories,
-  selected,
+  isSelected,
   selectSubCategory,
 }: SelectSubCategoryProps) {
   const { colors, sizes } = useTheme();
@@ -26,17 +26,17 @@ export function SelectSubCategory({
       testID="sub-category-row"
     >
       {subCategories.map((name) => {
-        const isChosen = name === selected.name;
+        const selected = name === isSelected.name;
         return (
           <Pressable
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
-            accessibilityState={{ selected: isChosen }}
+            accessibilityState={{ selected }}
             onPress={() => selectSubCategory(name)}
-            style={[styles.chip, { backgroundColor: isChosen ? colors.primary : colors.gray[200] }]}
+            style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.gray[200] }]}
           >
-            <Text size={sizes.sm} color={isChosen ? colors.white : colors.textPrimary}>
+            <Text size={sizes.sm} color={selected ? colors.white : colors.textPrimary}>
               {name}
             </Text>
           </Pressable>

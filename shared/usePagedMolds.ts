@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { getMolds } from '../services/MoldApi';
-import { randomPositions } from './randomPositions';
+import { getRandomMolds } from './getRandomMolds';
 import { useMoldsPreview } from './MoldsPreviewProvider';
 import type { BannerRecord, MoldCategory, MoldRecord } from './types';
 
@@ -21,7 +21,7 @@ function attachBanner(batch: MoldRecord[], banner: BannerRecord): MoldRecord[] {
 
 /** Three distinct molds of the page in the order drawn; all of them, shuffled, below three. */
 function previewPicks(page: MoldRecord[]): MoldRecord[] {
-  return randomPositions(page.length, 3).map((position) => page[position]);
+  return getRandomMolds(page.length, 3).map((position) => page[position]);
 }
 
 /** How many pages a first page's meta announces; 0 when it says nothing usable. */

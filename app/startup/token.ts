@@ -6,7 +6,7 @@ import { readProfile } from '../../services/session';
  * is no longer valid. Fails, clearing nothing, when the profile cannot be read or the service
  * cannot be asked.
  */
-export async function revalidateToken(): Promise<void> {
+export async function fetchToken(): Promise<void> {
   const profile = await readProfile();
   if (!profile) return;
   await validateToken(profile.access_token);

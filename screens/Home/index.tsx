@@ -59,7 +59,7 @@ export default function Home() {
         </Text>
       </View>
       <View style={styles.inner}>
-        <Categories selected={category} onPress={selectCategory} />
+        <Categories isSelected={category} onPress={selectCategory} />
         <View style={styles.search}>
           <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
         </View>

@@ -88,7 +88,7 @@ function Results({ category, text }: ResultsProps) {
         {subCategories.length > 0 && (
           <SelectSubCategory
             subCategories={subCategories}
-            selected={selected}
+            isSelected={selected}
             selectSubCategory={selectSubCategory}
           />
         )}

@@ -1,4 +1,4 @@
-import { randomPositions } from './randomPositions';
+import { getRandomMolds } from './getRandomMolds';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -7,7 +7,7 @@ test('draws floor(r × B), skips repeats and keeps the order of drawing', () => 
   jest.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
 
   // 0.05 → 0, 0.09 → 0 (repeat), 0.95 → 9, 0.0 → 0 (repeat), 0.5 → 5
-  expect(randomPositions(10, 3)).toEqual([0, 9, 5]);
+  expect(getRandomMolds(10, 3)).toEqual([0, 9, 5]);
 });
 
 test.each([
@@ -18,7 +18,7 @@ test.each([
   [5, 0],
 ])('B = %i, N = %i: N distinct positions in 0..B-1', (bound, count) => {
   for (let run = 0; run < 200; run++) {
-    const picks = randomPositions(bound, count);
+    const picks = getRandomMolds(bound, count);
     expect(picks).toHaveLength(count);
     expect(new Set(picks).size).toBe(count);
     for (const pick of picks) {
@@ -34,7 +34,7 @@ test.each([
 ])('B = %i < N = %i gives every position once, in random order', (bound, count) => {
   const orders = new Set<string>();
   for (let run = 0; run < 200; run++) {
-    const picks = randomPositions(bound, count);
+    const picks = getRandomMolds(bound, count);
     expect([...picks].sort()).toEqual(Array.from({ length: bound }, (_, i) => i));
     orders.add(picks.join());
   }

@@ -2,7 +2,7 @@
  * N distinct positions below the bound B, in the order drawn. When the bound is smaller than
  * the count, every position 0..B-1 comes back in random order instead of drawing forever.
  */
-export function randomPositions(bound: number, count: number): number[] {
+export function getRandomMolds(bound: number, count: number): number[] {
   const size = Math.max(0, Math.floor(bound));
   const wanted = Math.max(0, Math.floor(count));
   const picks: number[] = [];
