@@ -39,40 +39,38 @@ async function smallPdf(): Promise<Buffer> {
   return Buffer.from(await document.save());
 }
 
-type Account = { id: number; email: string; access_token: string };
+type Account = { id: number; email: string; password: string };
 
 let accounts = 0;
-/** A new account made through the service's API, signed in through it as well. */
+/** A new account, made through the service's API. */
 async function newAccount(): Promise<Account> {
   accounts += 1;
   const email = `envio${accounts}.${Date.now()}@exemplo.com.br`;
-  const headers = { 'content-type': 'application/json' };
+  const password = `${PASSWORD}-${accounts}`;
   const created = await fetch(`${app.baseUrl}/api/users`, {
     method: 'POST',
-    headers,
-    body: JSON.stringify({ name: 'Lia Souza', email, phone: '11987654321', password: PASSWORD }),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Lia Souza', email, phone: '11987654321', password }),
   });
   assert.equal(created.status, 201);
-  const login = await fetch(`${app.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  assert.equal(login.status, 201);
-  return (await login.json()) as Account;
+  const { id } = (await created.json()) as { id: number };
+  return { id, email, password };
 }
 
-/** A page whose app starts signed in as `account`, as a sign-in would have left it. */
+/**
+ * A visitor's page that signs in as `account` from the add button's welcome notice and lands
+ * on a fresh Home. The profile tab shows once the tab bar has read the new session, and the
+ * Home add button reads it before the tab bar does.
+ */
 async function signedInPage(account: Account): Promise<Page> {
   const page = await app.newPage({ skipOnboarding: true });
-  await page.context().addInitScript((session) => {
-    if (window.localStorage.getItem('profile') !== null) return;
-    window.localStorage.setItem(
-      'profile',
-      JSON.stringify({ id: session.id, userEmail: session.email }),
-    );
-    window.localStorage.setItem('secret:access_token', session.access_token);
-  }, account);
+  await page.goto(`${app.baseUrl}/`);
+  await button(page, 'Enviar molde').click();
+  await button(page, 'Já tenho cadastro').click();
+  await page.getByRole('textbox', { name: 'Insira seu e-mail', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(account.password);
+  await button(page, 'Acessar').click();
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
   return page;
 }
 
@@ -81,8 +79,6 @@ const moldPosts = () =>
   app.requests.filter((request) => request.method === 'POST' && request.path === '/api/molds');
 
 async function openWizard(page: Page): Promise<void> {
-  await page.goto(`${app.baseUrl}/`);
-  await page.getByTestId('mold-card').first().waitFor();
   await button(page, 'Enviar molde').click();
   await page.getByText('Clique para carregar', { exact: true }).waitFor();
 }
@@ -207,11 +203,11 @@ describe('sending a mold', () => {
   test('a mold sent from the Explore tab shows its result in the Home tab; Explore keeps the wizard', async () => {
     const page = await signedInPage(await newAccount());
     const name = `Boneca de teste ${Date.now()}`;
-    await page.goto(`${app.baseUrl}/`);
-    await page.getByTestId('mold-card').first().waitFor();
     await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
     await button(page, 'Pintura').waitFor();
-    await button(page, 'Enviar molde').click();
+    // Explore's add button reads the session when the tab is first shown; a click waits for the
+    // button to hold still over two frames, long after that read of the local store.
+    await openWizard(page);
     await pickFile(page, { name: 'boneca.pdf', buffer: pdf });
     await button(page, 'Próximo').click();
     const nameField = page.getByLabel('Nome do Molde', { exact: true });
@@ -247,7 +243,7 @@ describe('sending a mold', () => {
     await page.goto(`${app.baseUrl}/`);
     await page.getByTestId('mold-card').first().waitFor();
     await button(page, 'Enviar molde').click();
-    await page.getByText('Welcome', { exact: true }).waitFor();
+    await page.getByText('Acesso apenas para usuários', { exact: true }).waitFor();
     assert.equal(await page.getByText('Clique para carregar', { exact: true }).count(), 0);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { PageContainer } from '../../components/PageContainer';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';
 import { createMold as sendMold } from '../../services/MoldApi';
 import type { PickedFile } from '../../shared/types';
+import { useSinglePress } from '../../shared/useSinglePress';
 import { EMPTY_FORM, moldDetails, type FormValues } from './form';
 import { Step1 } from './Step1';
 import { Step2 } from './Step2';
@@ -22,16 +23,12 @@ export const SENT_FEEDBACK = {
 export default function NewMold() {
   const navigation = useAppNavigation();
   const [step, setStep] = useState<'file' | 'details'>('file');
-  const [isLoading, setIsLoading] = useState(false);
   const [fileUploaded, setFileUploaded] = useState<PickedFile[]>([]);
   const [formValues, setFormValues] = useState<FormValues>(EMPTY_FORM);
-  // The loading look keeps the button pressable; this keeps a second press from sending twice.
-  const sending = useRef(false);
 
-  const createMold = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
+  // The loading look keeps the button pressable; a press while sending is ignored, so the
+  // mold is never stored twice.
+  const { run: createMold, isLoading } = useSinglePress(async () => {
     try {
       const status = await sendMold(moldDetails(formValues), fileUploaded[0]);
       if (status === 201) {
@@ -40,11 +37,8 @@ export default function NewMold() {
       }
     } catch (error) {
       log.error(failureText(error));
-    } finally {
-      sending.current = false;
-      setIsLoading(false);
     }
-  };
+  });
 
   return (
     <PageContainer>
