@@ -107,9 +107,9 @@ async function signOut(page: Page): Promise<void> {
 }
 
 /** The reset link of the newest message in the service's outbox. */
-function lastResetLink(): string {
+async function lastResetLink(): Promise<string> {
   const lines: string[] = [];
-  const status = runCli(['outbox', '1'], app.dataDir, {
+  const status = await runCli(['outbox', '1'], app.dataDir, {
     out: (line) => lines.push(line),
     err: (line) => lines.push(line),
   });
@@ -263,7 +263,7 @@ describe('accounts', () => {
     assert.equal(await textbox(page, 'Insira seu e-mail').inputValue(), account.email);
 
     const reset = await app.newPage();
-    await reset.goto(lastResetLink());
+    await reset.goto(await lastResetLink());
     await reset.getByLabel('Nova senha', { exact: true }).fill('dedal-novo');
     await reset.getByLabel('Repita a nova senha').fill('dedal-novo');
     await reset.getByRole('button', { name: 'Salvar nova senha' }).click();

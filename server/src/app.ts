@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { listeningAddress } from './address';
 import { Passwords } from './auth';
 import { makeContext, type Context, type ContextOptions } from './context';
-import { DATABASE_FILE, openDatabase, type Db } from './db';
 import { HashPool, type HashPoolOptions, type ScryptCost } from './hashPool';
 import { startPruning } from './prune';
 import { accountRoutes } from './routes/accounts';
@@ -27,13 +26,16 @@ import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
+import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { webRoutes } from './web';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
   dataDir: string;
-  /** An SQLite file elsewhere, or a database already open; default: brimaro.db in dataDir. */
-  database?: string | Db;
+  /** An SQLite file elsewhere; default: brimaro.db in dataDir. */
+  database?: string;
+  /** A postgres:// address: the data and the files live there; default: the SQLite file. */
+  databaseUrl?: string;
   /** The web build to serve at "/"; nothing is served there when unset or missing. */
   webDir?: string;
   /** Extra approved "Feltro" molds seeded at first start. */
@@ -55,11 +57,11 @@ const REQUEST_TIMEOUT_MS = 60_000;
 /** Search texts of 200 characters, percent-encoded, fit in a path segment. */
 const MAX_PARAM_LENGTH = 2048;
 
-/** The database the options name; `owned` when this service opened it and so closes it. */
-function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
-  if (typeof options.database === 'object') return { db: options.database, owned: false };
-  const file = options.database ?? path.join(options.dataDir, DATABASE_FILE);
-  return { db: openDatabase(file), owned: true };
+function storeOf(options: ServerOptions): Promise<Store> {
+  return openStore({
+    databaseUrl: options.databaseUrl,
+    file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
+  });
 }
 
 function createApp(options: ServerOptions): FastifyInstance {
@@ -92,17 +94,18 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, owned } = databaseOf(options);
+  const store = await storeOf(options);
+  const { db } = store;
   const app = createApp(options);
   const pool = new HashPool(options.hashPool);
   let stopPruning = () => {};
   app.addHook('onClose', async () => {
     stopPruning();
     await pool.close();
-    if (owned && db.open) db.close();
+    await store.close();
   });
   try {
-    seedOnce(db, options.seedExtra ?? 0);
+    await seedOnce(db, options.seedExtra ?? 0);
     const ctx = makeContext(db, prepareStorage(options.dataDir), options, {
       passwords: new Passwords(pool, options.hashCost),
       listening: () => listeningAddress(app),
@@ -114,14 +117,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app);
     await registerRoutes(app, ctx, options.dataDir);
     await webRoutes(app, ctx, options.webDir);
-    stopPruning = startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
+    stopPruning = await startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );
     await app.ready();
     return app;
   } catch (error) {
     await app.close().catch(() => undefined);
-    if (owned && db.open) db.close();
+    await store.close();
     throw error;
   }
 }

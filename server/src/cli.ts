@@ -2,11 +2,13 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import { APPROVED, PENDING } from './catalogue';
+import { APPROVED } from './catalogue';
 import { readSettings, SettingsError } from './config';
-import { DATABASE_FILE, openDatabase, type Db } from './db';
-import type { MoldRow } from './records';
 import { storageIn, storedPath } from './storage';
+import { DATABASE_FILE, openStore } from './store/connect';
+import { approveMold, pendingMolds } from './store/molds';
+import { lastMessages } from './store/outbox';
+import type { Db } from './store/schema';
 
 const USAGE = `Usage: npm run catalogue -- <command>
 
@@ -39,14 +41,8 @@ function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
 }
 
-function pending(db: Db, dataDir: string, io: Output): number {
-  const rows = db
-    .prepare(
-      `SELECT molds.*, users.email AS submitter FROM molds
-       LEFT JOIN users ON users.id = molds.submitted_by
-       WHERE status = ? ORDER BY molds.id`,
-    )
-    .all(PENDING) as (MoldRow & { submitter: string | null })[];
+async function pending(db: Db, dataDir: string, io: Output): Promise<number> {
+  const rows = await pendingMolds(db);
   if (rows.length === 0) {
     io.out('No molds wait for approval.');
     return 0;
@@ -74,14 +70,13 @@ function pending(db: Db, dataDir: string, io: Output): number {
   return 0;
 }
 
-function approve(db: Db, idText: string | undefined, io: Output): number {
+async function approve(db: Db, idText: string | undefined, io: Output): Promise<number> {
   if (!idText || !/^\d+$/.test(idText)) {
     io.err('approve needs the id of a pending mold, e.g. npm run catalogue -- approve 12');
     return 2;
   }
   const id = Number(idText);
-  const row = db.prepare('SELECT name, status FROM molds WHERE id = ?').get(id) as
-    { name: string; status: string } | undefined;
+  const row = await approveMold(db, id, Date.now());
   if (!row) {
     io.err(`No mold #${id}.`);
     return 1;
@@ -90,27 +85,15 @@ function approve(db: Db, idText: string | undefined, io: Output): number {
     io.out(`#${id} ${shown(row.name)} is already in the catalogue.`);
     return 0;
   }
-  db.prepare('UPDATE molds SET status = ?, approved_at = ? WHERE id = ? AND status = ?').run(
-    APPROVED,
-    Date.now(),
-    id,
-    PENDING,
-  );
   io.out(`#${id} ${shown(row.name)} is now in the catalogue.`);
   return 0;
 }
 
-function outbox(db: Db, countText: string | undefined, io: Output): number {
+async function outbox(db: Db, countText: string | undefined, io: Output): Promise<number> {
   const count = countText && /^\d+$/.test(countText) ? Number(countText) : 5;
-  const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(count) as {
-    id: number;
-    recipient: string;
-    subject: string;
-    body: string;
-    created_at: number;
-  }[];
+  const rows = await lastMessages(db, count);
   if (rows.length === 0) io.out('The outbox is empty.');
-  for (const row of rows.reverse()) {
+  for (const row of rows) {
     io.out(
       `--- #${row.id} ${when(row.created_at)} to ${shown(row.recipient)}: ${shown(row.subject)}`,
     );
@@ -120,7 +103,13 @@ function outbox(db: Db, countText: string | undefined, io: Output): number {
   return 0;
 }
 
-export function runCli(args: string[], dataDir: string, io: Output): number {
+/** `databaseUrl`: a postgres:// address, else the data folder's SQLite file. */
+export async function runCli(
+  args: string[],
+  dataDir: string,
+  io: Output,
+  databaseUrl?: string,
+): Promise<number> {
   const [command, argument] = args;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     io.out(USAGE);
@@ -130,25 +119,32 @@ export function runCli(args: string[], dataDir: string, io: Output): number {
     io.err(`Unknown command "${command}".\n\n${USAGE}`);
     return 2;
   }
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const store = await openStore({ databaseUrl, file: path.join(dataDir, DATABASE_FILE) });
   try {
-    if (command === 'pending') return pending(db, dataDir, io);
-    if (command === 'approve') return approve(db, argument, io);
-    return outbox(db, argument, io);
+    if (command === 'pending') return await pending(store.db, dataDir, io);
+    if (command === 'approve') return await approve(store.db, argument, io);
+    return await outbox(store.db, argument, io);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 if (require.main === module) {
-  try {
-    const { dataDir } = readSettings();
-    process.exitCode = runCli(process.argv.slice(2), dataDir, {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    });
-  } catch (error) {
+  const fail = (error: unknown) => {
     console.error(error instanceof SettingsError ? error.message : error);
     process.exitCode = 1;
+  };
+  try {
+    const { dataDir, databaseUrl } = readSettings();
+    runCli(
+      process.argv.slice(2),
+      dataDir,
+      { out: (line) => console.log(line), err: (line) => console.error(line) },
+      databaseUrl,
+    ).then((code) => {
+      process.exitCode = code;
+    }, fail);
+  } catch (error) {
+    fail(error);
   }
 }

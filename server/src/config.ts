@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { isPostgresUrl } from './store/connect';
+
 /** The repository root: the defaults below are relative to it, whatever the working folder. */
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -21,6 +23,8 @@ export type Settings = {
   tokenTtlHours: number;
   /** Extra approved "Feltro" molds added at first start (for scrolling benchmarks). */
   seedExtra: number;
+  /** A postgres:// address: the data and files live there instead of the data folder. */
+  databaseUrl?: string;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy?: string;
 };
@@ -87,6 +91,10 @@ export function readSettings(
   const publicUrl = value('BRIMARO_PUBLIC_URL');
   const trustProxy = value('BRIMARO_TRUST_PROXY');
   const websiteUrl = value('EXPO_PUBLIC_WEBSITE_URL');
+  const databaseUrl = value('BRIMARO_DATABASE_URL')?.trim();
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new SettingsError('BRIMARO_DATABASE_URL must be a postgres:// address');
+  }
   return {
     host: value('BRIMARO_HOST')?.trim() ?? '127.0.0.1',
     port: whole('BRIMARO_PORT', value('BRIMARO_PORT') ?? '3000', 0, 65535),
@@ -99,5 +107,6 @@ export function readSettings(
     tokenTtlHours: positive('BRIMARO_TOKEN_TTL_HOURS', value('BRIMARO_TOKEN_TTL_HOURS') ?? '720'),
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
   };
 }

@@ -1,5 +1,5 @@
 import type { Passwords } from './auth';
-import type { Db } from './db';
+import type { Db } from './store/schema';
 import { Limiter } from './limiter';
 import type { Storage } from './storage';
 

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, hashToken } from './auth';
-import type { Db } from './db';
+import type { Db } from './store/schema';
+import { sessionUser } from './store/sessions';
 
 /** A refusal with its status; the error handler turns it into a JSON answer. */
 export class HttpError extends Error {
@@ -38,25 +39,20 @@ export function publicUser(user: UserRow) {
 }
 
 /** The user whose unexpired token the request carries, or undefined. */
-export function tokenUser(
+export async function tokenUser(
   db: Db,
   request: FastifyRequest,
   now: number,
-): { user: UserRow; tokenHash: string } | undefined {
+): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return undefined;
   const tokenHash = hashToken(token);
-  const user = db
-    .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-    )
-    .get(tokenHash, now) as UserRow | undefined;
+  const user = await sessionUser(db, tokenHash, now);
   return user ? { user, tokenHash } : undefined;
 }
 
-export function requireUser(db: Db, request: FastifyRequest, now: number) {
-  const found = tokenUser(db, request, now);
+export async function requireUser(db: Db, request: FastifyRequest, now: number) {
+  const found = await tokenUser(db, request, now);
   if (!found) {
     throw new HttpError(401, 'a valid bearer token is required', {
       'WWW-Authenticate': 'Bearer',

@@ -1,43 +1,33 @@
-// Counters of attempts in fixed windows, kept in SQLite so they hold across restarts.
-import type { Db } from './db';
+// Counters of attempts in fixed windows, kept in the database so they hold across restarts and
+// are shared by every service process.
 import { HttpError } from './http';
+import { bumpCounters, clearCounter, readCounter } from './store/counters';
+import type { Db } from './store/schema';
 
 export type Window = { key: string; limit: number; windowMs: number };
 
 export class Limiter {
-  private readonly read;
-  private readonly bump;
-  private readonly forget;
-
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.read = db.prepare('SELECT window_start, count FROM sign_in_failures WHERE key = ?');
-    this.bump = db.prepare(
-      `INSERT INTO sign_in_failures (key, window_start, count) VALUES (@key, @now, 1)
-       ON CONFLICT(key) DO UPDATE SET
-         count = CASE WHEN window_start <= @expired THEN 1 ELSE count + 1 END,
-         window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END`,
-    );
-    this.forget = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-  }
+  ) {}
 
   /** Milliseconds until the window ends when its count has reached the limit, else 0. */
-  private waitFor({ key, limit, windowMs }: Window): number {
-    const row = this.read.get(key) as { window_start: number; count: number } | undefined;
+  private async waitFor({ key, limit, windowMs }: Window): Promise<number> {
+    const counter = await readCounter(this.db, key);
     const now = this.now();
-    if (!row || row.window_start <= now - windowMs || row.count < limit) return 0;
-    return row.window_start + windowMs - now;
+    if (!counter || counter.windowStart <= now - windowMs || counter.count < limit) return 0;
+    return counter.windowStart + windowMs - now;
   }
 
-  isOver(window: Window): boolean {
-    return this.waitFor(window) > 0;
+  async isOver(window: Window): Promise<boolean> {
+    return (await this.waitFor(window)) > 0;
   }
 
   /** Refuses with 429 when any window is full; a refused attempt counts nothing. */
-  check(windows: Window[], message: string): void {
-    const wait = Math.max(0, ...windows.map((window) => this.waitFor(window)));
+  async check(windows: Window[], message: string): Promise<void> {
+    const waits = await Promise.all(windows.map((window) => this.waitFor(window)));
+    const wait = Math.max(0, ...waits);
     if (wait > 0) {
       throw new HttpError(429, message, {
         'Retry-After': String(Math.max(1, Math.ceil(wait / 1000))),
@@ -45,14 +35,11 @@ export class Limiter {
     }
   }
 
-  count(windows: Window[]): void {
-    const now = this.now();
-    this.db.transaction(() => {
-      for (const { key, windowMs } of windows) this.bump.run({ key, now, expired: now - windowMs });
-    })();
+  count(windows: Window[]): Promise<void> {
+    return bumpCounters(this.db, windows, this.now());
   }
 
-  clear(key: string): void {
-    this.forget.run(key);
+  clear(key: string): Promise<void> {
+    return clearCounter(this.db, key);
   }
 }

@@ -17,6 +17,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     tokenTtlHours: settings.tokenTtlHours,
     seedExtra: settings.seedExtra,
     trustProxy: settings.trustProxy,
+    databaseUrl: settings.databaseUrl,
     logger: true,
   });
   await app.listen({ host: settings.host, port: settings.port });

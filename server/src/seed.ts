@@ -1,5 +1,6 @@
 import { CATEGORIES, APPROVED, foldName, type Category } from './catalogue';
-import type { Db } from './db';
+import type { Db } from './store/schema';
+import { seedOnce as seedCatalogue } from './store/seed';
 import type { MoldRow } from './records';
 import { SHAPES, type Shape } from './shapes';
 
@@ -207,33 +208,21 @@ export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNER
 }
 
 /** Fills an empty catalogue once; later starts find the mark and leave the data alone. */
-export function seedOnce(db: Db, extra = 0): boolean {
-  return db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
+export async function seedOnce(db: Db, extra = 0): Promise<boolean> {
+  return seedCatalogue(db, () => {
     const { molds, banners } = seedRows(extra);
-    const insertMold = db.prepare(
-      `INSERT INTO molds (name, name_folded, description, author, url_author, category, sub_category,
-         tags, is_sale, sales_url, status, shape, download_count, created_at, approved_at)
-       VALUES (@name, @name_folded, @description, @author, @url_author, @category, @sub_category,
-         @tags, @is_sale, @sales_url, @status, @shape, @download_count, @at, @at)`,
-    );
-    molds.forEach((mold, i) => {
-      insertMold.run({
+    return {
+      molds: molds.map((mold, i) => ({
         ...mold,
         name_folded: foldName(mold.name),
         status: APPROVED,
         // Varied but fixed counts, so the detail screen has something to show.
         download_count: (i * 37) % 500,
-        at: SEEDED_AT + i * 60_000,
-      });
-    });
-    const insertBanner = db.prepare(
-      'INSERT INTO banners (title, url, shape, position) VALUES (?, ?, ?, ?)',
-    );
-    banners.forEach(([title, url, shape], i) => insertBanner.run(title, url, shape, i));
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(
-      JSON.stringify({ molds: molds.length, extra }),
-    );
-    return true;
-  })();
+        created_at: SEEDED_AT + i * 60_000,
+        approved_at: SEEDED_AT + i * 60_000,
+      })),
+      banners: banners.map(([title, url, shape], position) => ({ title, url, shape, position })),
+      note: JSON.stringify({ molds: molds.length, extra }),
+    };
+  });
 }

@@ -3,8 +3,9 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Db } from './db';
 import { drawPattern } from './patterns';
+import { setPatternFile } from './store/molds';
+import type { Db } from './store/schema';
 
 /** Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. */
 export type Storage = { patterns: string; uploads: string; tmp: string };
@@ -39,6 +40,11 @@ export function scratchFile(storage: Storage): string {
 
 export function uploadName(): string {
   return `uploads/${randomUUID()}.pdf`;
+}
+
+/** Removes a stored file; one already gone is no failure. */
+export async function removeStored(storage: Storage, stored: string): Promise<void> {
+  await rm(storedPath(storage, stored), { force: true });
 }
 
 /** Stored names are "patterns/…" or "uploads/…", always written by this service. */
@@ -84,10 +90,7 @@ export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Prom
         await rm(scratch, { force: true });
         throw error;
       }
-      db.prepare('UPDATE molds SET pdf_file = ? WHERE id = ? AND pdf_file IS NULL').run(
-        stored,
-        mold.id,
-      );
+      await setPatternFile(db, mold.id, stored);
       return bytes;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);

@@ -83,7 +83,7 @@ export async function webRoutes(
     const isPage =
       !isApi && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(pathname);
     if (isPage && indexPage) {
-      const { head, status } = pageFor(ctx.website(), url);
+      const { head, status } = await pageFor(ctx.website(), url);
       return reply
         .code(status)
         .header('Cache-Control', 'no-cache')

@@ -22,10 +22,10 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 type Run = { code: number | null; out: string; err: string };
 
 /** The moderation command in this process, over `dataDir`. */
-function catalogue(dataDir: string, ...args: string[]): Run {
+async function catalogue(dataDir: string, ...args: string[]): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runCli(args, dataDir, {
+  const code = await runCli(args, dataDir, {
     out: (line) => out.push(`${line}\n`),
     err: (line) => err.push(`${line}\n`),
   });
@@ -78,7 +78,7 @@ describe('moderation command', () => {
     assert.match(listed.out, /pinguim\.pdf \(2 KB\)/);
 
     // The service keeps running while the command writes to its database.
-    const approved = catalogue(service.dataDir, 'approve', String(id));
+    const approved = await catalogue(service.dataDir, 'approve', String(id));
     assert.equal(approved.code, 0, approved.err);
     assert.match(approved.out, /now in the catalogue/);
 
@@ -97,17 +97,17 @@ describe('moderation command', () => {
     );
     assert.equal(page.body.totalItems, 23);
     assert.equal(page.body.items.at(-1).id, id);
-    assert.match(catalogue(service.dataDir, 'pending').out, /No molds wait for approval/);
+    assert.match((await catalogue(service.dataDir, 'pending')).out, /No molds wait for approval/);
   });
 
-  test('mistakes are reported with a failing exit code', () => {
+  test('mistakes are reported with a failing exit code', async () => {
     const cases: [string[], number, RegExp][] = [
       [['approve', '999999'], 1, /No mold #999999/],
       [['approve'], 2, /needs the id/],
       [['publish', '1'], 2, /Unknown command "publish"/],
     ];
     for (const [args, code, message] of cases) {
-      const result = catalogue(service.dataDir, ...args);
+      const result = await catalogue(service.dataDir, ...args);
       assert.equal(result.code, code, args.join(' '));
       assert.match(result.err, message, args.join(' '));
     }
@@ -119,7 +119,7 @@ describe('moderation command', () => {
       email: user.email,
       phone: user.phone,
     });
-    const shown = catalogue(service.dataDir, 'outbox', '1');
+    const shown = await catalogue(service.dataDir, 'outbox', '1');
     assert.equal(shown.code, 0, shown.err);
     assert.match(shown.out, /reset-password\?token=[\w-]{43}/);
   });
@@ -175,7 +175,7 @@ describe('moderation command', () => {
     const tmp = path.join(service.dataDir, 'tmp');
     await until(() => readdirSync(tmp).length > 0, 'the upload to reach its scratch file');
 
-    const listed = catalogue(service.dataDir, 'pending');
+    const listed = await catalogue(service.dataDir, 'pending');
     assert.equal(listed.code, 0);
     assert.match(listed.out, /Coruja/);
     upload.end(Buffer.concat([file.subarray(128 * 1024), tail]));
@@ -203,8 +203,8 @@ describe('moderation command', () => {
       phone: user.phone,
     });
     const printed = [
-      catalogue(service.dataDir, 'pending').out,
-      catalogue(service.dataDir, 'outbox', '1').out,
+      (await catalogue(service.dataDir, 'pending')).out,
+      (await catalogue(service.dataDir, 'outbox', '1')).out,
     ].join('\n');
     assert.doesNotMatch(printed, /[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
     for (const escaped of [

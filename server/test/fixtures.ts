@@ -1,5 +1,7 @@
 import { foldName } from '../src/catalogue';
-import type { Db } from '../src/db';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /** Adds a mold straight to the database; approved unless told otherwise. */
 export function addMold(

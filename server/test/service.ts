@@ -7,7 +7,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
-import { DATABASE_FILE, openDatabase, type Db } from '../src/db';
+import type Database from 'better-sqlite3';
+
+import { DATABASE_FILE, openSqliteFile } from '../src/store/connect';
 import { pdfBytes } from './fixtures';
 
 /** Tests hash passwords cheaply; the service's own cost takes half a second per hash. */
@@ -17,7 +19,7 @@ export type TestService = {
   base: string;
   app: FastifyInstance;
   dataDir: string;
-  db: Db;
+  db: Database.Database;
   /** fetch under the service's address. */
   call: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
   /** A JSON request; answers with the status and the parsed body. */
@@ -36,7 +38,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const db = openSqliteFile(path.join(dataDir, DATABASE_FILE));
   const call = (pathAndQuery: string, init?: RequestInit) => fetch(base + pathAndQuery, init);
   return {
     base,

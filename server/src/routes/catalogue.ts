@@ -5,7 +5,9 @@ import type { Context } from '../context';
 import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../pictures';
-import { bannerRecord, moldRecord, type BannerRow, type MoldRow } from '../records';
+import { bannerRecord, moldRecord } from '../records';
+import { bannerById, countBannerTap, listBanners } from '../store/banners';
+import { approvedMold, listingPage, searchApproved, subCategories } from '../store/molds';
 
 export const DEFAULT_LIMIT = 8;
 export const MAX_LIMIT = 50;
@@ -21,7 +23,6 @@ const SVG_HEADERS = {
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
 
   app.get('/api/molds/mobile', async (request) => {
     const query = queryOf(request);
@@ -31,20 +32,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     const category = categoryFilter(query.category);
     const page = wholeNumber(query.page, 'page') ?? 1;
     const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
-    const where = category === undefined ? 'status = ?' : 'status = ? AND category = ?';
-    const args = category === undefined ? [APPROVED] : [APPROVED, category];
-    const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM molds WHERE ${where}`)
-      .get(...args) as {
-      total: number;
-    };
-    const offset = (page - 1) * limit;
-    const rows =
-      offset >= total
-        ? []
-        : (db
-            .prepare(`SELECT * FROM molds WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-            .all(...args, limit, offset) as MoldRow[]);
+    const { total, rows } = await listingPage(db, { category, page, limit });
     const base = baseAddress(request, ctx.publicUrl);
     return {
       items: rows.map((row) => moldRecord(row, base)),
@@ -58,19 +46,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/molds/molds-id/:id', async (request) => {
     const id = idParam(paramsOf(request).id, 'mold');
-    const row = approvedById.get(id, APPROVED) as MoldRow | undefined;
+    const row = await approvedMold(db, id);
     if (!row) throw notFound('mold not found');
     return moldRecord(row, baseAddress(request, ctx.publicUrl));
   });
 
   app.get('/api/molds/molds-name/:text', async (request) => {
     const search = searchText(paramsOf(request).text);
-    // instr() rather than LIKE: "%" and "_" in the text are plain characters.
-    const rows = db
-      .prepare(
-        'SELECT * FROM molds WHERE status = ? AND instr(name_folded, ?) > 0 ORDER BY id LIMIT ?',
-      )
-      .all(APPROVED, foldName(search), MAX_SEARCH_RESULTS) as MoldRow[];
+    const rows = await searchApproved(db, foldName(search), MAX_SEARCH_RESULTS);
     const base = baseAddress(request, ctx.publicUrl);
     return rows.map((row) => moldRecord(row, base));
   });
@@ -78,46 +61,32 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/molds/molds-categories/:category', async (request) => {
     const category = paramsOf(request).category ?? '';
     if (!isCategory(category)) throw notFound('category not found');
-    return db
-      .prepare(
-        `SELECT DISTINCT sub_category FROM molds
-         WHERE status = ? AND category = ? AND sub_category <> '' ORDER BY sub_category`,
-      )
-      .all(APPROVED, category);
+    return subCategories(db, category);
   });
 
   app.get('/api/banners', async (request) => {
     const base = baseAddress(request, ctx.publicUrl);
-    const rows = db.prepare('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+    const rows = await listBanners(db);
     return rows.map((row) => bannerRecord(row, base));
   });
 
   app.put('/api/banners/banner-count/:id', async (request) => {
     const id = idParam(paramsOf(request).id, 'banner');
-    const row = db
-      .prepare(
-        'UPDATE banners SET click_count = click_count + 1 WHERE id = ? RETURNING click_count',
-      )
-      .get(id) as { click_count: number } | undefined;
-    if (!row) throw notFound('banner not found');
-    return { id, click_count: row.click_count };
+    const clicks = await countBannerTap(db, id);
+    if (clicks === undefined) throw notFound('banner not found');
+    return { id, click_count: clicks };
   });
 
   app.get('/api/pictures/molds/:file', async (request, reply) => {
     const match = /^(\d{1,15})\.svg$/.exec(paramsOf(request).file ?? '');
-    const row = match
-      ? (approvedById.get(Number(match[1]), APPROVED) as MoldRow | undefined)
-      : undefined;
+    const row = match ? await approvedMold(db, Number(match[1])) : undefined;
     if (!row) throw notFound('picture not found');
     return reply.headers(SVG_HEADERS).send(moldPicture(row));
   });
 
   app.get('/api/pictures/banners/:file', async (request, reply) => {
     const match = /^(\d{1,15})\.svg$/.exec(paramsOf(request).file ?? '');
-    const row = match
-      ? (db.prepare('SELECT * FROM banners WHERE id = ?').get(Number(match[1])) as
-          BannerRow | undefined)
-      : undefined;
+    const row = match ? await bannerById(db, Number(match[1])) : undefined;
     if (!row) throw notFound('picture not found');
     return reply.headers(SVG_HEADERS).send(bannerPicture(row));
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashToken } from '../auth';
 import type { Context } from '../context';
 import { queryOf } from '../http';
+import { resetIsUsable, useReset } from '../store/resets';
 import { escapeXml } from '../pictures';
 import { passwordProblem, type PasswordProblem } from '../validate';
 
@@ -75,14 +76,12 @@ function send(reply: FastifyReply, status: number, html: string) {
 
 export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const usable = db.prepare(
-    'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  );
+  const usable = (token: string) => resetIsUsable(db, hashToken(token), ctx.now());
 
   // Opening the link changes nothing (mail scanners open links too); only the form does.
   app.get(PATH, async (request, reply) => {
     const token = queryOf(request).token;
-    if (typeof token !== 'string' || !usable.get(hashToken(token), ctx.now())) {
+    if (typeof token !== 'string' || !(await usable(token))) {
       return send(reply, 400, EXPIRED);
     }
     return send(reply, 200, form(token));
@@ -93,34 +92,12 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const copy = typeof body.passwordCopy === 'string' ? body.passwordCopy : '';
-    if (!token || !usable.get(hashToken(token), ctx.now())) return send(reply, 400, EXPIRED);
+    if (!token || !(await usable(token))) return send(reply, 400, EXPIRED);
     const problem = passwordProblem(password);
     if (problem) return send(reply, 400, form(token, PASSWORD_ERRORS[problem]));
     if (password !== copy) return send(reply, 400, form(token, 'As senhas precisam ser iguais'));
     const hash = await ctx.passwords.hash(password);
-    const now = ctx.now();
-    const done = db.transaction(() => {
-      // The conditional update is what makes the link single-use, also for two forms at once.
-      const claimed = db
-        .prepare(
-          `UPDATE password_resets SET used_at = ?
-           WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id`,
-        )
-        .get(now, hashToken(token), now) as { user_id: number } | undefined;
-      if (!claimed) return false;
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        now,
-        claimed.user_id,
-      );
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(claimed.user_id);
-      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(
-        claimed.user_id,
-      );
-      // The message's link is spent: nothing is left to keep it for.
-      db.prepare('DELETE FROM outbox WHERE user_id = ?').run(claimed.user_id);
-      return true;
-    })();
+    const done = await useReset(db, hashToken(token), hash, ctx.now());
     if (!done) return send(reply, 400, EXPIRED);
     return send(
       reply,

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { APPROVED } from '../catalogue';
 import type { Context } from '../context';
 import { notFound, paramsOf } from '../http';
-import type { MoldRow } from '../records';
 import type { PreviewImages } from '../site/previews';
 import { idParam } from '../validate';
 import { robotsTxt, sitemapSource } from '../site/sitemap';
+import { approvedMold } from '../store/molds';
 
 const PNG_HEADERS = {
   'Content-Type': 'image/png',
@@ -18,15 +17,14 @@ const PNG_HEADERS = {
 export function siteRoutes(app: FastifyInstance, ctx: Context, previews: PreviewImages): void {
   const { db } = ctx;
   const sitemap = sitemapSource(db, ctx.website);
-  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
 
   app.get('/robots.txt', async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send(robotsTxt(ctx.website())),
   );
 
   // Kept by the client only as long as the catalogue stays the same.
-  function sendSitemap(request: FastifyRequest, reply: FastifyReply, name: string) {
-    const { etag, files } = sitemap();
+  async function sendSitemap(request: FastifyRequest, reply: FastifyReply, name: string) {
+    const { etag, files } = await sitemap();
     const file = files.get(name);
     if (file === undefined) throw notFound('no such sitemap');
     reply.header('ETag', etag).header('Cache-Control', 'no-cache');
@@ -40,7 +38,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Context, previews: Preview
 
   app.get('/imagens/moldes/:file', async (request, reply) => {
     const id = idParam(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1], 'picture');
-    const row = approvedById.get(id, APPROVED) as MoldRow | undefined;
+    const row = await approvedMold(db, id);
     if (!row) throw notFound('picture not found');
     return reply.headers(PNG_HEADERS).send(await previews.mold(row));
   });

@@ -9,11 +9,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue';
 import type { Context } from '../context';
-import type { Db } from '../db';
 import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
 import { moldRecord, type MoldRow } from '../records';
 import { SHAPES } from '../shapes';
-import { scratchFile, storedPath, uploadName, type Storage } from '../storage';
+import { removeStored, scratchFile, storedPath, uploadName, type Storage } from '../storage';
+import { insertMold } from '../store/molds';
+import type { Db } from '../store/schema';
 import {
   MAX_UPLOAD_BYTES,
   fieldTooLong,
@@ -166,36 +167,32 @@ async function keepUpload(storage: Storage, scratch: string): Promise<string> {
   return stored;
 }
 
-function insertPendingMold(
+async function insertPendingMold(
   db: Db,
   fields: MoldFields,
   file: { stored: string; originalName: string },
   userId: number,
   now: number,
-): MoldRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO molds (name, name_folded, description, author, url_author, category,
-         sub_category, tags, status, shape, pdf_file, original_file_name, submitted_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      fields.name,
-      foldName(fields.name),
-      fields.description,
-      fields.author,
-      fields.url_author,
-      fields.category,
-      fields.sub_category,
-      [fields.category.toLowerCase(), fields.sub_category.toLowerCase()].filter(Boolean).join(','),
-      PENDING,
-      SHAPES[fields.name.length % SHAPES.length],
-      file.stored,
-      file.originalName.slice(0, 255),
-      userId,
-      now,
-    );
-  return db.prepare('SELECT * FROM molds WHERE id = ?').get(lastInsertRowid) as MoldRow;
+): Promise<MoldRow> {
+  return insertMold(db, {
+    name: fields.name,
+    name_folded: foldName(fields.name),
+    description: fields.description,
+    author: fields.author,
+    url_author: fields.url_author,
+    category: fields.category,
+    sub_category: fields.sub_category,
+    tags: [fields.category.toLowerCase(), fields.sub_category.toLowerCase()]
+      .filter(Boolean)
+      .join(','),
+    status: PENDING,
+    shape: SHAPES[fields.name.length % SHAPES.length],
+    pdf_file: file.stored,
+    original_file_name: file.originalName.slice(0, 255),
+    submitted_by: userId,
+    created_at: now,
+    approved_at: null,
+  });
 }
 
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
@@ -208,7 +205,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/molds', { onRequest: refuseLargeBodies }, async (request, reply) => {
     // The token is checked before a byte of the body is stored.
-    const { user } = requireUser(db, request, ctx.now());
+    const { user } = await requireUser(db, request, ctx.now());
     if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
 
     const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
@@ -218,7 +215,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
       const { fields, scratch } = checkParts(parts, user);
       stored = await keepUpload(ctx.storage, scratch);
       parts.scratch = undefined;
-      const row = insertPendingMold(
+      const row = await insertPendingMold(
         db,
         fields,
         { stored, originalName: parts.fileName },
@@ -232,7 +229,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     } finally {
       if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
       // A file whose row could not be written is not kept.
-      if (stored !== undefined) await rm(storedPath(ctx.storage, stored), { force: true });
+      if (stored !== undefined) await removeStored(ctx.storage, stored);
     }
   });
 }

@@ -1,6 +1,6 @@
-import { APPROVED } from '../catalogue';
-import type { Db } from '../db';
 import type { MoldRow } from '../records';
+import { approvedMold } from '../store/molds';
+import type { Db } from '../store/schema';
 import { CARD_SIZE } from '../pictures';
 import { pathId } from '../validate';
 import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './head';
@@ -46,15 +46,13 @@ export function moldHead(site: string, mold: MoldRow): PageHead {
  * preview; one that names no approved mold still opens the app, which shows its own "not found",
  * but answers 404 so that it is not taken for a page of the site.
  */
-export function appPages(db: Db): (site: string, url: string) => AppPage {
-  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
-  return (site, url) => {
+export function appPages(db: Db): (site: string, url: string) => Promise<AppPage> {
+  return async (site, url) => {
     const pathname = url.split(/[?#]/)[0];
     const mold = MOLD_PAGE.exec(pathname);
     if (!mold) return { head: siteHead(site, pathname), status: 200 };
     const id = pathId(mold[1]);
-    const row =
-      id === undefined ? undefined : (approvedById.get(id, APPROVED) as MoldRow | undefined);
+    const row = id === undefined ? undefined : await approvedMold(db, id);
     if (!row) return { head: siteHead(site, pathname), status: 404 };
     return { head: moldHead(site, row), status: 200 };
   };

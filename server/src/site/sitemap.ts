@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { APPROVED } from '../catalogue';
-import type { Db } from '../db';
+import { approvedIds, catalogueVersion } from '../store/molds';
+import type { Db } from '../store/schema';
 import { escapeXml } from '../pictures';
 import { SITE_PATHS } from './pages';
 
@@ -53,30 +53,19 @@ export function buildSitemap(
 
 /**
  * The sitemap, built from the catalogue and kept until the approved molds change. Each request
- * checks their count and ids (a read of the listing index only, no rows), so approvals that the
- * moderation command makes from another process show at once; only a change that keeps the
- * count, the last id and the sum of the ids alike would go unseen.
+ * reads the catalogue's version, which the database moves on every change to the approved molds,
+ * also when the moderation command makes it from another process.
  */
-export function sitemapSource(db: Db, site: () => string): () => SitemapFiles {
-  const fingerprint = db.prepare(
-    'SELECT COUNT(*) AS count, MAX(id) AS last, TOTAL(id) AS total FROM molds WHERE status = ?',
-  );
-  const approvedIds = db.prepare('SELECT id FROM molds WHERE status = ? ORDER BY id').pluck();
+export function sitemapSource(db: Db, site: () => string): () => Promise<SitemapFiles> {
   let kept: SitemapFiles | undefined;
-  return () => {
-    const { count, last, total } = fingerprint.get(APPROVED) as {
-      count: number;
-      last: number | null;
-      total: number | null;
-    };
+  return async () => {
+    const version = await catalogueVersion(db);
     const base = site();
     const etag = `"${createHash('sha256')
-      .update(`${base} ${count} ${last} ${total}`)
+      .update(`${base} ${version}`)
       .digest('base64url')
       .slice(0, 22)}"`;
-    if (kept?.etag !== etag) {
-      kept = { etag, files: buildSitemap(base, approvedIds.all(APPROVED) as number[]) };
-    }
+    if (kept?.etag !== etag) kept = { etag, files: buildSitemap(base, await approvedIds(db)) };
     return kept;
   };
 }

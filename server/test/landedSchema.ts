@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+// The schema of an SQLite file made by the service before its data layer moved to Kysely, as
+// that service created it (its user_version 2), to test the move of such a file.
 
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
-
-export const DATABASE_FILE = 'brimaro.db';
-
-// Each entry moves the schema one version up; applied versions are never edited.
-const MIGRATIONS: string[] = [
+export const LANDED_SCHEMA = [
   `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -96,32 +89,3 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   `,
 ];
-
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `the database is at schema version ${current}, newer than this service knows (${MIGRATIONS.length})`,
-    );
-  }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-}
-
-/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  // WAL lets the moderation command write while the service runs; FULL makes every commit
-  // durable, also across a power cut.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}

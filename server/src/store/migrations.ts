@@ -1,0 +1,298 @@
+// The schema, one migration per step; applied steps are never edited. A database made by the
+// service before this data layer (an SQLite file at its user_version 1 or 2) already holds the
+// first step's tables and keeps every row.
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+
+import { isPostgres } from './connect';
+
+// Any is what Kysely's migrations take: a migration sees the schema of its own time.
+type AnyDb = Kysely<any>;
+
+async function run(db: AnyDb, statements: string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+/** SQLite runs DDL outside Kysely's migration transaction: each step makes its own. */
+async function atomically(db: AnyDb, step: (db: AnyDb) => Promise<void>): Promise<void> {
+  if (isPostgres(db)) return step(db);
+  await db.transaction().execute(step);
+}
+
+async function tableExists(db: AnyDb, table: string): Promise<boolean> {
+  const tables = await db.introspection.getTables();
+  return tables.some((found) => found.name === table);
+}
+
+const landedAddition = [
+  'ALTER TABLE outbox ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE',
+  'ALTER TABLE outbox ADD COLUMN expires_at INTEGER',
+  'CREATE INDEX outbox_by_user ON outbox(user_id)',
+  'CREATE INDEX sessions_by_expiry ON sessions(expires_at)',
+];
+
+function landedTables(postgres: boolean): string[] {
+  // Ids count up by themselves; times are milliseconds, past 32 bits.
+  const id = postgres ? 'BIGSERIAL PRIMARY KEY' : 'INTEGER PRIMARY KEY';
+  const int = postgres ? 'BIGINT' : 'INTEGER';
+  return [
+    `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    `CREATE TABLE users (
+      id ${id},
+      name TEXT NOT NULL,
+      email TEXT NOT NULL UNIQUE,
+      phone TEXT NOT NULL,
+      password_hash TEXT NOT NULL,
+      created_at ${int} NOT NULL,
+      updated_at ${int} NOT NULL
+    )`,
+    `CREATE TABLE sessions (
+      token_hash TEXT PRIMARY KEY,
+      user_id ${int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at ${int} NOT NULL,
+      expires_at ${int} NOT NULL${
+        // The order of insertion, which SQLite's rowid gives.
+        postgres ? ',\n      seq BIGSERIAL NOT NULL' : ''
+      }
+    )`,
+    `CREATE INDEX sessions_by_user ON sessions(user_id)`,
+    `CREATE INDEX sessions_by_expiry ON sessions(expires_at)`,
+    `CREATE TABLE molds (
+      id ${id},
+      name TEXT NOT NULL,
+      name_folded TEXT NOT NULL,
+      description TEXT NOT NULL DEFAULT '',
+      author TEXT NOT NULL DEFAULT '',
+      url_author TEXT NOT NULL DEFAULT '',
+      category TEXT NOT NULL,
+      sub_category TEXT NOT NULL DEFAULT '',
+      tags TEXT NOT NULL DEFAULT '',
+      is_sale INTEGER NOT NULL DEFAULT 0,
+      sales_url TEXT NOT NULL DEFAULT '',
+      status TEXT NOT NULL CHECK (status IN ('pending', 'approve')),
+      shape TEXT NOT NULL,
+      pdf_file TEXT,
+      original_file_name TEXT,
+      download_count ${int} NOT NULL DEFAULT 0,
+      submitted_by ${int} REFERENCES users(id) ON DELETE SET NULL,
+      created_at ${int} NOT NULL,
+      approved_at ${int}
+    )`,
+    `CREATE INDEX molds_by_listing ON molds(status, category, id)`,
+    `CREATE TABLE banners (
+      id ${id},
+      title TEXT NOT NULL,
+      url TEXT NOT NULL,
+      shape TEXT NOT NULL,
+      position INTEGER NOT NULL,
+      click_count ${int} NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE downloads (
+      id ${id},
+      mold_id ${int} NOT NULL REFERENCES molds(id) ON DELETE CASCADE,
+      user_id ${int} REFERENCES users(id) ON DELETE SET NULL,
+      created_at ${int} NOT NULL
+    )`,
+    `CREATE INDEX downloads_by_mold ON downloads(mold_id)`,
+    `CREATE TABLE password_resets (
+      token_hash TEXT PRIMARY KEY,
+      user_id ${int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at ${int} NOT NULL,
+      expires_at ${int} NOT NULL,
+      used_at ${int}
+    )`,
+    `CREATE TABLE outbox (
+      id ${id},
+      recipient TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      created_at ${int} NOT NULL,
+      user_id ${int} REFERENCES users(id) ON DELETE CASCADE,
+      expires_at ${int}
+    )`,
+    `CREATE INDEX outbox_by_user ON outbox(user_id)`,
+    `CREATE TABLE sign_in_failures (
+      key TEXT PRIMARY KEY,
+      window_start ${int} NOT NULL,
+      count INTEGER NOT NULL
+    )`,
+  ];
+}
+
+const landed: Migration = {
+  async up(db) {
+    await atomically(db, async (db) => {
+      if (isPostgres(db) || !(await tableExists(db, 'users'))) {
+        return run(db, landedTables(isPostgres(db)));
+      }
+      const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+      if (rows[0].user_version === 1) await run(db, landedAddition);
+    });
+  },
+};
+
+// Listing and search without scans: an index for each listing's filter and order, counts kept
+// by the database on every write to the molds, a version that moves with what pages show, and
+// a text index of the searched names.
+const COUNTED = ['status', 'category', 'sub_category'];
+const SHOWN_MOLD_FIELDS = [
+  'name',
+  'description',
+  'author',
+  'url_author',
+  'category',
+  'sub_category',
+  'tags',
+  'is_sale',
+  'sales_url',
+  'status',
+  'shape',
+];
+const SHOWN_BANNER_FIELDS = ['title', 'url', 'shape', 'position'];
+
+const sharedListing = [
+  `CREATE INDEX molds_by_status ON molds(status, id)`,
+  `CREATE INDEX molds_by_sub_category ON molds(status, category, sub_category, id)`,
+  `CREATE INDEX molds_by_submitter ON molds(submitted_by)`,
+  `CREATE INDEX downloads_by_user ON downloads(user_id)`,
+  `CREATE INDEX password_resets_by_user ON password_resets(user_id)`,
+  `CREATE TABLE mold_counts (
+    status TEXT NOT NULL,
+    category TEXT NOT NULL,
+    sub_category TEXT NOT NULL,
+    count BIGINT NOT NULL,
+    PRIMARY KEY (status, category, sub_category)
+  )`,
+  `INSERT INTO mold_counts (status, category, sub_category, count)
+   SELECT status, category, sub_category, COUNT(*) FROM molds GROUP BY status, category, sub_category`,
+  `CREATE TABLE catalogue_state (id INTEGER PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL)`,
+  `INSERT INTO catalogue_state (id, version) VALUES (1, 1)`,
+];
+
+const sqliteListing = [
+  `CREATE TRIGGER molds_count_insert AFTER INSERT ON molds BEGIN
+     INSERT INTO mold_counts (status, category, sub_category, count)
+     VALUES (NEW.status, NEW.category, NEW.sub_category, 1)
+     ON CONFLICT (status, category, sub_category) DO UPDATE SET count = count + 1;
+   END`,
+  `CREATE TRIGGER molds_count_delete AFTER DELETE ON molds BEGIN
+     UPDATE mold_counts SET count = count - 1
+     WHERE status = OLD.status AND category = OLD.category AND sub_category = OLD.sub_category;
+   END`,
+  `CREATE TRIGGER molds_count_update AFTER UPDATE OF ${COUNTED.join(', ')} ON molds BEGIN
+     UPDATE mold_counts SET count = count - 1
+     WHERE status = OLD.status AND category = OLD.category AND sub_category = OLD.sub_category;
+     INSERT INTO mold_counts (status, category, sub_category, count)
+     VALUES (NEW.status, NEW.category, NEW.sub_category, 1)
+     ON CONFLICT (status, category, sub_category) DO UPDATE SET count = count + 1;
+   END`,
+  `CREATE TRIGGER molds_version_insert AFTER INSERT ON molds WHEN NEW.status = 'approve' BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  `CREATE TRIGGER molds_version_delete AFTER DELETE ON molds WHEN OLD.status = 'approve' BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  `CREATE TRIGGER molds_version_update AFTER UPDATE OF ${SHOWN_MOLD_FIELDS.join(', ')} ON molds
+   WHEN OLD.status = 'approve' OR NEW.status = 'approve' BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  `CREATE TRIGGER banners_version_insert AFTER INSERT ON banners BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  `CREATE TRIGGER banners_version_delete AFTER DELETE ON banners BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  `CREATE TRIGGER banners_version_update AFTER UPDATE OF ${SHOWN_BANNER_FIELDS.join(', ')} ON banners BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+   END`,
+  // Trigrams of the folded names; case_sensitive keeps them byte for byte, as folded.
+  `CREATE VIRTUAL TABLE molds_names USING fts5(
+     name_folded, content = 'molds', content_rowid = 'id', tokenize = 'trigram case_sensitive 1')`,
+  `INSERT INTO molds_names (molds_names) VALUES ('rebuild')`,
+  `CREATE TRIGGER molds_names_insert AFTER INSERT ON molds BEGIN
+     INSERT INTO molds_names (rowid, name_folded) VALUES (NEW.id, NEW.name_folded);
+   END`,
+  `CREATE TRIGGER molds_names_delete AFTER DELETE ON molds BEGIN
+     INSERT INTO molds_names (molds_names, rowid, name_folded) VALUES ('delete', OLD.id, OLD.name_folded);
+   END`,
+  `CREATE TRIGGER molds_names_update AFTER UPDATE OF name_folded ON molds BEGIN
+     INSERT INTO molds_names (molds_names, rowid, name_folded) VALUES ('delete', OLD.id, OLD.name_folded);
+     INSERT INTO molds_names (rowid, name_folded) VALUES (NEW.id, NEW.name_folded);
+   END`,
+];
+
+const postgresListing = [
+  `CREATE FUNCTION molds_count() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     IF TG_OP IN ('DELETE', 'UPDATE') THEN
+       UPDATE mold_counts SET count = count - 1
+       WHERE status = OLD.status AND category = OLD.category AND sub_category = OLD.sub_category;
+     END IF;
+     IF TG_OP IN ('INSERT', 'UPDATE') THEN
+       INSERT INTO mold_counts (status, category, sub_category, count)
+       VALUES (NEW.status, NEW.category, NEW.sub_category, 1)
+       ON CONFLICT (status, category, sub_category) DO UPDATE SET count = mold_counts.count + 1;
+     END IF;
+     RETURN NULL;
+   END $$`,
+  `CREATE TRIGGER molds_count_change AFTER INSERT OR DELETE OR UPDATE OF ${COUNTED.join(', ')}
+   ON molds FOR EACH ROW EXECUTE FUNCTION molds_count()`,
+  `CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     UPDATE catalogue_state SET version = version + 1;
+     RETURN NULL;
+   END $$`,
+  `CREATE TRIGGER molds_version_insert AFTER INSERT ON molds FOR EACH ROW
+   WHEN (NEW.status = 'approve') EXECUTE FUNCTION catalogue_changed()`,
+  `CREATE TRIGGER molds_version_delete AFTER DELETE ON molds FOR EACH ROW
+   WHEN (OLD.status = 'approve') EXECUTE FUNCTION catalogue_changed()`,
+  `CREATE TRIGGER molds_version_update AFTER UPDATE OF ${SHOWN_MOLD_FIELDS.join(', ')} ON molds
+   FOR EACH ROW WHEN (OLD.status = 'approve' OR NEW.status = 'approve')
+   EXECUTE FUNCTION catalogue_changed()`,
+  `CREATE TRIGGER banners_version_change
+   AFTER INSERT OR DELETE OR UPDATE OF ${SHOWN_BANNER_FIELDS.join(', ')} ON banners
+   FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed()`,
+  `CREATE EXTENSION IF NOT EXISTS pg_trgm`,
+  `CREATE INDEX molds_names ON molds USING gin (name_folded gin_trgm_ops)`,
+];
+
+const listing: Migration = {
+  async up(db) {
+    await atomically(db, (db) =>
+      run(db, [...sharedListing, ...(isPostgres(db) ? postgresListing : sqliteListing)]),
+    );
+  },
+};
+
+// With PostgreSQL the PDFs live in the database, so every service process sees the same files.
+const files: Migration = {
+  async up(db) {
+    if (!isPostgres(db)) return;
+    await run(db, [
+      `CREATE TABLE files (name TEXT PRIMARY KEY, size BIGINT NOT NULL, created_at BIGINT NOT NULL)`,
+      `CREATE TABLE file_chunks (
+        name TEXT NOT NULL REFERENCES files(name) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        bytes BYTEA NOT NULL,
+        PRIMARY KEY (name, seq)
+      )`,
+    ]);
+  },
+};
+
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_landed': landed,
+  '0002_listing': listing,
+  '0003_files': files,
+};
+
+export async function migrateToLatest(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`the database could not be migrated${failed ? ` (${failed})` : ''}`, {
+      cause: error,
+    });
+  }
+}

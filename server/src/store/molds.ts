@@ -1,0 +1,230 @@
+import { sql, type RawBuilder } from 'kysely';
+
+import { APPROVED, PENDING } from '../catalogue';
+import { isPostgres } from './connect';
+import type { Db, MoldRow, NewMold } from './schema';
+
+export type { MoldRow, NewMold };
+
+export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefined> {
+  return db
+    .selectFrom('molds')
+    .selectAll()
+    .where('id', '=', id)
+    .where('status', '=', APPROVED)
+    .executeTakeFirst();
+}
+
+export async function moldById(db: Db, id: number): Promise<MoldRow | undefined> {
+  return db.selectFrom('molds').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Texts in code point order, as SQLite compares them, whatever PostgreSQL's locale. */
+function binary(db: Db, column: string): RawBuilder<string> {
+  return isPostgres(db) ? sql`${sql.ref(column)} COLLATE "C"` : sql`${sql.ref(column)}`;
+}
+
+/** Approved molds, of one category or all, from the counts table (no scan of the molds). */
+export async function approvedCount(db: Db, category?: string): Promise<number> {
+  let query = db
+    .selectFrom('mold_counts')
+    .select((eb) => eb.fn.sum<number>('count').as('total'))
+    .where('status', '=', APPROVED);
+  if (category !== undefined) query = query.where('category', '=', category);
+  const row = await query.executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export type Page = { total: number; rows: MoldRow[] };
+
+/**
+ * One page of the approved molds in id order. The ids come from the listing's index alone, from
+ * whichever end is nearer, so the last page costs what the first does; then only the page's own
+ * rows are read.
+ */
+export async function listingPage(
+  db: Db,
+  options: { category?: string; page: number; limit: number },
+): Promise<Page> {
+  const { category, page, limit } = options;
+  return db.transaction().execute(async (trx) => {
+    const total = await approvedCount(trx, category);
+    const offset = (page - 1) * limit;
+    if (offset >= total) return { total, rows: [] };
+    const take = Math.min(limit, total - offset);
+    const fromEnd = offset > total - offset - take;
+    let ids = trx
+      .selectFrom('molds')
+      .select('id')
+      .where('status', '=', APPROVED)
+      .orderBy('id', fromEnd ? 'desc' : 'asc')
+      .limit(take)
+      .offset(fromEnd ? total - offset - take : offset);
+    if (category !== undefined) ids = ids.where('category', '=', category);
+    const rows = await trx
+      .selectFrom('molds')
+      .selectAll()
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    return { total, rows };
+  });
+}
+
+/** LIKE's own characters taken as text. */
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+/**
+ * Approved molds whose folded name holds the folded text, in id order. The text index finds
+ * names by their trigrams; a text shorter than three characters has none and is looked for
+ * name by name.
+ */
+export async function searchApproved(db: Db, folded: string, max: number): Promise<MoldRow[]> {
+  if (isPostgres(db)) {
+    return db
+      .selectFrom('molds')
+      .selectAll()
+      .where('status', '=', APPROVED)
+      .where(sql<boolean>`name_folded LIKE ${`%${likeText(folded)}%`} ESCAPE '\\'`)
+      .orderBy('id')
+      .limit(max)
+      .execute();
+  }
+  if ([...folded].length < 3) {
+    return db
+      .selectFrom('molds')
+      .selectAll()
+      .where('status', '=', APPROVED)
+      .where(sql<boolean>`instr(name_folded, ${folded}) > 0`)
+      .orderBy('id')
+      .limit(max)
+      .execute();
+  }
+  // One phrase of the text's trigrams: the names that hold it as it is.
+  const phrase = `"${folded.replace(/"/g, '""')}"`;
+  const { rows } = await sql<MoldRow>`
+    SELECT molds.* FROM molds_names CROSS JOIN molds ON molds.id = molds_names.rowid
+    WHERE molds_names MATCH ${phrase} AND molds.status = ${APPROVED}
+    ORDER BY molds_names.rowid LIMIT ${max}`.execute(db);
+  return rows;
+}
+
+/** The category's sub-categories that hold approved molds, in order. */
+export async function subCategories(db: Db, category: string): Promise<{ sub_category: string }[]> {
+  return db
+    .selectFrom('mold_counts')
+    .select('sub_category')
+    .where('status', '=', APPROVED)
+    .where('category', '=', category)
+    .where('sub_category', '<>', '')
+    .where('count', '>', 0)
+    .orderBy(binary(db, 'sub_category'))
+    .execute();
+}
+
+export async function insertMold(db: Db, mold: NewMold): Promise<MoldRow> {
+  return db.insertInto('molds').values(mold).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Records where a drawn pattern is kept, unless the mold already has a file. */
+export async function setPatternFile(db: Db, id: number, stored: string): Promise<void> {
+  await db
+    .updateTable('molds')
+    .set({ pdf_file: stored })
+    .where('id', '=', id)
+    .where('pdf_file', 'is', null)
+    .execute();
+}
+
+/**
+ * Counts a download of an approved mold, in one statement, so parallel downloads all count;
+ * `userId` is kept only when it names a user. False when the mold is not (or no longer) public.
+ */
+export async function countDownload(
+  db: Db,
+  moldId: number,
+  userId: number | undefined,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('molds')
+      .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+      .where('id', '=', moldId)
+      .where('status', '=', APPROVED)
+      .returning('download_count')
+      .executeTakeFirst();
+    if (!row) return false;
+    const known =
+      userId !== undefined &&
+      (await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !==
+        undefined;
+    await trx
+      .insertInto('downloads')
+      .values({ mold_id: moldId, user_id: known ? userId : null, created_at: now })
+      .execute();
+    return true;
+  });
+}
+
+export type PendingMold = MoldRow & { submitter: string | null };
+
+export async function pendingMolds(db: Db): Promise<PendingMold[]> {
+  return db
+    .selectFrom('molds')
+    .leftJoin('users', 'users.id', 'molds.submitted_by')
+    .selectAll('molds')
+    .select('users.email as submitter')
+    .where('molds.status', '=', PENDING)
+    .orderBy('molds.id')
+    .execute();
+}
+
+/** Publishes a pending mold; answers what it was before, or undefined for no such mold. */
+export async function approveMold(
+  db: Db,
+  id: number,
+  now: number,
+): Promise<{ name: string; status: string } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('molds')
+      .select(['name', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (row?.status === PENDING) {
+      await trx
+        .updateTable('molds')
+        .set({ status: APPROVED, approved_at: now })
+        .where('id', '=', id)
+        .where('status', '=', PENDING)
+        .execute();
+    }
+    return row;
+  });
+}
+
+export async function approvedIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('molds')
+    .select('id')
+    .where('status', '=', APPROVED)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => Number(row.id));
+}
+
+/**
+ * A number that moves whenever what the catalogue's pages and banners show changes, from any
+ * process: the database moves it on every such write (not on download counts or taps).
+ */
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('catalogue_state')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}

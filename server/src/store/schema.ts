@@ -1,0 +1,119 @@
+// The tables as the queries see them. Times are milliseconds since 1970; ids are whole numbers.
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+export type MetaTable = { key: string; value: string };
+
+export type UsersTable = {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  created_at: number;
+  updated_at: number;
+};
+
+export type SessionsTable = {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+};
+
+export type MoldsTable = {
+  id: Generated<number>;
+  name: string;
+  name_folded: string;
+  description: Generated<string>;
+  author: Generated<string>;
+  url_author: Generated<string>;
+  category: string;
+  sub_category: Generated<string>;
+  tags: Generated<string>;
+  is_sale: Generated<number>;
+  sales_url: Generated<string>;
+  status: string;
+  shape: string;
+  pdf_file: string | null;
+  original_file_name: string | null;
+  download_count: Generated<number>;
+  submitted_by: number | null;
+  created_at: number;
+  approved_at: number | null;
+};
+
+export type BannersTable = {
+  id: Generated<number>;
+  title: string;
+  url: string;
+  shape: string;
+  position: number;
+  click_count: Generated<number>;
+};
+
+export type DownloadsTable = {
+  id: Generated<number>;
+  mold_id: number;
+  user_id: number | null;
+  created_at: number;
+};
+
+export type PasswordResetsTable = {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+export type OutboxTable = {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: number;
+  user_id: number | null;
+  expires_at: number | null;
+};
+
+export type SignInFailuresTable = { key: string; window_start: number; count: number };
+
+/** Approved and pending molds per category and sub-category, kept by the database itself. */
+export type MoldCountsTable = {
+  status: string;
+  category: string;
+  sub_category: string;
+  count: number;
+};
+
+/** One row; its version moves whenever what the catalogue pages show changes. */
+export type CatalogueStateTable = { id: number; version: number };
+
+/** PDF bytes, when the database holds the files. */
+export type FilesTable = { name: string; size: number; created_at: number };
+export type FileChunksTable = { name: string; seq: number; bytes: Uint8Array };
+
+export type Schema = {
+  meta: MetaTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  molds: MoldsTable;
+  banners: BannersTable;
+  downloads: DownloadsTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
+  sign_in_failures: SignInFailuresTable;
+  mold_counts: MoldCountsTable;
+  catalogue_state: CatalogueStateTable;
+  files: FilesTable;
+  file_chunks: FileChunksTable;
+};
+
+/** A connection or an open transaction: store functions take either. */
+export type Db = Kysely<Schema> | Transaction<Schema>;
+
+export type MoldRow = Selectable<MoldsTable>;
+export type NewMold = Insertable<MoldsTable>;
+export type BannerRow = Selectable<BannersTable>;
+export type UserRow = Selectable<UsersTable>;
+export type OutboxRow = Selectable<OutboxTable>;
