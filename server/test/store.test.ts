@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { sql } from 'kysely';
 
 import { APPROVED, CATEGORIES, PENDING, foldName } from '../src/catalogue';
