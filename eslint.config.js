@@ -15,6 +15,7 @@ const nativeLibraries = [
   'expo-document-picker',
   'expo-splash-screen',
   'expo-linking',
+  'react-native-permissions',
 ];
 const platformOnlyFromReactNative = ['Share', 'Alert', 'Linking', 'PermissionsAndroid'];
 
