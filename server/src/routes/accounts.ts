@@ -4,24 +4,25 @@ import { decoyHash, hashPassword, newToken, verifyPassword, bearerToken, hashTok
 import type { Context } from '../context';
 import {
   HttpError,
-  asRecord,
   badRequest,
   baseAddress,
-  normalEmail,
   paramsOf,
   publicUser,
   requireUser,
-  text,
   type UserRow,
 } from '../http';
-
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-function email(body: Record<string, unknown>): string {
-  const value = normalEmail(text(body, 'email', { max: 254 }));
-  if (!EMAIL.test(value)) throw badRequest('email is not an e-mail address');
-  return value;
-}
+import {
+  LIMITS,
+  asRecord,
+  email,
+  emailKey,
+  newPassword,
+  normalEmail,
+  passwordGiven,
+  phone,
+  text,
+  userName,
+} from '../validate';
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -89,12 +90,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/users', async (request, reply) => {
     const body = asRecord(request.body);
     const record = {
-      name: text(body, 'name', { max: 200 }),
+      name: userName(body),
       email: email(body),
-      phone: text(body, 'phone', { max: 40 }),
-      password: text(body, 'password', { allowEmpty: true, max: 1024 }),
+      phone: phone(body),
+      password: newPassword(body),
     };
-    if (record.password === '') throw badRequest('password must not be empty');
     const hash = await hashPassword(record.password);
     const now = ctx.now();
     try {
@@ -118,8 +118,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/auth/login', async (request, reply) => {
     const body = asRecord(request.body);
-    const address = normalEmail(text(body, 'email', { max: 254 }));
-    const password = text(body, 'password', { allowEmpty: true, max: 1024 });
+    const address = emailKey(body);
+    const password = passwordGiven(body);
     const attempt = limitSignIn(request, address);
     const user = userByEmail.get(address) as UserRow | undefined;
     const matches = await verifyPassword(password, user ? user.password_hash : await decoyHash());
@@ -163,12 +163,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const body = asRecord(request.body);
     const changes = {
-      name: text(body, 'name', { optional: true, max: 200 }),
-      phone: text(body, 'phone', { optional: true, max: 40 }),
+      name: text(body, 'name', { optional: true, max: LIMITS.userName }),
+      phone: text(body, 'phone', { optional: true, max: LIMITS.phone }),
       email: body.email === undefined ? undefined : email(body),
-      password: text(body, 'password', { optional: true, allowEmpty: true, max: 1024 }),
+      password: newPassword(body, true),
     };
-    if (changes.password === '') throw badRequest('password must not be empty');
     if (Object.values(changes).every((value) => value === undefined)) {
       throw badRequest('nothing to change: send name, phone, email or password');
     }
@@ -206,10 +205,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/users/forgot-password', async (request, reply) => {
     const body = asRecord(request.body);
-    const address = normalEmail(text(body, 'email', { max: 254 }));
-    const phone = text(body, 'phone', { max: 40 });
+    const address = emailKey(body);
+    const givenPhone = phone(body);
     const user = userByEmail.get(address) as UserRow | undefined;
-    if (!user || !samePhone(phone, user.phone)) {
+    if (!user || !samePhone(givenPhone, user.phone)) {
       throw new HttpError(404, 'no account with this e-mail and phone');
     }
     const { token, hash } = newToken();

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { APPROVED } from '../catalogue';
 import type { Context } from '../context';
-import { badRequest, notFound, queryOf, wholeNumber } from '../http';
+import { badRequest, notFound, queryOf } from '../http';
+import { wholeNumber } from '../validate';
 import type { MoldRow } from '../records';
 import { moldPdf } from '../storage';
 
