@@ -20,7 +20,7 @@ const cases: [string, () => unknown[], number][] = [
 test.each(cases)('loading the entry point with %s registers the root view', (_, apps, handlers) => {
   jest.isolateModules(() => {
     jest.requireMock('@react-native-firebase/app').getApps.mockImplementation(apps);
-    expect(() => require('./index')).not.toThrow();
+    expect(() => jest.requireActual('./index')).not.toThrow();
     expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledTimes(1);
     const messaging = jest.requireMock('@react-native-firebase/messaging');
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(handlers);

@@ -7,8 +7,10 @@ test('without a Firebase app every push step returns, says once that push is off
   await jest.isolateModulesAsync(async () => {
     jest.requireMock('@react-native-firebase/app').getApps.mockReturnValue([]);
     const lines: string[] = [];
-    require('./log').onLog((_: string, line: string) => lines.push(line));
-    const push: typeof import('./push') = require('./push');
+    jest
+      .requireActual<typeof import('./log')>('./log')
+      .onLog((_: string, line: string) => lines.push(line));
+    const push = jest.requireActual<typeof import('./push')>('./push');
 
     push.registerBackgroundHandler();
     await push.subscribeToPushTopic();
