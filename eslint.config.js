@@ -51,7 +51,18 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['platform/**', '__mocks__/**', 'jest.setup.ts', 'server/**', 'e2e/**', 'bench/**'],
+    // The native build's own config (app config, its tests, the icon script) is no app code.
+    ignores: [
+      'platform/**',
+      '__mocks__/**',
+      'jest.setup.ts',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'native/**',
+      'scripts/**',
+      'app.config.ts',
+    ],
     rules: { 'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative]) },
   },
   {
