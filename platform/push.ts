@@ -9,8 +9,9 @@ import {
 import { RESULTS, requestNotifications } from 'react-native-permissions';
 
 import { log } from './log';
+import { PUSH_TOPIC } from './push.shared';
 
-export const PUSH_TOPIC = 'mold-user';
+export { PUSH_TOPIC };
 
 const DEFAULT_APP = '[DEFAULT]';
 let pushOffLogged = false;

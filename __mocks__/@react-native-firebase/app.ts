@@ -9,6 +9,3 @@ export const getApp = jest.fn(() => {
   }
   return app;
 });
-export const initializeApp = jest.fn(async () => app);
-
-export default { app: () => getApp() };

@@ -11,7 +11,3 @@ export const getMessaging = jest.fn(() => {
 export const setBackgroundMessageHandler = jest.fn();
 export const subscribeToTopic = jest.fn(async () => undefined);
 export const getToken = jest.fn(async () => 'device-token');
-
-export type RemoteMessage = { messageId?: string; data?: Record<string, string> };
-
-export default jest.fn(() => getMessaging());
