@@ -15,10 +15,16 @@ const DEFAULT_WEBSITE = origin ? `${origin}/` : 'https://brimaro.com.br/';
 export const config = {
   apiBaseUrl: withSlash(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API),
   websiteBaseUrl: withSlash(process.env.EXPO_PUBLIC_WEBSITE_URL || DEFAULT_WEBSITE),
-  adsAppId: process.env.EXPO_PUBLIC_ADS_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
-  bannerAdUnitId:
-    process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID || 'ca-app-pub-3940256099942544/6300978111',
-  interstitialAdUnitId:
-    process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID || 'ca-app-pub-3940256099942544/1033173712',
+  // Ad units of each platform; left empty, the ad library's own test units serve (platform/ads).
+  adUnits: {
+    android: {
+      banner: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID || '',
+      interstitial: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID || '',
+    },
+    ios: {
+      banner: process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID || '',
+      interstitial: process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT_ID || '',
+    },
+  },
   requestAgent: process.env.EXPO_PUBLIC_REQUEST_AGENT || 'brimaro-app',
 } as const;
