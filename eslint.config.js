@@ -16,6 +16,7 @@ const nativeLibraries = [
   'expo-splash-screen',
   'expo-linking',
   'react-native-permissions',
+  'expo-constants',
 ];
 const platformOnlyFromReactNative = ['Share', 'Alert', 'Linking', 'PermissionsAndroid'];
 

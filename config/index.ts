@@ -1,6 +1,9 @@
 // Every setting of the app, read once when the app loads. Values come from EXPO_PUBLIC_…
 // variables at build time (each must be written out in full for the bundler to inline it).
 
+import { devServerHostUri } from '../platform/devServer';
+import { defaultApiAddress } from './apiAddress';
+
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
@@ -9,7 +12,7 @@ function withSlash(address: string): string {
 const origin: string | undefined =
   typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
 
-const DEFAULT_API = origin ? `${origin}/api/` : 'http://127.0.0.1:3000/api/';
+const DEFAULT_API = defaultApiAddress({ origin, devHostUri: devServerHostUri() });
 const DEFAULT_WEBSITE = origin ? `${origin}/` : 'https://brimaro.com.br/';
 
 export const config = {
