@@ -2,18 +2,21 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { listeningAddress } from './address';
 import { makeContext, type Context, type ContextOptions } from './context';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { siteRoutes } from './routes/site';
 import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerMultipart } from './setup/bodies';
 import { allowAnyOrigin } from './setup/cors';
 import { registerErrorHandler } from './setup/errors';
 import { loggerOptions } from './setup/logging';
+import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
 
@@ -36,12 +39,13 @@ function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
   return { db: openDatabase(file), owned: true };
 }
 
-function registerRoutes(app: FastifyInstance, ctx: Context): void {
+function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): void {
   accountRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   submissionRoutes(app, ctx);
   downloadRoutes(app, ctx);
+  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -52,13 +56,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   try {
     seedOnce(db, options.seedExtra ?? 0);
-    const ctx = makeContext(db, prepareStorage(options.dataDir), options);
+    const ctx = makeContext(db, prepareStorage(options.dataDir), options, () =>
+      listeningAddress(app),
+    );
     registerBodyParsers(app);
     await registerMultipart(app);
     allowAnyOrigin(app);
     registerErrorHandler(app);
-    registerRoutes(app, ctx);
-    await webRoutes(app, options.webDir);
+    registerRoutes(app, ctx, options.dataDir);
+    await webRoutes(app, ctx, options.webDir);
     app.addHook('onClose', async () => {
       if (owned) db.close();
     });
