@@ -2,7 +2,7 @@
 // web, read back through their source maps.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -29,10 +29,18 @@ after(() => {
 });
 
 function exportBundles(platforms: string[], apiUrl: string | undefined) {
-  const output = mkdtempSync(path.join(tmpdir(), 'brimaro-export-'));
-  folders.push(output);
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  delete env.EXPO_PUBLIC_API_URL;
+  const work = mkdtempSync(path.join(tmpdir(), 'brimaro-export-'));
+  folders.push(work);
+  const output = path.join(work, 'out');
+  // Metro caches each file's transform with the EXPO_PUBLIC_ values inlined, and its cache key
+  // leaves them out: these exports get a cache of their own (under TMPDIR), so the release address
+  // never reaches the web build or anybody else's bundle.
+  const cache = path.join(work, 'tmp');
+  mkdirSync(cache);
+  const env: NodeJS.ProcessEnv = { CI: '1', TMPDIR: cache };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('EXPO_PUBLIC_') && name !== 'TMPDIR') env[name] = value;
+  }
   if (apiUrl !== undefined) env.EXPO_PUBLIC_API_URL = apiUrl;
   const run = spawnSync(
     'npx',
