@@ -45,18 +45,23 @@ function svgOf({ background, radius = 0, color, scale }: Picture): string {
   );
 }
 
-function render(picture: Picture, size: number, file: string): void {
+function renderPicture(picture: Picture, size: number, file: string, folder: string): void {
   const png = new Resvg(svgOf(picture), { fitTo: { mode: 'width', value: size } }).render();
-  const target = path.join(ASSETS, file);
+  const target = path.join(folder, file);
   mkdirSync(path.dirname(target), { recursive: true });
   writeFileSync(target, png.asPng());
-  console.log(`${file} ${size}x${size}`);
 }
 
 // Android draws notification icons in white from their alpha alone, 24 dp square.
 export const NOTIFICATION_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
-export function renderIcons(): void {
+/** Writes every picture into `folder` (assets/ itself by default); returns their file names. */
+export function renderIcons(folder = ASSETS): string[] {
+  const files: string[] = [];
+  const render = (picture: Picture, size: number, file: string) => {
+    renderPicture(picture, size, file, folder);
+    files.push(file);
+  };
   // iOS wants an opaque square and rounds its corners itself.
   render({ background: BRAND, color: WHITE, scale: 0.64 }, 1024, 'icon.png');
   // The launcher masks the foreground to a shape inside the middle 66 %; the colour behind it
@@ -67,6 +72,9 @@ export function renderIcons(): void {
   for (const [density, size] of Object.entries(NOTIFICATION_DENSITIES)) {
     render({ color: WHITE, scale: 0.92 }, size, `notification-icon/${density}.png`);
   }
+  return files;
 }
 
-if (require.main === module) renderIcons();
+if (require.main === module) {
+  for (const file of renderIcons()) console.log(`assets/${file}`);
+}
