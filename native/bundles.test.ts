@@ -37,10 +37,8 @@ function exportBundles(platforms: string[], apiUrl: string | undefined) {
   // never reaches the web build or anybody else's bundle.
   const cache = path.join(work, 'tmp');
   mkdirSync(cache);
-  const env: NodeJS.ProcessEnv = { CI: '1', TMPDIR: cache };
-  for (const [name, value] of Object.entries(process.env)) {
-    if (!name.startsWith('EXPO_PUBLIC_') && name !== 'TMPDIR') env[name] = value;
-  }
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: cache };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   if (apiUrl !== undefined) env.EXPO_PUBLIC_API_URL = apiUrl;
   const run = spawnSync(
     'npx',

@@ -129,4 +129,14 @@ describe('submission', () => {
       .get(id);
     assert.deepEqual(row, { description: '', author: '', sub_category: '' });
   });
+
+  test('the file name is kept as the file was called: accents, blanks, quotes and apostrophes', async () => {
+    // The form encoder writes the quotes as %22 on the wire, as browsers and phones do.
+    const fileName = 'Coruja "Lia" é d\'Ávila (versão 2).pdf';
+    const answer = await send(details(), { fileName });
+    assert.equal(answer.status, 201);
+    const { id } = await answer.json();
+    const row = service.db.prepare('SELECT original_file_name FROM molds WHERE id = ?').get(id);
+    assert.deepEqual(row, { original_file_name: fileName });
+  });
 });

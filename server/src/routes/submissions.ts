@@ -49,6 +49,15 @@ function headKeeper(size: number) {
 }
 
 /**
+ * The file's name as the person's file is called. Browsers and the phones' HTTP stacks write a
+ * quote in a part's file name as %22; line breaks (%0D, %0A) stay escaped so a listing of the
+ * pending molds keeps one line per file.
+ */
+function sentFileName(sent: string): string {
+  return sent.replace(/%22/g, '"');
+}
+
+/**
  * Reads the whole body: the one file goes to a scratch file, the known text fields are kept.
  * The caller removes `parts.scratch`, also when this throws half-way.
  */
@@ -61,7 +70,7 @@ async function readParts(request: FastifyRequest, storage: Storage, parts: Parts
         continue;
       }
       parts.scratch = scratchFile(storage);
-      parts.fileName = part.filename;
+      parts.fileName = sentFileName(part.filename);
       const head = headKeeper(PDF_MAGIC.length);
       await pipeline(part.file, head.stream, createWriteStream(parts.scratch, { flags: 'wx' }));
       parts.tooLarge = part.file.truncated;
