@@ -110,6 +110,15 @@ function withNotificationIcon(folder: string, color: string): ConfigPlugin {
   };
 }
 
+/** The iOS push environment: `development` unless BRIMARO_APS_ENVIRONMENT says `production`. */
+export function apsEnvironmentOf(env: Env): 'development' | 'production' {
+  const given = env.BRIMARO_APS_ENVIRONMENT?.trim() || 'development';
+  if (given !== 'development' && given !== 'production') {
+    throw new Error(`BRIMARO_APS_ENVIRONMENT must be development or production, not "${given}"`);
+  }
+  return given;
+}
+
 export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig {
   const website = new URL(env.EXPO_PUBLIC_WEBSITE_URL || DEFAULT_WEBSITE);
   const basePath = website.pathname.endsWith('/') ? website.pathname : `${website.pathname}/`;
@@ -172,7 +181,7 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
       buildNumber: String(buildNumber),
       associatedDomains: [`applinks:${website.hostname}`],
       // Push: the device registers with the push service, and background messages wake the app.
-      entitlements: { 'aps-environment': env.BRIMARO_APS_ENVIRONMENT || 'development' },
+      entitlements: { 'aps-environment': apsEnvironmentOf(env) },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
     },

@@ -18,7 +18,7 @@ import { after, before, describe, test } from 'node:test';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { buildAppConfig, buildNumberOf } from '../app.config';
+import { apsEnvironmentOf, buildAppConfig, buildNumberOf } from '../app.config';
 import { defaultTheme } from '../theme/defaultTheme';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -359,5 +359,14 @@ describe('app config', () => {
     for (const wrong of ['0', '-3', '1.5', 'abc', '2100000001']) {
       assert.throws(() => buildNumberOf({ BRIMARO_BUILD_NUMBER: wrong }), /BRIMARO_BUILD_NUMBER/);
     }
+  });
+
+  test('push environment: development by default, production when asked, nothing else', () => {
+    assert.equal(apsEnvironmentOf({}), 'development');
+    assert.equal(apsEnvironmentOf({ BRIMARO_APS_ENVIRONMENT: 'production' }), 'production');
+    assert.throws(
+      () => apsEnvironmentOf({ BRIMARO_APS_ENVIRONMENT: 'prod' }),
+      /development or production/,
+    );
   });
 });
