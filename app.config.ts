@@ -1,7 +1,7 @@
 // The app's identity and native configuration, read by `expo prebuild` / `expo run:android` and by
 // the exports. Settings come from the environment at build time, with the same defaults as
-// config/index.ts (this file is evaluated outside the bundle, so it cannot import that module).
-// Expo loads this file on its own: it can import packages but not the app's other TypeScript files.
+// config/index.ts. Expo loads this file on its own, outside the bundle: it can import packages but
+// not the app's other TypeScript files, so its plugins live here too.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
