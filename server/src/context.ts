@@ -1,6 +1,7 @@
 import type { Passwords } from './auth';
 import type { Db } from './store/schema';
 import { Limiter } from './limiter';
+import { PageCache } from './pageCache';
 import type { Storage } from './storage';
 
 export type SignInLimits = {
@@ -27,6 +28,8 @@ export type RequestLimits = {
 export type Context = {
   db: Db;
   storage: Storage;
+  /** The catalogue's page and banner answers, kept until the catalogue changes. */
+  pages: PageCache;
   publicUrl?: string;
   /** The base of links written into messages: never taken from a request. */
   linkBase: () => string;
@@ -75,6 +78,7 @@ export function makeContext(
   return {
     db,
     storage,
+    pages: new PageCache(db),
     publicUrl,
     linkBase: () => publicUrl ?? services.listening(),
     website: () => websiteUrl ?? services.listening(),

@@ -5,6 +5,7 @@ import type { Context } from '../context';
 import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../pictures';
+import { sendWithEtag } from '../pageCache';
 import { bannerRecord, moldRecord } from '../records';
 import { bannerById, countBannerTap, listBanners } from '../store/banners';
 import { approvedMold, listingPage, searchApproved, subCategories } from '../store/molds';
@@ -24,7 +25,7 @@ const SVG_HEADERS = {
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/api/molds/mobile', async (request) => {
+  app.get('/api/molds/mobile', async (request, reply) => {
     const query = queryOf(request);
     const status = query.status === undefined || query.status === '' ? APPROVED : query.status;
     if (status !== APPROVED)
@@ -32,16 +33,25 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     const category = categoryFilter(query.category);
     const page = wholeNumber(query.page, 'page') ?? 1;
     const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
-    const { total, rows } = await listingPage(db, { category, page, limit });
     const base = baseAddress(request, ctx.publicUrl);
-    return {
-      items: rows.map((row) => moldRecord(row, base)),
-      totalItems: total,
-      itemCount: rows.length,
-      itemsPerPage: limit,
-      totalPages: Math.ceil(total / limit),
-      currentPage: page,
-    };
+    const { body, etag } = await ctx.pages.answer(
+      JSON.stringify(['page', base, category ?? null, page, limit]),
+      async () => {
+        const { total, rows } = await listingPage(db, { category, page, limit });
+        return {
+          body: {
+            items: rows.map((row) => moldRecord(row, base)),
+            totalItems: total,
+            itemCount: rows.length,
+            itemsPerPage: limit,
+            totalPages: Math.ceil(total / limit),
+            currentPage: page,
+          },
+          moldIds: rows.map((row) => row.id),
+        };
+      },
+    );
+    return sendWithEtag(request, reply, body, etag);
   });
 
   app.get('/api/molds/molds-id/:id', async (request) => {
@@ -64,10 +74,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return subCategories(db, category);
   });
 
-  app.get('/api/banners', async (request) => {
+  app.get('/api/banners', async (request, reply) => {
     const base = baseAddress(request, ctx.publicUrl);
-    const rows = await listBanners(db);
-    return rows.map((row) => bannerRecord(row, base));
+    const { body, etag } = await ctx.pages.answer(JSON.stringify(['banners', base]), async () => ({
+      body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
+      moldIds: [],
+    }));
+    return sendWithEtag(request, reply, body, etag);
   });
 
   app.put('/api/banners/banner-count/:id', async (request) => {

@@ -22,6 +22,7 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     const counted =
       request.method !== 'GET' || (await countDownload(db, moldId, userId, ctx.now()));
     if (!counted) throw notFound('mold not found');
+    if (request.method === 'GET') ctx.pages.moldCounted(moldId);
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)
