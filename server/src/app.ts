@@ -106,10 +106,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   try {
     await seedOnce(db, options.seedExtra ?? 0);
-    const ctx = makeContext(db, prepareStorage(options.dataDir), options, {
-      passwords: new Passwords(pool, options.hashCost),
-      listening: () => listeningAddress(app),
-    });
+    const ctx = makeContext(
+      db,
+      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),
+      options,
+      {
+        passwords: new Passwords(pool, options.hashCost),
+        listening: () => listeningAddress(app),
+      },
+    );
     registerBodyParsers(app);
     await registerMultipart(app);
     registerSecurityHeaders(app);

@@ -1,10 +1,9 @@
 // Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… outbox`.
-import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import { APPROVED } from './catalogue';
 import { readSettings, SettingsError } from './config';
-import { storageIn, storedPath } from './storage';
+import { storageIn, storedSize, type Storage } from './storage';
 import { DATABASE_FILE, openStore } from './store/connect';
 import { approveMold, pendingMolds } from './store/molds';
 import { lastMessages } from './store/outbox';
@@ -41,20 +40,17 @@ function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
 }
 
-async function pending(db: Db, dataDir: string, io: Output): Promise<number> {
+async function pending(db: Db, storage: Storage, io: Output): Promise<number> {
   const rows = await pendingMolds(db);
   if (rows.length === 0) {
     io.out('No molds wait for approval.');
     return 0;
   }
-  const storage = storageIn(dataDir);
   for (const row of rows) {
     let size = '?';
-    try {
-      if (row.pdf_file)
-        size = `${Math.ceil(statSync(storedPath(storage, row.pdf_file)).size / 1024)} KB`;
-    } catch {
-      size = 'file missing';
+    if (row.pdf_file) {
+      const bytes = await storedSize(storage, row.pdf_file);
+      size = bytes === undefined ? 'file missing' : `${Math.ceil(bytes / 1024)} KB`;
     }
     io.out(
       `#${row.id}  ${shown(row.name)}  [${shown(row.category)}${row.sub_category ? ` / ${shown(row.sub_category)}` : ''}]`,
@@ -121,7 +117,10 @@ export async function runCli(
   }
   const store = await openStore({ databaseUrl, file: path.join(dataDir, DATABASE_FILE) });
   try {
-    if (command === 'pending') return await pending(store.db, dataDir, io);
+    if (command === 'pending') {
+      const storage = storageIn(dataDir, store.dialect === 'postgres' ? store.db : undefined);
+      return await pending(store.db, storage, io);
+    }
     if (command === 'approve') return await approve(store.db, argument, io);
     return await outbox(store.db, argument, io);
   } finally {

@@ -1,32 +1,38 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { drawPattern } from './patterns';
+import { deleteFile, fileChunks, fileSize, putFile } from './store/files';
 import { setPatternFile } from './store/molds';
 import type { Db } from './store/schema';
 
-/** Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. */
-export type Storage = { patterns: string; uploads: string; tmp: string };
+/**
+ * Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. With
+ * `database` set, the patterns and uploads are kept in it, under the same stored names, and only
+ * scratch files of uploads in progress are on this machine.
+ */
+export type Storage = { patterns: string; uploads: string; tmp: string; database?: Db };
 
 /** The storage folders of a data folder, created when missing. */
-export function storageIn(dataDir: string): Storage {
-  const storage = {
+export function storageIn(dataDir: string, database?: Db): Storage {
+  const folders = {
     patterns: path.join(dataDir, 'patterns'),
     uploads: path.join(dataDir, 'uploads'),
     tmp: path.join(dataDir, 'tmp'),
   };
-  for (const folder of Object.values(storage)) mkdirSync(folder, { recursive: true });
-  return storage;
+  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
+  return database ? { ...folders, database } : folders;
 }
 
 /**
  * The service's storage at its start: whatever is left in tmp/ belongs to an upload that never
  * finished. Only the service calls this: another process would remove uploads in progress.
  */
-export function prepareStorage(dataDir: string): Storage {
-  const storage = storageIn(dataDir);
+export function prepareStorage(dataDir: string, database?: Db): Storage {
+  const storage = storageIn(dataDir, database);
   for (const name of readdirSync(storage.tmp)) {
     rmSync(path.join(storage.tmp, name), { force: true, recursive: true });
   }
@@ -44,7 +50,30 @@ export function uploadName(): string {
 
 /** Removes a stored file; one already gone is no failure. */
 export async function removeStored(storage: Storage, stored: string): Promise<void> {
+  if (storage.database) return deleteFile(storage.database, stored);
   await rm(storedPath(storage, stored), { force: true });
+}
+
+/** Keeps a received scratch file among the uploads; answers its stored name. */
+export async function keepUpload(storage: Storage, scratch: string): Promise<string> {
+  const stored = uploadName();
+  if (storage.database) {
+    await putFile(storage.database, stored, await readFile(scratch), Date.now());
+    await rm(scratch, { force: true });
+  } else {
+    await rename(scratch, storedPath(storage, stored));
+  }
+  return stored;
+}
+
+/** A stored file's size in bytes, or undefined when it is missing. */
+export async function storedSize(storage: Storage, stored: string): Promise<number | undefined> {
+  if (storage.database) return fileSize(storage.database, stored);
+  try {
+    return (await stat(storedPath(storage, stored))).size;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Stored names are "patterns/…" or "uploads/…", always written by this service. */
@@ -68,32 +97,51 @@ export type PatternMold = {
   pdf_file: string | null;
 };
 
+export type StoredFile = { size: number; body: Buffer | Readable };
+
 const drawing = new Map<string, Promise<Buffer>>();
 
+/** A stored file for sending: the bytes from disk, or a stream of the database's chunks. */
+async function openStored(storage: Storage, stored: string): Promise<StoredFile> {
+  const { database } = storage;
+  if (!database) {
+    const bytes = await readFile(storedPath(storage, stored));
+    return { size: bytes.length, body: bytes };
+  }
+  const size = await fileSize(database, stored);
+  if (size === undefined) throw new Error(`the stored file ${JSON.stringify(stored)} is missing`);
+  return { size, body: Readable.from(fileChunks(database, stored)) };
+}
+
 /**
- * The PDF bytes of a mold. Seeded molds get their pattern drawn on the first download and kept,
- * so a large seeded catalogue costs nothing at start.
+ * The PDF of a mold. Seeded molds get their pattern drawn on the first download and kept, so a
+ * large seeded catalogue costs nothing at start.
  */
-export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Promise<Buffer> {
-  if (mold.pdf_file) return readFile(storedPath(storage, mold.pdf_file));
+export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Promise<StoredFile> {
+  if (mold.pdf_file) return openStored(storage, mold.pdf_file);
   const stored = `patterns/mold-${mold.id}.pdf`;
   const key = `${storage.patterns}:${mold.id}`;
   let pending = drawing.get(key);
   if (!pending) {
     pending = (async () => {
       const bytes = Buffer.from(await drawPattern(mold));
-      const scratch = scratchFile(storage);
-      try {
-        await writeFile(scratch, bytes);
-        await rename(scratch, storedPath(storage, stored));
-      } catch (error) {
-        await rm(scratch, { force: true });
-        throw error;
+      if (storage.database) {
+        await putFile(storage.database, stored, bytes, Date.now());
+      } else {
+        const scratch = scratchFile(storage);
+        try {
+          await writeFile(scratch, bytes);
+          await rename(scratch, storedPath(storage, stored));
+        } catch (error) {
+          await rm(scratch, { force: true });
+          throw error;
+        }
       }
       await setPatternFile(db, mold.id, stored);
       return bytes;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);
   }
-  return pending;
+  const bytes = await pending;
+  return { size: bytes.length, body: bytes };
 }

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { runCli, shown } from '../src/cli';
 import { ROOT } from '../src/config';
 import { pdfBytes } from './fixtures';
-import { signUp, startTestService, submitMold, type TestService } from './service';
+import { databaseUrlFor, signUp, startTestService, submitMold, type TestService } from './service';
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -25,21 +25,28 @@ type Run = { code: number | null; out: string; err: string };
 async function catalogue(dataDir: string, ...args: string[]): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runCli(args, dataDir, {
-    out: (line) => out.push(`${line}\n`),
-    err: (line) => err.push(`${line}\n`),
-  });
+  const code = await runCli(
+    args,
+    dataDir,
+    { out: (line) => out.push(`${line}\n`), err: (line) => err.push(`${line}\n`) },
+    await databaseUrlFor(dataDir),
+  );
   return { code, out: out.join(''), err: err.join('') };
 }
 
 /** The real `npm run catalogue` command, as its own process with BRIMARO_DATA_DIR set. */
-function catalogueCommand(dataDir: string, ...args: string[]): Run {
+async function catalogueCommand(dataDir: string, ...args: string[]): Promise<Run> {
+  const databaseUrl = await databaseUrlFor(dataDir);
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(ROOT, 'server', 'src', 'cli.ts'), ...args],
     {
       cwd: ROOT,
-      env: { ...process.env, BRIMARO_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        BRIMARO_DATA_DIR: dataDir,
+        ...(databaseUrl ? { BRIMARO_DATABASE_URL: databaseUrl } : {}),
+      },
       encoding: 'utf8',
     },
   );
@@ -71,7 +78,7 @@ describe('moderation command', () => {
     assert.equal(created.status, 201);
     const { id } = await created.json();
 
-    const listed = catalogueCommand(service.dataDir, 'pending');
+    const listed = await catalogueCommand(service.dataDir, 'pending');
     assert.equal(listed.code, 0, listed.err);
     assert.match(listed.out, new RegExp(`#${id}\\s+Pinguim de Feltro\\s+\\[Feltro / Animais\\]`));
     assert.match(listed.out, new RegExp(user.email.replace(/\./g, '\\.')));

@@ -1,11 +1,9 @@
 import { foldName } from '../src/catalogue';
-import type Database from 'better-sqlite3';
-
-type Db = Database.Database;
+import type { TestDb } from './inspect';
 
 /** Adds a mold straight to the database; approved unless told otherwise. */
 export function addMold(
-  db: Db,
+  db: TestDb,
   fields: {
     name: string;
     category?: string;
@@ -14,14 +12,13 @@ export function addMold(
   },
 ): number {
   const { name, category = 'Eva', sub_category = '', status = 'approve' } = fields;
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO molds (name, name_folded, category, sub_category, status, shape, created_at)
-         VALUES (?, ?, ?, ?, ?, 'star', 0)`,
-      )
-      .run(name, foldName(name), category, sub_category, status).lastInsertRowid,
-  );
+  const row = db
+    .prepare(
+      `INSERT INTO molds (name, name_folded, category, sub_category, status, shape, created_at)
+       VALUES (?, ?, ?, ?, ?, 'star', 0) RETURNING id`,
+    )
+    .get(name, foldName(name), category, sub_category, status) as { id: number };
+  return Number(row.id);
 }
 
 /** A small file that passes for a PDF, of exactly `size` bytes. */

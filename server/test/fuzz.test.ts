@@ -131,6 +131,9 @@ describe('random requests', () => {
       }),
       { numRuns: 1000 },
     );
-    assert.equal(service.db.pragma('integrity_check', { simple: true }), 'ok');
+    // SQLite checks its file; PostgreSQL keeps its own pages whole.
+    if (!service.databaseUrl) {
+      assert.equal(service.db.pragma('integrity_check', { simple: true }), 'ok');
+    }
   });
 });

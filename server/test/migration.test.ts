@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { hashToken } from '../src/auth';
 import { foldName } from '../src/catalogue';
+import { POSTGRES_URL } from './databases';
 import { pdfBytes } from './fixtures';
 import { LANDED_SCHEMA } from './landedSchema';
 import { startTestService, type TestService } from './service';
@@ -119,65 +120,69 @@ function tableRows(dataDir: string): Record<string, unknown[]> {
   }
 }
 
-describe('a data folder of the service before the data layer moved', () => {
-  let dataDir: string;
-  let before_: Record<string, unknown[]>;
-  let service: TestService;
-  before(async () => {
-    dataDir = landedDataFolder();
-    before_ = tableRows(dataDir);
-    service = await startTestService({ dataDir, pruneIntervalMs: 3_600_000 });
-  });
-  after(async () => {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  test('keeps every row of every table', () => {
-    assert.deepEqual(tableRows(dataDir), before_);
-  });
-
-  test('keeps working: its sessions, passwords, files, pages, counts and search', async () => {
-    const verify = await service.call('/api/auth/verify', {
-      headers: { Authorization: `Bearer ${SESSION_TOKEN}` },
+describe(
+  'a data folder of the service before the data layer moved',
+  { skip: POSTGRES_URL ? 'an SQLite file' : false },
+  () => {
+    let dataDir: string;
+    let before_: Record<string, unknown[]>;
+    let service: TestService;
+    before(async () => {
+      dataDir = landedDataFolder();
+      before_ = tableRows(dataDir);
+      service = await startTestService({ dataDir, pruneIntervalMs: 3_600_000 });
     });
-    assert.deepEqual(await verify.json(), { isValid: true });
-    const login = await service.json('POST', '/api/auth/login', {
-      email: 'rita@exemplo.com',
-      password: 'segredo-antigo',
+    after(async () => {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
     });
-    assert.equal(login.status, 201);
 
-    const pdf = await service.call('/api/molds/downloads?moldId=1');
-    assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), PATTERN);
+    test('keeps every row of every table', () => {
+      assert.deepEqual(tableRows(dataDir), before_);
+    });
 
-    const page = await service.json('GET', '/api/molds/mobile?category=Feltro');
-    assert.equal(page.body.totalItems, 2);
-    assert.deepEqual(
-      page.body.items.map((mold: { id: number; download_count: number }) => [
-        mold.id,
-        mold.download_count,
-      ]),
-      [
-        [1, 42],
-        [2, 0],
-      ],
-    );
-    const found = await service.json(
-      'GET',
-      `/api/molds/molds-name/${encodeURIComponent('CORAÇÃO')}`,
-    );
-    assert.deepEqual(
-      found.body.map((mold: { id: number }) => mold.id),
-      [1],
-    );
-    assert.deepEqual((await service.json('GET', '/api/molds/molds-categories/Feltro')).body, [
-      { sub_category: 'Natal' },
-    ]);
-    // The pending mold's upload is still there for the moderation.
-    const { pdf_file } = service.db.prepare('SELECT pdf_file FROM molds WHERE id = 3').get() as {
-      pdf_file: string;
-    };
-    assert.equal(pdf_file, 'uploads/enviado.pdf');
-  });
-});
+    test('keeps working: its sessions, passwords, files, pages, counts and search', async () => {
+      const verify = await service.call('/api/auth/verify', {
+        headers: { Authorization: `Bearer ${SESSION_TOKEN}` },
+      });
+      assert.deepEqual(await verify.json(), { isValid: true });
+      const login = await service.json('POST', '/api/auth/login', {
+        email: 'rita@exemplo.com',
+        password: 'segredo-antigo',
+      });
+      assert.equal(login.status, 201);
+
+      const pdf = await service.call('/api/molds/downloads?moldId=1');
+      assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), PATTERN);
+
+      const page = await service.json('GET', '/api/molds/mobile?category=Feltro');
+      assert.equal(page.body.totalItems, 2);
+      assert.deepEqual(
+        page.body.items.map((mold: { id: number; download_count: number }) => [
+          mold.id,
+          mold.download_count,
+        ]),
+        [
+          [1, 42],
+          [2, 0],
+        ],
+      );
+      const found = await service.json(
+        'GET',
+        `/api/molds/molds-name/${encodeURIComponent('CORAÇÃO')}`,
+      );
+      assert.deepEqual(
+        found.body.map((mold: { id: number }) => mold.id),
+        [1],
+      );
+      assert.deepEqual((await service.json('GET', '/api/molds/molds-categories/Feltro')).body, [
+        { sub_category: 'Natal' },
+      ]);
+      // The pending mold's upload is still there for the moderation.
+      const { pdf_file } = service.db.prepare('SELECT pdf_file FROM molds WHERE id = 3').get() as {
+        pdf_file: string;
+      };
+      assert.equal(pdf_file, 'uploads/enviado.pdf');
+    });
+  },
+);

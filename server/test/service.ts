@@ -1,5 +1,5 @@
 // Starts the service in-process on a free port with a fresh data folder, for tests over HTTP.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
-import type Database from 'better-sqlite3';
-
-import { DATABASE_FILE, openSqliteFile } from '../src/store/connect';
+import { DATABASE_FILE } from '../src/store/connect';
+import { POSTGRES_URL, freshDatabase } from './databases';
+import { postgresInspector, sqliteInspector, type TestDb } from './inspect';
 import { pdfBytes } from './fixtures';
 
 /** Tests hash passwords cheaply; the service's own cost takes half a second per hash. */
@@ -19,7 +19,13 @@ export type TestService = {
   base: string;
   app: FastifyInstance;
   dataDir: string;
-  db: Database.Database;
+  db: TestDb;
+  /** The PostgreSQL database the service runs on; unset on SQLite. */
+  databaseUrl?: string;
+  /** A stored file's bytes ("uploads/…", "patterns/…"), from the data folder or the database. */
+  storedFile: (stored: string) => Buffer | undefined;
+  /** The names of the stored uploads. */
+  uploads: () => string[];
   /** fetch under the service's address. */
   call: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
   /** A JSON request; answers with the status and the parsed body. */
@@ -32,20 +38,64 @@ export type TestService = {
   close: () => Promise<void>;
 };
 
+/** On PostgreSQL, each data folder gets its database, which a restart on that folder finds again. */
+const databases = new Map<string, string>();
+
+export async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  if (POSTGRES_URL === undefined) return undefined;
+  let url = databases.get(dataDir);
+  if (url === undefined) {
+    url = (await freshDatabase()).databaseUrl as string;
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brimaro-service-'));
-  const app = await buildServer({ logger: false, hashCost: CHEAP_HASH, ...options, dataDir });
+  const databaseUrl = options.databaseUrl ?? (await databaseUrlFor(dataDir));
+  const app = await buildServer({
+    logger: false,
+    hashCost: CHEAP_HASH,
+    ...options,
+    dataDir,
+    databaseUrl,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  const db = openSqliteFile(path.join(dataDir, DATABASE_FILE));
+  const db: TestDb = databaseUrl
+    ? postgresInspector(databaseUrl)
+    : sqliteInspector(path.join(dataDir, DATABASE_FILE));
   const call = (pathAndQuery: string, init?: RequestInit) => fetch(base + pathAndQuery, init);
   return {
     base,
     app,
     dataDir,
-    // A second connection to the same file, to look at what the service stored.
+    // A second connection to the same database, to look at what the service stored.
     db,
+    databaseUrl,
+    storedFile(stored) {
+      if (!databaseUrl) {
+        const file = path.join(dataDir, stored);
+        return existsSync(file) ? readFileSync(file) : undefined;
+      }
+      const row = db
+        .prepare(
+          `SELECT string_agg(encode(bytes, 'hex'), '' ORDER BY seq) AS hex FROM file_chunks
+           WHERE name = ? HAVING COUNT(*) > 0`,
+        )
+        .get(stored) as { hex: string } | undefined;
+      return row && Buffer.from(row.hex, 'hex');
+    },
+    uploads() {
+      if (!databaseUrl) return readdirSync(path.join(dataDir, 'uploads'));
+      const names = db
+        .prepare("SELECT name FROM files WHERE name LIKE 'uploads/%' ORDER BY name")
+        .pluck()
+        .all() as string[];
+      return names.map((name) => name.slice('uploads/'.length));
+    },
     call,
     async json(method, pathAndQuery, body, token) {
       const headers: Record<string, string> = {};

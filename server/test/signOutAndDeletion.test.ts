@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { signUp, startTestService, submitMold, type TestService } from './service';
@@ -95,7 +93,7 @@ describe('sign-out and account deletion', () => {
     const { pdf_file: pendingFile } = service.db
       .prepare('SELECT pdf_file FROM molds WHERE id = ?')
       .get(pendingId) as { pdf_file: string };
-    assert.ok(existsSync(path.join(service.dataDir, pendingFile)));
+    assert.ok(service.storedFile(pendingFile));
     await service.json('POST', '/api/users/forgot-password', {
       email: user.email,
       phone: user.phone,
@@ -111,7 +109,7 @@ describe('sign-out and account deletion', () => {
     assert.equal(await verify(user.token), false);
     assert.equal(await verify(second), false);
     assert.equal(count('SELECT COUNT(*) AS n FROM molds WHERE id = ?', pendingId), 0);
-    assert.equal(existsSync(path.join(service.dataDir, pendingFile)), false);
+    assert.equal(service.storedFile(pendingFile), undefined);
 
     const kept = await service.json('GET', `/api/molds/molds-id/${approvedId}`);
     assert.equal(kept.status, 200);

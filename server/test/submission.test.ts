@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -46,8 +46,10 @@ describe('submission', () => {
 
   const moldCount = () =>
     (service.db.prepare('SELECT COUNT(*) AS n FROM molds').get() as { n: number }).n;
-  const storedFiles = () =>
-    ['uploads', 'tmp'].flatMap((folder) => readdirSync(path.join(service.dataDir, folder)));
+  const storedFiles = () => [
+    ...service.uploads(),
+    ...readdirSync(path.join(service.dataDir, 'tmp')),
+  ];
 
   test('a submitted PDF is stored as pending, under a name of its own, and kept out of the catalogue', async () => {
     const bytes = pdfBytes(4096);
@@ -63,10 +65,7 @@ describe('submission', () => {
     assert.equal(row.status, 'pending');
     assert.equal(row.submitted_by, maria.id);
     assert.match(String(row.pdf_file), /^uploads\/[0-9a-f-]{36}\.pdf$/);
-    assert.deepEqual(
-      readFileSync(path.join(service.dataDir, String(row.pdf_file))),
-      Buffer.from(bytes),
-    );
+    assert.deepEqual(service.storedFile(String(row.pdf_file)), Buffer.from(bytes));
     assert.equal((await service.json('GET', `/api/molds/molds-id/${body.id}`)).status, 404);
   });
 

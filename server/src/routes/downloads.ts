@@ -17,16 +17,20 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     const mold = await approvedMold(db, moldId);
     if (!mold) throw notFound('mold not found');
 
-    const bytes = await moldPdf(db, ctx.storage, mold);
+    const file = await moldPdf(db, ctx.storage, mold);
     // HEAD asks about the file without taking it: only a GET that sends the file counts.
     const counted =
       request.method !== 'GET' || (await countDownload(db, moldId, userId, ctx.now()));
-    if (!counted) throw notFound('mold not found');
+    if (!counted) {
+      if (!Buffer.isBuffer(file.body)) file.body.destroy();
+      throw notFound('mold not found');
+    }
     if (request.method === 'GET') ctx.pages.moldCounted(moldId);
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)
       .header('Cache-Control', 'no-store')
-      .send(bytes);
+      .header('Content-Length', String(file.size))
+      .send(file.body);
   });
 }

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -12,7 +12,7 @@ import type { Context } from '../context';
 import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
 import { moldRecord, type MoldRow } from '../records';
 import { SHAPES } from '../shapes';
-import { removeStored, scratchFile, storedPath, uploadName, type Storage } from '../storage';
+import { keepUpload, removeStored, scratchFile, type Storage } from '../storage';
 import { insertMold } from '../store/molds';
 import type { Db } from '../store/schema';
 import {
@@ -158,13 +158,6 @@ function checkParts(parts: Parts, user: UserRow): { fields: MoldFields; scratch:
   if (parts.scratch === undefined) throw badRequest('file is required');
   if (!parts.isPdf) throw new HttpError(415, 'the file must be a PDF');
   return { fields, scratch: parts.scratch };
-}
-
-/** Moves the scratch file among the uploads; answers its stored name. */
-async function keepUpload(storage: Storage, scratch: string): Promise<string> {
-  const stored = uploadName();
-  await rename(scratch, storedPath(storage, stored));
-  return stored;
 }
 
 async function insertPendingMold(

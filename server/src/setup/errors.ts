@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http';
+import { isUnstorableText } from '../store/errors';
 
 /** The body of every error answer. */
 export function errorBody(statusCode: number, message: string) {
@@ -17,6 +18,9 @@ export function registerErrorHandler(app: FastifyInstance): void {
         .headers(error.headers)
         .code(error.statusCode)
         .send(errorBody(error.statusCode, error.message));
+    }
+    if (isUnstorableText(error)) {
+      return reply.code(400).send(errorBody(400, 'the text holds a character that is not allowed'));
     }
     const failure = error as { statusCode?: unknown; message?: unknown };
     const status =

@@ -83,6 +83,8 @@ function likeText(text: string): string {
  */
 export async function searchApproved(db: Db, folded: string, max: number): Promise<MoldRow[]> {
   if (isPostgres(db)) {
+    // PostgreSQL's texts hold no NUL character, so no name holds one.
+    if (folded.includes('\u0000')) return [];
     return db
       .selectFrom('molds')
       .selectAll()

@@ -1,0 +1,133 @@
+// A PostgreSQL server of its own for tests: the machine's postgres in a temporary folder, on a
+// free port, trusting local connections. PostgreSQL refuses to run as root, so as root the
+// server runs as the "postgres" account that the server's package makes.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+export type Postgres = { url: string; stop: () => Promise<void> };
+
+/** The folder of initdb and postgres: on PATH, else the newest of the Debian packages. */
+export function postgresBin(): string | undefined {
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  // A link on PATH (/usr/local/bin/initdb) leads to the folder that holds psql too.
+  if (onPath) return path.dirname(realpathSync(onPath));
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  const found = versions.map((version) => path.join(root, version, 'bin'));
+  return found.find((bin) => existsSync(path.join(bin, 'initdb')));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function ownAccount(): { uid: number; gid: number } | undefined {
+  if (userInfo().uid !== 0) return undefined;
+  const id = (flag: string) =>
+    Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout.trim());
+  const uid = id('-u');
+  if (!Number.isInteger(uid) || uid <= 0) {
+    throw new Error('PostgreSQL will not run as root and there is no "postgres" account');
+  }
+  return { uid, gid: id('-g') };
+}
+
+async function waitForServer(url: string, server: ChildProcess, log: () => string) {
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`postgres stopped at start:\n${log()}`);
+    const client = new pg.Client({ connectionString: url });
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch {
+      await client.end().catch(() => undefined);
+      // The server is still starting: its socket takes connections within moments.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export async function startPostgres(): Promise<Postgres> {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  const folder = mkdtempSync(path.join(tmpdir(), 'brimaro-pg-'));
+  const data = path.join(folder, 'data');
+  const account = ownAccount();
+  if (account) {
+    chownSync(folder, account.uid, account.gid);
+    chmodSync(folder, 0o700);
+  }
+  const as = account ? { uid: account.uid, gid: account.gid } : {};
+  const init = spawnSync(
+    path.join(bin, 'initdb'),
+    ['-D', data, '-U', 'brimaro', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8'],
+    { encoding: 'utf8', ...as },
+  );
+  if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+  const port = await freePort();
+  let output = '';
+  const server = spawn(
+    path.join(bin, 'postgres'),
+    [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      folder,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      // Test data need not survive a power cut.
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=300',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], ...as },
+  );
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  const url = `postgres://brimaro@127.0.0.1:${port}/postgres`;
+  const stop = async () => {
+    if (server.exitCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      // SIGINT: the fast shutdown, which ends open connections.
+      server.kill('SIGINT');
+      await exited;
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitForServer(url, server, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
