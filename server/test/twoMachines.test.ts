@@ -1,0 +1,192 @@
+// Two service processes on one PostgreSQL database, sharing nothing else: what one does, the
+// other sees.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { runCli } from '../src/cli';
+import { ROOT } from '../src/config';
+import { freshDatabase, POSTGRES_URL } from './databases';
+import { pdfBytes } from './fixtures';
+import { startPostgres } from './postgres';
+
+type Machine = { base: string; process: ChildProcess; dataDir: string };
+
+/** Starts `tsx server/src/main.ts` on a data folder of its own; resolves once it listens. */
+function startMachine(databaseUrl: string): Promise<Machine> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-machine-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        BRIMARO_DATABASE_URL: databaseUrl,
+        BRIMARO_DATA_DIR: dataDir,
+        BRIMARO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        BRIMARO_PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const listening = /Brimaro: (http:\/\/\S+?)\/?\n/.exec(output);
+      if (listening) resolve({ base: listening[1], process: child, dataDir });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${output}`)));
+  });
+}
+
+async function stopMachine(machine: Machine): Promise<void> {
+  if (machine.process.exitCode === null) {
+    const exited = new Promise((resolve) => machine.process.once('exit', resolve));
+    machine.process.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(machine.dataDir, { recursive: true, force: true });
+}
+
+async function json(
+  machine: Machine,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(`${machine.base}${route}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text ? JSON.parse(text) : undefined };
+}
+
+describe('two service processes on one PostgreSQL database', () => {
+  let databaseUrl: string;
+  let cleanUp: () => Promise<void>;
+  let one: Machine;
+  let two: Machine;
+  before(async () => {
+    if (POSTGRES_URL) {
+      const database = await freshDatabase();
+      databaseUrl = database.databaseUrl as string;
+      cleanUp = database.drop;
+    } else {
+      const server = await startPostgres();
+      databaseUrl = server.url;
+      cleanUp = server.stop;
+    }
+    // Both start at once: one migrates and seeds, the other waits for it.
+    [one, two] = await Promise.all([startMachine(databaseUrl), startMachine(databaseUrl)]);
+  });
+  after(async () => {
+    await Promise.all([one, two].filter(Boolean).map(stopMachine));
+    await cleanUp?.();
+  });
+
+  const account = {
+    name: 'Rita',
+    email: 'rita@exemplo.com',
+    phone: '(11) 98888-7777',
+    password: 'segredo-longo',
+  };
+
+  test('the catalogue was seeded once', async () => {
+    const page = await json(two, 'GET', '/api/molds/mobile?category=Eva');
+    assert.equal(page.body.totalItems, 22);
+  });
+
+  test('an account made on one signs in on the other', async () => {
+    assert.equal((await json(one, 'POST', '/api/users', account)).status, 201);
+    const login = await json(two, 'POST', '/api/auth/login', {
+      email: account.email,
+      password: account.password,
+    });
+    assert.equal(login.status, 201);
+    const verify = await json(one, 'GET', '/api/auth/verify', undefined, login.body.access_token);
+    assert.deepEqual(verify.body, { isValid: true });
+  });
+
+  test('a mold sent to one, approved by the command, is listed and served by the other', async () => {
+    const login = await json(one, 'POST', '/api/auth/login', {
+      email: account.email,
+      password: account.password,
+    });
+    const file = pdfBytes(3000);
+    const form = new FormData();
+    form.append('file', new Blob([file], { type: 'application/pdf' }), 'coruja.pdf');
+    for (const [key, value] of Object.entries({
+      name: 'Coruja de Feltro',
+      description: '',
+      author: 'Rita',
+      url_author: '',
+      category: 'Feltro',
+      sub_category: 'Animais',
+      user_id: String(login.body.id),
+    })) {
+      form.append(key, value);
+    }
+    const sent = await fetch(`${one.base}/api/molds`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${login.body.access_token}` },
+      body: form,
+    });
+    assert.equal(sent.status, 201);
+    const { id } = (await sent.json()) as { id: number };
+    assert.equal((await json(two, 'GET', `/api/molds/molds-id/${id}`)).status, 404);
+
+    const lines: string[] = [];
+    const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
+    assert.equal(await runCli(['approve', String(id)], two.dataDir, io, databaseUrl), 0);
+
+    const page = await json(two, 'GET', '/api/molds/mobile?category=Feltro&limit=50');
+    assert.equal(page.body.totalItems, 23);
+    assert.equal(page.body.items.at(-1).id, id);
+    const found = await json(two, 'GET', '/api/molds/molds-name/coruja');
+    assert.deepEqual(
+      found.body.map((mold: { id: number }) => mold.id),
+      [id],
+    );
+    const pdf = await fetch(`${two.base}/api/molds/downloads?moldId=${id}`);
+    assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), file);
+  });
+
+  test('a download counted on one shows on the other', async () => {
+    const before = (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count;
+    await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
+    await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
+    const after = (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count;
+    assert.equal(after, before + 2);
+  });
+
+  test("the sign-in limiter's counts are shared", async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const machine = attempt % 2 === 0 ? one : two;
+      const wrong = await json(machine, 'POST', '/api/auth/login', {
+        email: account.email,
+        password: 'errada',
+      });
+      assert.equal(wrong.status, 401);
+    }
+    for (const machine of [one, two]) {
+      const refused = await json(machine, 'POST', '/api/auth/login', {
+        email: account.email,
+        password: account.password,
+      });
+      assert.equal(refused.status, 429);
+    }
+  });
+});
