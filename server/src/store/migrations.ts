@@ -221,34 +221,66 @@ const sqliteListing = [
    END`,
 ];
 
+// PostgreSQL keeps every version of a row until the transaction ends, so a row updated once per
+// inserted mold (100,000 in one seed) slows each next update down: its triggers run once per
+// statement over the statement's changed rows.
+const countChange = (rows: string) => `
+  INSERT INTO mold_counts (status, category, sub_category, count)
+  SELECT status, category, sub_category, SUM(change) FROM (${rows}) AS changes
+  GROUP BY status, category, sub_category HAVING SUM(change) <> 0
+  ON CONFLICT (status, category, sub_category)
+  DO UPDATE SET count = mold_counts.count + EXCLUDED.count`;
+const added = 'SELECT status, category, sub_category, 1 AS change FROM new_rows';
+const removed = 'SELECT status, category, sub_category, -1 AS change FROM old_rows';
+const shownChanged = SHOWN_MOLD_FIELDS.map((field) => `o.${field} IS DISTINCT FROM n.${field}`);
+
+function statementTrigger(name: string, event: string, tables: string, body: string): string[] {
+  return [
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       ${body};
+       RETURN NULL;
+     END $$`,
+    `CREATE TRIGGER ${name} AFTER ${event} ON molds REFERENCING ${tables}
+     FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+  ];
+}
+
+const bumpVersion = 'UPDATE catalogue_state SET version = version + 1';
+
 const postgresListing = [
-  `CREATE FUNCTION molds_count() RETURNS trigger LANGUAGE plpgsql AS $$
-   BEGIN
-     IF TG_OP IN ('DELETE', 'UPDATE') THEN
-       UPDATE mold_counts SET count = count - 1
-       WHERE status = OLD.status AND category = OLD.category AND sub_category = OLD.sub_category;
-     END IF;
-     IF TG_OP IN ('INSERT', 'UPDATE') THEN
-       INSERT INTO mold_counts (status, category, sub_category, count)
-       VALUES (NEW.status, NEW.category, NEW.sub_category, 1)
-       ON CONFLICT (status, category, sub_category) DO UPDATE SET count = mold_counts.count + 1;
-     END IF;
-     RETURN NULL;
-   END $$`,
-  `CREATE TRIGGER molds_count_change AFTER INSERT OR DELETE OR UPDATE OF ${COUNTED.join(', ')}
-   ON molds FOR EACH ROW EXECUTE FUNCTION molds_count()`,
+  ...statementTrigger(
+    'molds_inserted',
+    'INSERT',
+    'NEW TABLE AS new_rows',
+    `
+    ${countChange(added)};
+    IF EXISTS (SELECT 1 FROM new_rows WHERE status = 'approve') THEN ${bumpVersion}; END IF`,
+  ),
+  ...statementTrigger(
+    'molds_deleted',
+    'DELETE',
+    'OLD TABLE AS old_rows',
+    `
+    ${countChange(removed)};
+    IF EXISTS (SELECT 1 FROM old_rows WHERE status = 'approve') THEN ${bumpVersion}; END IF`,
+  ),
+  ...statementTrigger(
+    'molds_updated',
+    'UPDATE',
+    'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+    `
+    ${countChange(`${added} UNION ALL ${removed}`)};
+    IF EXISTS (
+      SELECT 1 FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE (o.status = 'approve' OR n.status = 'approve') AND (${shownChanged.join(' OR ')})
+    ) THEN ${bumpVersion}; END IF`,
+  ),
   `CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN
-     UPDATE catalogue_state SET version = version + 1;
+     ${bumpVersion};
      RETURN NULL;
    END $$`,
-  `CREATE TRIGGER molds_version_insert AFTER INSERT ON molds FOR EACH ROW
-   WHEN (NEW.status = 'approve') EXECUTE FUNCTION catalogue_changed()`,
-  `CREATE TRIGGER molds_version_delete AFTER DELETE ON molds FOR EACH ROW
-   WHEN (OLD.status = 'approve') EXECUTE FUNCTION catalogue_changed()`,
-  `CREATE TRIGGER molds_version_update AFTER UPDATE OF ${SHOWN_MOLD_FIELDS.join(', ')} ON molds
-   FOR EACH ROW WHEN (OLD.status = 'approve' OR NEW.status = 'approve')
-   EXECUTE FUNCTION catalogue_changed()`,
   `CREATE TRIGGER banners_version_change
    AFTER INSERT OR DELETE OR UPDATE OF ${SHOWN_BANNER_FIELDS.join(', ')} ON banners
    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed()`,

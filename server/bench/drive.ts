@@ -1,0 +1,31 @@
+// The load generator of the service benchmark, as a process of its own so that it never shares
+// an event loop with what it measures. Reads one job from its parent, answers the results.
+import autocannon from 'autocannon';
+
+export type Job = { url: string; connections: number; seconds: number };
+export type Figures = {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  timeouts: number;
+  errors: number;
+  non2xx: number;
+};
+
+process.once('message', async (job: Job) => {
+  const result = await autocannon({
+    url: job.url,
+    connections: job.connections,
+    duration: job.seconds,
+    timeout: 10,
+  });
+  const figures: Figures = {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    timeouts: result.timeouts,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
+  process.send?.(figures, () => process.exit(0));
+});

@@ -1,0 +1,184 @@
+// `npm run bench:service`: the catalogue service at 100,000 molds under autocannon, beside a bare
+// node:http server answering a fixed JSON of the first page's size, in one run. Prints req/s,
+// p50 and p99 per case and the ratios to reach; asserts nothing.
+//   BRIMARO_BENCH_SECONDS   seconds per case (default 10)
+//   BRIMARO_BENCH_PG=1      also on PostgreSQL (also when PostgreSQL is installed)
+//   BRIMARO_BENCH_PG=0      SQLite only
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { postgresBin, startPostgres, type Postgres } from '../test/postgres';
+import type { Figures, Job } from './drive';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const SECONDS = Number(process.env.BRIMARO_BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const EXTRA = 100_000;
+
+type Target = { name: string; base: string; stop: () => Promise<void> };
+
+function drive(url: string): Promise<Figures> {
+  const child = fork(path.join(__dirname, 'drive.ts'), [], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (figures) => resolve(figures as Figures));
+    child.once('exit', (code) => code !== 0 && reject(new Error(`the driver failed (${code})`)));
+    const job: Job = { url, connections: CONNECTIONS, seconds: SECONDS };
+    child.send(job);
+  });
+}
+
+async function startService(name: string, env: Record<string, string>): Promise<Target> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-bench-'));
+  const started = performance.now();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...env,
+        BRIMARO_DATA_DIR: dataDir,
+        BRIMARO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        BRIMARO_PORT: '0',
+        BRIMARO_SEED_EXTRA: String(EXTRA),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const listening = /Brimaro: (http:\/\/\S+?)\/?\n/.exec(output);
+      if (listening) resolve(listening[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`${name} stopped (${code})`)));
+  });
+  child.stdout?.resume();
+  console.log(
+    `${name}: seeded and listening in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return {
+    name,
+    base,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startBare(body: string): Promise<Target> {
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    name: 'bare node:http',
+    base: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function cases(base: string): Promise<[string, string][]> {
+  const listing = '/api/molds/mobile?status=approve&category=Feltro&limit=8';
+  const first = (await (await fetch(`${base}${listing}&page=1`)).json()) as { totalPages: number };
+  const last = first.totalPages;
+  // The pattern is drawn on the first download; the case measures sending the kept file.
+  await (await fetch(`${base}/api/molds/downloads?moldId=3`)).arrayBuffer();
+  return [
+    ['first page', `${listing}&page=1`],
+    [`last page (${last})`, `${listing}&page=${last}`],
+    [`middle page (${Math.ceil(last / 2)})`, `${listing}&page=${Math.ceil(last / 2)}`],
+    ['sub-categories', '/api/molds/molds-categories/Feltro'],
+    ['search, few hits ("cora")', '/api/molds/molds-name/cora'],
+    [
+      'search, many hits ("molde feltro")',
+      `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`,
+    ],
+    ['mold by id', '/api/molds/molds-id/50000'],
+    ['PDF download', '/api/molds/downloads?moldId=3'],
+  ];
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+
+async function main() {
+  const wantPostgres =
+    process.env.BRIMARO_BENCH_PG === '1' ||
+    (process.env.BRIMARO_BENCH_PG !== '0' && postgresBin() !== undefined);
+  const rows: string[] = [
+    '| target | case | req/s | p50 | p99 | time-outs / errors |',
+    '|---|---|---|---|---|---|',
+  ];
+  const add = (target: string, name: string, figures: Figures) =>
+    rows.push(
+      `| ${target} | ${name} | ${Math.round(figures.requestsPerSecond).toLocaleString('en')} | ${ms(figures.p50)} | ${ms(figures.p99)} | ${figures.timeouts} / ${figures.errors + figures.non2xx} |`,
+    );
+  const checks: string[] = [];
+
+  const sqlite = await startService('service on SQLite', {});
+  const targets: Target[] = [sqlite];
+  let postgres: Postgres | undefined;
+  try {
+    if (wantPostgres) {
+      postgres = await startPostgres();
+      targets.push(
+        await startService('service on PostgreSQL', { BRIMARO_DATABASE_URL: postgres.url }),
+      );
+    }
+    const firstPageBody = await (
+      await fetch(`${sqlite.base}/api/molds/mobile?status=approve&category=Feltro&limit=8&page=1`)
+    ).text();
+    const bare = await startBare(firstPageBody);
+    const bareFigures = await drive(`${bare.base}/`);
+    add(bare.name, `fixed JSON of ${firstPageBody.length} bytes`, bareFigures);
+    await bare.stop();
+
+    for (const target of targets) {
+      const measured = new Map<string, Figures>();
+      for (const [name, route] of await cases(target.base)) {
+        const figures = await drive(`${target.base}${route}`);
+        measured.set(name.replace(/ \(.*$/, ''), figures);
+        add(target.name, name, figures);
+      }
+      const first = measured.get('first page') as Figures;
+      const last = measured.get('last page') as Figures;
+      const searches = ['search, few hits', 'search, many hits'].map(
+        (name) => measured.get(name) as Figures,
+      );
+      const ratio = (value: number, goal: string) => `${value.toFixed(2)} (goal ${goal})`;
+      checks.push(
+        `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bareFigures.requestsPerSecond, '≥ 0.5')}; ` +
+          `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
+          `search p99 ÷ first-page p99 ${ratio(Math.max(...searches.map((s) => s.p99)) / Math.max(first.p99, 1), '≤ 2')}; ` +
+          `time-outs ${[...measured.values()].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
+      );
+    }
+  } finally {
+    for (const target of targets) await target.stop();
+    await postgres?.stop();
+  }
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per case, ${EXTRA.toLocaleString('en')} extra molds\n`,
+  );
+  console.log(rows.join('\n'));
+  console.log(`\n${checks.join('\n')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
