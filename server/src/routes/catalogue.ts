@@ -61,11 +61,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return moldRecord(row, baseAddress(request, ctx.publicUrl));
   });
 
-  app.get('/api/molds/molds-name/:text', async (request) => {
+  app.get('/api/molds/molds-name/:text', async (request, reply) => {
     const search = searchText(paramsOf(request).text);
-    const rows = await searchApproved(db, foldName(search), MAX_SEARCH_RESULTS);
+    const folded = foldName(search);
     const base = baseAddress(request, ctx.publicUrl);
-    return rows.map((row) => moldRecord(row, base));
+    const { body } = await ctx.pages.answer(JSON.stringify(['search', base, folded]), async () => {
+      const rows = await searchApproved(db, folded, MAX_SEARCH_RESULTS);
+      return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/molds/molds-categories/:category', async (request) => {

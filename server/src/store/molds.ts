@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
 import { APPROVED, PENDING } from '../catalogue';
 import { isPostgres } from './connect';
@@ -223,10 +223,14 @@ export async function approvedIds(db: Db): Promise<number[]> {
  * process: the database moves it on every such write (not on download counts or taps).
  */
 export async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('catalogue_state')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return Number(row?.version ?? 0);
+  // Read on every page request: built and compiled once per connection.
+  let query = versionQueries.get(db);
+  if (!query) {
+    query = db.selectFrom('catalogue_state').select('version').where('id', '=', 1).compile();
+    versionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery(query);
+  return Number(rows[0]?.version ?? 0);
 }
+
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>();
