@@ -1,14 +1,8 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { BannerSlot } from '../platform/ads';
+import { BannerSlot, hasAds } from '../platform/ads';
+import { contentWidth } from '../platform/column';
 import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
 import { countBanner } from '../services/MoldApi';
@@ -16,12 +10,14 @@ import type { BannerRecord, MoldRecord } from '../shared/types';
 import { BannerPicture } from './BannerPicture';
 import { Card } from './Card';
 
+const FOOTER_HEIGHT = 50;
+
 export type CellPiece = 'card' | 'banner' | 'ad';
 
 /** What the cell at list position `index` holds, in display order. */
 export function cellPieces(element: MoldRecord, index: number): CellPiece[] {
   if (element.banner?.url) return ['card', 'banner'];
-  if ((index + 2) % 8 === 0) return ['ad', 'card'];
+  if (hasAds && (index + 2) % 8 === 0) return ['ad', 'card'];
   return ['card'];
 }
 
@@ -33,7 +29,7 @@ export function adSizeText(windowWidth: number): string {
 // Taken from the window once, the first time a grid is shown, and kept for the whole run.
 let adSize: string | undefined;
 function adSlotSize(): string {
-  adSize ??= adSizeText(Dimensions.get('window').width);
+  adSize ??= adSizeText(contentWidth());
   return adSize;
 }
 
@@ -63,6 +59,8 @@ export type MoldsListProps = {
   molds: MoldRecord[];
   ListHeaderComponent?: ReactElement | null;
   handleEndReached?: () => void;
+  /** Height of the empty room after the last row (a floating button may stand there). */
+  endSpace?: number;
 };
 
 /**
@@ -70,7 +68,12 @@ export type MoldsListProps = {
  * cell renders its pieces as a fragment, so an ad slot or a banner picture that is wider than
  * a column takes a line of its own inside the row while the list stays virtualised by row.
  */
-export function MoldsList({ molds, ListHeaderComponent, handleEndReached }: MoldsListProps) {
+export function MoldsList({
+  molds,
+  ListHeaderComponent,
+  handleEndReached,
+  endSpace = FOOTER_HEIGHT,
+}: MoldsListProps) {
   // The list length at the last end signal: one signal per length, none until it changes
   // (grown by a page, or replaced by another list).
   const signalledAt = useRef(-1);
@@ -107,7 +110,7 @@ export function MoldsList({ molds, ListHeaderComponent, handleEndReached }: Mold
       numColumns={2}
       columnWrapperStyle={styles.row}
       ListHeaderComponent={ListHeaderComponent}
-      ListFooterComponent={<View style={styles.footer} />}
+      ListFooterComponent={<View style={{ height: endSpace }} testID="molds-list-end" />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
       showsVerticalScrollIndicator={false}
@@ -129,7 +132,6 @@ const styles = StyleSheet.create({
   },
   adSlot: { marginBottom: 32 },
   banner: { marginBottom: 40 },
-  footer: { height: 50 },
 });
 
 export default MoldsList;

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useContentWidth } from '../platform/column';
 import type { Id } from '../shared/types';
 import { useTheme } from '../theme';
 
@@ -10,7 +11,7 @@ export const SLIDE_HEIGHT = 200;
 
 /** The picture strip: one window-wide cell per photo, scrolled freely sideways. */
 export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { colors } = useTheme();
   return (
     <ScrollView

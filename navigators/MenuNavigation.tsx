@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { SVGIcon } from '../icons/SVGIcon';
-import { BannerSlot } from '../platform/ads';
+import { BannerSlot, hasAds } from '../platform/ads';
 import { useAuth } from '../services/useAuth';
 import { InsideTabArea } from './tabArea';
 import { BANNER_SIZE, visibleTabs, type Tab as TabEntry } from './tabs';
@@ -39,7 +39,7 @@ function BannerStrip() {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.strip, { paddingTop: top }]} testID="banner-strip">
-      <BannerSlot size={BANNER_SIZE} />
+      {hasAds ? <BannerSlot size={BANNER_SIZE} /> : null}
     </View>
   );
 }

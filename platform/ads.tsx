@@ -3,6 +3,9 @@ import mobileAds, { AdEventType, BannerAd, InterstitialAd } from 'react-native-g
 
 import { config } from '../config';
 
+/** Whether this build shows ads at all; slots and their margins are left out when not. */
+export const hasAds = true;
+
 /** Starts the ad network's SDK; resolves with its adapter statuses. */
 export function initializeAds(): Promise<unknown> {
   return mobileAds().initialize();
@@ -11,7 +14,7 @@ export function initializeAds(): Promise<unknown> {
 /** A banner ad slot; `size` is "WIDTHxHEIGHT" in layout units, e.g. "360x300". */
 export function BannerSlot({ size }: { size: string }) {
   return (
-    <View accessibilityLabel="Anúncio" testID={`banner-slot-${size}`}>
+    <View testID={`banner-slot-${size}`}>
       <BannerAd unitId={config.bannerAdUnitId} size={size} />
     </View>
   );

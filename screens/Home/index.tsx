@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AddNewMold } from '../../components/AddNewMold';
+import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
 import { BannerPicture } from '../../components/BannerPicture';
 import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
@@ -121,21 +121,26 @@ export default function Home() {
             <Card key={`header-${mold.id ?? index}`} mold={mold} />
           ))}
         </View>
-        {headerBanner && (
+        {headerBanner?.url ? (
           <BannerPicture
             banner={headerBanner}
             onPress={openHeaderBanner}
             style={styles.banner}
             testID="header-banner"
           />
-        )}
+        ) : null}
       </View>
     </View>
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <MoldsList molds={molds} ListHeaderComponent={header} handleEndReached={handleEndReached} />
+      <MoldsList
+        molds={molds}
+        ListHeaderComponent={header}
+        handleEndReached={handleEndReached}
+        endSpace={ADD_BUTTON_CLEARANCE}
+      />
       <AddNewMold />
     </View>
   );

@@ -57,6 +57,8 @@ export default function RecentSearches() {
 
   const searchNavigation = useCallback(
     (searched: string) => {
+      // Only blanks ask for nothing: no stored row, no request.
+      if (searched.trim() === '') return;
       queueRef.current = queueRef.current.then(async () => {
         const newList = addRecentSearch(listRef.current, searched);
         try {

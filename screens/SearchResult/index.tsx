@@ -57,6 +57,8 @@ function Results({ category, text }: ResultsProps) {
   const [isLoading, setIsLoading] = useState(category !== undefined);
   const [subCategories, setSubCategories] = useState<string[]>([]);
   const [selected, setSelected] = useState<SubCategorySelection>(NO_SELECTION);
+  // The search's answer (or every page of the category) is in, so an empty list means none.
+  const [answered, setAnswered] = useState(false);
 
   // Answers that arrive after this list was left (other parameters, or the screen closed)
   // are dropped.
@@ -75,6 +77,7 @@ function Results({ category, text }: ResultsProps) {
         if (!alive.current) return;
         const batch = attachBanner(moldsData.items, banner);
         if (page === 1) {
+          setAnswered(true);
           setTotalPages(pageCount(moldsData.meta.totalPages) || 1);
           setResults(batch);
           setSubCategories(subCategoriesOf(moldsData.items));
@@ -96,7 +99,9 @@ function Results({ category, text }: ResultsProps) {
     // findMoldByName logs its own failures and then gives no list.
     findMoldByName(text)
       .then((found) => {
-        if (alive.current) setResults(Array.isArray(found) ? found : []);
+        if (!alive.current) return;
+        setResults(Array.isArray(found) ? found : []);
+        setAnswered(true);
       })
       .catch((error: unknown) => log.error('[SearchResult] search failed:', error));
   }, [category, text]);
@@ -119,7 +124,7 @@ function Results({ category, text }: ResultsProps) {
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <View style={styles.top}>
         <ButtonSearchBar onPress={() => navigate('RecentSearches')} />
-        <Text font={fonts.title} size={sizes.lg} style={styles.title}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
           {category ?? text ?? ''}
         </Text>
         {subCategories.length > 0 && (
@@ -131,7 +136,13 @@ function Results({ category, text }: ResultsProps) {
         )}
       </View>
       <View style={styles.grid}>
-        <MoldsList molds={shown} handleEndReached={handleEndReached} />
+        {answered && results.length === 0 ? (
+          <Text color={colors.textSecondary} style={styles.none}>
+            Nenhum molde encontrado
+          </Text>
+        ) : (
+          <MoldsList molds={shown} handleEndReached={handleEndReached} />
+        )}
       </View>
     </View>
   );
@@ -142,4 +153,5 @@ const styles = StyleSheet.create({
   top: { padding: 16 },
   title: { marginVertical: 24 },
   grid: { flex: 1 },
+  none: { paddingHorizontal: 16, textAlign: 'center' },
 });
