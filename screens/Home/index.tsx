@@ -107,7 +107,7 @@ export default function Home() {
   const header = (
     <View>
       <View style={[styles.band, { backgroundColor: colors.primary }]}>
-        <Text font={fonts.title} size={sizes.lg} color={colors.white}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
           Escolha a categoria
         </Text>
       </View>

@@ -156,7 +156,7 @@ export default function Mold() {
       testID="mold-page"
     >
       <View>
-        <Slideshow photos={[{ id: mold.id, uri: mold.file_url }]} />
+        <Slideshow photos={[{ id: mold.id, uri: mold.file_url, label: mold.name }]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -174,14 +174,16 @@ export default function Mold() {
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>
-        <Text font={fonts.title} size={sizes.lg} style={styles.name}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.name}>
           {mold.name ?? ''}
         </Text>
         <View style={styles.downloads}>
           <Text size={sizes.sm} color={colors.textSecondary}>
             Downloads |{' '}
           </Text>
-          <DocumentDownloadIcon color={colors.primary} />
+          <View aria-hidden>
+            <DocumentDownloadIcon color={colors.primary} />
+          </View>
           <Text size={sizes.sm} color={colors.primary} style={[styles.bold, styles.count]}>
             {mold.download_count ?? ''}
           </Text>
@@ -207,6 +209,7 @@ export default function Mold() {
             >
               {pick.file_url ? (
                 <Image
+                  accessibilityLabel={pick.name || 'Molde'}
                   source={{ uri: pick.file_url }}
                   contentFit="cover"
                   cachePolicy="memory-disk"

@@ -85,7 +85,9 @@ export default function RecentSearches() {
         showCancelButton={text !== ''}
         onCancelPress={() => setText('')}
       />
-      <Text style={styles.title}>Buscas recentes</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Buscas recentes
+      </Text>
       <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
         {recommendation.map((entry, index) => (
           <Pressable
