@@ -7,7 +7,7 @@ import { OnboardingNavigation } from '../navigators/OnboardingNavigation';
 import { pageAddress } from '../platform/address';
 import { addLinkListener, getInitialLink } from '../platform/links';
 import { log } from '../platform/log';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigators/navigationRef';
 import { startAds } from './startup/ads';
 import { createDeepLinkHandler, createGate } from './startup/links';
 import { fetchOnboarding } from './startup/onboarding';

@@ -1,10 +1,11 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { BannerSlot, hasAds } from '../platform/ads';
 import { contentWidth } from '../platform/column';
 import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
+import { CLIP_OFFSCREEN_CELLS } from '../platform/rendering';
 import { countBanner } from '../services/MoldApi';
 import type { BannerRecord, MoldRecord } from '../shared/types';
 import { BannerPicture } from './BannerPicture';
@@ -61,6 +62,8 @@ export type MoldsListProps = {
   handleEndReached?: () => void;
   /** Height of the empty room after the last row (a floating button may stand there). */
   endSpace?: number;
+  /** A new value lets the list signal its end again at the same length (after a failed page). */
+  endSignalKey?: number;
 };
 
 /**
@@ -73,16 +76,18 @@ export function MoldsList({
   ListHeaderComponent,
   handleEndReached,
   endSpace = FOOTER_HEIGHT,
+  endSignalKey = 0,
 }: MoldsListProps) {
-  // The list length at the last end signal: one signal per length, none until it changes
-  // (grown by a page, or replaced by another list).
-  const signalledAt = useRef(-1);
+  // The list length (and signal key) at the last end signal: one signal per length, none
+  // until it changes (grown by a page, replaced by another list, or a page failed).
+  const signalledAt = useRef({ length: -1, key: endSignalKey });
 
   const onEndReached = useCallback(() => {
-    if (!handleEndReached || molds.length === signalledAt.current) return;
-    signalledAt.current = molds.length;
+    const last = signalledAt.current;
+    if (!handleEndReached || (molds.length === last.length && endSignalKey === last.key)) return;
+    signalledAt.current = { length: molds.length, key: endSignalKey };
     handleEndReached();
-  }, [handleEndReached, molds.length]);
+  }, [handleEndReached, molds.length, endSignalKey]);
 
   const renderItem = useCallback(({ item, index }: ListRenderItemInfo<MoldRecord>) => {
     const pieces = cellPieces(item, index);
@@ -117,7 +122,7 @@ export function MoldsList({
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={CLIP_OFFSCREEN_CELLS}
       testID="molds-list"
     />
   );

@@ -59,45 +59,64 @@ async function cardNames(page: Page): Promise<string[]> {
     );
 }
 
-/** Polls the cards of the screen in front until `done` holds for their names. */
-async function waitForCards(page: Page, done: (names: string[]) => boolean, what: string) {
-  let names: string[] = [];
-  for (let tries = 0; tries < 150; tries++) {
-    names = await cardNames(page);
-    if (done(names)) return names;
-    await page.waitForTimeout(100);
+/** What the cards in front must show: how many, and which names they are drawn from. */
+type WantedCards = {
+  count?: number;
+  moreThan?: number;
+  /** Every card is one of these (and there is at least one card). */
+  only?: string[];
+  /** At least one card is one of these. */
+  some?: string[];
+};
+
+/** Waits until the cards of the screen in front are as `wanted`; answers their names. */
+async function waitForCards(page: Page, wanted: WantedCards, what: string): Promise<string[]> {
+  try {
+    const shown = await page.waitForFunction((want) => {
+      const names = Array.from(document.querySelectorAll('[data-testid="mold-card"]'))
+        .filter((card) => !card.closest('[aria-hidden="true"]'))
+        .map((card) => card.getAttribute('aria-label') ?? '');
+      const { count, moreThan, only, some } = want;
+      if (count !== undefined && names.length !== count) return false;
+      if (moreThan !== undefined && names.length <= moreThan) return false;
+      if (only && (names.length === 0 || !names.every((name) => only.includes(name)))) {
+        return false;
+      }
+      if (some && !names.some((name) => some.includes(name))) return false;
+      return names;
+    }, wanted);
+    return (await shown.jsonValue()) as string[];
+  } catch (error) {
+    assert.fail(`${what}; the cards were: ${JSON.stringify(await cardNames(page))} (${error})`);
   }
-  assert.fail(`${what}; the cards were: ${JSON.stringify(names)}`);
 }
 
 const namesOf = (molds: Mold[]) => molds.map((mold) => mold.name);
-const within = (names: string[], allowed: string[]) =>
-  names.length > 0 && names.every((name) => allowed.includes(name));
 
 /** Waits for `text` as plain text (not a button's) on the screen in front: a screen's title. */
 async function waitForTitle(page: Page, text: string) {
-  const texts = page.getByText(text, { exact: true });
-  for (let tries = 0; tries < 150; tries++) {
-    const found = await texts.evaluateAll((elements) =>
-      elements.some(
+  await page.waitForFunction(
+    (title) =>
+      Array.from(document.querySelectorAll('body *')).some(
         (element) =>
+          element.textContent?.trim() === title &&
+          !Array.from(element.children).some((child) => child.textContent?.trim() === title) &&
           !element.closest('[aria-hidden="true"]') &&
           !element.closest('[role="button"]') &&
           (element as HTMLElement).offsetParent !== null,
       ),
-    );
-    if (found) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`no title "${text}"`);
+    text,
+  );
 }
 
 function requestsSince(seen: number, match: (request: ApiRequest) => boolean): ApiRequest[] {
   return app.requests.slice(seen).filter(match);
 }
 
+const PAGE_ROUTE = '/api/molds/mobile?';
+
 function pageRequest(category: string, pageNumber: number, limit: number) {
-  const path = `/api/molds/mobile?page=${pageNumber}&limit=${limit}&status=approve&category=${category}`;
+  const path = `${PAGE_ROUTE}page=${pageNumber}&limit=${limit}&status=approve&category=${category}`;
   return (request: ApiRequest) => request.method === 'GET' && request.path === path;
 }
 
@@ -108,16 +127,30 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
-/** Scrolls the mold grid until `done` holds, as a thumb would. */
-async function scrollGridUntil(page: Page, done: () => Promise<boolean>) {
+/**
+ * Scrolls the mold grid down, as a thumb would, until it can go no further: each turn of the
+ * wheel waits for the grid to move (or to be at its end) before the next.
+ */
+async function scrollGridToEnd(page: Page) {
   const grid = page.getByTestId('molds-list').first();
   const box = await grid.boundingBox();
   assert.ok(box, 'the grid is on the screen');
+  const element = await grid.elementHandle();
+  assert.ok(element, 'the grid is in the page');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < 60 && !(await done()); step++) {
+  for (let step = 0; step < 100; step++) {
+    const top = await element.evaluate((list) =>
+      list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ? -1 : list.scrollTop,
+    );
+    if (top < 0) return;
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
+    await page.waitForFunction(
+      ({ list, before }) =>
+        list.scrollTop !== before || list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+      { list: element, before: top },
+    );
   }
+  assert.fail('the grid did not reach its end');
 }
 
 describe('Home feed', () => {
@@ -128,7 +161,7 @@ describe('Home feed', () => {
     assert.equal(molds.length, 8, 'the seed fills the first page');
 
     for (const category of CATEGORIES) await button(page, category).waitFor();
-    const names = await waitForCards(page, (shown) => shown.length === 8, 'eight cards');
+    const names = await waitForCards(page, { count: 8 }, 'eight cards');
     // The header cards are the page's first four molds; the grid holds the other four.
     assert.deepEqual(names.slice(0, 4), namesOf(molds.slice(0, 4)));
     assert.deepEqual(names.slice(4).sort(), namesOf(molds.slice(4)).sort());
@@ -139,18 +172,12 @@ describe('Home feed', () => {
     const page = await openHome();
     const first = namesOf((await cataloguePage('Feltro', 1, 8)).molds);
     const second = namesOf((await cataloguePage('Feltro', 2, 8)).molds);
-    await waitForCards(page, (shown) => shown.length === 8, 'page 1');
+    await waitForCards(page, { count: 8 }, 'page 1');
     const seen = app.requests.length;
 
-    let names: string[] = [];
-    await scrollGridUntil(page, async () => {
-      names = await cardNames(page);
-      return names.some((name) => second.includes(name));
-    });
-    assert.ok(
-      names.some((name) => second.includes(name)),
-      `a mold of page 2 shows: ${JSON.stringify(names)}`,
-    );
+    await scrollGridToEnd(page);
+    await app.waitForRequest(pageRequest('Feltro', 2, 8), seen);
+    const names = await waitForCards(page, { some: second }, 'a mold of page 2');
     assert.deepEqual(names.slice(0, 8).sort(), [...first].sort(), 'page 1 stays in front');
     assert.equal(requestsSince(seen, pageRequest('Feltro', 2, 8)).length, 1, 'page 2 once');
   });
@@ -158,23 +185,26 @@ describe('Home feed', () => {
   test('"Costura" replaces the list with the molds of Costura', async () => {
     const page = await openHome();
     const costura = namesOf((await cataloguePage('Costura', 1, 8)).molds);
-    await waitForCards(page, (shown) => shown.length === 8, 'page 1 of Feltro');
+    await waitForCards(page, { count: 8 }, 'page 1 of Feltro');
     const seen = app.requests.length;
 
     await button(page, 'Costura').click();
-    const names = await waitForCards(
-      page,
-      (shown) => shown.length === 8 && within(shown, costura),
-      'page 1 of Costura only',
-    );
+    const names = await waitForCards(page, { count: 8, only: costura }, 'page 1 of Costura only');
     assert.deepEqual(names.slice(0, 4), costura.slice(0, 4));
     assert.equal(requestsSince(seen, pageRequest('Costura', 1, 8)).length, 1);
 
-    // Pressing the chip in front again asks for nothing.
+    // Pressing the chip in front again asks for no page. The screen handles presses in order,
+    // so once the press on "Eva" that follows has asked for its page, the first press is done.
     const later = app.requests.length;
     await button(page, 'Costura').click();
-    await page.waitForTimeout(500);
-    assert.equal(requestsSince(later, (request) => request.path.includes('/molds/')).length, 0);
+    await button(page, 'Eva').click();
+    const eva = await app.waitForRequest(pageRequest('Eva', 1, 8), later);
+    assert.deepEqual(
+      requestsSince(later, (request) => request.path.startsWith(PAGE_ROUTE)).map(
+        (request) => request.path,
+      ),
+      [eva.path],
+    );
   });
 });
 
@@ -194,11 +224,7 @@ describe('search by text', () => {
     const expected = namesOf(await searchByName('Bolsa'));
     assert.ok(expected.length > 1, 'the seed has several bags');
     await waitForTitle(page, 'Bolsa');
-    await waitForCards(
-      page,
-      (shown) => shown.length === Math.min(expected.length, 8) && within(shown, expected),
-      'the bags',
-    );
+    await waitForCards(page, { count: Math.min(expected.length, 8), only: expected }, 'the bags');
     assert.equal(
       requestsSince(seen, (request) => request.path === '/api/molds/molds-name/Bolsa').length,
       1,
@@ -216,7 +242,7 @@ describe('search by text', () => {
     // A row opens its search again and leaves the list as it was.
     await button(page, 'Bolsa').click();
     await waitForTitle(page, 'Bolsa');
-    await waitForCards(page, (shown) => within(shown, expected), 'the bags again');
+    await waitForCards(page, { only: expected }, 'the bags again');
     assert.equal(
       await page.evaluate(() => window.localStorage.getItem('recommendation')),
       JSON.stringify(['Bolsa']),
@@ -256,7 +282,7 @@ describe('Explore', () => {
     await button(page, 'Eva').click();
     const { molds } = await cataloguePage('Eva', 1, 10);
     await waitForTitle(page, 'Eva');
-    await waitForCards(page, (shown) => within(shown, namesOf(molds)), 'molds of Eva');
+    await waitForCards(page, { only: namesOf(molds) }, 'molds of Eva');
     assert.equal(requestsSince(seen, pageRequest('Eva', 1, 10)).length, 1);
 
     const chips = [...new Set(molds.map((mold) => mold.sub_category ?? '').filter(Boolean))];
@@ -275,7 +301,7 @@ describe('Explore', () => {
     await button(page, 'Eva').click();
     const { molds } = await cataloguePage('Eva', 1, 10);
     const all = namesOf(molds);
-    await waitForCards(page, (shown) => within(shown, all), 'molds of Eva');
+    await waitForCards(page, { only: all }, 'molds of Eva');
 
     const chip = 'Festas';
     const narrowed = namesOf(molds.filter((mold) => mold.sub_category === chip));
@@ -284,7 +310,7 @@ describe('Explore', () => {
     await button(page, chip).click();
     const names = await waitForCards(
       page,
-      (shown) => shown.length === narrowed.length && within(shown, narrowed),
+      { count: narrowed.length, only: narrowed },
       `only the molds of ${chip}`,
     );
     assert.deepEqual([...names].sort(), [...narrowed].sort());
@@ -292,7 +318,7 @@ describe('Explore', () => {
     await button(page, chip).click();
     await waitForCards(
       page,
-      (shown) => shown.length > narrowed.length && within(shown, all),
+      { moreThan: narrowed.length, only: all },
       'every mold of the page again',
     );
   });

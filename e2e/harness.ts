@@ -1,6 +1,7 @@
 // Browser journeys: a fresh web build, the reference service on a free port with an empty data
 // folder, and Chromium at a phone-sized window. One `startApp()` per test file.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -166,6 +167,15 @@ export type App = {
   newPage: (options?: { skipOnboarding?: boolean }) => Promise<Page>;
   /** Every API request the pages of this app sent, oldest first. */
   requests: ApiRequest[];
+  /**
+   * Resolves with the first request from position `since` of `requests` on that `match` holds,
+   * as soon as the browser sends it.
+   */
+  waitForRequest: (
+    match: (request: ApiRequest) => boolean,
+    since?: number,
+    timeoutMs?: number,
+  ) => Promise<ApiRequest>;
   /** Closes the browser, stops the service and removes its data folder. */
   stop: () => Promise<void>;
 };
@@ -188,8 +198,32 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     throw error;
   }
   const requests: ApiRequest[] = [];
+  const sent = new EventEmitter();
   const contexts: BrowserContext[] = [];
   const apiPrefix = `${service.baseUrl}/api/`;
+
+  function waitForRequest(
+    match: (request: ApiRequest) => boolean,
+    since = 0,
+    timeoutMs = 30_000,
+  ): Promise<ApiRequest> {
+    const found = requests.slice(since).find(match);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const onRequest = (request: ApiRequest) => {
+        if (!match(request)) return;
+        clearTimeout(timer);
+        sent.off('request', onRequest);
+        resolve(request);
+      };
+      const timer = setTimeout(() => {
+        sent.off('request', onRequest);
+        const paths = requests.slice(since).map((request) => request.path);
+        reject(new Error(`no such request within ${timeoutMs} ms; sent: ${paths.join(', ')}`));
+      }, timeoutMs);
+      sent.on('request', onRequest);
+    });
+  }
 
   async function newPage(pageOptions: { skipOnboarding?: boolean } = {}): Promise<Page> {
     const context = await browser.newContext({ viewport: WINDOW, locale: 'pt-BR' });
@@ -198,13 +232,15 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     context.on('request', (request) => {
       const url = request.url();
       if (!url.startsWith(apiPrefix)) return;
-      requests.push({
+      const recorded: ApiRequest = {
         method: request.method(),
         path: url.slice(service.baseUrl.length),
         url,
         headers: request.headers(),
         postData: request.postData(),
-      });
+      };
+      requests.push(recorded);
+      sent.emit('request', recorded);
     });
     return context.newPage();
   }
@@ -216,7 +252,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { baseUrl: service.baseUrl, browser, dataDir, newPage, requests, stop };
+  return { baseUrl: service.baseUrl, browser, dataDir, newPage, requests, waitForRequest, stop };
 }
 
 /** Makes every page of `target`'s context start as if onboarding had been finished before. */

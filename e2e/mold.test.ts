@@ -34,7 +34,7 @@ async function feltroPage(): Promise<SeededMold[]> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const detail = (page: Page) => page.getByTestId('mold-page');
 const downloadRequests = () =>
-  app.requests.filter((request) => request.path.startsWith('/api/molds/downloads'));
+  app.requests.filter((request) => request.path.split('?')[0] === '/api/molds/downloads');
 
 /** Opens the Home feed and presses the card of `mold`; resolves once its detail shows. */
 async function openFromHome(page: Page, mold: SeededMold): Promise<void> {
@@ -53,19 +53,11 @@ function blobBase64(page: Page, address: string): Promise<string> {
   }, address);
 }
 
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function pressOpenAndCatchTab(page: Page): Promise<Page> {
   const tab = page.waitForEvent('popup');
   await button(page, 'Abrir Molde').click();
   const viewer = await tab;
-  await viewer.waitForURL(/^blob:/, { timeout: 15_000 });
+  await viewer.waitForURL(/^blob:/);
   return viewer;
 }
 
@@ -161,8 +153,9 @@ describe('mold detail', () => {
       alerts.push(`${dialog.type()}: ${dialog.message()}`);
       dialog.accept().catch(() => undefined);
     });
+    const shown = page.waitForEvent('dialog');
     await button(page, 'Enviar para amigos').click();
-    await waitUntil(() => alerts.length > 0);
+    await shown;
     assert.deepEqual(alerts, ['alert: Share is not supported in this browser']);
   });
 
@@ -188,9 +181,15 @@ describe('mold detail', () => {
     });
     await button(page, 'Enviar para amigos').click();
     await page.waitForFunction(() => (window as unknown as { shareCalls: number }).shareCalls > 0);
-    // The rejection settles within a task or two; give a stray alert time to show.
-    await page.waitForTimeout(300);
-    assert.deepEqual(alerts, []);
+    // A press that must alert comes next: the dismissed sheet is settled long before it, so the
+    // first alert is that press's own unless the dismissal showed one.
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+    );
+    const shown = page.waitForEvent('dialog');
+    await button(page, 'Enviar para amigos').click();
+    await shown;
+    assert.deepEqual(alerts, ['Share is not supported in this browser']);
   });
 
   test('/moldes/<id> opens the same mold, fetched by its id', async () => {

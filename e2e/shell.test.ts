@@ -42,7 +42,8 @@ async function expectStep(page: Page, n: number, buttons: string[]) {
 }
 
 async function expectTabBar(page: Page, front: string) {
-  await tab(page, front).waitFor();
+  // A website link brings its tab to the front after the bar first shows: wait for that.
+  await page.getByRole('tab', { name: front, exact: true, selected: true }).waitFor();
   assert.equal(await tab(page, 'Home').count(), 1);
   assert.equal(await tab(page, 'Explorar').count(), 1);
   assert.equal(await tab(page, 'Perfil').count(), 0, 'signed out: no profile tab');

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import * as api from './MoldApi';
 import { clearStore, readProfile } from './session';
-import { nodeHttpAdapter } from './testServer';
+import { nodeHttpAdapter } from '../test-support/testServer';
 
 // The browser's form (a Blob part) is what Node can send; the device form has its own test.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));

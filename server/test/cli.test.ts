@@ -3,10 +3,25 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { runCli } from '../src/cli';
 import { ROOT } from '../src/config';
 import { signUp, startTestService, submitMold, type TestService } from './service';
 
-function catalogue(dataDir: string, ...args: string[]) {
+type Run = { code: number | null; out: string; err: string };
+
+/** The moderation command in this process, over `dataDir`. */
+function catalogue(dataDir: string, ...args: string[]): Run {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runCli(args, dataDir, {
+    out: (line) => out.push(`${line}\n`),
+    err: (line) => err.push(`${line}\n`),
+  });
+  return { code, out: out.join(''), err: err.join('') };
+}
+
+/** The real `npm run catalogue` command, as its own process with BRIMARO_DATA_DIR set. */
+function catalogueCommand(dataDir: string, ...args: string[]): Run {
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     [path.join(ROOT, 'server', 'src', 'cli.ts'), ...args],
@@ -44,7 +59,7 @@ describe('moderation command', () => {
     assert.equal(created.status, 201);
     const { id } = await created.json();
 
-    const listed = catalogue(service.dataDir, 'pending');
+    const listed = catalogueCommand(service.dataDir, 'pending');
     assert.equal(listed.code, 0, listed.err);
     assert.match(listed.out, new RegExp(`#${id}\\s+Pinguim de Feltro\\s+\\[Feltro / Animais\\]`));
     assert.match(listed.out, new RegExp(user.email.replace(/\./g, '\\.')));

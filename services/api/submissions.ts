@@ -8,15 +8,7 @@ import { bearer, fail, failureText, http, query } from './client';
 
 // Both operations reject on failure, each with its own text (see below); neither logs.
 
-export type MoldDetails = {
-  name: string;
-  description: string;
-  author: string;
-  url_author: string;
-  category: string;
-  sub_category: string;
-};
-
+/** The text fields of a submission, in the order the form sends them. */
 const DETAIL_FIELDS = [
   'name',
   'description',
@@ -25,6 +17,8 @@ const DETAIL_FIELDS = [
   'category',
   'sub_category',
 ] as const;
+
+export type MoldDetails = Record<(typeof DETAIL_FIELDS)[number], string>;
 
 /**
  * Sends a mold for approval. Resolves to the answer's status, or to undefined when nobody is
