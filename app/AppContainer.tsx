@@ -29,10 +29,8 @@ export function AppContainer() {
   const webRoot = address === null ? undefined : webRootFor(address, onboardingDone);
   // Kept once chosen: a later read of the flag never swaps the root under the address bar.
   const [chosenWebRoot, setChosenWebRoot] = useState<RootName | undefined>(undefined);
+  if (webRoot && !chosenWebRoot) setChosenWebRoot(webRoot);
   const shownWebRoot = chosenWebRoot ?? webRoot;
-  useEffect(() => {
-    if (webRoot && !chosenWebRoot) setChosenWebRoot(webRoot);
-  }, [webRoot, chosenWebRoot]);
   const linking = useMemo(
     () => (shownWebRoot ? webLinking(shownWebRoot) : undefined),
     [shownWebRoot],

@@ -13,8 +13,6 @@ export type AddressState = { index?: number; routes: AddressRoute[] };
 
 type Params = Record<string, unknown> | undefined;
 
-// The website's own sections (what the share links and the native app use) stay valid.
-const START_PATHS = ['', 'home'];
 
 function pieces(path: string): string[] {
   const bare = path.split(/[?#]/)[0];
@@ -37,8 +35,7 @@ function categoryNamed(text: string): MoldCategory | undefined {
 
 /** The path is the app's start (Home, or the onboarding steps on a first visit). */
 export function isStartPath(path: string): boolean {
-  const [first, ...rest] = pieces(path);
-  return rest.length === 0 && START_PATHS.includes(first ?? '');
+  return pieces(path).length === 0;
 }
 
 /** The path shows a screen of the first-run root (the app's terms of use). */

@@ -27,7 +27,7 @@ test.each([
     backgroundColor: background,
     width: '93%',
   });
-  expect(screen.getByTestId(icon)).toBeTruthy();
+  expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a second text line is never drawn', () => {

@@ -57,7 +57,10 @@ function Results({ category, text }: ResultsProps) {
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
-  const results = (category ? paged.molds : found) ?? [];
+  const results = useMemo(
+    () => (category ? paged.molds : found) ?? [],
+    [category, paged.molds, found],
+  );
   // An empty list means "none" only once the search or the category's first page answered.
   const answered = category ? paged.hasFirstPage : found !== undefined;
 
