@@ -12,6 +12,7 @@ import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerMultipart } from './setup/bodies';
 import { allowAnyOrigin } from './setup/cors';
+import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
 import { loggerOptions } from './setup/logging';
 import { prepareStorage } from './storage';
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     seedOnce(db, options.seedExtra ?? 0);
     const ctx = makeContext(db, prepareStorage(options.dataDir), options);
+    await registerCompression(app);
     registerBodyParsers(app);
     await registerMultipart(app);
     allowAnyOrigin(app);

@@ -3,6 +3,19 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+// Files whose names carry their content's hash never change under that name.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED_FONT = /\.[0-9a-f]{32}\.(ttf|otf|woff2?)$/;
+
+/** How long a browser may keep a file of the build, given its path inside the build. */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  if (file.startsWith('_expo/static/') || HASHED_FONT.test(file)) return IMMUTABLE;
+  // index.html must never be kept: a new build changes the bundle it names. The rest (icons,
+  // the manifest) may change under the same name, so the browser asks again each time.
+  return 'no-cache';
+}
+
 /**
  * Serves the web build at "/". Any other GET outside /api/ gets the app's index.html, so an
  * address such as /moldes/42 opens the app, which then reads its own path.
@@ -16,9 +29,8 @@ export async function webRoutes(app: FastifyInstance, webDir: string | undefined
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
-      // index.html must never be kept: a new build changes the bundle it names.
       setHeaders(reply, file) {
-        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', cacheControlFor(path.relative(webDir, file)));
       },
     });
   }

@@ -15,12 +15,13 @@ export const WEB_SOURCES = [
   'platform',
   'config',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',
   'package.json',
 ];
-const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|ttf|otf)$/;
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|ttf|otf|html|ico|webmanifest)$/;
 
 function newestTime(entry: string): number {
   if (!existsSync(entry)) return 0;
