@@ -13,7 +13,6 @@ export type AddressState = { index?: number; routes: AddressRoute[] };
 
 type Params = Record<string, unknown> | undefined;
 
-
 function pieces(path: string): string[] {
   const bare = path.split(/[?#]/)[0];
   return bare

@@ -7,6 +7,8 @@ export { setApiBaseUrl } from './api/client';
 // have their own texts), and log nothing.
 export {
   createSession,
+  deleteSession,
+  deleteUser,
   forgotPassword,
   me,
   registerUser,

@@ -2,12 +2,14 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { listeningAddress } from './address';
 import { makeContext, type Context, type ContextOptions } from './context';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { siteRoutes } from './routes/site';
 import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerMultipart } from './setup/bodies';
@@ -15,6 +17,7 @@ import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
 import { loggerOptions } from './setup/logging';
+import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
 
@@ -37,12 +40,13 @@ function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
   return { db: openDatabase(file), owned: true };
 }
 
-function registerRoutes(app: FastifyInstance, ctx: Context): void {
+function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): void {
   accountRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   submissionRoutes(app, ctx);
   downloadRoutes(app, ctx);
+  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -53,14 +57,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   try {
     seedOnce(db, options.seedExtra ?? 0);
-    const ctx = makeContext(db, prepareStorage(options.dataDir), options);
+    const ctx = makeContext(db, prepareStorage(options.dataDir), options, () =>
+      listeningAddress(app),
+    );
     await registerCompression(app);
     registerBodyParsers(app);
     await registerMultipart(app);
     allowAnyOrigin(app);
     registerErrorHandler(app);
-    registerRoutes(app, ctx);
-    await webRoutes(app, options.webDir);
+    registerRoutes(app, ctx, options.dataDir);
+    await webRoutes(app, ctx, options.webDir);
     app.addHook('onClose', async () => {
       if (owned) db.close();
     });

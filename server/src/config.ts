@@ -12,6 +12,11 @@ export type Settings = {
   webDir: string;
   /** Base address for the absolute addresses in records; the request's own when unset. */
   publicUrl?: string;
+  /**
+   * The public website's base address, the one the app's share links start with (the web build
+   * reads the same EXPO_PUBLIC_WEBSITE_URL); link previews and the sitemap use it.
+   */
+  websiteUrl?: string;
   tokenTtlHours: number;
   /** Extra approved "Feltro" molds added at first start (for scrolling benchmarks). */
   seedExtra: number;
@@ -63,12 +68,16 @@ export function readSettings(
     return text === undefined ? path.join(ROOT, fallback) : path.resolve(cwd, text);
   };
   const publicUrl = value('BRIMARO_PUBLIC_URL');
+  const websiteUrl = value('EXPO_PUBLIC_WEBSITE_URL');
   return {
     host: value('BRIMARO_HOST')?.trim() ?? '127.0.0.1',
     port: whole('BRIMARO_PORT', value('BRIMARO_PORT') ?? '3000', 0, 65535),
     dataDir: folder('BRIMARO_DATA_DIR', path.join('server', 'data')),
     webDir: folder('BRIMARO_WEB_DIR', 'dist'),
     ...(publicUrl === undefined ? {} : { publicUrl: address('BRIMARO_PUBLIC_URL', publicUrl) }),
+    ...(websiteUrl === undefined
+      ? {}
+      : { websiteUrl: address('EXPO_PUBLIC_WEBSITE_URL', websiteUrl) }),
     tokenTtlHours: positive('BRIMARO_TOKEN_TTL_HOURS', value('BRIMARO_TOKEN_TTL_HOURS') ?? '720'),
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
   };

@@ -14,6 +14,11 @@ export type Context = {
   db: Db;
   storage: Storage;
   publicUrl?: string;
+  /**
+   * The public website's base address, without the trailing "/": the configured one, else the
+   * service's public address, else the address it listens on. Never read from a request.
+   */
+  website: () => string;
   tokenTtlMs: number;
   resetTtlMs: number;
   signInLimits: SignInLimits;
@@ -21,18 +26,33 @@ export type Context = {
 };
 
 export type ContextOptions = {
+  /** Base of the absolute addresses in records; default: the request's protocol and host. */
   publicUrl?: string;
+  /**
+   * The public website's base address (share links, link previews, the sitemap); default:
+   * publicUrl, else the address the service listens on.
+   */
+  websiteUrl?: string;
   tokenTtlHours?: number;
   resetTtlMinutes?: number;
   signInLimits?: Partial<SignInLimits>;
   now?: () => number;
 };
 
-export function makeContext(db: Db, storage: Storage, options: ContextOptions): Context {
+/** `listening` tells the address the service listens on, once it does. */
+export function makeContext(
+  db: Db,
+  storage: Storage,
+  options: ContextOptions,
+  listening: () => string,
+): Context {
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   return {
     db,
     storage,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    publicUrl,
+    website: () => websiteUrl ?? listening(),
     tokenTtlMs: (options.tokenTtlHours ?? 720) * 3_600_000,
     resetTtlMs: (options.resetTtlMinutes ?? 60) * 60_000,
     signInLimits: { perEmail: 10, perAddress: 50, windowMs: 15 * 60_000, ...options.signInLimits },

@@ -134,10 +134,16 @@ export function wholeNumber(value: unknown, name: string, max = 1_000_000_000): 
   return Math.min(Number(value), max);
 }
 
+/** An id in a path, or undefined when the text is not a positive whole number. */
+export function pathId(value: string | undefined): number | undefined {
+  return value && /^\d{1,15}$/.test(value) && Number(value) >= 1 ? Number(value) : undefined;
+}
+
 /** An id in a path: anything but a positive whole number names no record. */
 export function idParam(value: string | undefined, what: string): number {
-  if (!value || !/^\d{1,15}$/.test(value) || Number(value) < 1) throw notFound(`${what} not found`);
-  return Number(value);
+  const id = pathId(value);
+  if (id === undefined) throw notFound(`${what} not found`);
+  return id;
 }
 
 /** The text fields of a submitted mold, all required, with their longest length. */

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../shared/types';
-import { clearStore, readProfile, writeProfile } from '../session';
+import { clearSession, clearStore, readProfile, writeProfile } from '../session';
 import {
   bearer,
   expectRecord,
@@ -67,6 +67,39 @@ export function updateUser(record: UserChanges): Promise<number | undefined> {
     const { status } = await http().patch(`users/${segment(profile.id)}`, record, {
       headers: bearer(profile.access_token),
     });
+    return status;
+  });
+}
+
+/**
+ * Signs out: the service ends the session of the stored token, and the profile and token are
+ * forgotten here whatever it answers (no connection, an expired token), so signing out always
+ * works on the device.
+ */
+export function deleteSession(): Promise<number | undefined> {
+  return runOrThrow('deleteSession', async () => {
+    try {
+      const profile = await readProfile();
+      if (!profile || profile.access_token === '') return undefined;
+      const { status } = await http().post('auth/logout', undefined, {
+        headers: bearer(profile.access_token),
+      });
+      return status;
+    } finally {
+      await clearSession();
+    }
+  });
+}
+
+/** Deletes the signed-in user's account; once the service confirms, the session is forgotten. */
+export function deleteUser(): Promise<number | undefined> {
+  return runOrThrow('deleteUser', async () => {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    const { status } = await http().delete(`users/${segment(profile.id)}`, {
+      headers: bearer(profile.access_token),
+    });
+    await clearSession();
     return status;
   });
 }

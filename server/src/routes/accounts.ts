@@ -1,7 +1,10 @@
+import { rm } from 'node:fs/promises';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, newToken, verifyPassword, bearerToken, hashToken } from '../auth';
 import type { Context } from '../context';
+import { storedPath } from '../storage';
 import {
   HttpError,
   badRequest,
@@ -146,6 +149,51 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?')
       .get(hashToken(token), ctx.now());
     return { isValid: row !== undefined };
+  });
+
+  // Sign-out: ends the session of the token it is given, and only that one.
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const ended = token
+      ? db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes
+      : 0;
+    if (ended === 0) {
+      throw new HttpError(401, 'a valid bearer token is required', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    return reply.code(204).send();
+  });
+
+  // Deletes the account with its sessions, reset links and the molds still waiting for approval
+  // (with their files). Approved molds stay in the catalogue, no longer linked to anyone.
+  app.delete('/api/users/:id', async (request, reply) => {
+    const { user } = requireUser(db, request, ctx.now());
+    if (paramsOf(request).id !== String(user.id)) {
+      throw new HttpError(403, 'a user may only delete their own account');
+    }
+    const files = db.transaction(() => {
+      const pending = db
+        .prepare(
+          "SELECT pdf_file FROM molds WHERE submitted_by = ? AND status = 'pending' AND pdf_file IS NOT NULL",
+        )
+        .all(user.id) as { pdf_file: string }[];
+      db.prepare("DELETE FROM molds WHERE submitted_by = ? AND status = 'pending'").run(user.id);
+      // Sessions and reset links go with the user (ON DELETE CASCADE); approved molds and
+      // download counts keep their rows with the link set to NULL.
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(`email:${user.email}`);
+      return pending.map((row) => row.pdf_file);
+    })();
+    // The rows are gone; a file that cannot be removed now is only an orphan, not a record.
+    for (const file of files) {
+      try {
+        await rm(storedPath(ctx.storage, file), { force: true });
+      } catch (error) {
+        request.log.error({ err: error, file }, "could not remove a deleted account's upload");
+      }
+    }
+    return reply.code(204).send();
   });
 
   app.get('/api/users/:email', async (request) => {

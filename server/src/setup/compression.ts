@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -5,6 +6,5 @@ import type { FastifyInstance } from 'fastify';
  * the browser accepts it; pictures and PDFs, already packed, go as they are.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  const { default: fastifyCompress } = await import('@fastify/compress');
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 }

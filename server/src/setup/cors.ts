@@ -11,7 +11,7 @@ export function allowAnyOrigin(app: FastifyInstance): void {
   app.options('/api/*', async (_request, reply) =>
     reply
       .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, OPTIONS')
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
       .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
       .header('Access-Control-Max-Age', '600')
       .send(),
