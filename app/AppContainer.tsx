@@ -15,7 +15,7 @@ import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
 import { scheduleSplashHide } from './startup/splash';
 import { fetchToken } from './startup/token';
-import { documentTitle, webLinking, webRootFor } from './webLinking';
+import { documentTitle, titlePage, webLinking, webRootFor } from './webLinking';
 
 /** Runs the start-up steps and shows the first-run root or the signed-in root. */
 export function AppContainer() {
@@ -100,6 +100,7 @@ export function AppContainer() {
       navigationInChildEnabled
       linking={linking}
       documentTitle={documentTitle}
+      onStateChange={linking ? () => titlePage(navigationRef) : undefined}
     >
       {signedInRoot ? <LoggedNavigation /> : <OnboardingNavigation />}
     </NavigationContainer>

@@ -9,6 +9,7 @@ import {
   type RootName,
 } from '../navigators/addresses';
 import type { RouteParams } from '../navigators/types';
+import { setPageTitle } from '../platform/pageTitle';
 
 /**
  * The root a browser page shows: the first-run steps at the start address until onboarding is
@@ -38,6 +39,21 @@ export function webLinking(root: RootName): LinkingOptions<RouteParams> {
   };
 }
 
+/** Titles the page when the screen in front sets new options (a mold's name once fetched). */
 export const documentTitle: DocumentTitleOptions = {
   formatter: (options, route) => titleFor(route, options?.title),
 };
+
+type TitleSource = {
+  getCurrentRoute: () => { name: string; params?: object } | undefined;
+  getCurrentOptions: () => object | undefined;
+};
+
+/**
+ * Titles the page after every move: a screen that keeps the options of the one before it (a
+ * tab change) sends no options event of its own.
+ */
+export function titlePage(navigation: TitleSource): void {
+  const options = navigation.getCurrentOptions() as { title?: string } | undefined;
+  setPageTitle(titleFor(navigation.getCurrentRoute(), options?.title));
+}

@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { activatesOnKeys } from '../../platform/accessibility';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { useTheme } from '../../theme';
@@ -47,6 +48,7 @@ function RenderTerms({ onPress }: { onPress: () => void }) {
         accessibilityLabel="Termos e Condições"
         hitSlop={8}
         onPress={onPress}
+        {...activatesOnKeys(onPress)}
       >
         <Text color={colors.primary} style={[styles.link, { textDecorationColor: colors.primary }]}>
           Termos e Condições
