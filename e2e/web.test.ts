@@ -266,7 +266,6 @@ const THEME_CONTRAST = new Set([
   '#c3c3c3 on #e31a4b', // gray 400 on primary: inactive tab labels
   '#7b7b7b on #ffffff', // textSecondary on white
   '#a5a5a5 on #ffffff', // gray 500 on white: the author's site
-  '#ffffff on #e31a4b', // white on primary: filled buttons and selected chips
 ]);
 
 type Finding = { id: string; impact: string; targets: string[] };

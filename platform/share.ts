@@ -1,9 +1,8 @@
 import { Share } from 'react-native';
 
-/** How a share ended: handed to a share sheet (or dismissed there), or copied for pasting. */
-export type ShareOutcome = 'shared' | 'copied';
+import type { ShareOutcome } from './share.shared';
 
-export const SHARE_FAILED = 'Não foi possível compartilhar o link.';
+export { SHARE_FAILED, type ShareOutcome } from './share.shared';
 
 /**
  * Opens the system share sheet with `message` as its only content and resolves when the sheet

@@ -1,7 +1,6 @@
-/** How a share ended: handed to a share sheet (or dismissed there), or copied for pasting. */
-export type ShareOutcome = 'shared' | 'copied';
+import { SHARE_FAILED, type ShareOutcome } from './share.shared';
 
-export const SHARE_FAILED = 'Não foi possível compartilhar o link.';
+export { SHARE_FAILED, type ShareOutcome };
 
 function isAbort(error: unknown): boolean {
   // DOMException is not an Error subclass in every engine; its name is what counts.

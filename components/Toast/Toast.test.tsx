@@ -46,3 +46,10 @@ test('a toast hides itself after 3000 ms', () => {
   act(() => jest.advanceTimersByTime(1000));
   expect(onHide).toHaveBeenCalledTimes(1);
 });
+
+test('the idle host is no alert; a shown toast is one, with its text', () => {
+  renderHost();
+  expect(screen.queryByRole('alert')).toBeNull();
+  show('success', 'Link copiado!');
+  expect(screen.getByRole('alert')).toHaveTextContent('Link copiado!');
+});
