@@ -223,7 +223,10 @@ export default function Mold() {
           <View style={styles.banner}>
             <BannerSlot size="380x300" />
           </View>
-        ) : null}
+        ) : (
+          // Without an ad box the tags keep their distance from the thumbnails.
+          <View style={styles.noBanner} />
+        )}
         <Tags tags={tags} />
       </PageContainer>
     </ScrollView>
@@ -261,4 +264,5 @@ const styles = StyleSheet.create({
   },
   thumbnail: { ...THUMBNAIL, borderRadius: 8, overflow: 'hidden' },
   banner: { alignItems: 'center', marginVertical: 24 },
+  noBanner: { height: 24 },
 });
