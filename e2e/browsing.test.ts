@@ -306,14 +306,27 @@ describe('Explore', () => {
     const chip = 'Festas';
     const narrowed = namesOf(molds.filter((mold) => mold.sub_category === chip));
     assert.ok(narrowed.length > 0 && narrowed.length < molds.length, 'a chip that narrows');
+    // A narrowed list that no longer reaches the end of the screen asks for the next pages, so
+    // molds of the chip from later pages may join those of page 1.
+    const { totalPages } = await cataloguePage('Eva', 1, 10);
+    const later = await Promise.all(
+      Array.from({ length: Math.max(totalPages - 1, 0) }, (_, i) =>
+        cataloguePage('Eva', i + 2, 10),
+      ),
+    );
+    const ofChip = namesOf(
+      [molds, ...later.map((page) => page.molds)]
+        .flat()
+        .filter((mold) => mold.sub_category === chip),
+    );
 
     await button(page, chip).click();
     const names = await waitForCards(
       page,
-      { count: narrowed.length, only: narrowed },
+      { moreThan: narrowed.length - 1, only: ofChip, some: narrowed },
       `only the molds of ${chip}`,
     );
-    assert.deepEqual([...names].sort(), [...narrowed].sort());
+    for (const name of narrowed) assert.ok(names.includes(name), `${name} of page 1 stays`);
 
     await button(page, chip).click();
     await waitForCards(
