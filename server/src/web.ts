@@ -82,6 +82,8 @@ export async function webRoutes(
       // "/" (any folder) is a page of the app like any other, with its head filled in below.
       index: false,
       allowedPath: (pathname) => !pathname.endsWith('/'),
+      // The scripts' .br and .gz made with the build (precompress.ts), when there are some.
+      preCompressed: true,
       setHeaders(reply, file) {
         reply.header('Cache-Control', cacheControlFor(path.relative(webDir, file)));
       },

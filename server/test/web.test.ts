@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import http, { type IncomingHttpHeaders } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressBuild } from '../src/precompress';
 import { webBuildIsStale } from '../src/webBuild';
 import { startTestService, type TestService } from './service';
 
@@ -173,6 +174,7 @@ describe('delivery of the web build', () => {
     writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
     writeFileSync(path.join(webDir, FONT), Buffer.alloc(4096, 7));
     writeFileSync(path.join(webDir, PICTURE), Buffer.alloc(4096, 9));
+    precompressBuild(webDir);
     writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
     writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Brimaro"}');
     service = await startTestService({ webDir });
@@ -208,6 +210,17 @@ describe('delivery of the web build', () => {
           assert.ok(answer.body.length < plain.body.length / 4, `${label} ${url} packs`);
       }
     }
+  });
+
+  test("the build's scripts go out as packed once with the build, at brotli's best", async () => {
+    const packed = readFileSync(path.join(webDir, `${BUNDLE}.br`));
+    const answer = await rawGet(base, `/${BUNDLE}`, 'gzip, deflate, br');
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.deepEqual(answer.body, packed);
+    assert.equal(brotliDecompressSync(answer.body).toString(), SCRIPT);
+    assert.match(String(answer.headers.vary), /accept-encoding/i);
+    const gzipped = await rawGet(base, `/${BUNDLE}`, 'gzip');
+    assert.deepEqual(gzipped.body, readFileSync(path.join(webDir, `${BUNDLE}.gz`)));
   });
 
   test('JSON answers of the API are compressed too; pictures, already packed, go as they are', async () => {
