@@ -125,6 +125,19 @@ describe('addresses and history', () => {
       await heading(page, title).waitFor();
       assert.equal(path(page), address);
     }
+
+    // A chosen sub-category chip is part of the address, and comes back with a reload.
+    await page.goto(`${app.baseUrl}/categorias/eva`);
+    await heading(page, 'Eva').waitFor();
+    await button(page, 'Festas').click();
+    await page.waitForURL((url) => url.search === '?sub=Festas');
+    await page.reload();
+    await heading(page, 'Eva').waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-label="Festas"]')).some(
+        (chip) => chip.getAttribute('aria-pressed') === 'true',
+      ),
+    );
   });
 
   test('an unknown mold says so, with a way back; a search without result says so', async () => {

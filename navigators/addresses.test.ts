@@ -24,6 +24,11 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/buscar', [...HOME, 'AppNavigation', 'RecentSearches'], undefined],
     ['/buscar/urso%20azul', [...HOME, 'AppNavigation', 'SearchResult'], { mold: 'urso azul' }],
     ['/categorias/eva', [...EXPLORE, 'AppNavigation', 'SearchResult'], { category: 'Eva' }],
+    [
+      '/categorias/eva?sub=Festa%20Junina',
+      [...EXPLORE, 'AppNavigation', 'SearchResult'],
+      { category: 'Eva', sub: 'Festa Junina' },
+    ],
     ['/moldes/42', [...HOME, 'Mold'], { moldId: '42' }],
     ['/enviar', [...HOME, 'AppNavigation', 'NewMold'], undefined],
     ['/membros', [...HOME, 'AppNavigation', 'LoginNavigation', 'Welcome'], undefined],
@@ -54,6 +59,8 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/moldes/42?utm_source=x', '/moldes/42'],
     ['/moldes/42#top', '/moldes/42'],
     ['/categorias/Eva', '/categorias/eva'],
+    ['/categorias/eva?sub=', '/categorias/eva'],
+    ['/categorias/eva?utm_source=x&sub=Natal#top', '/categorias/eva?sub=Natal'],
     ['/home', '/'],
     ['/categories', '/explorar'],
     // Addresses that need what no address carries show the screen before them.

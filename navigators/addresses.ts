@@ -13,6 +13,22 @@ export type AddressState = { index?: number; routes: AddressRoute[] };
 
 type Params = Record<string, unknown> | undefined;
 
+/** One value of the path's query, or undefined. */
+function queryValue(path: string, name: string): string | undefined {
+  const query = path.split('#')[0].split('?')[1];
+  if (!query) return undefined;
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(value.replace(/\+/g, ' ')) || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
 function pieces(path: string): string[] {
   const bare = path.split(/[?#]/)[0];
   return bare
@@ -58,7 +74,10 @@ const signIn = (...routes: string[]) =>
   home(search({ name: 'LoginNavigation', state: { routes: routes.map((name) => ({ name })) } }));
 
 /** The tab bar's part of the state for the pieces of a path, or undefined for no such screen. */
-function menuRouteFor([section, detail, ...rest]: string[]): AddressRoute | undefined {
+function menuRouteFor(
+  [section, detail, ...rest]: string[],
+  sub: string | undefined,
+): AddressRoute | undefined {
   if (rest.length > 0) return undefined;
   switch (section) {
     case undefined:
@@ -75,7 +94,10 @@ function menuRouteFor([section, detail, ...rest]: string[]): AddressRoute | unde
           );
     case 'categorias': {
       const category = detail === undefined ? undefined : categoryNamed(detail);
-      return category ? explore(search({ name: 'SearchResult', params: { category } })) : explore();
+      if (!category) return explore();
+      return explore(
+        search({ name: 'SearchResult', params: sub ? { category, sub } : { category } }),
+      );
     }
     case 'moldes':
       return detail ? home({ name: 'Mold', params: { moldId: detail } }) : home();
@@ -128,7 +150,8 @@ export function stateForPath(path: string, root: RootName): AddressState | undef
       };
     }
   }
-  const menu = menuRouteFor(found);
+  // The chosen sub-category chip of a category's results rides in the query.
+  const menu = menuRouteFor(found, queryValue(path, 'sub'));
   if (!menu) return undefined;
   const routed = withTermsParams(menu);
   return root === 'onboarding'
@@ -181,7 +204,9 @@ export function pathForState(state: StateLike): string {
       return '/buscar';
     case 'SearchResult': {
       if (typeof params?.category === 'string') {
-        return `/categorias/${encode(params.category.toLocaleLowerCase('pt-BR'))}`;
+        const chip =
+          typeof params.sub === 'string' && params.sub ? `?sub=${encode(params.sub)}` : '';
+        return `/categorias/${encode(params.category.toLocaleLowerCase('pt-BR'))}${chip}`;
       }
       return typeof params?.mold === 'string' ? `/buscar/${encode(params.mold)}` : '/buscar';
     }

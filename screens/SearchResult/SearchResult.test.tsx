@@ -174,6 +174,22 @@ describe('category mode', () => {
     expect(grid()).toEqual(['b1', 'b2']);
   });
 
+  test('the chosen chip is kept in the route, and a route that names one opens with it chosen', async () => {
+    await renderResults({ category: 'Feltro', sub: 'SubB' });
+    await pending[0].resolve(page([mold('a1', 'SubA'), mold('b1', 'SubB'), mold('b2', 'SubB')], 1));
+    expect(grid()).toEqual(['b1', 'b2']);
+    expect(screen.getByRole('button', { name: 'SubB' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ category: 'Feltro', sub: 'SubA' });
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ category: 'Feltro', sub: undefined });
+    expect(grid()).toEqual(['a1', 'b1', 'b2']);
+    expect(mockGetMolds).toHaveBeenCalledTimes(1);
+  });
+
   test('the grid’s ad positions follow the narrowed list', async () => {
     await renderResults({ category: 'Feltro' });
     const items = [...named('a', 3, 'SubA'), ...named('b', 3, 'SubB'), ...named('a', 4, 'SubA')];

@@ -1,4 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -40,15 +45,19 @@ export default function SearchResult() {
   const category = params?.category || undefined;
   const text = category ? undefined : params?.mold;
   const search = category ? `category:${category}` : text !== undefined ? `text:${text}` : '';
-  return <Results key={search} category={category} text={text} />;
+  return <Results key={search} category={category} text={text} sub={params?.sub} />;
 }
 
-type ResultsProps = { category?: MoldCategory; text?: string };
+type ResultsProps = { category?: MoldCategory; text?: string; sub?: string };
 
-function Results({ category, text }: ResultsProps) {
+function Results({ category, text, sub }: ResultsProps) {
   const { fonts, sizes, colors } = useTheme();
   const { navigate } = useAppNavigation();
-  const [selected, setSelected] = useState<SubCategorySelection>(NO_SELECTION);
+  const routeNavigation = useNavigation<NavigationProp<{ SearchResult: SearchResultParams }>>();
+  // A chip chosen before (an address of the web build that names one) is chosen again.
+  const [selected, setSelected] = useState<SubCategorySelection>(() =>
+    category && sub ? { name: sub } : NO_SELECTION,
+  );
   const isShown = useMemo(
     () => (selected.name ? (mold: MoldRecord) => mold.sub_category === selected.name : undefined),
     [selected],
@@ -78,8 +87,12 @@ function Results({ category, text }: ResultsProps) {
     };
   }, [category, text]);
 
-  const selectSubCategory = (name: string) =>
-    setSelected((current) => (current.name === name ? NO_SELECTION : { name }));
+  const selectSubCategory = (name: string) => {
+    const next = selected.name === name ? NO_SELECTION : { name };
+    setSelected(next);
+    // The route keeps the choice (the web address shows it); the list is this screen's own.
+    routeNavigation.setParams({ sub: next.name || undefined });
+  };
 
   const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
