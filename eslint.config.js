@@ -34,6 +34,37 @@ const restricted = (reactNativeNames) => [
   },
 ];
 
+// The layers: app → navigators → screens → components → services → platform. An import never
+// runs back up, and production code never reaches into the test helpers.
+const upper = (...folders) => ({
+  from: folders.map((folder) => `./${folder}`),
+  message: 'Imports never run back up the layers.',
+});
+const layerZones = [
+  { target: './navigators', ...upper('app') },
+  { target: './screens', ...upper('app') },
+  {
+    target: './components',
+    ...upper('app', 'screens'),
+  },
+  {
+    // Shared pieces still ask for routes through the navigation helper and its route types.
+    target: './components',
+    from: './navigators',
+    except: ['./useAppNavigation.ts', './types.ts'],
+    message: 'Imports never run back up the layers.',
+  },
+  { target: './shared', ...upper('app', 'navigators', 'screens', 'components') },
+  { target: './services', ...upper('app', 'navigators', 'screens', 'components') },
+  {
+    target: './platform',
+    ...upper('app', 'navigators', 'screens', 'components', 'services', 'theme', 'icons'),
+  },
+  // Test files and the helpers themselves are left out of this block, so this holds for the
+  // rest of the code.
+  { target: '.', from: './test-support', message: 'Test helpers are for tests only.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -50,8 +81,21 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['platform/**', '__mocks__/**', 'jest.setup.ts', 'server/**', 'e2e/**', 'bench/**'],
+    ignores: ['platform/**', '__mocks__/**', 'server/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative]) },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test-support/**',
+      '__mocks__/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['components/Text.tsx'],

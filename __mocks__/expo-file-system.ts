@@ -25,9 +25,6 @@ export class Directory {
   constructor(...parts: Part[]) {
     this.uri = join(parts);
   }
-  get exists() {
-    return true;
-  }
 }
 
 export class File {
@@ -40,9 +37,6 @@ export class File {
   }
   get contentUri() {
     return this.uri.replace('file:///data/user/0/app/files/', 'content://app.provider/files/');
-  }
-  get size() {
-    return stored.get(this.uri)?.length ?? 0;
   }
   write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }) {
     const bytes =
@@ -72,29 +66,15 @@ export class File {
     stored.set(destination.uri, bytes);
     this.uri = destination.uri;
   }
-  async move(destination: File | Directory, options?: { overwrite?: boolean }) {
-    this.moveSync(destination, options);
-  }
-  async bytes() {
-    const bytes = stored.get(this.uri);
-    if (!bytes) throw new Error(`${this.uri} does not exist`);
-    return bytes;
-  }
 }
 
 export const Paths = {
   get document() {
     return new Directory(DOCUMENT_URI);
   },
-  get cache() {
-    return new Directory('file:///data/user/0/app/cache/');
-  },
 };
 
-export const EncodingType = { UTF8: 'utf8', Base64: 'base64' } as const;
-
 /** Test helpers. */
-export const __documentFolder = DOCUMENT_URI;
 export function __storedFiles(): Map<string, Uint8Array> {
   return stored;
 }

@@ -8,5 +8,3 @@ export const setItemAsync = jest.fn(async (key: string, value: string) => {
 export const deleteItemAsync = jest.fn(async (key: string) => {
   values.delete(key);
 });
-/** Test helper: forget every stored secret. */
-export const __reset = () => values.clear();

@@ -1,3 +1,2 @@
 // Records what the app hands to the system preview / share sheet.
 export const shareAsync = jest.fn(async (_url: string, _options?: object) => undefined);
-export const isAvailableAsync = jest.fn(async () => true);

@@ -1,5 +1,3 @@
 // Stand-in for the launch splash: records whether it was kept and hidden.
 export const preventAutoHideAsync = jest.fn(async () => true);
 export const hideAsync = jest.fn(async () => undefined);
-export const hide = jest.fn();
-export const setOptions = jest.fn();

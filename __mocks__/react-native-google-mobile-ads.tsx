@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 // Records ad requests so tests can check them; loading is driven by the test.
-export const AdEventType = { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' } as const;
+export const AdEventType = { LOADED: 'loaded', ERROR: 'error' } as const;
 
 type Listener = () => void;
 export const createdInterstitials: {

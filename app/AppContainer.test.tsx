@@ -10,7 +10,7 @@ import { storage } from '../platform/storage';
 import { validateToken } from '../services/MoldApi';
 import { readProfile, writeProfile } from '../services/session';
 import { useAuth } from '../services/useAuth';
-import { frontParams, frontPath } from '../navigators/testing/tree';
+import { frontParams, frontPath } from '../test-support/navigationTree';
 import { AppContainer } from './AppContainer';
 
 jest.mock('../platform/links', () => ({
@@ -25,17 +25,13 @@ jest.mock('../platform/ads', () => ({
 }));
 jest.mock('../services/MoldApi', () => ({ validateToken: jest.fn() }));
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
-jest.mock('../screens/Home', () =>
-  jest.requireActual('../navigators/testing/standIns').standIn('Home'),
-);
+jest.mock('../screens/Home', () => jest.requireActual('../test-support/standIns').standIn('Home'));
 jest.mock('../screens/Explore', () =>
-  jest.requireActual('../navigators/testing/standIns').standIn('Explore'),
+  jest.requireActual('../test-support/standIns').standIn('Explore'),
 );
-jest.mock('../screens/Mold', () =>
-  jest.requireActual('../navigators/testing/standIns').standIn('Mold'),
-);
+jest.mock('../screens/Mold', () => jest.requireActual('../test-support/standIns').standIn('Mold'));
 jest.mock('../screens/Onboarding', () =>
-  jest.requireActual('../navigators/testing/standIns').standIn('Onboarding'),
+  jest.requireActual('../test-support/standIns').standIn('Onboarding'),
 );
 
 // The shared boundary mocks of __mocks__/, registered here so the test can steer them.

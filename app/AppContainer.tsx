@@ -5,7 +5,7 @@ import { LoggedNavigation } from '../navigators/LoggedNavigation';
 import { OnboardingNavigation } from '../navigators/OnboardingNavigation';
 import { addLinkListener, getInitialLink } from '../platform/links';
 import { log } from '../platform/log';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigators/navigationRef';
 import { startAds } from './startup/ads';
 import { createDeepLinkHandler, createGate } from './startup/links';
 import { fetchOnboarding } from './startup/onboarding';

@@ -1,16 +1,10 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { BannerSlot } from '../platform/ads';
 import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
+import { CLIP_OFFSCREEN_CELLS } from '../platform/rendering';
 import { countBanner } from '../services/MoldApi';
 import type { BannerRecord, MoldRecord } from '../shared/types';
 import { BannerPicture } from './BannerPicture';
@@ -114,7 +108,7 @@ export function MoldsList({ molds, ListHeaderComponent, handleEndReached }: Mold
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={CLIP_OFFSCREEN_CELLS}
       testID="molds-list"
     />
   );

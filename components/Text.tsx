@@ -18,14 +18,10 @@ export function Text({ color, size, font, style, children, ...rest }: AppTextPro
     fontFamily: font || theme.fonts.default,
   };
   return (
-    <StyledText style={[textStyle, style]} {...rest}>
+    <NativeText style={[textStyle, style]} {...rest}>
       {children}
-    </StyledText>
+    </NativeText>
   );
-}
-
-function StyledText(props: TextProps) {
-  return <NativeText {...props} />;
 }
 
 export default Text;

@@ -39,3 +39,18 @@ export function HistoryIcon({ size = 24, color = '#C3C3C3' }: IconProps) {
     </Svg>
   );
 }
+
+/** An open eye in a gray outline, at the right end of password fields. */
+export function EyeIcon({ color = '#7B7B7B' }: { color?: string }) {
+  return (
+    <Svg width={22} height={19} viewBox="0 0 22 19" fill="none" testID="eye-icon">
+      <Path
+        d="M1 9.5C3.2 5 6.8 2.5 11 2.5S18.8 5 21 9.5C18.8 14 15.2 16.5 11 16.5S3.2 14 1 9.5z"
+        stroke={color}
+        strokeWidth={1.5}
+        strokeLinejoin="round"
+      />
+      <Circle cx={11} cy={9.5} r={3.25} stroke={color} strokeWidth={1.5} />
+    </Svg>
+  );
+}

@@ -22,5 +22,3 @@ export const config = {
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID || 'ca-app-pub-3940256099942544/1033173712',
   requestAgent: process.env.EXPO_PUBLIC_REQUEST_AGENT || 'brimaro-app',
 } as const;
-
-export type AppConfig = typeof config;

@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { SVGIcon } from '../icons/SVGIcon';
 import { BannerSlot } from '../platform/ads';
+import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
+import { useTheme } from '../theme';
 import { useAuth } from '../services/useAuth';
 import { InsideTabArea } from './tabArea';
 import { BANNER_SIZE, visibleTabs, type Tab as TabEntry } from './tabs';
@@ -14,9 +16,12 @@ import type { MenuParamList } from './types';
 const Tab = createBottomTabNavigator<MenuParamList>();
 
 export function MenuText({ focused, children }: { focused: boolean; children: string }) {
+  const { colors } = useTheme();
   // The platform's plain text style: neither size nor family comes from the theme.
   return (
-    <Text style={[styles.menuText, { color: focused ? '#FFFFFF' : '#C3C3C3' }]}>{children}</Text>
+    <Text style={[styles.menuText, { color: focused ? colors.white : colors.gray[400] }]}>
+      {children}
+    </Text>
   );
 }
 
@@ -37,8 +42,12 @@ export function renderStyledMenuItem(tab: TabEntry) {
 
 function BannerStrip() {
   const { top } = useSafeAreaInsets();
+  const { colors } = useTheme();
   return (
-    <View style={[styles.strip, { paddingTop: top }]} testID="banner-strip">
+    <View
+      style={[styles.strip, { backgroundColor: colors.white, paddingTop: top }]}
+      testID="banner-strip"
+    >
       <BannerSlot size={BANNER_SIZE} />
     </View>
   );
@@ -57,13 +66,14 @@ function TabArea({ children }: { children: ReactNode }) {
 
 export function MenuNavigation() {
   const { isLoggedIn } = useAuth();
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       layout={({ children }) => <TabArea>{children}</TabArea>}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarStyle: styles.bar,
+        tabBarStyle: { backgroundColor: colors.primary },
         tabBarIconStyle: styles.icon,
       }}
     >
@@ -86,11 +96,9 @@ export default MenuNavigation;
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  strip: { backgroundColor: '#FFF', alignItems: 'center', margin: 0 },
-  bar: { backgroundColor: '#E31A4B' },
+  strip: { alignItems: 'center', margin: 0 },
   icon: { width: '100%', height: '100%' },
   menuItem: { alignItems: 'center', justifyContent: 'center' },
-  // The platform's own text size (14) and system family; an undefined family unsets Inter on
-  // Android and iOS, while the web needs its "System" keyword.
-  menuText: { marginTop: 5, fontSize: 14, fontFamily: Platform.select({ web: 'System' }) },
+  // The platform's own text size (14) and system family.
+  menuText: { marginTop: 5, fontSize: 14, fontFamily: SYSTEM_FONT_FAMILY },
 });

@@ -3,15 +3,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '../components/Text';
+import { useTheme } from '../theme';
 import { useInsideTabArea } from './tabArea';
 import { useAppNavigation, type AppNavigation } from './useAppNavigation';
 
 function BackArrow() {
+  const { colors } = useTheme();
   return (
     <Svg width={20} height={14} viewBox="0 0 20 14" fill="none" testID="back-arrow">
       <Path
         d="M19 7H1M1 7L7 1M1 7L7 13"
-        stroke="#262626"
+        stroke={colors.textPrimary}
         strokeWidth={1.5}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -24,13 +26,14 @@ function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) 
   const navigation = useAppNavigation();
   const insideTabArea = useInsideTabArea();
   const { top } = useSafeAreaInsets();
+  const { colors } = useTheme();
   const inset = insideTabArea ? 0 : top;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="voltar"
       onPress={() => onPress(navigation)}
-      style={[styles.bar, { height: 40 + inset, paddingTop: inset }]}
+      style={[styles.bar, { backgroundColor: colors.white, height: 40 + inset, paddingTop: inset }]}
     >
       <View style={styles.row}>
         <BackArrow />
@@ -61,7 +64,7 @@ export function GoBackLogin() {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: '#FFF', justifyContent: 'center' },
+  bar: { width: '100%', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, flex: 1 },
   label: { marginLeft: 8 },
 });

@@ -1,47 +1,63 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigate } from '../app/navigationRef';
+import { navigate } from './navigationRef';
 import { useAuth } from '../services/useAuth';
 import { LoggedNavigation } from './LoggedNavigation';
 import { OnboardingNavigation } from './OnboardingNavigation';
 import { bannerSizeText } from './tabs';
-import { mounted } from './testing/standIns';
-import { frontParams, frontPath, fromFront, historyAt, renderTree } from './testing/tree';
+import { mounted } from '../test-support/standIns';
+import {
+  frontParams,
+  frontPath,
+  fromFront,
+  historyAt,
+  renderTree,
+} from '../test-support/navigationTree';
 
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
-jest.mock('../screens/Home', () => jest.requireActual('./testing/standIns').standIn('Home'));
-jest.mock('../screens/Explore', () => jest.requireActual('./testing/standIns').standIn('Explore'));
-jest.mock('../screens/Mold', () => jest.requireActual('./testing/standIns').standIn('Mold'));
+jest.mock('../screens/Home', () => jest.requireActual('../test-support/standIns').standIn('Home'));
+jest.mock('../screens/Explore', () =>
+  jest.requireActual('../test-support/standIns').standIn('Explore'),
+);
+jest.mock('../screens/Mold', () => jest.requireActual('../test-support/standIns').standIn('Mold'));
 jest.mock('../screens/Feedback', () =>
-  jest.requireActual('./testing/standIns').standIn('Feedback'),
+  jest.requireActual('../test-support/standIns').standIn('Feedback'),
 );
 jest.mock('../screens/RecentSearches', () =>
-  jest.requireActual('./testing/standIns').standIn('RecentSearches'),
+  jest.requireActual('../test-support/standIns').standIn('RecentSearches'),
 );
 jest.mock('../screens/SearchResult', () =>
-  jest.requireActual('./testing/standIns').standIn('SearchResult'),
+  jest.requireActual('../test-support/standIns').standIn('SearchResult'),
 );
-jest.mock('../screens/NewMold', () => jest.requireActual('./testing/standIns').standIn('NewMold'));
-jest.mock('../screens/Welcome', () => jest.requireActual('./testing/standIns').standIn('Welcome'));
-jest.mock('../screens/Login', () => jest.requireActual('./testing/standIns').standIn('Login'));
+jest.mock('../screens/NewMold', () =>
+  jest.requireActual('../test-support/standIns').standIn('NewMold'),
+);
+jest.mock('../screens/Welcome', () =>
+  jest.requireActual('../test-support/standIns').standIn('Welcome'),
+);
+jest.mock('../screens/Login', () =>
+  jest.requireActual('../test-support/standIns').standIn('Login'),
+);
 jest.mock('../screens/CreateAccount', () =>
-  jest.requireActual('./testing/standIns').standIn('CreateAccount'),
+  jest.requireActual('../test-support/standIns').standIn('CreateAccount'),
 );
 jest.mock('../screens/CreatePassword', () =>
-  jest.requireActual('./testing/standIns').standIn('CreatePassword'),
+  jest.requireActual('../test-support/standIns').standIn('CreatePassword'),
 );
 jest.mock('../screens/ForgotPassword', () =>
-  jest.requireActual('./testing/standIns').standIn('ForgotPassword'),
+  jest.requireActual('../test-support/standIns').standIn('ForgotPassword'),
 );
 jest.mock('../screens/TermsAndConditionsScreen', () =>
-  jest.requireActual('./testing/standIns').standIn('TermsAndConditionsScreen'),
+  jest.requireActual('../test-support/standIns').standIn('TermsAndConditionsScreen'),
 );
-jest.mock('../screens/Profile', () => jest.requireActual('./testing/standIns').standIn('Profile'));
+jest.mock('../screens/Profile', () =>
+  jest.requireActual('../test-support/standIns').standIn('Profile'),
+);
 jest.mock('../screens/ChangePassword', () =>
-  jest.requireActual('./testing/standIns').standIn('ChangePassword'),
+  jest.requireActual('../test-support/standIns').standIn('ChangePassword'),
 );
 jest.mock('../screens/Onboarding', () =>
-  jest.requireActual('./testing/standIns').standIn('Onboarding'),
+  jest.requireActual('../test-support/standIns').standIn('Onboarding'),
 );
 
 const useAuthMock = useAuth as jest.Mock;

@@ -3,10 +3,12 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { PDF_TYPE, type PendingViewer } from './documents.shared';
+
+export type { PendingViewer };
+
 // Downloaded PDFs live in the app's documents folder, one file per name, and are handed to the
 // system viewer from there.
-
-const PDF_TYPE = 'application/pdf';
 
 /** The members of expo-file-system's File that this module uses. */
 type DocumentFile = {
@@ -55,12 +57,6 @@ export async function writeDocument(fileName: string, base64: string): Promise<v
     throw error;
   }
 }
-
-/** A viewer made ready at the press that asked for it; the web needs this, phones do not. */
-export type PendingViewer = {
-  open: (fileName: string) => Promise<void>;
-  discard: () => void;
-};
 
 export function prepareViewer(): PendingViewer {
   return { open: openDocument, discard: () => undefined };

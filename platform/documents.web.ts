@@ -1,8 +1,11 @@
+import { PDF_TYPE, type PendingViewer } from './documents.shared';
+
+export type { PendingViewer };
+
 // The browser has no documents folder: downloaded PDFs are kept in this site's Cache Storage
 // under the same file names, and the viewer is the browser's own PDF view in a new tab.
 
 const CACHE_NAME = 'brimaro-documents';
-const PDF_TYPE = 'application/pdf';
 // A blob: address must outlive the tab's first load (a reload reads it again).
 const BLOB_LIFETIME_MS = 5 * 60_000;
 
@@ -62,11 +65,6 @@ export async function writeDocument(fileName: string, base64: string): Promise<v
     }),
   );
 }
-
-export type PendingViewer = {
-  open: (fileName: string) => Promise<void>;
-  discard: () => void;
-};
 
 /**
  * Opens the viewer's tab at once, inside the press, where pop-up blockers still allow it; the

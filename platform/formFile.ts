@@ -1,6 +1,7 @@
 import type { PickedFile } from '../shared/types';
+import { DEFAULT_FILE_TYPE } from './formFile.shared';
 
-export const DEFAULT_FILE_TYPE = 'application/pdf';
+export { DEFAULT_FILE_TYPE };
 
 /**
  * Adds a picked file as a file part. React Native's FormData reads the file itself from a

@@ -1,6 +1,7 @@
 import type { PickedFile } from '../shared/types';
+import { DEFAULT_FILE_TYPE } from './formFile.shared';
 
-export const DEFAULT_FILE_TYPE = 'application/pdf';
+export { DEFAULT_FILE_TYPE };
 
 /**
  * Adds a picked file as a file part. The browser's FormData needs the bytes as a Blob: the

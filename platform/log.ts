@@ -5,7 +5,7 @@ type Listener = (level: Level, line: string) => void;
 const listeners = new Set<Listener>();
 const silent = typeof process !== 'undefined' && !!process.env.JEST_WORKER_ID;
 
-function describe(part: unknown): string {
+function partText(part: unknown): string {
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   if (typeof part === 'string') return part;
   try {
@@ -16,7 +16,7 @@ function describe(part: unknown): string {
 }
 
 function write(level: Level, parts: unknown[]) {
-  const line = parts.map(describe).join(' ');
+  const line = parts.map(partText).join(' ');
   listeners.forEach((listener) => listener(level, line));
   if (silent) return;
   if (level === 'error') console.error(line);

@@ -9,8 +9,9 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { log } from './log';
+import { PUSH_TOPIC } from './push.shared';
 
-export const PUSH_TOPIC = 'mold-user';
+export { PUSH_TOPIC };
 
 /** Messages that arrive while the app is in the background are only logged. */
 export function registerBackgroundHandler(): void {

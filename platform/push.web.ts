@@ -1,7 +1,8 @@
 import { log } from './log';
+import { PUSH_TOPIC } from './push.shared';
 
 // Browsers get no push messages from this app: the same log lines keep runs comparable.
-export const PUSH_TOPIC = 'mold-user';
+export { PUSH_TOPIC };
 
 export function registerBackgroundHandler(): void {}
 

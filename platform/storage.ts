@@ -4,5 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const storage = {
   getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
   clearAll: (): Promise<void> => AsyncStorage.clear(),
 };

@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/src/app';
 import * as api from './MoldApi';
-import { clearStore, readProfile } from './session';
-import { nodeHttpAdapter } from './testServer';
+import { clearStore, readProfile, writeProfile } from './session';
+import { nodeHttpAdapter } from '../test-support/testServer';
 
 // The browser's form (a Blob part) is what Node can send; the device form has its own test.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -135,6 +135,27 @@ describe('accounts and submission', () => {
   test('a token the service does not know empties the store', async () => {
     await api.validateToken('token-desconhecido');
     expect(await readProfile()).toBeNull();
+  });
+
+  test('sign-out ends the session at the service; deletion ends the account', async () => {
+    const other = { ...account, email: 'bento@exemplo.com.br', name: 'Bento' };
+    expect((await api.registerUser(other)).status).toBe(201);
+
+    await api.createSession({ email: other.email, password: other.password });
+    const first = (await readProfile())!.access_token;
+    expect(await api.deleteSession()).toBe(204);
+    expect(await readProfile()).toBeNull();
+    // The token is dead at the service too: checking it empties the store.
+    await writeProfile({ id: 1, userEmail: other.email, access_token: first });
+    await api.validateToken(first);
+    expect(await readProfile()).toBeNull();
+
+    await api.createSession({ email: other.email, password: other.password });
+    expect(await api.deleteUser()).toBe(204);
+    expect(await readProfile()).toBeNull();
+    await expect(
+      api.createSession({ email: other.email, password: other.password }),
+    ).rejects.toThrow(/status code 401$/);
   });
 
   test('recovery answers OK for a known e-mail and phone, and fails otherwise', async () => {

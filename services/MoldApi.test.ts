@@ -4,7 +4,7 @@ import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
 import * as api from './MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
-import { nodeHttpAdapter, startTestServer, type TestServer } from './testServer';
+import { nodeHttpAdapter, startTestServer, type TestServer } from '../test-support/testServer';
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };
@@ -83,6 +83,24 @@ describe('requests and results', () => {
       result: 200,
       query: '',
       body: { password: 'nova' },
+      auth: 'Bearer tok-123',
+    },
+    {
+      op: 'deleteSession',
+      call: () => api.deleteSession(),
+      answer: { key: 'POST /api/auth/logout', status: 204 },
+      result: 204,
+      query: '',
+      body: undefined,
+      auth: 'Bearer tok-123',
+    },
+    {
+      op: 'deleteUser',
+      call: () => api.deleteUser(),
+      answer: { key: 'DELETE /api/users/7', status: 204 },
+      result: 204,
+      query: '',
+      body: undefined,
       auth: 'Bearer tok-123',
     },
     {
@@ -584,10 +602,66 @@ describe('the stored profile', () => {
     });
   });
 
+  describe('signing out and deleting the account', () => {
+    const storeEverything = async () => {
+      await writeProfile(PROFILE);
+      await storage.setItem('onboarding', 'true');
+      await storage.setItem('recommendation', '["urso"]');
+    };
+    const othersKept = async () => {
+      expect(await storage.getItem('onboarding')).toBe('true');
+      expect(await storage.getItem('recommendation')).toBe('["urso"]');
+    };
+
+    test.each([
+      ['ends the session', { status: 204 }, undefined],
+      ['refuses the token', { status: 401, json: {} }, /^\[#deleteSession\] - AxiosError/],
+    ])(
+      'sign-out forgets the profile and the token when the service %s',
+      async (_, answer, failure) => {
+        await storeEverything();
+        reply('POST /api/auth/logout', answer);
+
+        const outcome = api.deleteSession();
+        if (failure) await expect(outcome).rejects.toThrow(failure);
+        else await expect(outcome).resolves.toBe(204);
+
+        expect(await readProfile()).toBeNull();
+        expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+        await othersKept();
+      },
+    );
+
+    test('sign-out with the service out of reach still forgets the session', async () => {
+      await storeEverything();
+      api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeHttpAdapter);
+
+      await expect(api.deleteSession()).rejects.toThrow(/^\[#deleteSession\] - /);
+
+      expect(await readProfile()).toBeNull();
+      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+    });
+
+    test('a deletion the service confirms forgets the session; a refused one keeps it', async () => {
+      await storeEverything();
+      reply('DELETE /api/users/7', { status: 500, json: {} });
+      await expect(api.deleteUser()).rejects.toThrow(/^\[#deleteUser\] - AxiosError/);
+      expect(await readProfile()).toEqual(PROFILE);
+
+      reply('DELETE /api/users/7', { status: 204 });
+      await expect(api.deleteUser()).resolves.toBe(204);
+      expect(await readProfile()).toBeNull();
+      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      await othersKept();
+    });
+  });
+
   test.each([
     ['me', () => api.me()],
     ['updateUser', () => api.updateUser({ name: 'A' })],
     ['createMold', () => api.createMold(DETAILS, PDF)],
+    ['deleteSession', () => api.deleteSession()],
+    ['deleteUser', () => api.deleteUser()],
   ])('%s without a stored profile sends nothing and gives no result', async (_, call) => {
     await expect(call()).resolves.toBeUndefined();
     expect(server.seen).toHaveLength(0);

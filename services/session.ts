@@ -65,3 +65,11 @@ export function clearStore(): Promise<void> {
     await storage.clearAll();
   });
 }
+
+/** Forgets the signed-in user: the profile and the token. Other keys stay. */
+export function clearSession(): Promise<void> {
+  return serial(async () => {
+    await secretStore.remove(TOKEN_KEY);
+    await storage.removeItem(PROFILE_KEY);
+  });
+}

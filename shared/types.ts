@@ -34,12 +34,6 @@ export type UserRecord = {
   phone?: string;
 };
 
-export type LoginRecord = {
-  id?: Id;
-  email?: string;
-  access_token?: string;
-};
-
 export type PageMeta = {
   totalItems?: number;
   itemCount?: number;

@@ -16,7 +16,3 @@ export const requestPermission = jest.fn(
   async (): Promise<number> => AuthorizationStatus.AUTHORIZED,
 );
 export const getToken = jest.fn(async () => 'device-token');
-
-export type RemoteMessage = { messageId?: string; data?: Record<string, string> };
-
-export default jest.fn(() => messaging);

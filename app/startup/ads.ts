@@ -1,9 +1,6 @@
 import { initializeAds } from '../../platform/ads';
 import { log } from '../../platform/log';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { failureText } from '../../services/api/client';
 
 /** Starts the ad service; fails with "[##mobileAds] - " and the cause's text. */
 export async function startAds(): Promise<void> {
@@ -11,6 +8,6 @@ export async function startAds(): Promise<void> {
     const status = await initializeAds();
     log.info('[mobileAds]', status);
   } catch (error) {
-    throw new Error(`[##mobileAds] - ${messageOf(error)}`);
+    throw new Error(`[##mobileAds] - ${failureText(error)}`);
   }
 }

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { log } from '../../platform/log';
-import { navigate } from '../navigationRef';
+import { navigate } from '../../navigators/navigationRef';
 import { readDeepLink } from '../deepLink';
 
 export const MOLD_LINK_DELAY_MS = 1000;

@@ -1,14 +1,78 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { Checkbox } from '../../components/Checkbox';
+import { Input } from '../../components/Input';
+import { Link } from '../../components/Link';
+import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
+import type { UserInfo } from '../../navigators/types';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { isComplete, useFormRecord } from '../../shared/useFormRecord';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
+/** The first registration step: name, e-mail and mobile number, and the terms accepted. */
 export default function CreateAccount() {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const { form, handleChangeValue } = useFormRecord<UserInfo>({ name: '', email: '', phone: '' });
+  const [termsAccepted, setTermsAccepted] = useState(false);
+
+  const canGoOn = termsAccepted && isComplete(form);
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>CreateAccount</Text>
-    </View>
+    <PageContainer>
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg}>
+          Cadastro
+        </Text>
+        <Text color={colors.gray[600]} style={styles.description}>
+          Preencha os dados de registro. Isso levará alguns segundos.
+        </Text>
+        <Input
+          placeholder="Nome completo"
+          value={form.name}
+          onChangeText={(text) => handleChangeValue('name', text)}
+        />
+        <Input
+          placeholder="E-mail"
+          value={form.email}
+          onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
+        />
+        <Input
+          placeholder="Celular com DDD"
+          value={form.phone}
+          keyboardType="numeric"
+          onChangeText={(text) => handleChangeValue('phone', text)}
+        />
+      </ScrollView>
+
+      <View style={styles.terms}>
+        <Checkbox
+          checked={termsAccepted}
+          accessibilityLabel="Eu concordo com os termos e condições"
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+        />
+        <Text style={styles.agree}>Eu concordo com os</Text>
+        <Link
+          text="termos e condições"
+          underline={false}
+          onPress={() => navigation.navigate('TermsAndConditionsScreen', { terms: 'loginTerms' })}
+        />
+      </View>
+      <Button
+        text="Próximo"
+        disabled={!canGoOn}
+        onPress={() => navigation.navigate('CreatePassword', { userInfo: { ...form } })}
+      />
+    </PageContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  description: { marginTop: 8, marginBottom: 16 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginVertical: 16, flexWrap: 'wrap' },
+  agree: { marginLeft: 8, marginRight: 4 },
+});

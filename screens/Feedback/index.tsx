@@ -1,14 +1,53 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
+import type { FeedbackParams, RouteName } from '../../navigators/types';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { useTheme } from '../../theme';
+import { Illustration } from './Illustration';
 
-// Stand-in until this screen is built.
-export default function Feedback() {
+type FeedbackProps = { route?: { params?: FeedbackParams } };
+
+/** The confirmation after an action succeeded; the caller gives every text and where to go next. */
+export default function Feedback({ route }: FeedbackProps) {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const { title, description, buttonText, nextScreen } = route?.params ?? {};
+
+  const screenNavigation = () => {
+    // A route no navigator holds is left to the navigators, which ignore it.
+    if (nextScreen) navigation.navigate(nextScreen as RouteName);
+  };
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>Feedback</Text>
-    </View>
+    <PageContainer>
+      <View style={styles.content}>
+        <Illustration />
+        <Text
+          accessibilityRole="header"
+          font={fonts.title}
+          size={sizes.lg}
+          style={[styles.centred, styles.title]}
+        >
+          {title}
+        </Text>
+        <Text color={colors.textSecondary} style={[styles.centred, styles.description]}>
+          {description}
+        </Text>
+        <View style={styles.button}>
+          <Button text={buttonText} onPress={screenNavigation} />
+        </View>
+      </View>
+    </PageContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  title: { width: 260, marginTop: 32 },
+  description: { marginTop: 16 },
+  button: { alignSelf: 'stretch', marginTop: 40 },
+});

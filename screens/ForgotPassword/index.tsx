@@ -1,14 +1,82 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
+import type { FeedbackParams } from '../../navigators/types';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { forgotPassword } from '../../services/MoldApi';
+import { isComplete, useFormRecord } from '../../shared/useFormRecord';
+import { useSinglePress } from '../../shared/useSinglePress';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
-export default function ForgotPassword() {
+const SENT: FeedbackParams = {
+  title: 'E-mail enviado com sucesso',
+  description:
+    'Um e-mail com a sua nova senha foi enviado para sua caixa de entrada (Verifique a caixa Spam).',
+  buttonText: 'Voltar ao início',
+  nextScreen: 'Login',
+};
+
+function isAccepted(status: number, data: unknown): boolean {
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>ForgotPassword</Text>
-    </View>
+    status === 201 &&
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { Message?: unknown }).Message === 'OK'
   );
 }
+
+/** Asks the service to send a link for a new password to the account's e-mail. */
+export default function ForgotPassword() {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const { form, handleChangeValue } = useFormRecord({ email: '', phone: '' });
+
+  const { run: goToFeedback, isLoading } = useSinglePress(async () => {
+    try {
+      const { status, data } = await forgotPassword(form);
+      if (isAccepted(status, data)) navigation.navigate('Feedback', SENT);
+    } catch {
+      showToast('error', 'email/celular não encontrado');
+    }
+  });
+
+  return (
+    <PageContainer>
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg}>
+          Esqueci minha senha
+        </Text>
+        <Text color={colors.textSecondary} style={styles.description}>
+          Não se preocupe, vamos te ajudar a recuper. Insira seu e-mail para que possamos enviar o
+          link da sua nova senha.
+        </Text>
+        <Input
+          placeholder="Insira seu e-mail"
+          value={form.email}
+          onChangeText={(text) => handleChangeValue('email', text)}
+        />
+        <Input
+          placeholder="Celular com DDD"
+          value={form.phone}
+          keyboardType="numeric"
+          onChangeText={(text) => handleChangeValue('phone', text)}
+        />
+      </ScrollView>
+      <Button
+        text="Enviar e-mail de recuperação"
+        disabled={!isComplete(form)}
+        isLoading={isLoading}
+        onPress={goToFeedback}
+      />
+    </PageContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  description: { marginTop: 8, marginBottom: 16 },
+});

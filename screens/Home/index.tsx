@@ -1,22 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddNewMold } from '../../components/AddNewMold';
 import { BannerPicture } from '../../components/BannerPicture';
 import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
+import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
-import { getBanners, getMolds } from '../../services/MoldApi';
-import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
-import type { BannerRecord, MoldCategory, MoldRecord } from '../../shared/types';
+import { getBanners } from '../../services/MoldApi';
+import type { BannerRecord } from '../../shared/types';
+import { usePagedMolds } from '../../shared/usePagedMolds';
 import { useTheme } from '../../theme';
-import { FullScreenLoading } from './FullScreenLoading';
-import { APPROVED, attachBanner, pageCount, previewPicks } from './loadPage';
 
 const HEADER_CARDS = 4;
 
@@ -24,51 +23,12 @@ const HEADER_CARDS = 4;
 export default function Home() {
   const { colors, fonts, sizes } = useTheme();
   const { navigate } = useAppNavigation();
-  const { setMoldsPreview } = useMoldsPreview();
 
-  const [category, setCategory] = useState<MoldCategory>('Feltro');
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(0);
-  const [molds, setMolds] = useState<MoldRecord[]>([]);
-  const [headerCards, setHeaderCards] = useState<MoldRecord[]>([]);
-  // Page 1 is asked for as the screen opens and after each category change: both set this.
-  const [isLoading, setIsLoading] = useState(true);
-  const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
-
-  // Bumped on every category change (and when the screen goes): an answer that was asked for
-  // under an older value belongs to a list that is no longer shown, and is dropped.
-  const generation = useRef(0);
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
+  const { category, firstPage, molds, isLoading, selectCategory, handleEndReached } = usePagedMolds(
+    { category: 'Feltro', heldBack: HEADER_CARDS, screen: 'Home' },
   );
-
-  useEffect(() => {
-    const asked = generation.current;
-    const current = () => asked === generation.current;
-    getMolds(APPROVED, category, page)
-      .then(({ moldsData, banner }) => {
-        if (!current()) return;
-        const items = moldsData.items;
-        if (page === 1) {
-          setTotalPages(pageCount(moldsData.meta.totalPages));
-          setHeaderCards(items.slice(0, HEADER_CARDS));
-          setMolds(attachBanner(items.slice(HEADER_CARDS), banner));
-        } else {
-          const batch = attachBanner(items, banner);
-          setMolds((shown) => [...shown, ...batch]);
-        }
-        setMoldsPreview(previewPicks(items));
-      })
-      .catch((error: unknown) => {
-        if (current()) log.error(`[Home] page ${page} of ${category} did not load:`, error);
-      })
-      .finally(() => {
-        if (current()) setIsLoading(false);
-      });
-  }, [category, page, setMoldsPreview]);
+  const headerCards = useMemo(() => firstPage.slice(0, HEADER_CARDS), [firstPage]);
+  const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
 
   useEffect(() => {
     let shown = true;
@@ -81,19 +41,6 @@ export default function Home() {
       shown = false;
     };
   }, []);
-
-  const handleCategory = (next: MoldCategory) => {
-    if (next === category) return;
-    generation.current += 1;
-    setIsLoading(true);
-    setMolds([]);
-    setPage(1);
-    setCategory(next);
-  };
-
-  const handleEndReached = useCallback(() => {
-    if (page < totalPages) setPage(page + 1);
-  }, [page, totalPages]);
 
   const openHeaderBanner = () => {
     if (!headerBanner?.url) return;
@@ -112,7 +59,7 @@ export default function Home() {
         </Text>
       </View>
       <View style={styles.inner}>
-        <Categories isSelected={category} onPress={handleCategory} />
+        <Categories isSelected={category} onPress={selectCategory} />
         <View style={styles.search}>
           <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
         </View>

@@ -1,14 +1,102 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { EyeIcon } from '../../components/icons';
+import { Input } from '../../components/Input';
+import { Link } from '../../components/Link';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { useAuth } from '../../services/useAuth';
+import { isComplete, useFormRecord } from '../../shared/useFormRecord';
+import { useSinglePress } from '../../shared/useSinglePress';
+import { useTheme } from '../../theme';
+import { Background, WINDOW_WIDTH } from './Background';
 
-// Stand-in until this screen is built.
+const HEADER_HEIGHT = WINDOW_WIDTH * 0.69;
+
+/** The sign-in form under the red backdrop with the wordmark. */
 export default function Login() {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const { signIn } = useAuth();
+  const { form, handleChangeValue } = useFormRecord({ email: '', password: '' });
+  const [showPassword, setShowPassword] = useState(false);
+
+  const { run: createSession, isLoading } = useSinglePress(async () => {
+    const result = await signIn(form);
+    if ('status' in result && result.status === 201) {
+      // The root stack builds a fresh tab bar, which reads the new profile.
+      navigation.resetTo('MenuNavigation');
+    }
+    if ('error' in result) showToast('error', 'Email/Senha não encontrada');
+  });
+
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>Login</Text>
+    <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
+      <Background />
+      <View style={[styles.header, { height: HEADER_HEIGHT }]} testID="login-header">
+        <Text
+          accessibilityRole="header"
+          accessibilityLabel="Brimaro"
+          font={fonts.title}
+          size={sizes.xxxl}
+          color={colors.white}
+          style={styles.title}
+        >
+          brimaro
+        </Text>
+      </View>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Input
+            placeholder="Insira seu e-mail"
+            value={form.email}
+            onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
+          />
+          <Input
+            placeholder="Senha"
+            value={form.password}
+            onChangeText={(text) => handleChangeValue('password', text)}
+            secureTextEntry={!showPassword}
+            icon={<EyeIcon />}
+            iconLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+            onIconPress={() => setShowPassword((shown) => !shown)}
+          />
+          <View style={styles.forgot}>
+            <Link text="Esqueci a senha" onPress={() => navigation.navigate('ForgotPassword')} />
+          </View>
+          <Button
+            text="Acessar"
+            disabled={!isComplete(form)}
+            isLoading={isLoading}
+            onPress={createSession}
+          />
+          <View style={styles.member}>
+            <Text color={colors.gray[600]}>Não é um membro?</Text>
+            <Link text="Cadastrar" onPress={() => navigation.navigate('Register')} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
+  title: { textAlign: 'center' },
+  form: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
+  forgot: { alignItems: 'flex-end', marginTop: 4, marginBottom: 24 },
+  member: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+  },
+});

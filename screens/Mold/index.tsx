@@ -15,6 +15,7 @@ import { BannerSlot } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { shareText } from '../../platform/share';
+import { failureText } from '../../services/api/client';
 import { findMoldById } from '../../services/MoldApi';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
@@ -36,10 +37,6 @@ function asRecord(answer: unknown): MoldRecord {
   return answer && typeof answer === 'object' && !Array.isArray(answer)
     ? (answer as MoldRecord)
     : {};
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One mold: picture, author, name, downloads, description, actions, preview picks and tags. */

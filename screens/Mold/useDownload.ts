@@ -2,14 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { documentExists, prepareViewer, writeDocument } from '../../platform/documents';
 import { log } from '../../platform/log';
+import { failureText } from '../../services/api/client';
 import { downloadMold } from '../../services/MoldApi';
 import type { MoldRecord } from '../../shared/types';
 import { cacheFileName } from './cacheFileName';
 import { notPdfReason } from './isPdfAnswer';
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
@@ -50,11 +47,11 @@ export function useDownload(mold: MoldRecord) {
       }
       // Not awaited: the viewer stays open long after the press is over.
       viewer.open(fileName).catch((error: unknown) => {
-        log.error(`Não foi possível abrir o arquivo: ${describeFailure(error)}`);
+        log.error(`Não foi possível abrir o arquivo: ${failureText(error)}`);
       });
     } catch (error) {
       viewer.discard();
-      log.error(`Ocorreu um erro ao salvar o arquivo: ${describeFailure(error)}`);
+      log.error(`Ocorreu um erro ao salvar o arquivo: ${failureText(error)}`);
     } finally {
       running.current = false;
       if (mounted.current) setIsLoading(false);

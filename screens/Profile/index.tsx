@@ -1,14 +1,178 @@
-import { View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { confirmAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { deleteSession, deleteUser, me, updateUser } from '../../services/MoldApi';
+import { isComplete, useFormRecord } from '../../shared/useFormRecord';
+import { useSinglePress } from '../../shared/useSinglePress';
+import { useTheme } from '../../theme';
 
-// Stand-in until this screen is built.
-export default function Profile() {
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function Triangle({ color }: { color: string }) {
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF' }}
-    >
-      <Text>Profile</Text>
-    </View>
+    <Svg width={8} height={15} viewBox="0 0 8 15" testID="triangle-right">
+      <Path d="M0 0L8 7.5L0 15z" fill={color} />
+    </Svg>
   );
 }
+
+function QuietButton({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.quiet}
+    >
+      <Text color={color}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The signed-in user's data: name and mobile number can be changed; the e-mail is shown. */
+export default function Profile() {
+  const { colors, fonts, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const { form, setForm, handleChangeValue } = useFormRecord({ name: '', phone: '', email: '' });
+
+  const fetchUser = useCallback(async () => {
+    try {
+      const user = await me();
+      if (user) {
+        setForm({ name: asText(user.name), phone: asText(user.phone), email: asText(user.email) });
+      }
+    } catch (error) {
+      log.error(error);
+    }
+  }, [setForm]);
+
+  useEffect(() => {
+    void fetchUser();
+  }, [fetchUser]);
+
+  const { run: handleSaveChange, isLoading } = useSinglePress(async () => {
+    try {
+      const status = await updateUser(form);
+      if (status === 200) {
+        void fetchUser();
+        showToast('success', 'Oba! Seus dados foram alterados com sucesso');
+      }
+    } catch (error) {
+      log.error(error);
+    }
+  });
+
+  const { run: handleSignOut } = useSinglePress(async () => {
+    try {
+      await deleteSession();
+    } catch (error) {
+      // The device has forgotten the session anyway; the token ends with its lifetime.
+      log.error(error);
+    }
+    navigation.resetTo('MenuNavigation');
+  });
+
+  const { run: handleDeleteAccount } = useSinglePress(async () => {
+    const confirmed = await confirmAlert(
+      'Excluir conta',
+      'Sua conta e os moldes que aguardam aprovação serão apagados. Esta ação não pode ser desfeita.',
+      { cancel: 'Cancelar', confirm: 'Excluir' },
+    );
+    if (!confirmed) return;
+    try {
+      const status = await deleteUser();
+      if (status === undefined) throw new Error('nobody is signed in');
+      navigation.resetTo('MenuNavigation');
+      showToast('success', 'Sua conta foi excluída');
+    } catch (error) {
+      log.error(error);
+      showToast('error', 'Não foi possível excluir a conta, tente novamente!');
+    }
+  });
+
+  return (
+    <PageContainer>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg}>
+          Meu perfil
+        </Text>
+        <Text color={colors.textSecondary} style={styles.description}>
+          Visualize abaixo seus dados pessoais.
+        </Text>
+        <Input
+          placeholder="Nome completo"
+          value={form.name}
+          onChangeText={(text) => handleChangeValue('name', text)}
+        />
+        <Input placeholder="E-mail" value={form.email} editable={false} />
+        <Input
+          placeholder="Celular com DDD"
+          value={form.phone}
+          keyboardType="numeric"
+          onChangeText={(text) => handleChangeValue('phone', text)}
+        />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Alterar senha"
+          onPress={() => navigation.navigate('ChangePassword')}
+          style={styles.linkRow}
+        >
+          <Text
+            color={colors.primary}
+            style={[styles.link, { textDecorationColor: colors.primary }]}
+          >
+            Alterar senha
+          </Text>
+          <Triangle color={colors.primary} />
+        </Pressable>
+        <Button
+          text="Salvar informações"
+          disabled={!isComplete(form)}
+          isLoading={isLoading}
+          onPress={handleSaveChange}
+        />
+        <View style={styles.account}>
+          <QuietButton text="Sair da conta" color={colors.gray[600]} onPress={handleSignOut} />
+          <QuietButton
+            text="Excluir minha conta"
+            color={colors.error}
+            onPress={handleDeleteAccount}
+          />
+        </View>
+      </ScrollView>
+    </PageContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { marginTop: 8, marginBottom: 16 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    marginBottom: 32,
+  },
+  link: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  account: { alignItems: 'center', marginTop: 24, gap: 8 },
+  quiet: { paddingVertical: 8, paddingHorizontal: 16 },
+});

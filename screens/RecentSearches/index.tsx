@@ -10,7 +10,8 @@ import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { useTheme } from '../../theme';
 
-export const RECOMMENDATION_KEY = 'recommendation';
+// The stored key keeps its first name: installed apps already hold their list under it.
+export const RECENT_SEARCHES_KEY = 'recommendation';
 const KEPT_BEFORE_NEW = 5;
 
 /** The stored list after searching `text`: the newest first, the oldest dropped past six. */
@@ -19,9 +20,9 @@ export function addRecentSearch(list: readonly string[], text: string): string[]
   return [text, ...kept];
 }
 
-async function readRecommendation(): Promise<string[]> {
+async function readRecentSearches(): Promise<string[]> {
   try {
-    const stored = await storage.getItem(RECOMMENDATION_KEY);
+    const stored = await storage.getItem(RECENT_SEARCHES_KEY);
     if (stored == null) return [];
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed)) return [];
@@ -36,7 +37,7 @@ export default function RecentSearches() {
   const { colors } = useTheme();
   const { navigate } = useAppNavigation();
   const [text, setText] = useState('');
-  const [recommendation, setRecommendation] = useState<string[]>([]);
+  const [recentSearches, setRecentSearches] = useState<string[]>([]);
 
   // Searches run one after another, each from the list the previous one left, and none before
   // the stored list has been read: otherwise a quick search would overwrite the history.
@@ -46,9 +47,9 @@ export default function RecentSearches() {
   useEffect(() => {
     let mounted = true;
     queueRef.current = queueRef.current.then(async () => {
-      const list = await readRecommendation();
+      const list = await readRecentSearches();
       listRef.current = list;
-      if (mounted) setRecommendation(list);
+      if (mounted) setRecentSearches(list);
     });
     return () => {
       mounted = false;
@@ -60,13 +61,13 @@ export default function RecentSearches() {
       queueRef.current = queueRef.current.then(async () => {
         const newList = addRecentSearch(listRef.current, searched);
         try {
-          await storage.setItem(RECOMMENDATION_KEY, JSON.stringify(newList));
+          await storage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(newList));
         } catch (error) {
           log.error('[RecentSearches] could not store the recent searches:', error);
           return;
         }
         listRef.current = newList;
-        setRecommendation(newList);
+        setRecentSearches(newList);
         navigate('SearchResult', { mold: searched });
       });
     },
@@ -85,7 +86,7 @@ export default function RecentSearches() {
       />
       <Text style={styles.title}>Buscas recentes</Text>
       <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
-        {recommendation.map((entry, index) => (
+        {recentSearches.map((entry, index) => (
           <Pressable
             // The same text may stand several times, so the position is part of the key.
             key={`${index}:${entry}`}

@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
@@ -9,12 +10,10 @@ import { Text } from '../../components/Text';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
-import { findMoldByName, getMolds } from '../../services/MoldApi';
-import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import { findMoldByName } from '../../services/MoldApi';
 import type { MoldCategory, MoldRecord } from '../../shared/types';
+import { usePagedMolds } from '../../shared/usePagedMolds';
 import { useTheme } from '../../theme';
-import { FullScreenLoading } from '../Home/FullScreenLoading';
-import { APPROVED, attachBanner, pageCount, previewPicks } from '../Home/loadPage';
 
 type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, 'SearchResult'>;
 
@@ -49,61 +48,25 @@ type ResultsProps = { category?: MoldCategory; text?: string };
 function Results({ category, text }: ResultsProps) {
   const { fonts, sizes, colors } = useTheme();
   const { navigate } = useAppNavigation();
-  const { setMoldsPreview } = useMoldsPreview();
-
-  const [results, setResults] = useState<MoldRecord[]>([]);
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(0);
-  const [isLoading, setIsLoading] = useState(category !== undefined);
-  const [subCategories, setSubCategories] = useState<string[]>([]);
+  const paged = usePagedMolds({ category, pageSize: PAGE_SIZE, screen: 'SearchResult' });
+  const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
+  const [found, setFound] = useState<MoldRecord[]>([]);
   const [selected, setSelected] = useState<SubCategorySelection>(NO_SELECTION);
-
-  // Answers that arrive after this list was left (other parameters, or the screen closed)
-  // are dropped.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!category) return;
-    getMolds(APPROVED, category, page, PAGE_SIZE)
-      .then(({ moldsData, banner }) => {
-        if (!alive.current) return;
-        const batch = attachBanner(moldsData.items, banner);
-        if (page === 1) {
-          setTotalPages(pageCount(moldsData.meta.totalPages) || 1);
-          setResults(batch);
-          setSubCategories(subCategoriesOf(moldsData.items));
-        } else {
-          setResults((shown) => [...shown, ...batch]);
-        }
-        setMoldsPreview(previewPicks(moldsData.items));
-      })
-      .catch((error: unknown) => {
-        if (alive.current) log.error(`[SearchResult] page ${page} of ${category} failed:`, error);
-      })
-      .finally(() => {
-        if (alive.current) setIsLoading(false);
-      });
-  }, [category, page, setMoldsPreview]);
+  const results = category ? paged.molds : found;
 
   useEffect(() => {
     if (category || text === undefined) return;
+    let live = true;
     // findMoldByName logs its own failures and then gives no list.
     findMoldByName(text)
-      .then((found) => {
-        if (alive.current) setResults(Array.isArray(found) ? found : []);
+      .then((list) => {
+        if (live) setFound(Array.isArray(list) ? list : []);
       })
       .catch((error: unknown) => log.error('[SearchResult] search failed:', error));
+    return () => {
+      live = false;
+    };
   }, [category, text]);
-
-  const handleEndReached = useCallback(() => {
-    if (page < totalPages) setPage(page + 1);
-  }, [page, totalPages]);
 
   const selectSubCategory = (name: string) =>
     setSelected((current) => (current.name === name ? NO_SELECTION : { name }));
@@ -113,7 +76,7 @@ function Results({ category, text }: ResultsProps) {
     [results, selected],
   );
 
-  if (isLoading) return <FullScreenLoading />;
+  if (paged.isLoading) return <FullScreenLoading />;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
@@ -131,7 +94,7 @@ function Results({ category, text }: ResultsProps) {
         )}
       </View>
       <View style={styles.grid}>
-        <MoldsList molds={shown} handleEndReached={handleEndReached} />
+        <MoldsList molds={shown} handleEndReached={paged.handleEndReached} />
       </View>
     </View>
   );

@@ -1,170 +1,127 @@
-import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { Context, SignInLimits } from './context';
+import { listeningAddress } from './address';
+import { Passwords } from './auth';
+import { makeContext, type Context, type ContextOptions } from './context';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
-import { HttpError } from './http';
+import { HashPool, type HashPoolOptions, type ScryptCost } from './hashPool';
+import { startPruning } from './prune';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
 import { passwordResetRoutes } from './routes/passwordReset';
-import { MAX_UPLOAD_BYTES, submissionRoutes } from './routes/submissions';
+import { siteRoutes } from './routes/site';
+import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
+import {
+  JSON_BODY_LIMIT,
+  acceptFormPosts,
+  registerBodyParsers,
+  registerMultipart,
+} from './setup/bodies';
+import { allowAnyOrigin } from './setup/cors';
+import { registerErrorHandler } from './setup/errors';
+import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
+import { loggerOptions, type LogStream } from './setup/logging';
+import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
 
-export type ServerOptions = {
+export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
   dataDir: string;
   /** An SQLite file elsewhere, or a database already open; default: brimaro.db in dataDir. */
   database?: string | Db;
   /** The web build to serve at "/"; nothing is served there when unset or missing. */
   webDir?: string;
-  /** Base of the absolute addresses in records; default: the request's protocol and host. */
-  publicUrl?: string;
-  tokenTtlHours?: number;
-  /** Minutes a password reset link stays usable. */
-  resetTtlMinutes?: number;
   /** Extra approved "Feltro" molds seeded at first start. */
   seedExtra?: number;
-  logger?: boolean;
-  signInLimits?: Partial<SignInLimits>;
-  /** The clock, in milliseconds; tests move it to expire tokens. */
-  now?: () => number;
+  /** The request log: on (to standard output), off, or into a stream. */
+  logger?: boolean | LogStream;
+  /** The proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustProxy?: string;
+  /** Longest time for a request's headers and body to arrive. */
+  requestTimeoutMs?: number;
+  /** New password hashes use this scrypt cost (tests use a cheap one). */
+  hashCost?: ScryptCost;
+  hashPool?: HashPoolOptions;
+  pruneIntervalMs?: number;
 };
 
-const JSON_BODY_LIMIT = 64 * 1024;
+/** Long enough for a 5 MB upload on a slow mobile connection. */
+const REQUEST_TIMEOUT_MS = 60_000;
+/** Search texts of 200 characters, percent-encoded, fit in a path segment. */
+const MAX_PARAM_LENGTH = 2048;
 
-// Keeps password reset tokens out of the request log.
-function redact(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/g, '$1[redacted]');
+/** The database the options name; `owned` when this service opened it and so closes it. */
+function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
+  if (typeof options.database === 'object') return { db: options.database, owned: false };
+  const file = options.database ?? path.join(options.dataDir, DATABASE_FILE);
+  return { db: openDatabase(file), owned: true };
+}
+
+function createApp(options: ServerOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  return Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout,
+    http: {
+      // Headers get less time than a whole upload; stalled connections are looked for often.
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 5_000),
+    },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+  });
+}
+
+async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): Promise<void> {
+  accountRoutes(app, ctx);
+  await app.register(async (resetPage) => {
+    acceptFormPosts(resetPage);
+    passwordResetRoutes(resetPage, ctx);
+  });
+  catalogueRoutes(app, ctx);
+  submissionRoutes(app, ctx);
+  downloadRoutes(app, ctx);
+  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const ownsDatabase = typeof options.database !== 'object';
-  const db =
-    typeof options.database === 'object'
-      ? options.database
-      : openDatabase(options.database ?? path.join(options.dataDir, DATABASE_FILE));
-  const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            req: (request) => ({
-              method: request.method,
-              url: redact(request.url),
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
-    bodyLimit: JSON_BODY_LIMIT,
+  const { db, owned } = databaseOf(options);
+  const app = createApp(options);
+  const pool = new HashPool(options.hashPool);
+  let stopPruning = () => {};
+  app.addHook('onClose', async () => {
+    stopPruning();
+    await pool.close();
+    if (owned && db.open) db.close();
   });
   try {
     seedOnce(db, options.seedExtra ?? 0);
-    const ctx: Context = {
-      db,
-      storage: prepareStorage(options.dataDir),
-      publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-      tokenTtlMs: (options.tokenTtlHours ?? 720) * 3_600_000,
-      resetTtlMs: (options.resetTtlMinutes ?? 60) * 60_000,
-      signInLimits: {
-        perEmail: 10,
-        perAddress: 50,
-        windowMs: 15 * 60_000,
-        ...options.signInLimits,
-      },
-      now: options.now ?? Date.now,
-    };
-
-    // An empty JSON body is no body (a PUT without data may still name the type).
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-      const textBody = String(body);
-      if (textBody.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(textBody));
-      } catch {
-        done(new HttpError(400, 'the body is not valid JSON'), undefined);
-      }
+    const ctx = makeContext(db, prepareStorage(options.dataDir), options, {
+      passwords: new Passwords(pool, options.hashCost),
+      listening: () => listeningAddress(app),
     });
-    // The password reset page posts an HTML form.
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    registerBodyParsers(app);
+    await registerMultipart(app);
+    registerSecurityHeaders(app);
+    allowAnyOrigin(app);
+    registerErrorHandler(app);
+    await registerRoutes(app, ctx, options.dataDir);
+    await webRoutes(app, ctx, options.webDir);
+    stopPruning = startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
+      app.log.error(error),
     );
-    await app.register(fastifyMultipart, {
-      throwFileSizeLimit: false,
-      limits: {
-        fileSize: MAX_UPLOAD_BYTES,
-        files: 1,
-        fields: 20,
-        parts: 30,
-        fieldSize: 16 * 1024,
-        fieldNameSize: 100,
-        headerPairs: 100,
-      },
-    });
-
-    // Tokens travel in a header, not a cookie, so any origin may call the API (the app's
-    // development server runs on another port).
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/api/')) reply.header('Access-Control-Allow-Origin', '*');
-    });
-    app.options('/api/*', async (_request, reply) =>
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600')
-        .send(),
-    );
-
-    app.setErrorHandler((error, request, reply) => {
-      if (error instanceof HttpError) {
-        return reply.headers(error.headers).code(error.statusCode).send({
-          statusCode: error.statusCode,
-          error: STATUS_CODES[error.statusCode],
-          message: error.message,
-        });
-      }
-      const failure = error as { statusCode?: unknown; message?: unknown };
-      const status =
-        typeof failure.statusCode === 'number' && failure.statusCode >= 400
-          ? failure.statusCode
-          : 500;
-      if (status >= 500) {
-        request.log.error(error);
-        return reply
-          .code(500)
-          .send({ statusCode: 500, error: STATUS_CODES[500], message: 'internal error' });
-      }
-      return reply.code(status).send({
-        statusCode: status,
-        error: STATUS_CODES[status],
-        message: typeof failure.message === 'string' ? failure.message : STATUS_CODES[status],
-      });
-    });
-
-    accountRoutes(app, ctx);
-    passwordResetRoutes(app, ctx);
-    catalogueRoutes(app, ctx);
-    submissionRoutes(app, ctx);
-    downloadRoutes(app, ctx);
-    await webRoutes(app, options.webDir);
-
-    app.addHook('onClose', async () => {
-      if (ownsDatabase) db.close();
-    });
     await app.ready();
     return app;
   } catch (error) {
     await app.close().catch(() => undefined);
-    if (ownsDatabase && db.open) db.close();
+    if (owned && db.open) db.close();
     throw error;
   }
 }

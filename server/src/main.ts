@@ -2,22 +2,21 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { openAddress } from './address';
 import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 
-/** The address a person opens: a wildcard host is reached on this machine's loopback. */
-export function openAddress(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
-}
+export { openAddress };
 
 export async function startService(settings: Settings): Promise<FastifyInstance> {
   const app = await buildServer({
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     publicUrl: settings.publicUrl,
+    websiteUrl: settings.websiteUrl,
     tokenTtlHours: settings.tokenTtlHours,
     seedExtra: settings.seedExtra,
+    trustProxy: settings.trustProxy,
     logger: true,
   });
   await app.listen({ host: settings.host, port: settings.port });

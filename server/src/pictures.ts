@@ -50,7 +50,8 @@ function shapeOf(shape: string): Shape {
 
 export type PictureSubject = { id: number; name: string; shape: string };
 
-export function moldPicture(mold: PictureSubject): string {
+/** The mold's 400 × 400 picture without its <svg> frame, so that a larger card can hold it. */
+function moldPictureContent(mold: PictureSubject): string {
   const [light, main, dark] = PALETTES[mold.id % PALETTES.length];
   const lines = wrap(mold.name, 20, 2);
   const text = lines
@@ -60,7 +61,6 @@ export function moldPicture(mold: PictureSubject): string {
     )
     .join('');
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
     `<rect width="400" height="400" fill="${light}"/>`,
     `<circle cx="340" cy="60" r="90" fill="${main}" opacity="0.12"/>`,
     `<circle cx="40" cy="300" r="70" fill="${main}" opacity="0.1"/>`,
@@ -70,6 +70,57 @@ export function moldPicture(mold: PictureSubject): string {
     '</g>',
     `<rect x="20" y="300" width="360" height="84" rx="16" fill="#ffffff" opacity="0.85"/>`,
     text,
+  ].join('');
+}
+
+export function moldPicture(mold: PictureSubject): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
+    moldPictureContent(mold),
+    '</svg>',
+  ].join('');
+}
+
+/** Link previews: chat apps show a wide picture of about 1.91 : 1 and crop it to a square. */
+export const CARD_SIZE = { width: 1200, height: 630 } as const;
+
+/** The mold's picture in the middle of a wide card of its own colours. */
+export function moldCardPicture(mold: PictureSubject): string {
+  const [light, main] = PALETTES[mold.id % PALETTES.length];
+  const { width, height } = CARD_SIZE;
+  const side = 600;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<rect width="${width}" height="${height}" fill="${light}"/>`,
+    `<circle cx="120" cy="110" r="160" fill="${main}" opacity="0.1"/>`,
+    `<circle cx="1090" cy="540" r="190" fill="${main}" opacity="0.12"/>`,
+    `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${side / 400})">`,
+    moldPictureContent(mold),
+    '</g>',
+    '</svg>',
+  ].join('');
+}
+
+/** The app's own card, for every page that is not one mold's. */
+export function siteCardPicture(): string {
+  const { width, height } = CARD_SIZE;
+  const shapes: [Shape, number, number, number][] = [
+    ['heart', 820, 90, 2.1],
+    ['star', 990, 250, 1.5],
+    ['flower', 800, 330, 1.7],
+    ['butterfly', 1010, 60, 1.2],
+  ];
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<rect width="${width}" height="${height}" fill="#E31A4B"/>`,
+    `<circle cx="980" cy="315" r="330" fill="#FDE3E9" opacity="0.18"/>`,
+    ...shapes.map(
+      ([shape, x, y, scale]) =>
+        `<path d="${shapePath(shape)}" transform="translate(${x} ${y}) scale(${scale})" fill="#FDE3E9" stroke="#7A1E33" stroke-width="1.2" stroke-linejoin="round"/>`,
+    ),
+    `<text x="80" y="290" font-family="Montserrat" font-size="120" font-weight="700" fill="#ffffff">Brimaro</text>`,
+    `<text x="84" y="370" font-family="Inter" font-size="44" font-weight="700" fill="#ffffff">Moldes grátis para artesanato</text>`,
+    `<text x="84" y="430" font-family="Inter" font-size="34" font-weight="700" fill="#FDE3E9">Feltro · Costura · EVA · Pintura</text>`,
     '</svg>',
   ].join('');
 }

@@ -1,14 +1,64 @@
 import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Context } from './context';
+import { withHead } from './site/head';
+import { appPages } from './site/pages';
+
+/** App addresses whose last part is text a person typed, which may well hold a dot. */
+const FREE_TEXT_SECTIONS = new Set(['buscar']);
+
 /**
- * Serves the web build at "/". Any other GET outside /api/ gets the app's index.html, so an
- * address such as /moldes/42 opens the app, which then reads its own path.
+ * A path that names a file rather than a screen of the app: one of its parts starts with a dot
+ * (/.env, /.git/config) or the last one ends in an extension (/favicon.png). Such a path that
+ * is not in the web build is missing; it never gets the app's page.
  */
-export async function webRoutes(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+export function namesAFile(pathname: string): boolean {
+  const parts = pathname
+    .split('/')
+    .slice(1)
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
+  if (parts.some((part) => part.startsWith('.'))) return true;
+  const last = parts[parts.length - 1] ?? '';
+  return (
+    !(parts.length === 2 && FREE_TEXT_SECTIONS.has(parts[0])) && /\.[a-z][a-z0-9]{0,9}$/i.test(last)
+  );
+}
+
+/** The build's index.html, read again only when the file changes (a rebuild swaps it). */
+function indexReader(file: string): () => Promise<string> {
+  let kept: { mtimeMs: number; size: number; text: string } | undefined;
+  return async () => {
+    const { mtimeMs, size } = await stat(file);
+    if (kept?.mtimeMs !== mtimeMs || kept.size !== size) {
+      kept = { mtimeMs, size, text: await readFile(file, 'utf8') };
+    }
+    return kept.text;
+  };
+}
+
+/**
+ * Serves the web build at "/". Any other GET outside /api/ that does not name a file gets the
+ * app's index.html with the head of that address (a mold's own title and link preview on
+ * /moldes/42), so the address opens the app, which then reads its own path.
+ */
+export async function webRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  webDir: string | undefined,
+): Promise<void> {
   const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+  const indexPage = hasBuild ? indexReader(path.join(webDir, 'index.html')) : undefined;
+  const pageFor = appPages(ctx.db);
   if (hasBuild) {
     // Loaded only when there is a build to serve: an in-process service in a Jest test then
     // needs none of its ES-module-only dependencies.
@@ -16,6 +66,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string | undefined
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // "/" (any folder) is a page of the app like any other, with its head filled in below.
+      index: false,
+      allowedPath: (pathname) => !pathname.endsWith('/'),
       // index.html must never be kept: a new build changes the bundle it names.
       setHeaders(reply, file) {
         if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
@@ -25,11 +78,19 @@ export async function webRoutes(app: FastifyInstance, webDir: string | undefined
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
+    const pathname = url.split('?')[0];
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      if (hasBuild) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
+    const isPage =
+      !isApi && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(pathname);
+    if (isPage && indexPage) {
+      const { head, status } = pageFor(ctx.website(), url);
+      return reply
+        .code(status)
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(withHead(await indexPage(), head));
+    }
+    if (isPage) {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
@@ -40,7 +101,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string | undefined
     return reply.code(404).send({
       statusCode: 404,
       error: 'Not Found',
-      message: `no route for ${request.method} ${url.split('?')[0]}`,
+      message: `no route for ${request.method} ${pathname}`,
     });
   });
 }

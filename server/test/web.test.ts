@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { webBuildIsStale } from '../src/webBuild';
 import { startTestService, type TestService } from './service';
 
-const INDEX =
-  '<!doctype html><html><body><div id="root"></div><script src="/_expo/app.js"></script></body></html>';
+const BODY = '<body><div id="root"></div><script src="/_expo/app.js"></script></body>';
+const INDEX = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Brimaro</title></head>${BODY}</html>`;
 
 describe('web app', () => {
   let webDir: string;
@@ -26,15 +26,48 @@ describe('web app', () => {
   });
 
   test("the app's own paths open its index.html; its files are served as they are", async () => {
-    for (const url of ['/', '/moldes/42', '/categories', '/home?x=1']) {
+    for (const url of [
+      '/',
+      '/moldes/1',
+      '/categories',
+      '/home?x=1',
+      '/moldes/1/',
+      '/_expo/',
+      '/buscar/e.v.a',
+      '/buscar/feltro%203.0',
+    ]) {
       const answer = await service.call(url);
       assert.equal(answer.status, 200, url);
       assert.match(answer.headers.get('content-type') ?? '', /text\/html/, url);
-      assert.equal(await answer.text(), INDEX, url);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache', url);
+      const page = await answer.text();
+      assert.ok(
+        page.startsWith('<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" />'),
+      );
+      assert.ok(page.endsWith(`</head>${BODY}</html>`), url);
+      assert.equal(page.match(/<title>/g)?.length, 1, url);
     }
     const script = await service.call('/_expo/app.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
     assert.equal(await script.text(), 'console.log("app")');
+  });
+
+  test('a path that names a file outside the build is missing, not the app', async () => {
+    for (const url of [
+      '/favicon.png',
+      '/.env',
+      '/.git/config',
+      '/%2eenv',
+      '/_expo/static/js/web/old-bundle.js',
+      '/moldes/1/picture.svg',
+      '/apple-app-site-association.json?x=1',
+      '/buscar/.env',
+      '/buscar/e.v.a/x.js',
+    ]) {
+      const answer = await service.call(url);
+      assert.equal(answer.status, 404, url);
+      assert.doesNotMatch(await answer.text(), /id="root"/, url);
+    }
   });
 
   test('unknown API paths stay JSON 404s, and files outside the build are out of reach', async () => {

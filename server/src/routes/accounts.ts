@@ -1,27 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rm } from 'node:fs/promises';
 
-import { decoyHash, hashPassword, newToken, verifyPassword, bearerToken, hashToken } from '../auth';
+import type { FastifyInstance } from 'fastify';
+
+import { bearerToken, hashToken, newToken } from '../auth';
 import type { Context } from '../context';
+import { HttpError, badRequest, paramsOf, publicUser, requireUser, type UserRow } from '../http';
+import { storedPath } from '../storage';
 import {
-  HttpError,
+  LIMITS,
   asRecord,
-  badRequest,
-  baseAddress,
+  email,
+  emailKey,
+  newPassword,
   normalEmail,
-  paramsOf,
-  publicUser,
-  requireUser,
+  passwordGiven,
+  phone,
   text,
-  type UserRow,
-} from '../http';
-
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-function email(body: Record<string, unknown>): string {
-  const value = normalEmail(text(body, 'email', { max: 254 }));
-  if (!EMAIL.test(value)) throw badRequest('email is not an e-mail address');
-  return value;
-}
+  userName,
+} from '../validate';
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -37,65 +33,77 @@ function samePhone(a: string, b: string): boolean {
   return digits(a) !== '' ? digits(a) === digits(b) : a.trim() === b.trim();
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The sign-in limits: only wrong passwords count, and a lock holds one e-mail on one address. */
+function signInGuard(ctx: Context, email: string, address: string) {
+  const limits = ctx.signInLimits;
+  const pair = {
+    key: `pair:${email}|${address}`,
+    limit: limits.perEmail,
+    windowMs: limits.windowMs,
+  };
+  const fromAddress = {
+    key: `address:${address}`,
+    limit: limits.perAddress,
+    windowMs: limits.windowMs,
+  };
+  const account = {
+    key: `account:${email}`,
+    limit: limits.perAccount,
+    windowMs: limits.accountWindowMs,
+  };
+  return {
+    async admit() {
+      ctx.limiter.check([pair, fromAddress], 'too many sign-in attempts; try again later');
+      // Guesses spread over many addresses slow the account down but never lock its owner out.
+      if (ctx.limiter.isOver(account)) await sleep(limits.accountDelayMs);
+    },
+    failed: () => ctx.limiter.count([pair, fromAddress, account]),
+    succeeded: () => ctx.limiter.clear(pair.key),
+  };
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, passwords } = ctx;
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const { signUpsPerAddress, resetsPerAddress, windowMs } = ctx.requestLimits;
 
-  // Counts every attempt before the password is checked (so parallel guesses count too) and
-  // gives the attempt back when it succeeds.
-  const countAttempt = db.prepare(
-    `INSERT INTO sign_in_failures (key, window_start, count) VALUES (@key, @now, 1)
-     ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN window_start <= @expired THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END
-     RETURNING count, window_start`,
-  );
-  const forgetAttempts = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-  const giveBackAttempt = db.prepare(
-    'UPDATE sign_in_failures SET count = MAX(count - 1, 0) WHERE key = ?',
-  );
+  /** Every request counts, whatever its answer, except those refused here. */
+  function limitRequests(kind: string, address: string, limit: number) {
+    const window = { key: `${kind}:${address}`, limit, windowMs };
+    ctx.limiter.check([window], 'too many requests from this address; try again later');
+    ctx.limiter.count([window]);
+  }
 
-  function limitSignIn(request: FastifyRequest, address: string) {
-    const { perEmail, perAddress, windowMs } = ctx.signInLimits;
+  function startSession(userId: number): string {
+    const { token, hash } = newToken();
     const now = ctx.now();
-    const keys: [string, number][] = [
-      [`email:${address}`, perEmail],
-      [`address:${request.ip}`, perAddress],
-    ];
-    const counts = db.transaction(() =>
-      keys.map(([key, limit]) => {
-        const row = countAttempt.get({ key, now, expired: now - windowMs }) as {
-          count: number;
-          window_start: number;
-        };
-        return { over: row.count > limit, retry: row.window_start + windowMs - now };
-      }),
-    )();
-    const over = counts.filter((count) => count.over);
-    if (over.length > 0) {
-      const seconds = Math.max(1, Math.ceil(Math.max(...over.map((c) => c.retry)) / 1000));
-      throw new HttpError(429, 'too many sign-in attempts; try again later', {
-        'Retry-After': String(seconds),
-      });
-    }
-    return {
-      succeeded() {
-        forgetAttempts.run(keys[0][0]);
-        giveBackAttempt.run(keys[1][0]);
-      },
-    };
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(hash, userId, now, now + ctx.tokenTtlMs);
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+      // The newest sessions stay; rowid breaks ties within one millisecond.
+      db.prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE user_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, ctx.maxSessionsPerUser);
+    })();
+    return token;
   }
 
   app.post('/api/users', async (request, reply) => {
+    limitRequests('sign-up', request.ip, signUpsPerAddress);
     const body = asRecord(request.body);
     const record = {
-      name: text(body, 'name', { max: 200 }),
+      name: userName(body),
       email: email(body),
-      phone: text(body, 'phone', { max: 40 }),
-      password: text(body, 'password', { allowEmpty: true, max: 1024 }),
+      phone: phone(body),
+      password: newPassword(body),
     };
-    if (record.password === '') throw badRequest('password must not be empty');
-    const hash = await hashPassword(record.password);
+    const hash = await passwords.hash(record.password);
     const now = ctx.now();
     try {
       const { lastInsertRowid } = db
@@ -118,23 +126,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/auth/login', async (request, reply) => {
     const body = asRecord(request.body);
-    const address = normalEmail(text(body, 'email', { max: 254 }));
-    const password = text(body, 'password', { allowEmpty: true, max: 1024 });
-    const attempt = limitSignIn(request, address);
+    const address = emailKey(body);
+    const password = passwordGiven(body);
+    const guard = signInGuard(ctx, address, request.ip);
+    await guard.admit();
     const user = userByEmail.get(address) as UserRow | undefined;
-    const matches = await verifyPassword(password, user ? user.password_hash : await decoyHash());
-    if (!user || !matches) throw new HttpError(401, 'wrong e-mail or password');
-    attempt.succeeded();
-    const { token, hash } = newToken();
-    const now = ctx.now();
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hash, user.id, now, now + ctx.tokenTtlMs);
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
+    const check = await passwords.verify(
+      password,
+      user ? user.password_hash : await passwords.decoyHash(),
+    );
+    if (!user || !check.matches) {
+      guard.failed();
+      throw new HttpError(401, 'wrong e-mail or password');
+    }
+    guard.succeeded();
+    if (!check.current) {
+      // Hashes made with older parameters move to the current ones at the next sign-in.
+      const rehashed = await passwords.hash(password);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        rehashed,
+        user.id,
+        user.password_hash,
+      );
+    }
     return reply.code(201).send({
       id: user.id,
       email: user.email,
-      access_token: token,
+      access_token: startSession(user.id),
       expires_in: Math.floor(ctx.tokenTtlMs / 1000),
     });
   });
@@ -146,6 +164,56 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?')
       .get(hashToken(token), ctx.now());
     return { isValid: row !== undefined };
+  });
+
+  // Sign-out: ends the session of the token it is given, and only that one.
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const ended = token
+      ? db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes
+      : 0;
+    if (ended === 0) {
+      throw new HttpError(401, 'a valid bearer token is required', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+    return reply.code(204).send();
+  });
+
+  // Deletes the account with its sessions, reset links and the molds still waiting for approval
+  // (with their files). Approved molds stay in the catalogue, no longer linked to anyone.
+  app.delete('/api/users/:id', async (request, reply) => {
+    const { user } = requireUser(db, request, ctx.now());
+    if (paramsOf(request).id !== String(user.id)) {
+      throw new HttpError(403, 'a user may only delete their own account');
+    }
+    const files = db.transaction(() => {
+      const pending = db
+        .prepare(
+          "SELECT pdf_file FROM molds WHERE submitted_by = ? AND status = 'pending' AND pdf_file IS NOT NULL",
+        )
+        .all(user.id) as { pdf_file: string }[];
+      db.prepare("DELETE FROM molds WHERE submitted_by = ? AND status = 'pending'").run(user.id);
+      // Sessions and reset links go with the user (ON DELETE CASCADE); approved molds and
+      // download counts keep their rows with the link set to NULL.
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      const pairs = `pair:${user.email}|`;
+      db.prepare('DELETE FROM sign_in_failures WHERE key = ? OR substr(key, 1, ?) = ?').run(
+        `account:${user.email}`,
+        pairs.length,
+        pairs,
+      );
+      return pending.map((row) => row.pdf_file);
+    })();
+    // The rows are gone; a file that cannot be removed now is only an orphan, not a record.
+    for (const file of files) {
+      try {
+        await rm(storedPath(ctx.storage, file), { force: true });
+      } catch (error) {
+        request.log.error({ err: error, file }, "could not remove a deleted account's upload");
+      }
+    }
+    return reply.code(204).send();
   });
 
   app.get('/api/users/:email', async (request) => {
@@ -163,16 +231,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const body = asRecord(request.body);
     const changes = {
-      name: text(body, 'name', { optional: true, max: 200 }),
-      phone: text(body, 'phone', { optional: true, max: 40 }),
+      name: text(body, 'name', { optional: true, max: LIMITS.userName }),
+      phone: text(body, 'phone', { optional: true, max: LIMITS.phone }),
       email: body.email === undefined ? undefined : email(body),
-      password: text(body, 'password', { optional: true, allowEmpty: true, max: 1024 }),
+      password: newPassword(body, true),
     };
-    if (changes.password === '') throw badRequest('password must not be empty');
     if (Object.values(changes).every((value) => value === undefined)) {
       throw badRequest('nothing to change: send name, phone, email or password');
     }
-    const hash = changes.password === undefined ? undefined : await hashPassword(changes.password);
+    const hash =
+      changes.password === undefined ? undefined : await passwords.hash(changes.password);
     const now = ctx.now();
     try {
       db.transaction(() => {
@@ -205,17 +273,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/users/forgot-password', async (request, reply) => {
+    limitRequests('reset', request.ip, resetsPerAddress);
     const body = asRecord(request.body);
-    const address = normalEmail(text(body, 'email', { max: 254 }));
-    const phone = text(body, 'phone', { max: 40 });
+    const address = emailKey(body);
+    const givenPhone = phone(body);
     const user = userByEmail.get(address) as UserRow | undefined;
-    if (!user || !samePhone(phone, user.phone)) {
+    if (!user || !samePhone(givenPhone, user.phone)) {
       throw new HttpError(404, 'no account with this e-mail and phone');
     }
     const { token, hash } = newToken();
     const now = ctx.now();
-    const link = `${baseAddress(request, ctx.publicUrl)}/api/users/reset-password?token=${token}`;
+    const link = `${ctx.linkBase()}/api/users/reset-password?token=${token}`;
     const outboxId = db.transaction(() => {
+      // One live link per account: a new request replaces the last one and its message.
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
+      db.prepare('DELETE FROM outbox WHERE user_id = ?').run(user.id);
       db.prepare(
         'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(hash, user.id, now, now + ctx.resetTtlMs);
@@ -232,12 +304,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ].join('\n');
       return Number(
         db
-          .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-          .run(user.email, 'Brimaro: crie uma nova senha', message, now).lastInsertRowid,
+          .prepare(
+            `INSERT INTO outbox (recipient, subject, body, created_at, user_id, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.email,
+            'Brimaro: crie uma nova senha',
+            message,
+            now,
+            user.id,
+            now + ctx.resetTtlMs,
+          ).lastInsertRowid,
       );
     })();
-    // The link itself stays in the outbox: it is a password, and logs are read by more people.
-    request.log.info({ outboxId, to: user.email }, 'password reset link written to the outbox');
+    // Neither the link (it is a password) nor the address goes to the log.
+    request.log.info({ outboxId, userId: user.id }, 'password reset link written to the outbox');
     return reply.code(201).send({ Message: 'OK' });
   });
 }

@@ -2,15 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { APPROVED, foldName, isCategory } from '../catalogue';
 import type { Context } from '../context';
-import {
-  badRequest,
-  baseAddress,
-  idParam,
-  notFound,
-  paramsOf,
-  queryOf,
-  wholeNumber,
-} from '../http';
+import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
+import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../pictures';
 import { bannerRecord, moldRecord, type BannerRow, type MoldRow } from '../records';
 
@@ -35,11 +28,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     const status = query.status === undefined || query.status === '' ? APPROVED : query.status;
     if (status !== APPROVED)
       throw badRequest(`status must be "${APPROVED}": only approved molds are public`);
-    const category =
-      query.category === undefined || query.category === '' ? undefined : query.category;
-    if (category !== undefined && (typeof category !== 'string' || !isCategory(category))) {
-      throw badRequest('category must be one of Feltro, Costura, Eva, Pintura');
-    }
+    const category = categoryFilter(query.category);
     const page = wholeNumber(query.page, 'page') ?? 1;
     const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
     const where = category === undefined ? 'status = ?' : 'status = ? AND category = ?';
@@ -75,9 +64,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/molds/molds-name/:text', async (request) => {
-    const search = paramsOf(request).text ?? '';
-    if (search.trim() === '') throw badRequest('the search text must not be empty');
-    if (search.length > 200) throw badRequest('the search text is longer than 200 characters');
+    const search = searchText(paramsOf(request).text);
     // instr() rather than LIKE: "%" and "_" in the text are plain characters.
     const rows = db
       .prepare(

@@ -3,33 +3,53 @@ import { rename, rm } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
 
-import { PENDING, foldName, isCategory } from '../catalogue';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { PENDING, foldName } from '../catalogue';
 import type { Context } from '../context';
-import { HttpError, badRequest, baseAddress, requireUser } from '../http';
+import type { Db } from '../db';
+import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
 import { moldRecord, type MoldRow } from '../records';
 import { SHAPES } from '../shapes';
-import { scratchFile, storedPath, uploadName } from '../storage';
+import { scratchFile, storedPath, uploadName, type Storage } from '../storage';
+import {
+  MAX_UPLOAD_BYTES,
+  fieldTooLong,
+  isMoldField,
+  moldFields,
+  type MoldField,
+  type MoldFields,
+} from '../validate';
 
-/** The largest PDF a user may submit. */
-export const MAX_UPLOAD_BYTES = 5_365_760;
+export { MAX_UPLOAD_BYTES };
+
 const PDF_MAGIC = Buffer.from('%PDF-');
+/** The whole multipart body: the file, the text fields and the parts' own headers. */
+export const MAX_SUBMISSION_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
 
-const TEXT_FIELDS = [
-  'name',
-  'description',
-  'author',
-  'url_author',
-  'category',
-  'sub_category',
-  'user_id',
-] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
-const MAX_FIELD = { name: 200, description: 5000, author: 200, url_author: 500 } as Record<
-  string,
-  number
->;
+const tooLargeError = () =>
+  new HttpError(413, `the file is larger than ${MAX_UPLOAD_BYTES} bytes`, { Connection: 'close' });
+
+/** The client's fault: the body is not the multipart form it says it is. */
+function isMalformedBody(error: unknown): boolean {
+  if (error instanceof HttpError) return false;
+  const failure = error as { statusCode?: unknown; syscall?: unknown };
+  // File system failures (they name a system call) and refusals with a status are not.
+  return failure.syscall === undefined && failure.statusCode === undefined;
+}
+
+/** What the multipart body held, before any rule is applied. */
+type Parts = {
+  fields: Partial<Record<MoldField, string>>;
+  /** The received file in tmp/, when one came. */
+  scratch?: string;
+  fileName: string;
+  tooLarge: boolean;
+  isPdf: boolean;
+  problem?: string;
+};
 
 /** Passes bytes through and keeps the first few, to check what the file is. */
 function headKeeper(size: number) {
@@ -43,107 +63,176 @@ function headKeeper(size: number) {
   return { stream, head: () => head };
 }
 
+/**
+ * The file's name as the person's file is called. Browsers and the phones' HTTP stacks write a
+ * quote in a part's file name as %22; line breaks (%0D, %0A) stay escaped so a listing of the
+ * pending molds keeps one line per file.
+ */
+function sentFileName(sent: string): string {
+  return sent.replace(/%22/g, '"');
+}
+
+/**
+ * Reads the whole body: the one file goes to a scratch file, the known text fields are kept.
+ * The caller removes `parts.scratch`, also when this throws half-way.
+ */
+async function readParts(
+  request: FastifyRequest,
+  storage: Storage,
+  parts: Parts,
+  onFile: (file: Readable) => void,
+): Promise<void> {
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || parts.scratch !== undefined) {
+        parts.problem = `unexpected file field "${part.fieldname}"`;
+        part.file.resume();
+        continue;
+      }
+      parts.scratch = scratchFile(storage);
+      parts.fileName = sentFileName(part.filename);
+      onFile(part.file);
+      const head = headKeeper(PDF_MAGIC.length);
+      await pipeline(part.file, head.stream, createWriteStream(parts.scratch, { flags: 'wx' }));
+      parts.tooLarge = part.file.truncated;
+      parts.isPdf = head.head().equals(PDF_MAGIC);
+    } else if (isMoldField(part.fieldname)) {
+      if (typeof part.value !== 'string' || part.valueTruncated) {
+        parts.problem = fieldTooLong(part.fieldname);
+      } else {
+        parts.fields[part.fieldname] = part.value;
+      }
+    }
+  }
+}
+
+/**
+ * Reads the parts, but no more than `MAX_SUBMISSION_BYTES` of body (a chunked body names no
+ * length up front): past that the file being received fails with 413.
+ */
+async function readPartsWithin(
+  request: FastifyRequest,
+  storage: Storage,
+  parts: Parts,
+): Promise<void> {
+  let received = 0;
+  let file: Readable | undefined;
+  let overflow: ((error: Error) => void) | undefined;
+  const cut = new Promise<never>((_resolve, reject) => {
+    overflow = reject;
+  });
+  cut.catch(() => undefined);
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= MAX_SUBMISSION_BYTES) return;
+    request.raw.off('data', count);
+    // The rest is read and dropped until the answer has gone and the connection closes.
+    request.raw.unpipe();
+    request.raw.resume();
+    const error = tooLargeError();
+    // A file being written ends with the error, so its scratch file is closed before removal.
+    if (file && !file.destroyed) file.destroy(error);
+    else overflow?.(error);
+  };
+  request.raw.on('data', count);
+  try {
+    await Promise.race([readParts(request, storage, parts, (part) => (file = part)), cut]);
+  } catch (error) {
+    if (received > MAX_SUBMISSION_BYTES) throw tooLargeError();
+    if (isMalformedBody(error)) throw badRequest('the body is not a well-formed multipart form');
+    throw error;
+  } finally {
+    request.raw.off('data', count);
+  }
+}
+
+/** Applies the submission rules; answers the checked texts and the scratch file to keep. */
+function checkParts(parts: Parts, user: UserRow): { fields: MoldFields; scratch: string } {
+  if (parts.tooLarge) throw tooLargeError();
+  if (parts.fields.user_id !== undefined && parts.fields.user_id !== String(user.id)) {
+    throw new HttpError(403, 'user_id must be the signed-in user');
+  }
+  if (parts.problem) throw badRequest(parts.problem);
+  const fields = moldFields(parts.fields);
+  if (parts.scratch === undefined) throw badRequest('file is required');
+  if (!parts.isPdf) throw new HttpError(415, 'the file must be a PDF');
+  return { fields, scratch: parts.scratch };
+}
+
+/** Moves the scratch file among the uploads; answers its stored name. */
+async function keepUpload(storage: Storage, scratch: string): Promise<string> {
+  const stored = uploadName();
+  await rename(scratch, storedPath(storage, stored));
+  return stored;
+}
+
+function insertPendingMold(
+  db: Db,
+  fields: MoldFields,
+  file: { stored: string; originalName: string },
+  userId: number,
+  now: number,
+): MoldRow {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO molds (name, name_folded, description, author, url_author, category,
+         sub_category, tags, status, shape, pdf_file, original_file_name, submitted_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      fields.name,
+      foldName(fields.name),
+      fields.description,
+      fields.author,
+      fields.url_author,
+      fields.category,
+      fields.sub_category,
+      [fields.category.toLowerCase(), fields.sub_category.toLowerCase()].filter(Boolean).join(','),
+      PENDING,
+      SHAPES[fields.name.length % SHAPES.length],
+      file.stored,
+      file.originalName.slice(0, 255),
+      userId,
+      now,
+    );
+  return db.prepare('SELECT * FROM molds WHERE id = ?').get(lastInsertRowid) as MoldRow;
+}
+
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.post('/api/molds', async (request, reply) => {
+  // A body announced as too large is refused before a byte of it is read.
+  const refuseLargeBodies = async (request: FastifyRequest) => {
+    if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) throw tooLargeError();
+  };
+
+  app.post('/api/molds', { onRequest: refuseLargeBodies }, async (request, reply) => {
     // The token is checked before a byte of the body is stored.
     const { user } = requireUser(db, request, ctx.now());
     if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
 
-    const fields: Partial<Record<TextField, string>> = {};
-    let scratch: string | undefined;
-    let fileName = '';
-    let tooLarge = false;
-    let isPdf = false;
-    let problem: string | undefined;
+    const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
+    let stored: string | undefined;
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || scratch !== undefined) {
-            problem = `unexpected file field "${part.fieldname}"`;
-            part.file.resume();
-            continue;
-          }
-          scratch = scratchFile(ctx.storage);
-          fileName = part.filename;
-          const head = headKeeper(PDF_MAGIC.length);
-          await pipeline(part.file, head.stream, createWriteStream(scratch, { flags: 'wx' }));
-          tooLarge = part.file.truncated;
-          isPdf = head.head().equals(PDF_MAGIC);
-        } else if ((TEXT_FIELDS as readonly string[]).includes(part.fieldname)) {
-          if (typeof part.value !== 'string' || part.valueTruncated) {
-            problem = `${part.fieldname} is too long`;
-          } else {
-            fields[part.fieldname as TextField] = part.value;
-          }
-        }
-      }
-
-      if (tooLarge) {
-        throw new HttpError(413, `the file is larger than ${MAX_UPLOAD_BYTES} bytes`);
-      }
-      if (fields.user_id !== undefined && fields.user_id !== String(user.id)) {
-        throw new HttpError(403, 'user_id must be the signed-in user');
-      }
-      if (problem) throw badRequest(problem);
-      for (const name of TEXT_FIELDS) {
-        if (fields[name] === undefined) throw badRequest(`${name} is required`);
-        const max = MAX_FIELD[name] ?? 100;
-        if ((fields[name] as string).length > max) {
-          throw badRequest(`${name} is longer than ${max} characters`);
-        }
-      }
-      if (scratch === undefined) throw badRequest('file is required');
-      const name = (fields.name as string).trim();
-      if (name === '') throw badRequest('name must not be empty');
-      if (!isCategory(fields.category as string)) {
-        throw badRequest('category must be one of Feltro, Costura, Eva, Pintura');
-      }
-      if (!isPdf) throw new HttpError(415, 'the file must be a PDF');
-
-      const stored = uploadName();
-      await rename(scratch, storedPath(ctx.storage, stored));
-      scratch = undefined;
-      let id: number;
-      try {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO molds (name, name_folded, description, author, url_author, category,
-                 sub_category, tags, status, shape, pdf_file, original_file_name, submitted_by,
-                 created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              name,
-              foldName(name),
-              fields.description,
-              fields.author,
-              fields.url_author,
-              fields.category,
-              fields.sub_category,
-              [String(fields.category).toLowerCase(), String(fields.sub_category).toLowerCase()]
-                .filter(Boolean)
-                .join(','),
-              PENDING,
-              SHAPES[name.length % SHAPES.length],
-              stored,
-              fileName.slice(0, 255),
-              user.id,
-              ctx.now(),
-            ).lastInsertRowid,
-        );
-      } catch (error) {
-        await rm(storedPath(ctx.storage, stored), { force: true });
-        throw error;
-      }
-      const row = db.prepare('SELECT * FROM molds WHERE id = ?').get(id) as MoldRow;
+      await readPartsWithin(request, ctx.storage, parts);
+      const { fields, scratch } = checkParts(parts, user);
+      stored = await keepUpload(ctx.storage, scratch);
+      parts.scratch = undefined;
+      const row = insertPendingMold(
+        db,
+        fields,
+        { stored, originalName: parts.fileName },
+        user.id,
+        ctx.now(),
+      );
+      stored = undefined;
       return reply
         .code(201)
         .send({ ...moldRecord(row, baseAddress(request, ctx.publicUrl)), status: PENDING });
     } finally {
-      if (scratch !== undefined) await rm(scratch, { force: true });
+      if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
+      // A file whose row could not be written is not kept.
+      if (stored !== undefined) await rm(storedPath(ctx.storage, stored), { force: true });
     }
   });
 }

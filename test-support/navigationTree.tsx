@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../../app/navigationRef';
-import type { AppNavigation } from '../useAppNavigation';
+import { navigationRef } from '../navigators/navigationRef';
+import type { AppNavigation } from '../navigators/useAppNavigation';
 import { helperFor } from './standIns';
 
 const metrics = {

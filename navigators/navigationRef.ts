@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { navigateAction } from '../navigators/useAppNavigation';
-import type { RouteName, RouteParams } from '../navigators/types';
+import { navigateAction } from './useAppNavigation';
+import type { RouteName, RouteParams } from './types';
 
 /** The one reference to the navigation container shown by AppContainer. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../theme';
+import { useTheme } from '../theme';
 
 /** The white page with a large spinner shown while a list's first page is on its way. */
 export function FullScreenLoading() {

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  fakeNavigation,
+  field,
+  isDisabled,
+  press,
+  resetFakeNavigation,
+  type,
+} from '../../test-support/forms';
+import CreateAccount from './index';
+
+jest.mock('../../navigators/useAppNavigation', () =>
+  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+);
+
+beforeEach(resetFakeNavigation);
+
+const tick = () => fireEvent.press(screen.getByRole('checkbox'));
+
+function fill(name: string, email: string, phone: string) {
+  type('Nome completo', name);
+  type('E-mail', email);
+  type('Celular com DDD', phone);
+}
+
+test.each([
+  ['all filled, box ticked', ['Ana', 'a@b.pt', '119'], true, true],
+  ['all filled, box not ticked', ['Ana', 'a@b.pt', '119'], false, false],
+  ['no name', ['', 'a@b.pt', '119'], true, false],
+  ['no e-mail', ['Ana', '', '119'], true, false],
+  ['no phone', ['Ana', 'a@b.pt', ''], true, false],
+  ['blanks only, box ticked', [' ', ' ', ' '], true, true],
+] as const)('%s: "Próximo" enabled is %p', (_, [name, email, phone], ticked, enabled) => {
+  render(<CreateAccount />);
+  fill(name, email, phone);
+  if (ticked) tick();
+  expect(isDisabled('Próximo')).toBe(!enabled);
+});
+
+test('only the box toggles the tick; unticking disables "Próximo" again', () => {
+  render(<CreateAccount />);
+  fill('Ana', 'a@b.pt', '119');
+  const box = screen.getByRole('checkbox');
+
+  fireEvent.press(screen.getByText('Eu concordo com os'));
+  expect(box).not.toBeChecked();
+  tick();
+  expect(box).toBeChecked();
+  expect(screen.getByTestId('checkbox-tick')).toBeOnTheScreen();
+  expect(isDisabled('Próximo')).toBe(false);
+  tick();
+  expect(box).not.toBeChecked();
+  expect(isDisabled('Próximo')).toBe(true);
+});
+
+test('"Próximo" hands the record on: the e-mail in small letters, name and phone as typed', () => {
+  render(<CreateAccount />);
+  fill(' Ana  Souza ', 'Ana@Exemplo.PT', '(11) 98888-7777');
+  tick();
+  expect(field('E-mail').props.value).toBe('ana@exemplo.pt');
+  expect(field('Celular com DDD').props.keyboardType).toBe('numeric');
+
+  press('Próximo');
+  expect(fakeNavigation.navigate.mock.calls).toEqual([
+    [
+      'CreatePassword',
+      { userInfo: { name: ' Ana  Souza ', email: 'ana@exemplo.pt', phone: '(11) 98888-7777' } },
+    ],
+  ]);
+});
+
+test('the terms link opens the registration terms', () => {
+  render(<CreateAccount />);
+  fireEvent.press(screen.getByRole('link', { name: 'termos e condições' }));
+  expect(fakeNavigation.navigate.mock.calls).toEqual([
+    ['TermsAndConditionsScreen', { terms: 'loginTerms' }],
+  ]);
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { showToast } from '../../components/Toast/showToast';
+import { confirmAlert } from '../../platform/alert';
+import { secretStore } from '../../platform/secretStore';
+import * as api from '../../services/MoldApi';
+import { clearStore, readProfile, TOKEN_KEY, writeProfile } from '../../services/session';
+import {
+  deferred,
+  fakeNavigation,
+  field,
+  isBusy,
+  isDisabled,
+  press,
+  resetFakeNavigation,
+  type,
+} from '../../test-support/forms';
+import { nodeHttpAdapter, startTestServer, type TestServer } from '../../test-support/testServer';
+import Profile from './index';
+
+jest.mock('../../navigators/useAppNavigation', () =>
+  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+);
+jest.mock('../../services/MoldApi');
+jest.mock('../../components/Toast/showToast');
+jest.mock('../../platform/alert');
+const me = jest.mocked(api.me);
+const update = jest.mocked(api.updateUser);
+const signOut = jest.mocked(api.deleteSession);
+const deleteAccount = jest.mocked(api.deleteUser);
+const confirm = jest.mocked(confirmAlert);
+const toast = jest.mocked(showToast);
+
+const SAVE = 'Salvar informações';
+const ANA = { id: 7, name: 'Ana Souza', phone: '11988887777', email: 'ana@exemplo.pt' };
+
+beforeEach(() => {
+  // Only these: resetting every mock would also empty the stores' own stand-ins.
+  [me, update, signOut, deleteAccount, confirm, toast].forEach((mock) => mock.mockReset());
+  resetFakeNavigation();
+  me.mockResolvedValue(ANA);
+});
+
+async function renderProfile() {
+  render(<Profile />);
+  await act(async () => undefined);
+}
+
+const values = () =>
+  ['Nome completo', 'E-mail', 'Celular com DDD'].map((l) => field(l).props.value);
+
+describe('the form', () => {
+  test('shows the user fetched on first show; the e-mail cannot be edited', async () => {
+    await renderProfile();
+    expect(me).toHaveBeenCalledTimes(1);
+    expect(values()).toEqual(['Ana Souza', 'ana@exemplo.pt', '11988887777']);
+    expect(field('E-mail').props.editable).toBe(false);
+    expect(field('Celular com DDD').props.keyboardType).toBe('numeric');
+  });
+
+  test.each([
+    ['nobody is signed in', () => me.mockResolvedValue(undefined)],
+    ['the fetch fails', () => me.mockRejectedValue(new Error('[#me] - 401'))],
+  ])('when %s the fields stay empty and saving is disabled', async (_, arrange) => {
+    arrange();
+    await renderProfile();
+    expect(values()).toEqual(['', '', '']);
+    expect(isDisabled(SAVE)).toBe(true);
+  });
+
+  test.each([
+    ['Nome completo', '', false],
+    ['Celular com DDD', '', false],
+    ['Nome completo', ' ', true],
+  ])('%s set to %p: saving enabled is %p', async (label, text, enabled) => {
+    await renderProfile();
+    type(label, text);
+    expect(isDisabled(SAVE)).toBe(!enabled);
+  });
+
+  test('a save sends name, phone and the unchanged e-mail, then shows what the service returns', async () => {
+    update.mockResolvedValue(200);
+    await renderProfile();
+    type('Nome completo', '  Ana S.  ');
+    me.mockResolvedValue({ ...ANA, name: 'Ana S.' });
+
+    press(SAVE);
+    await act(async () => undefined);
+
+    expect(update.mock.calls).toEqual([
+      [{ name: '  Ana S.  ', phone: '11988887777', email: 'ana@exemplo.pt' }],
+    ]);
+    expect(Object.keys(update.mock.calls[0][0])).toEqual(['name', 'phone', 'email']);
+    expect(toast.mock.calls).toEqual([['success', 'Oba! Seus dados foram alterados com sucesso']]);
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(field('Nome completo').props.value).toBe('Ana S.');
+  });
+
+  test.each([
+    ['a refused save', () => update.mockRejectedValue(new Error('[#updateUser] - 400'))],
+    ['another success status', () => update.mockResolvedValue(204)],
+  ])('%s shows nothing and keeps what was typed', async (_, arrange) => {
+    arrange();
+    await renderProfile();
+    type('Nome completo', 'Outra');
+    press(SAVE);
+    await act(async () => undefined);
+
+    expect(toast).not.toHaveBeenCalled();
+    expect(me).toHaveBeenCalledTimes(1);
+    expect(field('Nome completo').props.value).toBe('Outra');
+    expect(isBusy(SAVE)).toBe(false);
+  });
+
+  test('presses while a save runs are ignored', async () => {
+    const answer = deferred<number | undefined>();
+    update.mockReturnValue(answer.promise);
+    await renderProfile();
+    press(SAVE);
+    press(SAVE);
+    await act(async () => undefined);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(isBusy(SAVE)).toBe(true);
+
+    await act(async () => answer.resolve(200));
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(isBusy(SAVE)).toBe(false);
+  });
+
+  test('the "Alterar senha" row, triangle included, opens the password change', async () => {
+    await renderProfile();
+    expect(screen.getByTestId('triangle-right')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Alterar senha' }));
+    expect(fakeNavigation.navigate).toHaveBeenCalledWith('ChangePassword');
+  });
+});
+
+describe('signing out, with the real client', () => {
+  let server: TestServer;
+  const actual = jest.requireActual<typeof api>('../../services/MoldApi');
+  const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-7' };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    actual.setApiBaseUrl(server.url, nodeHttpAdapter);
+    signOut.mockImplementation(actual.deleteSession);
+    await clearStore();
+    await writeProfile(PROFILE);
+  });
+
+  test.each([
+    ['ends the session', 204],
+    ['fails', 500],
+  ])(
+    'when the service %s, the session is forgotten and the tabs start afresh',
+    async (_, status) => {
+      server.replies.set('POST /api/auth/logout', { status });
+      await renderProfile();
+
+      press('Sair da conta');
+      await waitFor(() => expect(fakeNavigation.resetTo).toHaveBeenCalledWith('MenuNavigation'));
+
+      expect(server.seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
+        ['POST', '/api/auth/logout', 'Bearer tok-7'],
+      ]);
+      expect(await readProfile()).toBeNull();
+      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('deleting the account', () => {
+  test('asks first; cancelling deletes nothing', async () => {
+    confirm.mockResolvedValue(false);
+    await renderProfile();
+    press('Excluir minha conta');
+    await act(async () => undefined);
+
+    expect(confirm.mock.calls).toEqual([
+      [
+        'Excluir conta',
+        'Sua conta e os moldes que aguardam aprovação serão apagados. Esta ação não pode ser desfeita.',
+        { cancel: 'Cancelar', confirm: 'Excluir' },
+      ],
+    ]);
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(fakeNavigation.resetTo).not.toHaveBeenCalled();
+  });
+
+  test('once confirmed and done, the tabs start afresh with a success toast', async () => {
+    confirm.mockResolvedValue(true);
+    deleteAccount.mockResolvedValue(204);
+    await renderProfile();
+    press('Excluir minha conta');
+    await act(async () => undefined);
+
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(fakeNavigation.resetTo.mock.calls).toEqual([['MenuNavigation']]);
+    expect(toast.mock.calls).toEqual([['success', 'Sua conta foi excluída']]);
+  });
+
+  test.each([
+    [
+      'the service refuses',
+      () => deleteAccount.mockRejectedValue(new Error('[#deleteUser] - 500')),
+    ],
+    ['nobody is signed in', () => deleteAccount.mockResolvedValue(undefined)],
+  ])('when %s, an error toast and everything stays', async (_, arrange) => {
+    confirm.mockResolvedValue(true);
+    arrange();
+    await renderProfile();
+    press('Excluir minha conta');
+    await act(async () => undefined);
+
+    expect(toast.mock.calls).toEqual([
+      ['error', 'Não foi possível excluir a conta, tente novamente!'],
+    ]);
+    expect(fakeNavigation.resetTo).not.toHaveBeenCalled();
+    expect(values()).toEqual(['Ana Souza', 'ana@exemplo.pt', '11988887777']);
+  });
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { APPROVED } from '../catalogue';
+import type { Context } from '../context';
+import { notFound, paramsOf } from '../http';
+import type { MoldRow } from '../records';
+import type { PreviewImages } from '../site/previews';
+import { idParam } from '../validate';
+import { robotsTxt, sitemapSource } from '../site/sitemap';
+
+const PNG_HEADERS = {
+  'Content-Type': 'image/png',
+  'Cache-Control': 'public, max-age=86400',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** What crawlers and chat apps read: robots.txt, the sitemap and the link preview pictures. */
+export function siteRoutes(app: FastifyInstance, ctx: Context, previews: PreviewImages): void {
+  const { db } = ctx;
+  const sitemap = sitemapSource(db, ctx.website);
+  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
+
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(robotsTxt(ctx.website())),
+  );
+
+  // Kept by the client only as long as the catalogue stays the same.
+  function sendSitemap(request: FastifyRequest, reply: FastifyReply, name: string) {
+    const { etag, files } = sitemap();
+    const file = files.get(name);
+    if (file === undefined) throw notFound('no such sitemap');
+    reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/xml; charset=utf-8').send(file);
+  }
+  app.get('/sitemap.xml', async (request, reply) => sendSitemap(request, reply, 'sitemap.xml'));
+  app.get('/sitemap-:page', async (request, reply) =>
+    sendSitemap(request, reply, `sitemap-${paramsOf(request).page ?? ''}`),
+  );
+
+  app.get('/imagens/moldes/:file', async (request, reply) => {
+    const id = idParam(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1], 'picture');
+    const row = approvedById.get(id, APPROVED) as MoldRow | undefined;
+    if (!row) throw notFound('picture not found');
+    return reply.headers(PNG_HEADERS).send(await previews.mold(row));
+  });
+
+  app.get('/imagens/brimaro.png', async (_request, reply) =>
+    reply.headers(PNG_HEADERS).send(await previews.site()),
+  );
+}

@@ -1,0 +1,39 @@
+import { STATUS_CODES } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../http';
+
+/** The body of every error answer. */
+export function errorBody(statusCode: number, message: string) {
+  return { statusCode, error: STATUS_CODES[statusCode], message };
+}
+
+/** Refusals answer their own status and text; anything unexpected is logged and answers 500. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .headers(error.headers)
+        .code(error.statusCode)
+        .send(errorBody(error.statusCode, error.message));
+    }
+    const failure = error as { statusCode?: unknown; message?: unknown };
+    const status =
+      typeof failure.statusCode === 'number' && failure.statusCode >= 400
+        ? failure.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send(errorBody(500, 'internal error'));
+    }
+    return reply
+      .code(status)
+      .send(
+        errorBody(
+          status,
+          typeof failure.message === 'string' ? failure.message : String(STATUS_CODES[status]),
+        ),
+      );
+  });
+}

@@ -1,0 +1,61 @@
+import { APPROVED } from '../catalogue';
+import type { Db } from '../db';
+import type { MoldRow } from '../records';
+import { CARD_SIZE } from '../pictures';
+import { pathId } from '../validate';
+import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './head';
+
+/** The app's public addresses, under the website's base address. */
+export const SITE_PATHS = {
+  home: '/',
+  explore: '/categories',
+  mold: (id: number) => `/moldes/${id}`,
+  moldPreview: (id: number) => `/imagens/moldes/${id}.png`,
+  sitePreview: '/imagens/brimaro.png',
+} as const;
+
+const MOLD_PAGE = /^\/moldes\/([^/]+)\/?$/;
+
+export type AppPage = { head: PageHead; status: 200 | 404 };
+
+function siteHead(site: string, pathname: string): PageHead {
+  return {
+    title: SITE_NAME,
+    description: SITE_DESCRIPTION,
+    url: `${site}${pathname}`,
+    type: 'website',
+    image: { url: `${site}${SITE_PATHS.sitePreview}`, ...CARD_SIZE, alt: SITE_NAME },
+  };
+}
+
+export function moldHead(site: string, mold: MoldRow): PageHead {
+  const description = mold.description.trim()
+    ? mold.description
+    : `Molde grátis de ${mold.category} para baixar e imprimir`;
+  return {
+    title: `${mold.name} · ${SITE_NAME}`,
+    description: shortDescription(description),
+    url: `${site}${SITE_PATHS.mold(mold.id)}`,
+    type: 'article',
+    image: { url: `${site}${SITE_PATHS.moldPreview(mold.id)}`, ...CARD_SIZE, alt: mold.name },
+  };
+}
+
+/**
+ * The head of the app's page at `url` (a path with its query). A mold's address gets that mold's
+ * preview; one that names no approved mold still opens the app, which shows its own "not found",
+ * but answers 404 so that it is not taken for a page of the site.
+ */
+export function appPages(db: Db): (site: string, url: string) => AppPage {
+  const approvedById = db.prepare('SELECT * FROM molds WHERE id = ? AND status = ?');
+  return (site, url) => {
+    const pathname = url.split(/[?#]/)[0];
+    const mold = MOLD_PAGE.exec(pathname);
+    if (!mold) return { head: siteHead(site, pathname), status: 200 };
+    const id = pathId(mold[1]);
+    const row =
+      id === undefined ? undefined : (approvedById.get(id, APPROVED) as MoldRow | undefined);
+    if (!row) return { head: siteHead(site, pathname), status: 404 };
+    return { head: moldHead(site, row), status: 200 };
+  };
+}

@@ -1,0 +1,114 @@
+import type { UserRecord } from '../../shared/types';
+import { clearSession, clearStore, readProfile, writeProfile } from '../session';
+import {
+  bearer,
+  expectRecord,
+  http,
+  isFilledId,
+  isFilledText,
+  isRecord,
+  runOrThrow,
+  segment,
+} from './client';
+
+// Every account operation rejects on failure ("[#name] - …"); none of them logs.
+
+export type RegisterRecord = { name: string; email: string; phone: string; password: string };
+export type Credentials = { email: string; password: string };
+export type UserChanges = Partial<{ name: string; phone: string; email: string; password: string }>;
+export type RecoveryRecord = { email: string; phone: string };
+export type Answer = { data: unknown; status: number };
+
+export function registerUser(record: RegisterRecord): Promise<Answer> {
+  return runOrThrow('registerUser', async () => {
+    const { data, status } = await http().post('users', record);
+    return { data, status };
+  });
+}
+
+export function createSession(record: Credentials): Promise<number> {
+  return runOrThrow('createSession', async () => {
+    const { data, status } = await http().post('auth/login', record);
+    // Only a whole sign-in answer replaces the stored profile.
+    if (
+      isRecord(data) &&
+      isFilledId(data.id) &&
+      isFilledText(data.email) &&
+      isFilledText(data.access_token)
+    ) {
+      await writeProfile({ id: data.id, userEmail: data.email, access_token: data.access_token });
+    }
+    return status;
+  });
+}
+
+export function validateToken(token: string): Promise<void> {
+  return runOrThrow('validateToken', async () => {
+    const { data } = await http().get('auth/verify', { headers: bearer(token) });
+    if (!isRecord(data) || data.isValid !== true) await clearStore();
+  });
+}
+
+export function me(): Promise<UserRecord | undefined> {
+  return runOrThrow('me', async () => {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    const { data } = await http().get(`users/${segment(profile.userEmail)}`, {
+      headers: bearer(profile.access_token),
+    });
+    return expectRecord<UserRecord>(data, 'user');
+  });
+}
+
+export function updateUser(record: UserChanges): Promise<number | undefined> {
+  return runOrThrow('updateUser', async () => {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    const { status } = await http().patch(`users/${segment(profile.id)}`, record, {
+      headers: bearer(profile.access_token),
+    });
+    return status;
+  });
+}
+
+/**
+ * Signs out: the service ends the session of the stored token, and the profile and token are
+ * forgotten here whatever it answers (no connection, an expired token), so signing out always
+ * works on the device.
+ */
+export function deleteSession(): Promise<number | undefined> {
+  return runOrThrow('deleteSession', async () => {
+    try {
+      const profile = await readProfile();
+      if (!profile || profile.access_token === '') return undefined;
+      const { status } = await http().post('auth/logout', undefined, {
+        headers: bearer(profile.access_token),
+      });
+      return status;
+    } finally {
+      await clearSession();
+    }
+  });
+}
+
+/** Deletes the signed-in user's account; once the service confirms, the session is forgotten. */
+export function deleteUser(): Promise<number | undefined> {
+  return runOrThrow('deleteUser', async () => {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    const { status } = await http().delete(`users/${segment(profile.id)}`, {
+      headers: bearer(profile.access_token),
+    });
+    await clearSession();
+    return status;
+  });
+}
+
+export function forgotPassword(record: RecoveryRecord): Promise<Answer> {
+  return runOrThrow('forgotPassword', async () => {
+    const { data, status } = await http().post('users/forgot-password', record, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    return { data, status };
+  });
+}

@@ -1,0 +1,118 @@
+import type {
+  BannerRecord,
+  Id,
+  MoldRecord,
+  MoldsPage,
+  PageMeta,
+  SubCategoryRecord,
+} from '../../shared/types';
+import {
+  expectList,
+  expectRecord,
+  http,
+  isRecord,
+  query,
+  runOrLog,
+  runOrThrow,
+  segment,
+} from './client';
+
+// getMolds and getBanners reject on failure ("[#name] - …"). The look-ups (findMoldById,
+// findMoldByName, findSubCategories) and countBanner log their failure and resolve to undefined.
+
+const META_FIELDS = [
+  'totalItems',
+  'itemCount',
+  'itemsPerPage',
+  'totalPages',
+  'currentPage',
+] as const;
+
+/** The molds of a page answer's `items`: a list as it is, or an object's values by key. */
+export function takeItems(items: unknown): MoldRecord[] {
+  if (items === undefined || items === null) return [];
+  let values: unknown[];
+  if (Array.isArray(items)) {
+    values = items;
+  } else if (isRecord(items)) {
+    const keys = Object.keys(items);
+    const numbered = keys.filter((key) => /^\d+$/.test(key));
+    const named = keys.filter((key) => !/^\d+$/.test(key));
+    // Array.prototype.sort is stable, so equal numbers ("7", "07") keep the order received.
+    numbered.sort((a, b) => Number(a) - Number(b));
+    values = [...numbered, ...named].map((key) => items[key]);
+  } else {
+    throw new TypeError('The page answer holds no list of molds');
+  }
+  // Entries that are not records are no molds; keeping them would break every card.
+  return values.filter(isRecord) as MoldRecord[];
+}
+
+/** The page's last mold moves to the fifth place (or the end of a shorter page). */
+export function reorderPage(molds: MoldRecord[]): MoldRecord[] {
+  if (molds.length === 0) return [];
+  const rest = molds.slice(0, -1);
+  rest.splice(Math.min(4, rest.length), 0, molds[molds.length - 1]);
+  return rest;
+}
+
+export function getMolds(
+  status: string,
+  category: string,
+  page: number,
+  limit = 8,
+): Promise<MoldsPage> {
+  return runOrThrow('getMolds', async () => {
+    const path = `molds/mobile${query([
+      ['page', page],
+      ['limit', limit],
+      ['status', status],
+      ['category', category],
+    ])}`;
+    const { data } = await http().get(path);
+    const answer = expectRecord<Record<string, unknown>>(data, 'page');
+    const items = reorderPage(takeItems(answer.items));
+    const meta: PageMeta = {};
+    for (const field of META_FIELDS) {
+      if (field in answer) (meta as Record<string, unknown>)[field] = answer[field];
+    }
+    const banners = await getBanners();
+    const picked = Number.isInteger(page) ? banners[page - 1] : undefined;
+    const banner: BannerRecord = isRecord(picked) ? picked : {};
+    return { moldsData: { meta, items }, banner };
+  });
+}
+
+export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
+  return runOrLog('findMoldById', async () => {
+    const { data } = await http().get(`molds/molds-id/${segment(id)}`);
+    return expectRecord<MoldRecord>(data, 'mold');
+  });
+}
+
+export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
+  return runOrLog('findMoldByName', async () => {
+    const { data } = await http().get(`molds/molds-name/${segment(text)}`);
+    return expectList<MoldRecord>(data, 'search');
+  });
+}
+
+export function findSubCategories(category: string): Promise<SubCategoryRecord[] | undefined> {
+  return runOrLog('findSubCategories', async () => {
+    const { data } = await http().get(`molds/molds-categories/${segment(category)}`);
+    return expectList<SubCategoryRecord>(data, 'sub-category');
+  });
+}
+
+export function getBanners(): Promise<BannerRecord[]> {
+  return runOrThrow('getBanners', async () => {
+    const { data } = await http().get('banners');
+    return expectList<BannerRecord>(data, 'banner');
+  });
+}
+
+export async function countBanner(id: Id): Promise<void> {
+  await runOrLog('countBanner', async () => {
+    await http().put(`banners/banner-count/${segment(id)}`);
+  });
+}

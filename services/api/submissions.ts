@@ -1,0 +1,82 @@
+import { type AxiosResponse, isAxiosError } from 'axios';
+
+import { appendFile } from '../../platform/formFile';
+import type { Id, PickedFile, SessionProfile } from '../../shared/types';
+import { toBase64 } from '../base64';
+import { readProfile } from '../session';
+import { bearer, fail, failureText, http, query } from './client';
+
+// Both operations reject on failure, each with its own text (see below); neither logs.
+
+/** The text fields of a submission, in the order the form sends them. */
+const DETAIL_FIELDS = [
+  'name',
+  'description',
+  'author',
+  'url_author',
+  'category',
+  'sub_category',
+] as const;
+
+export type MoldDetails = Record<(typeof DETAIL_FIELDS)[number], string>;
+
+/**
+ * Sends a mold for approval. Resolves to the answer's status, or to undefined when nobody is
+ * signed in; rejects with "[#createMold] - " and the failure as two-space JSON.
+ */
+export async function createMold(
+  details: MoldDetails,
+  file: PickedFile,
+): Promise<number | undefined> {
+  try {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    const form = new FormData();
+    await appendFile(form, 'file', file);
+    for (const field of DETAIL_FIELDS) form.append(field, details[field] ?? '');
+    form.append('user_id', String(profile.id));
+    const { status } = await http().post('molds', form, {
+      headers: { ...bearer(profile.access_token), 'Content-Type': 'multipart/form-data' },
+    });
+    return status;
+  } catch (error) {
+    const err = error instanceof Error ? error : new Error(String(error));
+    const summary = {
+      name: err.name,
+      message: err.message,
+      code: isAxiosError(error) ? error.code : undefined,
+      status: isAxiosError(error) ? error.response?.status : undefined,
+    };
+    throw fail('[#createMold] - ', JSON.stringify(summary, null, 2));
+  }
+}
+
+export type DownloadedMold = { data: string; status: number; contentType?: string };
+
+/** A mold's file as base64; rejects with "#[downloadMold] - " and the failure's kind and text. */
+export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
+  try {
+    const profile: SessionProfile | null = await readProfile();
+    const path = `molds/downloads${query([
+      ['moldId', moldId],
+      ['userId', profile?.id],
+    ])}`;
+    const answer: AxiosResponse<ArrayBuffer> = await http().request({
+      method: 'GET',
+      url: path,
+      // XMLHttpRequest drops the Content-Type of a request whose data is undefined; null keeps
+      // it and still sends no body.
+      data: null,
+      responseType: 'arraybuffer',
+      headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
+    });
+    const type = answer.headers['content-type'];
+    return {
+      data: toBase64(new Uint8Array(answer.data)),
+      status: answer.status,
+      ...(typeof type === 'string' ? { contentType: type } : {}),
+    };
+  } catch (error) {
+    throw fail('#[downloadMold] - ', failureText(error, { withKind: true }));
+  }
+}

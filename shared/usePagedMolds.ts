@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../platform/log';
+import { getMolds } from '../services/MoldApi';
+import { getRandomMolds } from './getRandomMolds';
+import { useMoldsPreview } from './MoldsPreviewProvider';
+import type { BannerRecord, MoldCategory, MoldRecord } from './types';
+
+/** The status the browsing screens list. */
+const APPROVED = 'approve';
+
+/**
+ * A copy of the batch whose third element from the end carries the page's banner; a batch of
+ * fewer than three molds gets none.
+ */
+function attachBanner(batch: MoldRecord[], banner: BannerRecord): MoldRecord[] {
+  const position = batch.length - 3;
+  if (position < 0) return [...batch];
+  return batch.map((mold, index) => (index === position ? { ...mold, banner } : mold));
+}
+
+/** Three distinct molds of the page in the order drawn; all of them, shuffled, below three. */
+function previewPicks(page: MoldRecord[]): MoldRecord[] {
+  return getRandomMolds(page.length, 3).map((position) => page[position]);
+}
+
+/** How many pages a first page's meta announces; 0 when it says nothing usable. */
+function pageCount(totalPages: unknown): number {
+  return typeof totalPages === 'number' && Number.isFinite(totalPages) ? totalPages : 0;
+}
+
+type PagedMoldsOptions<C extends MoldCategory | undefined> = {
+  /** The category listed first; none: nothing is asked for (a screen that lists a search). */
+  category: C;
+  /** Molds per page; left out, the service's default. */
+  pageSize?: number;
+  /** How many molds of the first page are held out of the list, to be shown above it. */
+  heldBack?: number;
+  /** The screen's name in the log line of a failed page. */
+  screen: string;
+};
+
+/**
+ * One category's approved molds, page by page: the next page is asked for when the list's end
+ * is reached and the first page announced more. Each page's banner rides on its third mold
+ * from the end, and each page's molds give the preview picks.
+ *
+ * A failed page is logged and otherwise ignored: the list keeps what it holds and that page is
+ * not asked for again. An answer asked for under an earlier category, or arriving after the
+ * screen went, is dropped.
+ */
+export function usePagedMolds<C extends MoldCategory | undefined>({
+  category: initial,
+  pageSize,
+  heldBack = 0,
+  screen,
+}: PagedMoldsOptions<C>) {
+  const { setMoldsPreview } = useMoldsPreview();
+
+  const [category, setCategory] = useState<C | MoldCategory>(initial);
+  const [page, setPage] = useState(1);
+  const [totalPages, setTotalPages] = useState(0);
+  const [firstPage, setFirstPage] = useState<MoldRecord[]>([]);
+  const [molds, setMolds] = useState<MoldRecord[]>([]);
+  // Page 1 is asked for as the screen opens and after each category change: both set this.
+  const [isLoading, setIsLoading] = useState(initial !== undefined);
+
+  // Bumped on every category change (and when the screen goes): an answer that was asked for
+  // under an older value belongs to a list that is no longer shown, and is dropped.
+  const generation = useRef(0);
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (category === undefined) return;
+    const asked = generation.current;
+    const current = () => asked === generation.current;
+    const request =
+      pageSize === undefined
+        ? getMolds(APPROVED, category, page)
+        : getMolds(APPROVED, category, page, pageSize);
+    request
+      .then(({ moldsData, banner }) => {
+        if (!current()) return;
+        const items = moldsData.items;
+        if (page === 1) {
+          setTotalPages(pageCount(moldsData.meta.totalPages));
+          setFirstPage(items);
+          setMolds(attachBanner(items.slice(heldBack), banner));
+        } else {
+          const batch = attachBanner(items, banner);
+          setMolds((shown) => [...shown, ...batch]);
+        }
+        setMoldsPreview(previewPicks(items));
+      })
+      .catch((error: unknown) => {
+        if (current()) log.error(`[${screen}] page ${page} of ${category} did not load:`, error);
+      })
+      .finally(() => {
+        if (current()) setIsLoading(false);
+      });
+  }, [category, page, pageSize, heldBack, screen, setMoldsPreview]);
+
+  /** Starts over on page 1 of another category; the one already listed changes nothing. */
+  const selectCategory = useCallback(
+    (next: MoldCategory) => {
+      if (next === category) return;
+      generation.current += 1;
+      setIsLoading(true);
+      setMolds([]);
+      setPage(1);
+      setCategory(next);
+    },
+    [category],
+  );
+
+  const handleEndReached = useCallback(() => {
+    if (page < totalPages) setPage(page + 1);
+  }, [page, totalPages]);
+
+  return { category, firstPage, molds, isLoading, selectCategory, handleEndReached };
+}
