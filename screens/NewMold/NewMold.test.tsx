@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { initializeAds } from '../../platform/ads';
 import { onLog } from '../../platform/log';
 import { createMold, findSubCategories } from '../../services/MoldApi';
 import type { SubCategoryRecord } from '../../shared/types';
@@ -80,6 +81,7 @@ const chooserLabels = () =>
 
 let errors: string[] = [];
 let stopListening = () => {};
+beforeAll(() => initializeAds());
 beforeEach(() => {
   jest.clearAllMocks();
   createdInterstitials.length = 0;
@@ -87,7 +89,11 @@ beforeEach(() => {
   errors = [];
   stopListening = onLog((level, line) => level === 'error' && errors.push(line));
 });
-afterEach(() => stopListening());
+afterEach(() => {
+  stopListening();
+  // Each test's interstitial closes, so the next one may ask for its own.
+  createdInterstitials.forEach((ad) => ad.emit(AdEventType.CLOSED));
+});
 
 describe('the details step', () => {
   test('shows the three inputs, both choosers closed, the description and an enabled "Próximo"', async () => {

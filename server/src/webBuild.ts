@@ -17,6 +17,7 @@ export const WEB_SOURCES = [
   'assets',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'app.json',
   'package.json',
 ];
