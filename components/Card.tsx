@@ -37,6 +37,7 @@ export function Card({ mold }: CardProps) {
       testID="mold-card"
     >
       <Image
+        accessibilityLabel={mold.name ?? ''}
         source={mold.file_url ? { uri: mold.file_url } : null}
         cachePolicy="memory-disk"
         contentFit="cover"

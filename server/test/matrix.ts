@@ -20,7 +20,7 @@ function runTests(env: NodeJS.ProcessEnv, label: string): number {
   console.log(`\n=== service tests on ${label} ===`);
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+    ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
     { cwd: ROOT, env, stdio: 'inherit' },
   );
   return run.status ?? 1;
