@@ -48,6 +48,8 @@ export function sendWithEtag(
  */
 export class PageCache {
   private version = -1;
+  private read: Promise<number> | undefined;
+  private nextRead: Promise<number> | undefined;
   private readonly kept = new Map<string, Kept>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
 
@@ -59,7 +61,7 @@ export class PageCache {
 
   /** The kept answer for `key`, else the one `make` gives, kept for the next requests. */
   async answer(key: string, make: () => Promise<Answer>): Promise<{ body: string; etag: string }> {
-    const version = await catalogueVersion(this.db);
+    const version = await this.currentVersion();
     if (version !== this.version) {
       this.clear();
       this.version = version;
@@ -72,6 +74,35 @@ export class PageCache {
     // A version that moved while the answer was made leaves it out of the cache.
     if (version === this.version) this.keep(key, entry);
     return entry;
+  }
+
+  /**
+   * The version as read after the call: requests that come while a read is on its way share the
+   * next read, so a burst costs two reads, not one per request, and none misses a change made
+   * before it came.
+   */
+  private currentVersion(): Promise<number> {
+    if (this.nextRead) return this.nextRead;
+    if (!this.read) return this.startRead();
+    const after = this.read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.nextRead = after.then(() => {
+      this.nextRead = undefined;
+      return this.startRead();
+    });
+    return this.nextRead;
+  }
+
+  private startRead(): Promise<number> {
+    const read = catalogueVersion(this.db);
+    this.read = read;
+    const done = () => {
+      if (this.read === read) this.read = undefined;
+    };
+    read.then(done, done);
+    return read;
   }
 
   /** A download changed one mold's count: only the answers that show it are dropped. */
