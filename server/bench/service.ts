@@ -52,14 +52,18 @@ async function startService(name: string, env: Record<string, string>): Promise<
   );
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout?.on('data', (chunk) => {
+    const read = (chunk: Buffer) => {
       output += chunk;
       const listening = /Brimaro: (http:\/\/\S+?)\/?\n/.exec(output);
-      if (listening) resolve(listening[1]);
-    });
+      if (!listening) return;
+      // The request log that follows is read and dropped.
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      resolve(listening[1]);
+    };
+    child.stdout?.on('data', read);
     child.once('exit', (code) => reject(new Error(`${name} stopped (${code})`)));
   });
-  child.stdout?.resume();
   console.log(
     `${name}: seeded and listening in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -151,6 +155,7 @@ async function main() {
       const measured = new Map<string, Figures>();
       for (const [name, route] of await cases(target.base)) {
         const figures = await drive(`${target.base}${route}`);
+        console.log(`${target.name}, ${name}: ${Math.round(figures.requestsPerSecond)} req/s`);
         measured.set(name.replace(/ \(.*$/, ''), figures);
         add(target.name, name, figures);
       }

@@ -38,7 +38,10 @@ function startMachine(databaseUrl: string): Promise<Machine> {
     const read = (chunk: Buffer) => {
       output += chunk;
       const listening = /Brimaro: (http:\/\/\S+?)\/?\n/.exec(output);
-      if (listening) resolve({ base: listening[1], process: child, dataDir });
+      if (!listening) return;
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      resolve({ base: listening[1], process: child, dataDir });
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', (chunk) => (output += chunk));
