@@ -9,6 +9,8 @@ type Env = Record<string, string | undefined>;
 const TEST_ADS_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_ADS_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
 const DEFAULT_WEBSITE = 'https://brimaro.com.br/';
+const INTER = 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf';
+const MONTSERRAT = 'node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf';
 
 // The website's sections that the app opens; any other page of the site stays in the browser.
 const LINK_SECTIONS = ['moldes', 'home', 'categories'];
@@ -64,6 +66,20 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
       ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
       // Keeps the Keystore-encrypted session out of Android backups, where it could not be read.
       'expo-secure-store',
+      // The two faces are built into the app, so nothing is loaded at start. Android names a
+      // family by its resource, iOS by the name inside the file ("Inter", "Montserrat").
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              { fontFamily: 'Inter', fontDefinitions: [{ path: INTER, weight: 400 }] },
+              { fontFamily: 'Montserrat', fontDefinitions: [{ path: MONTSERRAT, weight: 700 }] },
+            ],
+          },
+          ios: { fonts: [INTER, MONTSERRAT] },
+        },
+      ],
       ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: iosAdsAppId }],
       ...firebasePlugins,
     ],

@@ -90,6 +90,31 @@ describe('android prebuild', () => {
     );
     // Push stays out until the Firebase project file is given.
     assert.equal(existsSync(path.join(android, 'app', 'google-services.json')), false);
+    // Both faces are built in under the theme's family names: nothing loads them at start.
+    const fonts = path.join(android, 'app', 'src', 'main', 'res', 'font');
+    for (const family of ['inter', 'montserrat']) {
+      const xml = readFileSync(path.join(fonts, `xml_${family}.xml`), 'utf8');
+      const face = /app:font="@font\/([a-z0-9_]+)"/.exec(xml)?.[1];
+      assert.ok(face && existsSync(path.join(fonts, `${face}.ttf`)), xml);
+    }
+    assert.match(
+      readFileSync(
+        path.join(
+          android,
+          'app',
+          'src',
+          'main',
+          'java',
+          'br',
+          'com',
+          'brimaro',
+          'app',
+          'MainApplication.kt',
+        ),
+        'utf8',
+      ),
+      /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "Inter", R\.font\.xml_inter\)/,
+    );
   });
 
   test('settings: own ad app id, own website host, Firebase project file', async () => {

@@ -15,12 +15,13 @@ export const WEB_SOURCES = [
   'platform',
   'config',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',
   'package.json',
 ];
-const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|ttf|otf)$/;
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|svg|ttf|otf|woff2|html)$/;
 
 function newestTime(entry: string): number {
   if (!existsSync(entry)) return 0;
