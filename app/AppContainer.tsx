@@ -75,9 +75,17 @@ export function AppContainer() {
     };
   }, [onboardingDone]);
 
+  // Until the flag has been read the splash stays in front (on the web, the page's own
+  // background): a returning user never sees a frame of onboarding.
+  const root = signedInRoot ? (
+    <LoggedNavigation />
+  ) : onboardingDone === false ? (
+    <OnboardingNavigation />
+  ) : null;
+
   return (
     <NavigationContainer ref={navigationRef} navigationInChildEnabled>
-      {signedInRoot ? <LoggedNavigation /> : <OnboardingNavigation />}
+      {root}
     </NavigationContainer>
   );
 }
