@@ -299,27 +299,36 @@ describe('Explore', () => {
   test('a sub-category chip narrows the grid, and pressing it again shows every mold', async () => {
     const page = await openExplore();
     await button(page, 'Eva').click();
-    const { molds } = await cataloguePage('Eva', 1, 10);
-    const all = namesOf(molds);
-    await waitForCards(page, { only: all }, 'molds of Eva');
+    const { molds, totalPages } = await cataloguePage('Eva', 1, 10);
+    await waitForCards(page, { only: namesOf(molds) }, 'molds of Eva');
+    // A short narrowed grid reaches its end and may well append the next pages meanwhile.
+    const category = [...molds];
+    for (let number = 2; number <= totalPages; number++) {
+      category.push(...(await cataloguePage('Eva', number, 10)).molds);
+    }
 
     const chip = 'Festas';
     const narrowed = namesOf(molds.filter((mold) => mold.sub_category === chip));
     assert.ok(narrowed.length > 0 && narrowed.length < molds.length, 'a chip that narrows');
+    const ofChip = namesOf(category.filter((mold) => mold.sub_category === chip));
 
     await button(page, chip).click();
     const names = await waitForCards(
       page,
-      { count: narrowed.length, only: narrowed },
+      { only: ofChip, some: narrowed },
       `only the molds of ${chip}`,
     );
-    assert.deepEqual([...names].sort(), [...narrowed].sort());
+    assert.deepEqual(
+      narrowed.filter((name) => !names.includes(name)),
+      [],
+      "every one of the first page's molds of the chip",
+    );
 
     await button(page, chip).click();
     await waitForCards(
       page,
-      { moreThan: narrowed.length, only: all },
-      'every mold of the page again',
+      { moreThan: names.length, only: namesOf(category) },
+      'every mold listed again',
     );
   });
 });
