@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
@@ -11,8 +12,11 @@ import { Text } from './Text';
 
 export type CardProps = { mold: MoldRecord };
 
-/** One mold's picture and name; opens its detail screen, or its shop page when on sale. */
-export function Card({ mold }: CardProps) {
+/**
+ * One mold's picture and name; opens its detail screen, or its shop page when on sale. A card
+ * draws again only for another record: a page appended to the grid leaves the shown ones be.
+ */
+export const Card = memo(function Card({ mold }: CardProps) {
   const { colors } = useTheme();
   const { navigate } = useAppNavigation();
 
@@ -48,7 +52,7 @@ export function Card({ mold }: CardProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: '48%', marginBottom: 24 },
