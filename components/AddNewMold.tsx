@@ -1,17 +1,23 @@
 import { Pressable, StyleSheet } from 'react-native';
+import { Path, Rect, Svg } from '../platform/svg';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
-import { VectorPicture } from '../platform/vectorPicture';
 import { useAuth } from '../services/useAuth';
 import { useTheme } from '../theme';
 
 function PlusSquareIcon({ color }: { color: string }) {
-  const xml =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="25" viewBox="0 0 25 25" fill="none">' +
-    `<rect x="2" y="2" width="21" height="21" rx="6" stroke="${color}" stroke-width="1.8"/>` +
-    `<path d="M12.5 8v9M8 12.5h9" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>` +
-    '</svg>';
-  return <VectorPicture xml={xml} width={25} height={25} />;
+  return (
+    <Svg width={25} height={25} viewBox="0 0 25 25" fill="none">
+      <Rect x={2} y={2} width={21} height={21} rx={6} stroke={color} strokeWidth={1.8} />
+      <Path
+        d="M12.5 8v9M8 12.5h9"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
 }
 
 /** The floating button that starts a submission, or the sign-in flow for visitors. */

@@ -1,19 +1,25 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Path, Svg } from '../platform/svg';
 
 import { Text } from '../components/Text';
-import { VectorPicture } from '../platform/vectorPicture';
 import { useTheme } from '../theme';
 import { useInsideTabArea } from './tabArea';
 import { useAppNavigation, type AppNavigation } from './useAppNavigation';
 
 function BackArrow() {
   const { colors } = useTheme();
-  const xml =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="14" viewBox="0 0 20 14" fill="none">' +
-    `<path d="M19 7H1M1 7L7 1M1 7L7 13" stroke="${colors.textPrimary}" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>` +
-    '</svg>';
-  return <VectorPicture xml={xml} width={20} height={14} testID="back-arrow" />;
+  return (
+    <Svg width={20} height={14} viewBox="0 0 20 14" fill="none" testID="back-arrow">
+      <Path
+        d="M19 7H1M1 7L7 1M1 7L7 13"
+        stroke={colors.textPrimary}
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
 }
 
 function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) {
