@@ -15,6 +15,8 @@ const nativeLibraries = [
   'expo-document-picker',
   'expo-splash-screen',
   'expo-linking',
+  'react-native-permissions',
+  'expo-constants',
 ];
 const platformOnlyFromReactNative = ['Share', 'Alert', 'Linking', 'PermissionsAndroid'];
 
@@ -81,7 +83,17 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['platform/**', '__mocks__/**', 'server/**', 'e2e/**', 'bench/**'],
+    // The native build's own config (app config, its tests, the icon script) is no app code.
+    ignores: [
+      'platform/**',
+      '__mocks__/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'native/**',
+      'scripts/**',
+      'app.config.ts',
+    ],
     rules: { 'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative]) },
   },
   {

@@ -36,8 +36,10 @@ jest.mock('../screens/Onboarding', () =>
 
 // The shared boundary mocks of __mocks__/, registered here so the test can steer them.
 jest.mock('@react-native-firebase/messaging');
+jest.mock('react-native-permissions');
 jest.mock('expo-splash-screen');
 const messaging = jest.requireMock('@react-native-firebase/messaging');
+const permissions = jest.requireMock('react-native-permissions');
 const splash = jest.requireMock('expo-splash-screen');
 
 const BASE = config.websiteBaseUrl;
@@ -150,7 +152,7 @@ describe('start-up failures: the app goes on and shows nothing', () => {
   });
 
   test('push permission denied: logged, no token asked for, the topic still requested', async () => {
-    messaging.requestPermission.mockResolvedValueOnce(messaging.AuthorizationStatus.DENIED);
+    permissions.requestNotifications.mockResolvedValueOnce({ status: 'blocked', settings: {} });
     await start();
     expect(lines).toContain('Permissão para receber notificações negada');
     expect(messaging.getToken).not.toHaveBeenCalled();
@@ -158,10 +160,10 @@ describe('start-up failures: the app goes on and shows nothing', () => {
   });
 
   test.each([
-    ['permission', 'requestPermission'],
-    ['token', 'getToken'],
+    ['permission', permissions.requestNotifications],
+    ['token', messaging.getToken],
   ])('the push %s request fails: logged', async (_, call) => {
-    messaging[call].mockRejectedValueOnce(new Error('no play services'));
+    call.mockRejectedValueOnce(new Error('no play services'));
     await start();
     expect(lines).toContain('Erro ao configurar o FCM: Error: no play services');
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
+import { initializeAds } from '../platform/ads';
 import { openExternal } from '../platform/links';
 import { clearStore, writeProfile } from '../services/session';
 import type { MoldRecord } from '../shared/types';
@@ -21,11 +22,16 @@ const mockOpen = jest.mocked(openExternal);
 
 const MOLD: MoldRecord = { id: 12, name: 'Gato de Feltro', file_url: 'https://img.example/g.png' };
 
+beforeAll(() => initializeAds());
+
 beforeEach(() => {
   mockNavigate.mockReset();
   mockOpen.mockReset().mockResolvedValue(undefined);
   ads.createdInterstitials.length = 0;
 });
+
+// Each test's interstitial closes, so the next one may ask for its own.
+afterEach(() => ads.createdInterstitials.forEach((ad) => ad.emit('closed')));
 
 describe('Card', () => {
   test('shows the picture and the name, and is a button named after the mold', () => {
@@ -53,12 +59,13 @@ describe('Card', () => {
     expect(mockOpen).not.toHaveBeenCalled();
     const [ad] = ads.createdInterstitials;
     expect(ads.createdInterstitials).toHaveLength(1);
-    expect(ad.unitId).toBe(config.interstitialAdUnitId);
+    // No unit configured: the library's own test unit.
+    expect(ad.unitId).toBe(ads.TestIds.INTERSTITIAL);
     expect(ad.options).toEqual({ requestAgent: config.requestAgent });
     expect(ad.load).toHaveBeenCalledTimes(1);
     // Shown only once it reports that it has loaded.
     expect(ad.show).not.toHaveBeenCalled();
-    act(() => ad.listeners.loaded.forEach((listener) => listener()));
+    act(() => ad.emit('loaded'));
     expect(ad.show).toHaveBeenCalledTimes(1);
   });
 });

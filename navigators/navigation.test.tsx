@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { initializeAds } from '../platform/ads';
 import { navigate } from './navigationRef';
 import { useAuth } from '../services/useAuth';
 import { LoggedNavigation } from './LoggedNavigation';
@@ -102,6 +103,7 @@ describe('tab bar', () => {
   });
 
   test('the banner strip sits above the tab screens with the size taken at load', async () => {
+    await initializeAds();
     await renderTree(LoggedNavigation);
     expect(within(screen.getByTestId('banner-strip')).getByTestId('banner-ad').props).toMatchObject(
       { size: bannerSizeText(750), unitId: expect.any(String) },

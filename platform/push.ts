@@ -1,20 +1,42 @@
+import { getApps } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus,
   getMessaging,
   getToken,
-  requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { RESULTS, requestNotifications } from 'react-native-permissions';
 
 import { log } from './log';
 import { PUSH_TOPIC } from './push.shared';
 
 export { PUSH_TOPIC };
 
+const DEFAULT_APP = '[DEFAULT]';
+let pushOffLogged = false;
+
+/**
+ * A build made without the Firebase project's files links the Firebase modules but has no default
+ * app, and every messaging call would throw. Push is then off, said once, and the app goes on.
+ */
+function pushIsOn(): boolean {
+  let configured = false;
+  try {
+    configured = getApps().some((app) => app.name === DEFAULT_APP);
+  } catch {
+    // The native Firebase module is missing from this build.
+  }
+  if (!configured && !pushOffLogged) {
+    pushOffLogged = true;
+    log.info('Push messages are off: this build has no Firebase app');
+  }
+  return configured;
+}
+
 /** Messages that arrive while the app is in the background are only logged. */
 export function registerBackgroundHandler(): void {
+  if (!pushIsOn()) return;
   setBackgroundMessageHandler(getMessaging(), async (message: RemoteMessage) => {
     log.info('Message handled in the background!', message);
   });
@@ -22,6 +44,7 @@ export function registerBackgroundHandler(): void {
 
 /** Subscribes to the app's topic; a failure is not reported. */
 export async function subscribeToPushTopic(): Promise<void> {
+  if (!pushIsOn()) return;
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
     log.info('Subscribed to topic!');
@@ -32,14 +55,14 @@ export async function subscribeToPushTopic(): Promise<void> {
 
 /** Asks for delivery permission and, unless denied, for the device token (which is not used). */
 export async function setupFCM(): Promise<void> {
+  if (!pushIsOn()) return;
   try {
-    const messaging = getMessaging();
-    const status = await requestPermission(messaging);
-    if (status === AuthorizationStatus.DENIED) {
+    const { status } = await requestNotifications(['alert', 'badge', 'sound']);
+    if (status === RESULTS.DENIED || status === RESULTS.BLOCKED) {
       log.info('Permissão para receber notificações negada');
       return;
     }
-    await getToken(messaging);
+    await getToken(getMessaging());
   } catch (error) {
     log.error('Erro ao configurar o FCM:', error);
   }

@@ -3,8 +3,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { listeningAddress } from './address';
+import { Passwords } from './auth';
 import { makeContext, type Context, type ContextOptions } from './context';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
+import { HashPool, type HashPoolOptions, type ScryptCost } from './hashPool';
+import { startPruning } from './prune';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { downloadRoutes } from './routes/downloads';
@@ -12,10 +15,16 @@ import { passwordResetRoutes } from './routes/passwordReset';
 import { siteRoutes } from './routes/site';
 import { submissionRoutes } from './routes/submissions';
 import { seedOnce } from './seed';
-import { JSON_BODY_LIMIT, registerBodyParsers, registerMultipart } from './setup/bodies';
+import {
+  JSON_BODY_LIMIT,
+  acceptFormPosts,
+  registerBodyParsers,
+  registerMultipart,
+} from './setup/bodies';
 import { allowAnyOrigin } from './setup/cors';
 import { registerErrorHandler } from './setup/errors';
-import { loggerOptions } from './setup/logging';
+import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
+import { loggerOptions, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { prepareStorage } from './storage';
 import { webRoutes } from './web';
@@ -29,8 +38,22 @@ export type ServerOptions = ContextOptions & {
   webDir?: string;
   /** Extra approved "Feltro" molds seeded at first start. */
   seedExtra?: number;
-  logger?: boolean;
+  /** The request log: on (to standard output), off, or into a stream. */
+  logger?: boolean | LogStream;
+  /** The proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustProxy?: string;
+  /** Longest time for a request's headers and body to arrive. */
+  requestTimeoutMs?: number;
+  /** New password hashes use this scrypt cost (tests use a cheap one). */
+  hashCost?: ScryptCost;
+  hashPool?: HashPoolOptions;
+  pruneIntervalMs?: number;
 };
+
+/** Long enough for a 5 MB upload on a slow mobile connection. */
+const REQUEST_TIMEOUT_MS = 60_000;
+/** Search texts of 200 characters, percent-encoded, fit in a path segment. */
+const MAX_PARAM_LENGTH = 2048;
 
 /** The database the options name; `owned` when this service opened it and so closes it. */
 function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
@@ -39,9 +62,29 @@ function databaseOf(options: ServerOptions): { db: Db; owned: boolean } {
   return { db: openDatabase(file), owned: true };
 }
 
-function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): void {
+function createApp(options: ServerOptions): FastifyInstance {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  return Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout,
+    http: {
+      // Headers get less time than a whole upload; stalled connections are looked for often.
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(requestTimeout, 5_000),
+    },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+  });
+}
+
+async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): Promise<void> {
   accountRoutes(app, ctx);
-  passwordResetRoutes(app, ctx);
+  await app.register(async (resetPage) => {
+    acceptFormPosts(resetPage);
+    passwordResetRoutes(resetPage, ctx);
+  });
   catalogueRoutes(app, ctx);
   submissionRoutes(app, ctx);
   downloadRoutes(app, ctx);
@@ -50,24 +93,30 @@ function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): vo
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, owned } = databaseOf(options);
-  const app = Fastify({
-    logger: loggerOptions(options.logger ?? false),
-    bodyLimit: JSON_BODY_LIMIT,
+  const app = createApp(options);
+  const pool = new HashPool(options.hashPool);
+  let stopPruning = () => {};
+  app.addHook('onClose', async () => {
+    stopPruning();
+    await pool.close();
+    if (owned && db.open) db.close();
   });
   try {
     seedOnce(db, options.seedExtra ?? 0);
-    const ctx = makeContext(db, prepareStorage(options.dataDir), options, () =>
-      listeningAddress(app),
-    );
+    const ctx = makeContext(db, prepareStorage(options.dataDir), options, {
+      passwords: new Passwords(pool, options.hashCost),
+      listening: () => listeningAddress(app),
+    });
     registerBodyParsers(app);
     await registerMultipart(app);
+    registerSecurityHeaders(app);
     allowAnyOrigin(app);
     registerErrorHandler(app);
-    registerRoutes(app, ctx, options.dataDir);
+    await registerRoutes(app, ctx, options.dataDir);
     await webRoutes(app, ctx, options.webDir);
-    app.addHook('onClose', async () => {
-      if (owned) db.close();
-    });
+    stopPruning = startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
+      app.log.error(error),
+    );
     await app.ready();
     return app;
   } catch (error) {

@@ -1,56 +1,58 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+import type { HashPool, ScryptCost } from './hashPool';
 
-function derive(
-  password: string,
-  salt: Buffer,
-  N: number,
-  r: number,
-  p: number,
-  keyLength: number,
-) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
+/** OWASP's minimum for scrypt. */
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+
+/**
+ * Salted scrypt hashes that carry their parameters, as one text: scrypt$N$r$p$salt$key. A hash
+ * made with other parameters keeps working and is reported as due for a new hash.
+ */
+export class Passwords {
+  private decoy: Promise<string> | undefined;
+
+  constructor(
+    private readonly pool: HashPool,
+    private readonly cost: ScryptCost = SCRYPT_COST,
+  ) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await this.pool.derive(password, salt, this.cost, KEY_LENGTH);
+    const { N, r, p } = this.cost;
+    return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  /** Whether the password matches, and whether its hash uses the current parameters. */
+  async verify(password: string, stored: string): Promise<{ matches: boolean; current: boolean }> {
+    const [kind, N, r, p, salt, key] = stored.split('$');
+    const cost = { N: Number(N), r: Number(r), p: Number(p) };
+    if (kind !== 'scrypt' || !salt || !key || !Object.values(cost).every(Number.isSafeInteger)) {
+      return { matches: false, current: false };
+    }
+    const expected = Buffer.from(key, 'base64');
+    const actual = await this.pool.derive(
+      password,
+      Buffer.from(salt, 'base64'),
+      cost,
+      expected.length,
     );
-  });
-}
+    return {
+      matches: timingSafeEqual(actual, expected),
+      current: cost.N === this.cost.N && cost.r === this.cost.r && cost.p === this.cost.p,
+    };
+  }
 
-/** A salted scrypt hash, with its parameters, as one text: scrypt$N$r$p$salt$key. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, N, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(
-    password,
-    Buffer.from(salt, 'base64'),
-    Number(N),
-    Number(r),
-    Number(p),
-    expected.length,
-  );
-  return timingSafeEqual(actual, expected);
-}
-
-// Compared against when the e-mail is unknown, so both answers take the same time.
-let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoy;
+  /** Compared against when the e-mail is unknown, so both answers take the same time. */
+  decoyHash(): Promise<string> {
+    this.decoy ??= this.hash(randomBytes(16).toString('hex')).catch((error: unknown) => {
+      this.decoy = undefined;
+      throw error;
+    });
+    return this.decoy;
+  }
 }
 
 /** 32 random bytes for the client; only their sha256 is stored. */

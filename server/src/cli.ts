@@ -6,7 +6,7 @@ import { APPROVED, PENDING } from './catalogue';
 import { readSettings, SettingsError } from './config';
 import { DATABASE_FILE, openDatabase, type Db } from './db';
 import type { MoldRow } from './records';
-import { prepareStorage, storedPath } from './storage';
+import { storageIn, storedPath } from './storage';
 
 const USAGE = `Usage: npm run catalogue -- <command>
 
@@ -17,6 +17,23 @@ const USAGE = `Usage: npm run catalogue -- <command>
 The data folder is BRIMARO_DATA_DIR (default server/data).`;
 
 type Output = { out: (line: string) => void; err: (line: string) => void };
+
+/**
+ * Text that people sent, made safe for a terminal: control characters (escape sequences, line
+ * breaks) and the marks that reorder text are printed as escapes such as \x1b or \u202e.
+ */
+export function shown(text: string | null | undefined): string {
+  return String(text ?? '').replace(
+    /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\\]/g,
+    (char) => {
+      if (char === '\\') return '\\\\';
+      const code = char.charCodeAt(0);
+      return code <= 0xff
+        ? `\\x${code.toString(16).padStart(2, '0')}`
+        : `\\u${code.toString(16).padStart(4, '0')}`;
+    },
+  );
+}
 
 function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 16);
@@ -34,7 +51,7 @@ function pending(db: Db, dataDir: string, io: Output): number {
     io.out('No molds wait for approval.');
     return 0;
   }
-  const storage = prepareStorage(dataDir);
+  const storage = storageIn(dataDir);
   for (const row of rows) {
     let size = '?';
     try {
@@ -44,11 +61,13 @@ function pending(db: Db, dataDir: string, io: Output): number {
       size = 'file missing';
     }
     io.out(
-      `#${row.id}  ${row.name}  [${row.category}${row.sub_category ? ` / ${row.sub_category}` : ''}]`,
+      `#${row.id}  ${shown(row.name)}  [${shown(row.category)}${row.sub_category ? ` / ${shown(row.sub_category)}` : ''}]`,
     );
-    io.out(`     by ${row.author || '(no author)'}${row.url_author ? ` <${row.url_author}>` : ''}`);
     io.out(
-      `     sent ${when(row.created_at)} by ${row.submitter ?? '(deleted user)'}; file ${row.original_file_name ?? '?'} (${size})`,
+      `     by ${row.author ? shown(row.author) : '(no author)'}${row.url_author ? ` <${shown(row.url_author)}>` : ''}`,
+    );
+    io.out(
+      `     sent ${when(row.created_at)} by ${row.submitter ? shown(row.submitter) : '(deleted user)'}; file ${row.original_file_name ? shown(row.original_file_name) : '?'} (${size})`,
     );
   }
   io.out(`${rows.length} pending. Publish one with: npm run catalogue -- approve <id>`);
@@ -68,7 +87,7 @@ function approve(db: Db, idText: string | undefined, io: Output): number {
     return 1;
   }
   if (row.status === APPROVED) {
-    io.out(`#${id} ${row.name} is already in the catalogue.`);
+    io.out(`#${id} ${shown(row.name)} is already in the catalogue.`);
     return 0;
   }
   db.prepare('UPDATE molds SET status = ?, approved_at = ? WHERE id = ? AND status = ?').run(
@@ -77,7 +96,7 @@ function approve(db: Db, idText: string | undefined, io: Output): number {
     id,
     PENDING,
   );
-  io.out(`#${id} ${row.name} is now in the catalogue.`);
+  io.out(`#${id} ${shown(row.name)} is now in the catalogue.`);
   return 0;
 }
 
@@ -92,8 +111,11 @@ function outbox(db: Db, countText: string | undefined, io: Output): number {
   }[];
   if (rows.length === 0) io.out('The outbox is empty.');
   for (const row of rows.reverse()) {
-    io.out(`--- #${row.id} ${when(row.created_at)} to ${row.recipient}: ${row.subject}`);
-    io.out(row.body);
+    io.out(
+      `--- #${row.id} ${when(row.created_at)} to ${shown(row.recipient)}: ${shown(row.subject)}`,
+    );
+    // The message's own line breaks stay; anything else a user typed (their name) is escaped.
+    io.out(row.body.split('\n').map(shown).join('\n'));
   }
   return 0;
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The repository root: the defaults below are relative to it, whatever the working folder. */
@@ -20,6 +21,8 @@ export type Settings = {
   tokenTtlHours: number;
   /** Extra approved "Feltro" molds added at first start (for scrolling benchmarks). */
   seedExtra: number;
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy?: string;
 };
 
 export class SettingsError extends Error {}
@@ -54,6 +57,20 @@ function address(name: string, text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+function proxies(name: string, text: string): string {
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [ip, bits, extra] = entry.split('/');
+    const version = isIP(ip ?? '');
+    const validBits =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+    if (version === 0 || !validBits || extra !== undefined) {
+      throw new SettingsError(`${name} must list proxy addresses, e.g. 127.0.0.1 or 10.0.0.0/8`);
+    }
+  }
+  return entries.join(',');
+}
+
 /** Reads every setting from the environment; unset or empty variables take their defaults. */
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
@@ -68,6 +85,7 @@ export function readSettings(
     return text === undefined ? path.join(ROOT, fallback) : path.resolve(cwd, text);
   };
   const publicUrl = value('BRIMARO_PUBLIC_URL');
+  const trustProxy = value('BRIMARO_TRUST_PROXY');
   const websiteUrl = value('EXPO_PUBLIC_WEBSITE_URL');
   return {
     host: value('BRIMARO_HOST')?.trim() ?? '127.0.0.1',
@@ -80,5 +98,6 @@ export function readSettings(
       : { websiteUrl: address('EXPO_PUBLIC_WEBSITE_URL', websiteUrl) }),
     tokenTtlHours: positive('BRIMARO_TOKEN_TTL_HOURS', value('BRIMARO_TOKEN_TTL_HOURS') ?? '720'),
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
+    ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
   };
 }

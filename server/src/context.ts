@@ -1,11 +1,25 @@
+import type { Passwords } from './auth';
 import type { Db } from './db';
+import { Limiter } from './limiter';
 import type { Storage } from './storage';
 
 export type SignInLimits = {
-  /** Failed sign-ins allowed per e-mail within the window. */
+  /** Failed sign-ins allowed per e-mail from one client address within the window. */
   perEmail: number;
   /** Failed sign-ins allowed per client address within the window. */
   perAddress: number;
+  windowMs: number;
+  /** Failed sign-ins per e-mail from anywhere after which every attempt waits `accountDelayMs`. */
+  perAccount: number;
+  accountWindowMs: number;
+  accountDelayMs: number;
+};
+
+export type RequestLimits = {
+  /** Sign-ups allowed per client address within the window. */
+  signUpsPerAddress: number;
+  /** Password recovery requests allowed per client address within the window. */
+  resetsPerAddress: number;
   windowMs: number;
 };
 
@@ -14,14 +28,21 @@ export type Context = {
   db: Db;
   storage: Storage;
   publicUrl?: string;
+  /** The base of links written into messages: never taken from a request. */
+  linkBase: () => string;
   /**
    * The public website's base address, without the trailing "/": the configured one, else the
    * service's public address, else the address it listens on. Never read from a request.
    */
   website: () => string;
+  passwords: Passwords;
+  limiter: Limiter;
   tokenTtlMs: number;
   resetTtlMs: number;
   signInLimits: SignInLimits;
+  requestLimits: RequestLimits;
+  /** Live sessions kept per user; the oldest end first. */
+  maxSessionsPerUser: number;
   now: () => number;
 };
 
@@ -36,26 +57,47 @@ export type ContextOptions = {
   tokenTtlHours?: number;
   resetTtlMinutes?: number;
   signInLimits?: Partial<SignInLimits>;
+  requestLimits?: Partial<RequestLimits>;
+  maxSessionsPerUser?: number;
   now?: () => number;
 };
 
-/** `listening` tells the address the service listens on, once it does. */
+/** `services.listening` tells the address the service listens on, once it does. */
 export function makeContext(
   db: Db,
   storage: Storage,
   options: ContextOptions,
-  listening: () => string,
+  services: { passwords: Passwords; listening: () => string },
 ): Context {
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
+  const now = options.now ?? Date.now;
   return {
     db,
     storage,
     publicUrl,
-    website: () => websiteUrl ?? listening(),
+    linkBase: () => publicUrl ?? services.listening(),
+    website: () => websiteUrl ?? services.listening(),
+    passwords: services.passwords,
+    limiter: new Limiter(db, now),
     tokenTtlMs: (options.tokenTtlHours ?? 720) * 3_600_000,
     resetTtlMs: (options.resetTtlMinutes ?? 60) * 60_000,
-    signInLimits: { perEmail: 10, perAddress: 50, windowMs: 15 * 60_000, ...options.signInLimits },
-    now: options.now ?? Date.now,
+    signInLimits: {
+      perEmail: 10,
+      perAddress: 50,
+      windowMs: 15 * 60_000,
+      perAccount: 100,
+      accountWindowMs: 24 * 3_600_000,
+      accountDelayMs: 1000,
+      ...options.signInLimits,
+    },
+    requestLimits: {
+      signUpsPerAddress: 30,
+      resetsPerAddress: 10,
+      windowMs: 3_600_000,
+      ...options.requestLimits,
+    },
+    maxSessionsPerUser: options.maxSessionsPerUser ?? 20,
+    now,
   };
 }

@@ -87,6 +87,14 @@ const MIGRATIONS: string[] = [
     count INTEGER NOT NULL
   );
   `,
+  // Outbox messages name their account, so a new link replaces the old message, and end when
+  // their link does.
+  `
+  ALTER TABLE outbox ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  ALTER TABLE outbox ADD COLUMN expires_at INTEGER;
+  CREATE INDEX outbox_by_user ON outbox(user_id);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

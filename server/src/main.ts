@@ -16,6 +16,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     websiteUrl: settings.websiteUrl,
     tokenTtlHours: settings.tokenTtlHours,
     seedExtra: settings.seedExtra,
+    trustProxy: settings.trustProxy,
     logger: true,
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -9,14 +9,23 @@ import { drawPattern } from './patterns';
 /** Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. */
 export type Storage = { patterns: string; uploads: string; tmp: string };
 
-export function prepareStorage(dataDir: string): Storage {
+/** The storage folders of a data folder, created when missing. */
+export function storageIn(dataDir: string): Storage {
   const storage = {
     patterns: path.join(dataDir, 'patterns'),
     uploads: path.join(dataDir, 'uploads'),
     tmp: path.join(dataDir, 'tmp'),
   };
   for (const folder of Object.values(storage)) mkdirSync(folder, { recursive: true });
-  // Whatever is left in tmp/ belongs to an upload that never finished.
+  return storage;
+}
+
+/**
+ * The service's storage at its start: whatever is left in tmp/ belongs to an upload that never
+ * finished. Only the service calls this: another process would remove uploads in progress.
+ */
+export function prepareStorage(dataDir: string): Storage {
+  const storage = storageIn(dataDir);
   for (const name of readdirSync(storage.tmp)) {
     rmSync(path.join(storage.tmp, name), { force: true, recursive: true });
   }

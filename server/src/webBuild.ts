@@ -18,6 +18,7 @@ export const WEB_SOURCES = [
   'public',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'app.json',
   'package.json',
 ];

@@ -1,11 +1,23 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { runCli } from '../src/cli';
+import { runCli, shown } from '../src/cli';
 import { ROOT } from '../src/config';
+import { pdfBytes } from './fixtures';
 import { signUp, startTestService, submitMold, type TestService } from './service';
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await delay(10);
+  }
+}
 
 type Run = { code: number | null; out: string; err: string };
 
@@ -110,5 +122,104 @@ describe('moderation command', () => {
     const shown = catalogue(service.dataDir, 'outbox', '1');
     assert.equal(shown.code, 0, shown.err);
     assert.match(shown.out, /reset-password\?token=[\w-]{43}/);
+  });
+
+  test('listing pending molds leaves an upload in progress alone', async () => {
+    const user = await signUp(service);
+    const boundary = 'em-andamento';
+    const fields = {
+      name: 'Coruja',
+      description: '',
+      author: 'Rita',
+      url_author: '',
+      category: 'Feltro',
+      sub_category: '',
+      user_id: String(user.id),
+    };
+    // A mold already waiting, so the listing has files to look at.
+    const waiting = await submitMold(service, fields, { token: user.token });
+    assert.equal(waiting.status, 201);
+    const file = Buffer.from(pdfBytes(256 * 1024));
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="coruja.pdf"\r\n` +
+        'Content-Type: application/pdf\r\n\r\n',
+    );
+    const tail = Buffer.from(
+      Object.entries(fields)
+        .map(
+          ([name, value]) =>
+            `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}`,
+        )
+        .join('') + `\r\n--${boundary}--\r\n`,
+    );
+    const { port } = new URL(service.base);
+    const upload = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/molds',
+      headers: {
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': head.length + file.length + tail.length,
+      },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      upload.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      upload.on('error', reject);
+    });
+    upload.write(Buffer.concat([head, file.subarray(0, 128 * 1024)]));
+    const tmp = path.join(service.dataDir, 'tmp');
+    await until(() => readdirSync(tmp).length > 0, 'the upload to reach its scratch file');
+
+    const listed = catalogue(service.dataDir, 'pending');
+    assert.equal(listed.code, 0);
+    assert.match(listed.out, /Coruja/);
+    upload.end(Buffer.concat([file.subarray(128 * 1024), tail]));
+    assert.equal(await answered, 201);
+  });
+
+  test('names people sent reach the terminal escaped', async () => {
+    const user = await signUp(service, 'Eva\u001b]0;pwned\u0007');
+    const created = await submitMold(
+      service,
+      {
+        name: 'Gato\u001b[2J\u001b[31m',
+        description: '',
+        author: 'Ana\u0008Falsa',
+        url_author: '',
+        category: 'Feltro',
+        sub_category: 'Bichos\u202e',
+        user_id: String(user.id),
+      },
+      { token: user.token, fileName: 'gato\u001b[1m.pdf' },
+    );
+    assert.equal(created.status, 201);
+    await service.json('POST', '/api/users/forgot-password', {
+      email: user.email,
+      phone: user.phone,
+    });
+    const printed = [
+      catalogue(service.dataDir, 'pending').out,
+      catalogue(service.dataDir, 'outbox', '1').out,
+    ].join('\n');
+    assert.doesNotMatch(printed, /[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
+    for (const escaped of [
+      'Gato\\x1b[2J\\x1b[31m',
+      'Ana\\x08Falsa',
+      'Bichos\\u202e',
+      'gato\\x1b[1m.pdf',
+      'Eva\\x1b]0;pwned\\x07',
+    ]) {
+      assert.ok(printed.includes(escaped), escaped);
+    }
+    assert.equal(
+      shown('linha\\n'),
+      'linha\\\\n',
+      'a backslash is escaped too, so escapes are unambiguous',
+    );
   });
 });

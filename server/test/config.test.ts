@@ -31,6 +31,8 @@ test('settings default to a local service over the repository folders', () => {
   assert.equal(set.websiteUrl, 'https://brimaro.exemplo.com');
   assert.deepEqual([set.port, set.tokenTtlHours, set.seedExtra], [8080, 0.5, 2000]);
   assert.equal(openAddress(set.host, set.port), 'http://127.0.0.1:8080/');
+  const proxied = readSettings({ BRIMARO_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1' });
+  assert.equal(proxied.trustProxy, '127.0.0.1,10.0.0.0/8,::1');
 });
 
 test('settings with impossible values stop the start with a clear message', () => {
@@ -40,6 +42,8 @@ test('settings with impossible values stop the start with a clear message', () =
     [{ BRIMARO_TOKEN_TTL_HOURS: '-1' }, /BRIMARO_TOKEN_TTL_HOURS must be a positive number/],
     [{ BRIMARO_SEED_EXTRA: 'muitos' }, /BRIMARO_SEED_EXTRA must be a whole number/],
     [{ BRIMARO_PUBLIC_URL: 'ftp://x' }, /BRIMARO_PUBLIC_URL must be an http\(s\) address/],
+    [{ BRIMARO_TRUST_PROXY: 'true' }, /BRIMARO_TRUST_PROXY must list proxy addresses/],
+    [{ BRIMARO_TRUST_PROXY: '10.0.0.0/40' }, /BRIMARO_TRUST_PROXY must list proxy addresses/],
     [
       { EXPO_PUBLIC_WEBSITE_URL: 'brimaro' },
       /EXPO_PUBLIC_WEBSITE_URL must be an http\(s\) address/,

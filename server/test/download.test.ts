@@ -103,4 +103,45 @@ describe('download', () => {
     const answer = await service.call(`/api/molds/downloads?moldId=${id}`);
     assert.deepEqual(Buffer.from(await answer.arrayBuffer()), Buffer.from(sent));
   });
+
+  test('HEAD tells about the file without counting a download', async () => {
+    await (await service.call('/api/molds/downloads?moldId=7')).arrayBuffer();
+    const before = [counted(7).count, rows(7).length];
+    const head = await service.call('/api/molds/downloads?moldId=7', { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-type'), 'application/pdf');
+    assert.deepEqual([counted(7).count, rows(7).length], before);
+  });
+});
+
+describe('downloads while people sign in', () => {
+  test('pages and downloads are served while twenty sign-ins hash their passwords', async () => {
+    // A cost that makes each sign-in take a noticeable time on the hashing threads.
+    const service = await startTestService({ hashCost: { N: 65536, r: 8, p: 1 } });
+    try {
+      const user = await signUp(service);
+      // The pattern is drawn on the first download; the one measured below reads the file.
+      await (await service.call('/api/molds/downloads?moldId=3')).arrayBuffer();
+      let firstSignIn = Infinity;
+      const signIns = Array.from({ length: 20 }, () =>
+        service
+          .json('POST', '/api/auth/login', { email: user.email, password: user.password })
+          .then((answer) => {
+            firstSignIn = Math.min(firstSignIn, performance.now());
+            return answer.status;
+          }),
+      );
+      const download = await service.call('/api/molds/downloads?moldId=3');
+      const bytes = await download.arrayBuffer();
+      const page = await service.json('GET', '/api/molds/mobile?page=1&limit=8');
+      const served = performance.now();
+      assert.equal(download.status, 200);
+      assert.ok(bytes.byteLength > 1000);
+      assert.equal(page.status, 200);
+      assert.ok(served < firstSignIn, 'the download and the page came before any sign-in ended');
+      assert.deepEqual(await Promise.all(signIns), Array(20).fill(201));
+    } finally {
+      await service.close();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // Starts the service in-process on a free port with a fresh data folder, for tests over HTTP.
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/db';
 import { pdfBytes } from './fixtures';
+
+/** Tests hash passwords cheaply; the service's own cost takes half a second per hash. */
+export const CHEAP_HASH = { N: 1024, r: 8, p: 1 };
 
 export type TestService = {
   base: string;
@@ -29,7 +32,7 @@ export type TestService = {
 
 export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'brimaro-service-'));
-  const app = await buildServer({ logger: false, ...options, dataDir });
+  const app = await buildServer({ logger: false, hashCost: CHEAP_HASH, ...options, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
@@ -111,5 +114,62 @@ export function submitMold(
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     body: form,
+  });
+}
+
+export type RawAnswer = { status: number; headers: string; body: string };
+
+/**
+ * Talks HTTP by hand on one connection: `send` writes whatever it likes (a body that never ends,
+ * a lying Content-Length); resolves with the first complete answer.
+ */
+export function rawExchange(
+  service: TestService,
+  send: (socket: Socket) => Promise<void>,
+): Promise<RawAnswer> {
+  const { port } = new URL(service.base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = Buffer.alloc(0);
+    const finish = (answer: RawAnswer) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    /** The answer once it is whole: its length is known, or the service closed after it. */
+    const answer = (closed: boolean): RawAnswer | undefined => {
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return undefined;
+      const headers = received.subarray(0, end).toString('latin1');
+      const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(headers)?.[1] ?? NaN);
+      const body = received.subarray(end + 4);
+      if (!closed && !(body.length >= length)) return undefined;
+      const status = Number(headers.split(' ')[1]);
+      return { status, headers, body: body.subarray(0, length || undefined).toString('utf8') };
+    };
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const whole = answer(false);
+      if (whole) finish(whole);
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const whole = answer(true);
+      if (whole) resolve(whole);
+      else reject(new Error('closed without a complete answer'));
+    });
+    socket.once('connect', () => {
+      // Writes into a connection the service has ended fail; the answer is what counts.
+      send(socket).catch(() => undefined);
+    });
+  });
+}
+
+/** Writes and waits until the socket takes more. */
+export function write(socket: Socket, data: string | Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (socket.destroyed) return reject(new Error('the connection is closed'));
+    if (socket.write(data)) return resolve();
+    socket.once('drain', resolve);
+    socket.once('close', () => reject(new Error('the connection is closed')));
   });
 }

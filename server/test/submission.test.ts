@@ -3,10 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_UPLOAD_BYTES } from '../src/routes/submissions';
+import { MAX_SUBMISSION_BYTES, MAX_UPLOAD_BYTES } from '../src/routes/submissions';
 import { pdfBytes } from './fixtures';
 import {
+  rawExchange,
   signUp,
+  write,
   startTestService,
   submitMold,
   type SubmissionFields,
@@ -128,5 +130,110 @@ describe('submission', () => {
       .prepare('SELECT description, author, sub_category FROM molds WHERE id = ?')
       .get(id);
     assert.deepEqual(row, { description: '', author: '', sub_category: '' });
+  });
+
+  test("malformed multipart bodies are the client's fault: 400, and nothing is kept", async () => {
+    const boundary = 'xyz123';
+    const head = [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file"; filename="a.pdf"',
+      'Content-Type: application/pdf',
+      '',
+      '%PDF-1.4 and then the body stops',
+    ].join('\r\n');
+    const cases: [string, string, string][] = [
+      ['truncated before the closing boundary', `multipart/form-data; boundary=${boundary}`, head],
+      ['no boundary in the type', 'multipart/form-data', head],
+      ['garbage', `multipart/form-data; boundary=${boundary}`, '\u0000\u0001 not a form at all'],
+      [
+        'a part without headers',
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\n\r\nvalue\r\n--${boundary}--\r\n`,
+      ],
+    ];
+    for (const [label, type, body] of cases) {
+      const before = [moldCount(), storedFiles().length];
+      const answer = await service.call('/api/molds', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${maria.token}`, 'Content-Type': type },
+        body,
+      });
+      assert.equal(answer.status, 400, label);
+      assert.equal((await answer.json()).statusCode, 400, label);
+      assert.deepEqual([moldCount(), storedFiles().length], before, label);
+    }
+  });
+
+  const multipartHead = (boundary: string) =>
+    [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file"; filename="grande.pdf"',
+      'Content-Type: application/pdf',
+      '',
+      '%PDF-1.4\n',
+    ].join('\r\n');
+
+  test(
+    'a body announced above the limit is refused before it is sent',
+    { timeout: 20_000 },
+    async () => {
+      const boundary = 'limite';
+      const answer = await rawExchange(service, async (socket) => {
+        await write(
+          socket,
+          [
+            'POST /api/molds HTTP/1.1',
+            'Host: 127.0.0.1',
+            `Authorization: Bearer ${maria.token}`,
+            `Content-Type: multipart/form-data; boundary=${boundary}`,
+            `Content-Length: ${200 * 1024 * 1024}`,
+            '',
+            multipartHead(boundary),
+          ].join('\r\n'),
+        );
+        // Nothing more is sent: the answer must come without the other 200 MB.
+      });
+      assert.equal(answer.status, 413);
+      assert.match(answer.body, /larger than/);
+    },
+  );
+
+  test('a chunked body is cut at the limit', { timeout: 20_000 }, async () => {
+    const boundary = 'sem-fim';
+    const before = [moldCount(), storedFiles().length];
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const answer = await rawExchange(service, async (socket) => {
+      const chunked = (data: Uint8Array | string) =>
+        write(socket, `${Buffer.byteLength(data).toString(16)}\r\n`)
+          .then(() => write(socket, data))
+          .then(() => write(socket, '\r\n'));
+      await write(
+        socket,
+        [
+          'POST /api/molds HTTP/1.1',
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${maria.token}`,
+          `Content-Type: multipart/form-data; boundary=${boundary}`,
+          'Transfer-Encoding: chunked',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      await chunked(multipartHead(boundary));
+      // Just past the limit, and the body never ends.
+      for (let sent = 0; sent <= MAX_SUBMISSION_BYTES; sent += chunk.length) await chunked(chunk);
+    });
+    assert.equal(answer.status, 413);
+    assert.deepEqual([moldCount(), storedFiles().length], before, 'no row and no file are left');
+  });
+
+  test('the file name is kept as the file was called: accents, blanks, quotes and apostrophes', async () => {
+    // The form encoder writes the quotes as %22 on the wire, as browsers and phones do.
+    const fileName = 'Coruja "Lia" é d\'Ávila (versão 2).pdf';
+    const answer = await send(details(), { fileName });
+    assert.equal(answer.status, 201);
+    const { id } = await answer.json();
+    const row = service.db.prepare('SELECT original_file_name FROM molds WHERE id = ?').get(id);
+    assert.deepEqual(row, { original_file_name: fileName });
   });
 });

@@ -1,19 +1,11 @@
 import { rm } from 'node:fs/promises';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { decoyHash, hashPassword, newToken, verifyPassword, bearerToken, hashToken } from '../auth';
+import { bearerToken, hashToken, newToken } from '../auth';
 import type { Context } from '../context';
+import { HttpError, badRequest, paramsOf, publicUser, requireUser, type UserRow } from '../http';
 import { storedPath } from '../storage';
-import {
-  HttpError,
-  badRequest,
-  baseAddress,
-  paramsOf,
-  publicUser,
-  requireUser,
-  type UserRow,
-} from '../http';
 import {
   LIMITS,
   asRecord,
@@ -41,56 +33,69 @@ function samePhone(a: string, b: string): boolean {
   return digits(a) !== '' ? digits(a) === digits(b) : a.trim() === b.trim();
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The sign-in limits: only wrong passwords count, and a lock holds one e-mail on one address. */
+function signInGuard(ctx: Context, email: string, address: string) {
+  const limits = ctx.signInLimits;
+  const pair = {
+    key: `pair:${email}|${address}`,
+    limit: limits.perEmail,
+    windowMs: limits.windowMs,
+  };
+  const fromAddress = {
+    key: `address:${address}`,
+    limit: limits.perAddress,
+    windowMs: limits.windowMs,
+  };
+  const account = {
+    key: `account:${email}`,
+    limit: limits.perAccount,
+    windowMs: limits.accountWindowMs,
+  };
+  return {
+    async admit() {
+      ctx.limiter.check([pair, fromAddress], 'too many sign-in attempts; try again later');
+      // Guesses spread over many addresses slow the account down but never lock its owner out.
+      if (ctx.limiter.isOver(account)) await sleep(limits.accountDelayMs);
+    },
+    failed: () => ctx.limiter.count([pair, fromAddress, account]),
+    succeeded: () => ctx.limiter.clear(pair.key),
+  };
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, passwords } = ctx;
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const { signUpsPerAddress, resetsPerAddress, windowMs } = ctx.requestLimits;
 
-  // Counts every attempt before the password is checked (so parallel guesses count too) and
-  // gives the attempt back when it succeeds.
-  const countAttempt = db.prepare(
-    `INSERT INTO sign_in_failures (key, window_start, count) VALUES (@key, @now, 1)
-     ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN window_start <= @expired THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END
-     RETURNING count, window_start`,
-  );
-  const forgetAttempts = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-  const giveBackAttempt = db.prepare(
-    'UPDATE sign_in_failures SET count = MAX(count - 1, 0) WHERE key = ?',
-  );
+  /** Every request counts, whatever its answer, except those refused here. */
+  function limitRequests(kind: string, address: string, limit: number) {
+    const window = { key: `${kind}:${address}`, limit, windowMs };
+    ctx.limiter.check([window], 'too many requests from this address; try again later');
+    ctx.limiter.count([window]);
+  }
 
-  function limitSignIn(request: FastifyRequest, address: string) {
-    const { perEmail, perAddress, windowMs } = ctx.signInLimits;
+  function startSession(userId: number): string {
+    const { token, hash } = newToken();
     const now = ctx.now();
-    const keys: [string, number][] = [
-      [`email:${address}`, perEmail],
-      [`address:${request.ip}`, perAddress],
-    ];
-    const counts = db.transaction(() =>
-      keys.map(([key, limit]) => {
-        const row = countAttempt.get({ key, now, expired: now - windowMs }) as {
-          count: number;
-          window_start: number;
-        };
-        return { over: row.count > limit, retry: row.window_start + windowMs - now };
-      }),
-    )();
-    const over = counts.filter((count) => count.over);
-    if (over.length > 0) {
-      const seconds = Math.max(1, Math.ceil(Math.max(...over.map((c) => c.retry)) / 1000));
-      throw new HttpError(429, 'too many sign-in attempts; try again later', {
-        'Retry-After': String(seconds),
-      });
-    }
-    return {
-      succeeded() {
-        forgetAttempts.run(keys[0][0]);
-        giveBackAttempt.run(keys[1][0]);
-      },
-    };
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(hash, userId, now, now + ctx.tokenTtlMs);
+      db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+      // The newest sessions stay; rowid breaks ties within one millisecond.
+      db.prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE user_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, ctx.maxSessionsPerUser);
+    })();
+    return token;
   }
 
   app.post('/api/users', async (request, reply) => {
+    limitRequests('sign-up', request.ip, signUpsPerAddress);
     const body = asRecord(request.body);
     const record = {
       name: userName(body),
@@ -98,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       phone: phone(body),
       password: newPassword(body),
     };
-    const hash = await hashPassword(record.password);
+    const hash = await passwords.hash(record.password);
     const now = ctx.now();
     try {
       const { lastInsertRowid } = db
@@ -123,21 +128,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const body = asRecord(request.body);
     const address = emailKey(body);
     const password = passwordGiven(body);
-    const attempt = limitSignIn(request, address);
+    const guard = signInGuard(ctx, address, request.ip);
+    await guard.admit();
     const user = userByEmail.get(address) as UserRow | undefined;
-    const matches = await verifyPassword(password, user ? user.password_hash : await decoyHash());
-    if (!user || !matches) throw new HttpError(401, 'wrong e-mail or password');
-    attempt.succeeded();
-    const { token, hash } = newToken();
-    const now = ctx.now();
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hash, user.id, now, now + ctx.tokenTtlMs);
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
+    const check = await passwords.verify(
+      password,
+      user ? user.password_hash : await passwords.decoyHash(),
+    );
+    if (!user || !check.matches) {
+      guard.failed();
+      throw new HttpError(401, 'wrong e-mail or password');
+    }
+    guard.succeeded();
+    if (!check.current) {
+      // Hashes made with older parameters move to the current ones at the next sign-in.
+      const rehashed = await passwords.hash(password);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        rehashed,
+        user.id,
+        user.password_hash,
+      );
+    }
     return reply.code(201).send({
       id: user.id,
       email: user.email,
-      access_token: token,
+      access_token: startSession(user.id),
       expires_in: Math.floor(ctx.tokenTtlMs / 1000),
     });
   });
@@ -182,7 +197,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       // Sessions and reset links go with the user (ON DELETE CASCADE); approved molds and
       // download counts keep their rows with the link set to NULL.
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(`email:${user.email}`);
+      const pairs = `pair:${user.email}|`;
+      db.prepare('DELETE FROM sign_in_failures WHERE key = ? OR substr(key, 1, ?) = ?').run(
+        `account:${user.email}`,
+        pairs.length,
+        pairs,
+      );
       return pending.map((row) => row.pdf_file);
     })();
     // The rows are gone; a file that cannot be removed now is only an orphan, not a record.
@@ -219,7 +239,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (Object.values(changes).every((value) => value === undefined)) {
       throw badRequest('nothing to change: send name, phone, email or password');
     }
-    const hash = changes.password === undefined ? undefined : await hashPassword(changes.password);
+    const hash =
+      changes.password === undefined ? undefined : await passwords.hash(changes.password);
     const now = ctx.now();
     try {
       db.transaction(() => {
@@ -252,6 +273,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/users/forgot-password', async (request, reply) => {
+    limitRequests('reset', request.ip, resetsPerAddress);
     const body = asRecord(request.body);
     const address = emailKey(body);
     const givenPhone = phone(body);
@@ -261,8 +283,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const { token, hash } = newToken();
     const now = ctx.now();
-    const link = `${baseAddress(request, ctx.publicUrl)}/api/users/reset-password?token=${token}`;
+    const link = `${ctx.linkBase()}/api/users/reset-password?token=${token}`;
     const outboxId = db.transaction(() => {
+      // One live link per account: a new request replaces the last one and its message.
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(user.id);
+      db.prepare('DELETE FROM outbox WHERE user_id = ?').run(user.id);
       db.prepare(
         'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ).run(hash, user.id, now, now + ctx.resetTtlMs);
@@ -279,12 +304,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ].join('\n');
       return Number(
         db
-          .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-          .run(user.email, 'Brimaro: crie uma nova senha', message, now).lastInsertRowid,
+          .prepare(
+            `INSERT INTO outbox (recipient, subject, body, created_at, user_id, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.email,
+            'Brimaro: crie uma nova senha',
+            message,
+            now,
+            user.id,
+            now + ctx.resetTtlMs,
+          ).lastInsertRowid,
       );
     })();
-    // The link itself stays in the outbox: it is a password, and logs are read by more people.
-    request.log.info({ outboxId, to: user.email }, 'password reset link written to the outbox');
+    // Neither the link (it is a password) nor the address goes to the log.
+    request.log.info({ outboxId, userId: user.id }, 'password reset link written to the outbox');
     return reply.code(201).send({ Message: 'OK' });
   });
 }

@@ -21,8 +21,19 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     if (!mold) throw notFound('mold not found');
 
     const bytes = await moldPdf(db, ctx.storage, mold);
-    // Counted once the bytes are at hand, in one statement, so parallel downloads all count.
-    const counted = db.transaction(() => {
+    // HEAD asks about the file without taking it: only a GET that sends the file counts.
+    const counted = request.method !== 'GET' || countDownload(moldId, userId);
+    if (!counted) throw notFound('mold not found');
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)
+      .header('Cache-Control', 'no-store')
+      .send(bytes);
+  });
+
+  /** Counted once the bytes are at hand, in one statement, so parallel downloads all count. */
+  function countDownload(moldId: number, userId: number | undefined): boolean {
+    return db.transaction(() => {
       const row = db
         .prepare(
           `UPDATE molds SET download_count = download_count + 1
@@ -40,11 +51,5 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
       );
       return true;
     })();
-    if (!counted) throw notFound('mold not found');
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)
-      .header('Cache-Control', 'no-store')
-      .send(bytes);
-  });
+  }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, hashToken } from '../auth';
+import { hashToken } from '../auth';
 import type { Context } from '../context';
 import { queryOf } from '../http';
 import { escapeXml } from '../pictures';
@@ -97,7 +97,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     const problem = passwordProblem(password);
     if (problem) return send(reply, 400, form(token, PASSWORD_ERRORS[problem]));
     if (password !== copy) return send(reply, 400, form(token, 'As senhas precisam ser iguais'));
-    const hash = await hashPassword(password);
+    const hash = await ctx.passwords.hash(password);
     const now = ctx.now();
     const done = db.transaction(() => {
       // The conditional update is what makes the link single-use, also for two forms at once.
@@ -117,6 +117,8 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL').run(
         claimed.user_id,
       );
+      // The message's link is spent: nothing is left to keep it for.
+      db.prepare('DELETE FROM outbox WHERE user_id = ?').run(claimed.user_id);
       return true;
     })();
     if (!done) return send(reply, 400, EXPIRED);

@@ -3,6 +3,8 @@ import { rename, rm } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue';
@@ -24,6 +26,19 @@ import {
 export { MAX_UPLOAD_BYTES };
 
 const PDF_MAGIC = Buffer.from('%PDF-');
+/** The whole multipart body: the file, the text fields and the parts' own headers. */
+export const MAX_SUBMISSION_BYTES = MAX_UPLOAD_BYTES + 512 * 1024;
+
+const tooLargeError = () =>
+  new HttpError(413, `the file is larger than ${MAX_UPLOAD_BYTES} bytes`, { Connection: 'close' });
+
+/** The client's fault: the body is not the multipart form it says it is. */
+function isMalformedBody(error: unknown): boolean {
+  if (error instanceof HttpError) return false;
+  const failure = error as { statusCode?: unknown; syscall?: unknown };
+  // File system failures (they name a system call) and refusals with a status are not.
+  return failure.syscall === undefined && failure.statusCode === undefined;
+}
 
 /** What the multipart body held, before any rule is applied. */
 type Parts = {
@@ -49,10 +64,24 @@ function headKeeper(size: number) {
 }
 
 /**
+ * The file's name as the person's file is called. Browsers and the phones' HTTP stacks write a
+ * quote in a part's file name as %22; line breaks (%0D, %0A) stay escaped so a listing of the
+ * pending molds keeps one line per file.
+ */
+function sentFileName(sent: string): string {
+  return sent.replace(/%22/g, '"');
+}
+
+/**
  * Reads the whole body: the one file goes to a scratch file, the known text fields are kept.
  * The caller removes `parts.scratch`, also when this throws half-way.
  */
-async function readParts(request: FastifyRequest, storage: Storage, parts: Parts): Promise<void> {
+async function readParts(
+  request: FastifyRequest,
+  storage: Storage,
+  parts: Parts,
+  onFile: (file: Readable) => void,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || parts.scratch !== undefined) {
@@ -61,7 +90,8 @@ async function readParts(request: FastifyRequest, storage: Storage, parts: Parts
         continue;
       }
       parts.scratch = scratchFile(storage);
-      parts.fileName = part.filename;
+      parts.fileName = sentFileName(part.filename);
+      onFile(part.file);
       const head = headKeeper(PDF_MAGIC.length);
       await pipeline(part.file, head.stream, createWriteStream(parts.scratch, { flags: 'wx' }));
       parts.tooLarge = part.file.truncated;
@@ -76,11 +106,49 @@ async function readParts(request: FastifyRequest, storage: Storage, parts: Parts
   }
 }
 
+/**
+ * Reads the parts, but no more than `MAX_SUBMISSION_BYTES` of body (a chunked body names no
+ * length up front): past that the file being received fails with 413.
+ */
+async function readPartsWithin(
+  request: FastifyRequest,
+  storage: Storage,
+  parts: Parts,
+): Promise<void> {
+  let received = 0;
+  let file: Readable | undefined;
+  let overflow: ((error: Error) => void) | undefined;
+  const cut = new Promise<never>((_resolve, reject) => {
+    overflow = reject;
+  });
+  cut.catch(() => undefined);
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= MAX_SUBMISSION_BYTES) return;
+    request.raw.off('data', count);
+    // The rest is read and dropped until the answer has gone and the connection closes.
+    request.raw.unpipe();
+    request.raw.resume();
+    const error = tooLargeError();
+    // A file being written ends with the error, so its scratch file is closed before removal.
+    if (file && !file.destroyed) file.destroy(error);
+    else overflow?.(error);
+  };
+  request.raw.on('data', count);
+  try {
+    await Promise.race([readParts(request, storage, parts, (part) => (file = part)), cut]);
+  } catch (error) {
+    if (received > MAX_SUBMISSION_BYTES) throw tooLargeError();
+    if (isMalformedBody(error)) throw badRequest('the body is not a well-formed multipart form');
+    throw error;
+  } finally {
+    request.raw.off('data', count);
+  }
+}
+
 /** Applies the submission rules; answers the checked texts and the scratch file to keep. */
 function checkParts(parts: Parts, user: UserRow): { fields: MoldFields; scratch: string } {
-  if (parts.tooLarge) {
-    throw new HttpError(413, `the file is larger than ${MAX_UPLOAD_BYTES} bytes`);
-  }
+  if (parts.tooLarge) throw tooLargeError();
   if (parts.fields.user_id !== undefined && parts.fields.user_id !== String(user.id)) {
     throw new HttpError(403, 'user_id must be the signed-in user');
   }
@@ -133,7 +201,12 @@ function insertPendingMold(
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.post('/api/molds', async (request, reply) => {
+  // A body announced as too large is refused before a byte of it is read.
+  const refuseLargeBodies = async (request: FastifyRequest) => {
+    if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) throw tooLargeError();
+  };
+
+  app.post('/api/molds', { onRequest: refuseLargeBodies }, async (request, reply) => {
     // The token is checked before a byte of the body is stored.
     const { user } = requireUser(db, request, ctx.now());
     if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
@@ -141,7 +214,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
     let stored: string | undefined;
     try {
-      await readParts(request, ctx.storage, parts);
+      await readPartsWithin(request, ctx.storage, parts);
       const { fields, scratch } = checkParts(parts, user);
       stored = await keepUpload(ctx.storage, scratch);
       parts.scratch = undefined;

@@ -7,8 +7,21 @@ import { MAX_UPLOAD_BYTES } from '../validate';
 export const JSON_BODY_LIMIT = 64 * 1024;
 const FORM_BODY_LIMIT = 16 * 1024;
 
-/** JSON bodies, and the HTML form of the password reset page. */
+const FORM = 'application/x-www-form-urlencoded';
+
+/**
+ * JSON bodies. A form or plain text (what a web page's form can post to another origin without
+ * asking first) is refused with 415; only an empty one passes, as no body: HTTP clients name a
+ * form type on a POST that carries no data.
+ */
 export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('text/plain');
+  for (const type of [FORM, 'text/plain']) {
+    app.addContentTypeParser(type, { parseAs: 'string' }, (_request, body, done) => {
+      if (String(body) === '') return done(null, undefined);
+      done(new HttpError(415, 'the body must be JSON (application/json)'), undefined);
+    });
+  }
   // An empty JSON body is no body (a PUT without data may still name the type).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -20,8 +33,13 @@ export function registerBodyParsers(app: FastifyInstance): void {
       done(new HttpError(400, 'the body is not valid JSON'), undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
+}
+
+/** HTML forms, for the routes of the password reset page only. */
+export function acceptFormPosts(scope: FastifyInstance): void {
+  scope.removeContentTypeParser(FORM);
+  scope.addContentTypeParser(
+    FORM,
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );

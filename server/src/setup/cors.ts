@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const isApi = (url: string) => url.startsWith('/api/');
+
+/** Headers every API answer carries, also when the router refuses the request itself. */
+export function addCorsHeaders(url: string, reply: FastifyReply): void {
+  if (isApi(url)) reply.header('Access-Control-Allow-Origin', '*');
+}
 
 /**
  * Tokens travel in a header, not a cookie, so any origin may call the API (the app's
  * development server runs on another port).
  */
 export function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('Access-Control-Allow-Origin', '*');
-  });
+  app.addHook('onRequest', async (request, reply) => addCorsHeaders(request.url, reply));
   app.options('/api/*', async (_request, reply) =>
     reply
       .code(204)

@@ -1,0 +1,249 @@
+// Sending a mold from the browser against the seeded service: the two steps of the wizard,
+// the result screen, moderation, and finding the approved mold by name.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import Database from 'better-sqlite3';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+
+import { ROOT, startApp, type App } from './harness';
+
+const run = promisify(execFile);
+const LIMIT = 5_365_760;
+const PASSWORD = 'segredo-forte-1';
+
+let app: App;
+let pdf: Buffer;
+
+before(async () => {
+  app = await startApp();
+  pdf = await smallPdf();
+});
+
+after(async () => {
+  await app?.stop();
+});
+
+/** A real one-page PDF pattern of a few kilobytes. */
+async function smallPdf(): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  const page = document.addPage([595, 842]);
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  page.drawText('Molde de teste: coruja', { x: 72, y: 760, size: 18, font });
+  page.drawEllipse({ x: 297, y: 420, xScale: 120, yScale: 160, borderWidth: 2 });
+  return Buffer.from(await document.save());
+}
+
+type Account = { id: number; email: string; password: string };
+
+let accounts = 0;
+/** A new account, made through the service's API. */
+async function newAccount(): Promise<Account> {
+  accounts += 1;
+  const email = `envio${accounts}.${Date.now()}@exemplo.com.br`;
+  const password = `${PASSWORD}-${accounts}`;
+  const created = await fetch(`${app.baseUrl}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Lia Souza', email, phone: '11987654321', password }),
+  });
+  assert.equal(created.status, 201);
+  const { id } = (await created.json()) as { id: number };
+  return { id, email, password };
+}
+
+/**
+ * A visitor's page that signs in as `account` from the add button's welcome notice and lands
+ * on a fresh Home. The profile tab shows once the tab bar has read the new session, and the
+ * Home add button reads it before the tab bar does.
+ */
+async function signedInPage(account: Account): Promise<Page> {
+  const page = await app.newPage({ skipOnboarding: true });
+  await page.goto(`${app.baseUrl}/`);
+  await button(page, 'Enviar molde').click();
+  await button(page, 'Já tenho cadastro').click();
+  await page.getByRole('textbox', { name: 'Insira seu e-mail', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(account.password);
+  await button(page, 'Acessar').click();
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
+  return page;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const moldPosts = () =>
+  app.requests.filter((request) => request.method === 'POST' && request.path === '/api/molds');
+
+async function openWizard(page: Page): Promise<void> {
+  await button(page, 'Enviar molde').click();
+  await page.getByText('Clique para carregar', { exact: true }).waitFor();
+}
+
+async function pickFile(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-area').click();
+  await (await chooser).setFiles({ ...file, mimeType: 'application/pdf' });
+}
+
+async function subCategoriesOf(category: string): Promise<string[]> {
+  const answer = await fetch(`${app.baseUrl}/api/molds/molds-categories/${category}`);
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { sub_category: string }[]).map((row) => row.sub_category);
+}
+
+async function catalogue(...args: string[]): Promise<string> {
+  const { stdout } = await run('npm', ['run', '--silent', 'catalogue', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, BRIMARO_DATA_DIR: app.dataDir },
+  });
+  return stdout;
+}
+
+type StoredMold = {
+  id: number;
+  status: string;
+  category: string;
+  sub_category: string;
+  author: string;
+  url_author: string;
+  description: string;
+  pdf_file: string;
+  original_file_name: string;
+  submitted_by: number;
+};
+
+function storedMold(name: string): StoredMold | undefined {
+  const db = new Database(path.join(app.dataDir, 'brimaro.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM molds WHERE name = ?').get(name) as StoredMold | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+describe('sending a mold', () => {
+  test('a signed-in user sends a PDF with its details, sees the result, and finds it once approved', async () => {
+    const account = await newAccount();
+    const page = await signedInPage(account);
+    const name = `Coruja de teste ${Date.now()}`;
+    const fileName = 'Coruja "Lia" é d\'Ávila (versão 2).pdf';
+
+    await openWizard(page);
+    assert.equal(await button(page, 'Próximo').isDisabled(), true);
+    await pickFile(page, { name: fileName, buffer: pdf });
+    await page.getByText(fileName, { exact: true }).waitFor();
+    await page.getByText(/ Mb > Completo$/).waitFor();
+    await button(page, 'Próximo').click();
+
+    await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
+    await page.getByLabel('Insira o nome de quem criou o molde', { exact: true }).fill('Lia Souza');
+    await page.getByLabel('Site do molde', { exact: true }).fill('liasouza.com.br');
+    await button(page, 'Categoria').click();
+    await button(page, 'Feltro').click();
+
+    const offered = await subCategoriesOf('Feltro');
+    assert.ok(offered.length > 1, 'the seeded catalogue has Feltro sub-categories');
+    const subCategory = offered[offered.length - 1];
+    await button(page, 'Sub Categoria').click();
+    await button(page, subCategory).click();
+    await page
+      .getByLabel('Fale um pouco sobre o molde', { exact: true })
+      .fill('Uma coruja simples para iniciantes.');
+
+    await button(page, 'Próximo').click();
+    await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'O seu Molde foi enviado para aprovação, assim que for aprovado você poderá vê-lo!',
+        { exact: true },
+      )
+      .waitFor();
+    assert.equal(moldPosts().length, 1);
+
+    await button(page, 'Voltar ao início').click();
+    await button(page, 'Buscar Molde').waitFor();
+    await button(page, 'Enviar molde').waitFor();
+
+    // Stored as sent, pending, with the very bytes that were picked.
+    const stored = storedMold(name);
+    assert.ok(stored, 'the mold is stored');
+    assert.equal(stored.status, 'pending');
+    assert.deepEqual(
+      [stored.category, stored.sub_category, stored.author, stored.url_author, stored.description],
+      [
+        'Feltro',
+        subCategory,
+        'Lia Souza',
+        'liasouza.com.br',
+        'Uma coruja simples para iniciantes.',
+      ],
+    );
+    assert.equal(stored.submitted_by, account.id);
+    assert.equal(stored.original_file_name, fileName);
+    const [folder, file] = stored.pdf_file.split('/');
+    assert.ok(readFileSync(path.join(app.dataDir, folder, file)).equals(pdf), 'PDF byte for byte');
+
+    // Not public until approved.
+    const hidden = await fetch(`${app.baseUrl}/api/molds/molds-name/${encodeURIComponent(name)}`);
+    assert.deepEqual(await hidden.json(), []);
+    assert.match(await catalogue('pending'), new RegExp(`#${stored.id}\\s+${name}`));
+    assert.match(await catalogue('approve', String(stored.id)), /is now in the catalogue/);
+
+    await button(page, 'Buscar Molde').click();
+    const field = page.getByLabel('Buscar moldes', { exact: true });
+    await field.fill(name);
+    await field.press('Enter');
+    await page.getByTestId('mold-card').filter({ hasText: name }).waitFor();
+  });
+
+  test('a mold sent from the Explore tab shows its result in the Home tab; Explore keeps the wizard', async () => {
+    const page = await signedInPage(await newAccount());
+    const name = `Boneca de teste ${Date.now()}`;
+    await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+    await button(page, 'Pintura').waitFor();
+    // Explore's add button reads the session when the tab is first shown; a click waits for the
+    // button to hold still over two frames, long after that read of the local store.
+    await openWizard(page);
+    await pickFile(page, { name: 'boneca.pdf', buffer: pdf });
+    await button(page, 'Próximo').click();
+    const nameField = page.getByLabel('Nome do Molde', { exact: true });
+    await nameField.fill(name);
+    await button(page, 'Categoria').click();
+    await button(page, 'Costura').click();
+    await button(page, 'Próximo').click();
+
+    await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+    await nameField.waitFor();
+    assert.equal(await nameField.inputValue(), name);
+    assert.equal(storedMold(name)?.category, 'Costura');
+  });
+
+  test('a PDF over the limit shows the toast and is never sent', async () => {
+    const page = await signedInPage(await newAccount());
+    await openWizard(page);
+    const before = moldPosts().length;
+    await pickFile(page, { name: 'grande.pdf', buffer: Buffer.alloc(LIMIT + 1, 0x20) });
+    await page.getByText('O tamanho do Molde é acima do permitido!', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('uploaded-file').count(), 0);
+    assert.equal(await button(page, 'Próximo').isDisabled(), true);
+    assert.equal(moldPosts().length, before);
+  });
+
+  test("a visitor's add button opens the welcome screen", async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('mold-card').first().waitFor();
+    await button(page, 'Enviar molde').click();
+    await page.getByText('Acesso apenas para usuários', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Clique para carregar', { exact: true }).count(), 0);
+  });
+});

@@ -1,0 +1,2 @@
+/** The only kind of document the picker offers. */
+export const PDF_TYPE = 'application/pdf';

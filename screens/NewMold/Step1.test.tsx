@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from '../../components/Toast';
+import { onLog } from '../../platform/log';
+import NewMold from './index';
+// The system picker as the shared mock stands in for it: each test says what the person picks.
+// eslint-disable-next-line no-restricted-imports
+import { getDocumentAsync } from '../../__mocks__/expo-document-picker';
+
+const mockGoBack = jest.fn();
+jest.mock('../../navigators/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, resetTo: jest.fn() }),
+}));
+jest.mock('../../services/MoldApi');
+
+const MB = 1_048_576;
+const LIMIT = 5_365_760;
+const TOO_LARGE = 'O tamanho do Molde é acima do permitido!';
+
+type Pick = { name: string; size?: number };
+
+function picks(file: Pick) {
+  getDocumentAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: `file:///cache/${file.name}`, mimeType: 'application/pdf', ...file }],
+  } as never);
+}
+
+async function pressUploadArea() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('upload-area'));
+  });
+}
+
+async function pick(file: Pick) {
+  picks(file);
+  await pressUploadArea();
+}
+
+function showWizard() {
+  render(
+    <>
+      <NewMold />
+      <Toast config={toastConfig} />
+    </>,
+  );
+}
+
+const next = () => screen.getByRole('button', { name: 'Próximo' });
+const fileRow = () => screen.queryByTestId('uploaded-file');
+const veil = () => screen.queryByTestId('upload-veil');
+
+const toasts = jest.spyOn(Toast, 'show');
+let lines: string[] = [];
+let stopListening = () => {};
+beforeEach(() => {
+  jest.clearAllMocks();
+  lines = [];
+  stopListening = onLog((level, line) => level === 'error' && lines.push(line));
+});
+afterEach(() => {
+  stopListening();
+  act(() => Toast.hide());
+});
+
+test('the empty step: title, text, upload area, no file row, "Próximo" disabled', () => {
+  showWizard();
+  for (const text of [
+    'Enviar molde',
+    'O cadastro de moldes permite que você contribua com a comunidade enviando novos downloads',
+    'PDF (max. 5MB)',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByText('Clique para carregar')).toBeOnTheScreen();
+  expect(fileRow()).toBeNull();
+  expect(veil()).toBeNull();
+  expect(next()).toBeDisabled();
+});
+
+test('the upload area asks the picker for one PDF', async () => {
+  showWizard();
+  await pick({ name: 'urso.pdf', size: 10 });
+  expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+  expect(getDocumentAsync.mock.calls[0][0]).toMatchObject({
+    type: 'application/pdf',
+    multiple: false,
+  });
+});
+
+describe('the size limit', () => {
+  test.each([
+    ['exactly the limit is accepted', LIMIT, '5.12 Mb > Completo'],
+    ['5.1 MB, over the five announced, is accepted', Math.round(5.1 * MB), '5.1 Mb > Completo'],
+    ['a file without a size counts as 0', undefined, '0 Mb > Completo'],
+  ])('%s', async (_, size, line) => {
+    showWizard();
+    await pick({ name: 'urso.pdf', size });
+    expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('100%')).toBeOnTheScreen();
+    expect(veil()).toBeOnTheScreen();
+    expect(next()).toBeEnabled();
+    expect(screen.queryByText(TOO_LARGE)).toBeNull();
+  });
+
+  test('one byte over is refused with the toast, and "Próximo" stays disabled', async () => {
+    showWizard();
+    await pick({ name: 'grande.pdf', size: LIMIT + 1 });
+    expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen();
+    expect(fileRow()).toBeNull();
+    expect(next()).toBeDisabled();
+  });
+
+  test('a file over the limit leaves the held file and its row as they were', async () => {
+    showWizard();
+    await pick({ name: 'urso.pdf', size: 2 * MB });
+    await pick({ name: 'grande.pdf', size: LIMIT + 1 });
+    expect(screen.getByText(TOO_LARGE)).toBeOnTheScreen();
+    expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+    expect(screen.getByText('2 Mb > Completo')).toBeOnTheScreen();
+    expect(screen.queryByText('grande.pdf')).toBeNull();
+    expect(next()).toBeEnabled();
+  });
+});
+
+test('a new pick replaces the held file; removing it hides the row, lifts the veil, disables "Próximo"', async () => {
+  showWizard();
+  await pick({ name: 'urso.pdf', size: MB });
+  await pick({ name: 'coruja.pdf', size: MB / 2 });
+  expect(screen.queryByText('urso.pdf')).toBeNull();
+  expect(screen.getByText('coruja.pdf')).toBeOnTheScreen();
+  expect(screen.getByText('0.5 Mb > Completo')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Remover arquivo' }));
+  expect(fileRow()).toBeNull();
+  expect(veil()).toBeNull();
+  expect(next()).toBeDisabled();
+});
+
+test('the veiled area still opens the picker', async () => {
+  showWizard();
+  await pick({ name: 'urso.pdf', size: MB });
+  await pick({ name: 'coruja.pdf', size: MB });
+  expect(getDocumentAsync).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('coruja.pdf')).toBeOnTheScreen();
+});
+
+test('a cancelled pick changes nothing and says nothing', async () => {
+  showWizard();
+  await pick({ name: 'urso.pdf', size: MB });
+  getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+  await pressUploadArea();
+  expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+  expect(toasts).not.toHaveBeenCalled();
+  expect(lines).toEqual([]);
+});
+
+test('a failing picker is logged as "[#onDrop] - …", keeps the held file and shows nothing', async () => {
+  showWizard();
+  await pick({ name: 'urso.pdf', size: MB });
+  getDocumentAsync.mockRejectedValueOnce(new Error('no provider'));
+  await pressUploadArea();
+  expect(lines).toEqual(['[#onDrop] - Error: no provider']);
+  expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+  expect(toasts).not.toHaveBeenCalled();
+});
+
+test('"voltar" leaves the wizard', () => {
+  showWizard();
+  fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+  expect(mockGoBack).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,111 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Button } from '../../components/Button';
+import { DocumentUploadIcon } from '../../components/fileIcons';
+import { Text } from '../../components/Text';
+import { UploadedFile } from '../../components/UploadedFile';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { pickPdf } from '../../platform/documentPicker';
+import { log } from '../../platform/log';
+import type { PickedFile } from '../../shared/types';
+import { useTheme } from '../../theme';
+import { isTooLarge, megabytes } from './fileSize';
+import { StepHeader } from './StepHeader';
+
+export const TOO_LARGE_TEXT = 'O tamanho do Molde é acima do permitido!';
+const LINK_BLUE = '#175CD3';
+
+export type Step1Props = {
+  fileUploaded: PickedFile[];
+  setFileUploaded: (files: PickedFile[]) => void;
+  onButtonPress: () => void;
+};
+
+/** The file step: pick the mold's PDF, see it in the file row, go on once one is held. */
+export function Step1({ fileUploaded, setFileUploaded, onButtonPress }: Step1Props) {
+  const { colors, sizes } = useTheme();
+  const navigation = useAppNavigation();
+  const held = fileUploaded[0];
+
+  const onDrop = async () => {
+    try {
+      const picked = await pickPdf();
+      if (!picked || picked.length === 0) return;
+      if (isTooLarge(picked[0].size)) {
+        Toast.show({ type: 'error', text1: TOO_LARGE_TEXT });
+        return;
+      }
+      setFileUploaded(picked);
+    } catch (error) {
+      log.error('[#onDrop] -', error);
+    }
+  };
+
+  return (
+    <View style={styles.step}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+      >
+        <StepHeader onBack={() => navigation.goBack()} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clique para carregar o arquivo"
+          accessibilityHint="PDF (max. 5MB)"
+          onPress={onDrop}
+          style={[styles.dropArea, { borderColor: colors.gray[400] }]}
+          testID="upload-area"
+        >
+          <DocumentUploadIcon background={colors.gray[200]} color={colors.gray[500]} />
+          <Text style={styles.line}>
+            <Text color={LINK_BLUE} style={styles.bold}>
+              Clique para carregar
+            </Text>{' '}
+            o arquivo
+          </Text>
+          <Text size={sizes.sm} color={colors.textSecondary}>
+            PDF (max. 5MB)
+          </Text>
+          {held && (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, styles.veil]}
+              testID="upload-veil"
+            />
+          )}
+        </Pressable>
+        {held && (
+          <UploadedFile
+            fileName={held.name}
+            fileSize={megabytes(held.size)}
+            fileStatus=" > Completo"
+            progress={100}
+            removeFile={() => setFileUploaded([])}
+          />
+        )}
+      </ScrollView>
+      <Button text="Próximo" disabled={!held || isTooLarge(held.size)} onPress={onButtonPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 24 },
+  dropArea: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 8,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  line: { textAlign: 'center', marginTop: 4 },
+  bold: { fontWeight: 'bold' },
+  veil: { backgroundColor: '#FFFFFF', opacity: 0.8, borderRadius: 8 },
+});
