@@ -66,7 +66,7 @@ export default function Home() {
           </View>
           <View style={styles.cards} testID="header-cards">
             {headerCards.map((mold, index) => (
-              <Card key={`header-${mold.id ?? index}`} mold={mold} />
+              <Card key={`header-${mold.id ?? index}`} mold={mold} firstInView />
             ))}
           </View>
           {headerBanner && (
