@@ -1,6 +1,10 @@
 // Metro, as Expo sets it up, plus one rule: a native release bundle must be told where the catalogue
 // service is. Without EXPO_PUBLIC_API_URL the app would fall back to an address on the phone itself.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 /** Why a native release bundle cannot be made with these settings, or undefined when it can. */
 function releaseApiProblem(env) {
@@ -26,7 +30,22 @@ function releaseApiProblem(env) {
   return undefined;
 }
 
+/** The transform cache folder for this checkout and these EXPO_PUBLIC_… settings. */
+function cacheFolder(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  return path.join(__dirname, 'node_modules', '.cache', 'metro', key);
+}
+
 const config = getDefaultConfig(__dirname);
+// Transforms inline the EXPO_PUBLIC_… settings, and Metro's cache key leaves them out: each
+// checkout keeps its own cache, one folder per set of settings, so one build's settings never
+// leak into another bundle.
+config.cacheStores = [new FileStore({ root: cacheFolder(process.env) })];
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { AppColumn } from '../platform/column';
 import { toastConfig, VISIBILITY_TIME_DEFAULT } from '../components/Toast';
 import { MoldsPreviewProvider } from '../shared/MoldsPreviewProvider';
 import { ThemeProvider } from '../theme';
@@ -12,8 +13,10 @@ export default function App() {
     <MoldsPreviewProvider>
       <SafeAreaProvider style={styles.fill}>
         <ThemeProvider>
-          <AppContainer />
-          <Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />
+          <AppColumn>
+            <AppContainer />
+            <Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />
+          </AppColumn>
         </ThemeProvider>
       </SafeAreaProvider>
     </MoldsPreviewProvider>

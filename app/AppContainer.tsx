@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import type { RootName } from '../navigators/addresses';
 import { LoggedNavigation } from '../navigators/LoggedNavigation';
 import { OnboardingNavigation } from '../navigators/OnboardingNavigation';
+import { pageAddress } from '../platform/address';
 import { addLinkListener, getInitialLink } from '../platform/links';
 import { log } from '../platform/log';
 import { navigationRef } from '../navigators/navigationRef';
@@ -13,6 +15,7 @@ import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
 import { scheduleSplashHide } from './startup/splash';
 import { fetchToken } from './startup/token';
+import { documentTitle, titlePage, webLinking, webRootFor } from './webLinking';
 
 /** Runs the start-up steps and shows the first-run root or the signed-in root. */
 export function AppContainer() {
@@ -20,7 +23,21 @@ export function AppContainer() {
   const [onboardingDone, setOnboardingDone] = useState<boolean | undefined>(undefined);
   const [linkOpened, setLinkOpened] = useState(false);
 
-  const signedInRoot = linkOpened || onboardingDone === true;
+  // In a browser the page's address decides the root once, before the container is shown;
+  // the container then follows the address (devices have none: `address` is null).
+  const [address] = useState(pageAddress);
+  const webRoot = address === null ? undefined : webRootFor(address, onboardingDone);
+  // Kept once chosen: a later read of the flag never swaps the root under the address bar.
+  const [chosenWebRoot, setChosenWebRoot] = useState<RootName | undefined>(undefined);
+  if (webRoot && !chosenWebRoot) setChosenWebRoot(webRoot);
+  const shownWebRoot = chosenWebRoot ?? webRoot;
+  const linking = useMemo(
+    () => (shownWebRoot ? webLinking(shownWebRoot) : undefined),
+    [shownWebRoot],
+  );
+
+  const signedInRoot =
+    address === null ? linkOpened || onboardingDone === true : shownWebRoot === 'logged';
 
   // Tab requests of links that arrive while the first-run root is shown wait for the tab bar.
   const [signedInRootGate] = useState(createGate);
@@ -75,6 +92,8 @@ export function AppContainer() {
     };
   }, [onboardingDone]);
 
+  if (address !== null && !linking) return null;
+
   // Until the flag has been read the splash stays in front (on the web, the page's own
   // background): a returning user never sees a frame of onboarding.
   const root = signedInRoot ? (
@@ -84,7 +103,13 @@ export function AppContainer() {
   ) : null;
 
   return (
-    <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+    <NavigationContainer
+      ref={navigationRef}
+      navigationInChildEnabled
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={linking ? () => titlePage(navigationRef) : undefined}
+    >
       {root}
     </NavigationContainer>
   );

@@ -17,6 +17,17 @@ describe('readDeepLink', () => {
       'https://l.other.site/r?u=https://brimaro.com.br/moldes/9',
       { section: 'moldes', moldId: '9' },
     ],
+    [
+      'a mold with a query',
+      'https://brimaro.com.br/moldes/42?utm_source=x',
+      { section: 'moldes', moldId: '42' },
+    ],
+    [
+      'a mold with a fragment',
+      'https://brimaro.com.br/moldes/42#top',
+      { section: 'moldes', moldId: '42' },
+    ],
+    ['a section with a query', 'https://brimaro.com.br/home?ref=mail', { section: 'home' }],
   ])('follows %s', (_, link, action) => {
     expect(readDeepLink(link, BASE)?.action).toEqual(action);
   });
@@ -28,6 +39,7 @@ describe('readDeepLink', () => {
     ['the base without its scheme', 'brimaro.com.br/moldes/42'],
     ['a mold without id', 'https://brimaro.com.br/moldes/'],
     ['a mold without id or slash', 'https://brimaro.com.br/moldes'],
+    ['a mold whose id is only a query', 'https://brimaro.com.br/moldes/?id=4'],
     ['the bare base address', 'https://brimaro.com.br/'],
     ['an unknown section', 'https://brimaro.com.br/perfil/3'],
     // The text after the last "://" is what is split, so its host and section count.

@@ -5,13 +5,15 @@ export type ParsedLink = { section?: string; moldId?: string };
 
 /**
  * Splits a link into its section and mold id, once the link is known to point into the
- * website: everything up to the last "://" goes, then piece 0 is the host, 1 the section and
- * 2 the mold id.
+ * website: everything up to the last "://" goes, then the query and the fragment; piece 0 is
+ * the host, 1 the section and 2 the mold id.
  */
 export function splitLink(link: string): ParsedLink {
   const cut = link.lastIndexOf('://');
   const rest = cut === -1 ? link : link.slice(cut + 3);
-  const [, section, moldId] = rest.split('/');
+  // A query or a fragment ("?utm_source=…", "#top") belongs to no piece.
+  const [path] = rest.split(/[?#]/);
+  const [, section, moldId] = path.split('/');
   return { section, moldId };
 }
 

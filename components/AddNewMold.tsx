@@ -48,12 +48,16 @@ export function AddNewMold() {
 }
 
 const SIZE = 56;
+const BOTTOM = 80;
+
+/** Room a list under the button keeps at its end, so its last card stays readable. */
+export const ADD_BUTTON_CLEARANCE = BOTTOM + SIZE + 16;
 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 16,
-    bottom: 80,
+    bottom: BOTTOM,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,

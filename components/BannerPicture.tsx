@@ -3,6 +3,12 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import type { BannerRecord } from '../shared/types';
 
+/** What a banner is called for screen readers: "Banner" and the host it leads to. */
+export function bannerLabel(banner: BannerRecord): string {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(banner.url ?? '')?.[1];
+  return host ? `Banner ${host}` : 'Banner';
+}
+
 /** A promotional banner's picture, 360 by 300, that reacts to a press. */
 export function BannerPicture({
   banner,
@@ -18,12 +24,13 @@ export function BannerPicture({
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Banner"
+      accessibilityLabel={bannerLabel(banner)}
       onPress={onPress}
       style={[styles.frame, style]}
       testID={testID}
     >
       <Image
+        accessibilityLabel={bannerLabel(banner)}
         source={banner.image_name ? { uri: banner.image_name } : null}
         cachePolicy="memory-disk"
         contentFit="cover"

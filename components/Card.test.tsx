@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { config } from '../config';
 import { initializeAds } from '../platform/ads';
 import { openExternal } from '../platform/links';
+import * as session from '../services/session';
 import { clearStore, writeProfile } from '../services/session';
 import type { MoldRecord } from '../shared/types';
 import { AddNewMold } from './AddNewMold';
@@ -87,9 +88,11 @@ describe('AddNewMold', () => {
     ['a visitor', 'LoginNavigation', false],
   ])('leads %s to %s', async (_, target, signedIn) => {
     if (signedIn) await writeProfile({ id: 5, userEmail: 'ana@exemplo.pt', access_token: 't' });
+    const read = jest.spyOn(session, 'readProfile');
     render(<AddNewMold />);
-    // Let the button's one read of the stored profile complete.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The button's one read of the stored profile has settled once its promise has.
+    await act(() => read.mock.results[0].value);
+    read.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
     expect(mockNavigate).toHaveBeenCalledWith('AppNavigation', { screen: target });
   });

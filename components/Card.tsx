@@ -45,6 +45,7 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
       testID="mold-card"
     >
       <Image
+        accessibilityLabel={mold.name ?? ''}
         source={mold.file_url ? { uri: mold.file_url } : null}
         cachePolicy="memory-disk"
         contentFit="cover"

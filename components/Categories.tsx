@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
+import { selectedState } from '../platform/accessibility';
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -21,7 +22,7 @@ export function Categories({ isSelected, onPress }: CategoriesProps) {
             key={category}
             accessibilityRole="button"
             accessibilityLabel={category}
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             onPress={() => onPress(category)}
             style={[
               styles.chip,

@@ -107,6 +107,12 @@ test('the end signal is given once for each length of the list', () => {
   fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 10 });
   fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 10 });
   expect(handleEndReached).toHaveBeenCalledTimes(2);
+
+  // After a failed page, a new key lets the same length signal once more.
+  rerender(<MoldsList molds={molds(12)} handleEndReached={handleEndReached} endSignalKey={1} />);
+  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 10 });
+  fireEvent(screen.getByTestId('molds-list'), 'endReached', { distanceFromEnd: 10 });
+  expect(handleEndReached).toHaveBeenCalledTimes(3);
 });
 
 describe('pressing a grid banner', () => {
@@ -117,7 +123,7 @@ describe('pressing a grid banner', () => {
     arrange();
     // The count is never awaited: the address opens in the same press.
     render(<MoldsList molds={molds(4, { 2: BANNER })} />);
-    fireEvent.press(screen.getByRole('link', { name: 'Banner' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Banner loja.example' }));
     expect(mockCount).toHaveBeenCalledTimes(1);
     expect(mockCount).toHaveBeenCalledWith(3);
     expect(mockOpen).toHaveBeenCalledWith('https://loja.example/promo');

@@ -1,7 +1,8 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { BannerSlot } from '../platform/ads';
+import { BannerSlot, hasAds } from '../platform/ads';
+import { contentWidth } from '../platform/column';
 import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
 import { CLIP_OFFSCREEN_CELLS } from '../platform/rendering';
@@ -10,12 +11,14 @@ import type { BannerRecord, MoldRecord } from '../shared/types';
 import { BannerPicture } from './BannerPicture';
 import { Card } from './Card';
 
+const FOOTER_HEIGHT = 50;
+
 export type CellPiece = 'card' | 'banner' | 'ad';
 
 /** What the cell at list position `index` holds, in display order. */
 export function cellPieces(element: MoldRecord, index: number): CellPiece[] {
   if (element.banner?.url) return ['card', 'banner'];
-  if ((index + 2) % 8 === 0) return ['ad', 'card'];
+  if (hasAds && (index + 2) % 8 === 0) return ['ad', 'card'];
   return ['card'];
 }
 
@@ -27,7 +30,7 @@ export function adSizeText(windowWidth: number): string {
 // Taken from the window once, the first time a grid is shown, and kept for the whole run.
 let adSize: string | undefined;
 function adSlotSize(): string {
-  adSize ??= adSizeText(Dimensions.get('window').width);
+  adSize ??= adSizeText(contentWidth());
   return adSize;
 }
 
@@ -57,6 +60,10 @@ export type MoldsListProps = {
   molds: MoldRecord[];
   ListHeaderComponent?: ReactElement | null;
   handleEndReached?: () => void;
+  /** Height of the empty room after the last row (a floating button may stand there). */
+  endSpace?: number;
+  /** A new value lets the list signal its end again at the same length (after a failed page). */
+  endSignalKey?: number;
 };
 
 /**
@@ -64,16 +71,23 @@ export type MoldsListProps = {
  * cell renders its pieces as a fragment, so an ad slot or a banner picture that is wider than
  * a column takes a line of its own inside the row while the list stays virtualised by row.
  */
-export function MoldsList({ molds, ListHeaderComponent, handleEndReached }: MoldsListProps) {
-  // The list length at the last end signal: one signal per length, none until it changes
-  // (grown by a page, or replaced by another list).
-  const signalledAt = useRef(-1);
+export function MoldsList({
+  molds,
+  ListHeaderComponent,
+  handleEndReached,
+  endSpace = FOOTER_HEIGHT,
+  endSignalKey = 0,
+}: MoldsListProps) {
+  // The list length (and signal key) at the last end signal: one signal per length, none
+  // until it changes (grown by a page, replaced by another list, or a page failed).
+  const signalledAt = useRef({ length: -1, key: endSignalKey });
 
   const onEndReached = useCallback(() => {
-    if (!handleEndReached || molds.length === signalledAt.current) return;
-    signalledAt.current = molds.length;
+    const last = signalledAt.current;
+    if (!handleEndReached || (molds.length === last.length && endSignalKey === last.key)) return;
+    signalledAt.current = { length: molds.length, key: endSignalKey };
     handleEndReached();
-  }, [handleEndReached, molds.length]);
+  }, [handleEndReached, molds.length, endSignalKey]);
 
   const renderItem = useCallback(({ item, index }: ListRenderItemInfo<MoldRecord>) => {
     const pieces = cellPieces(item, index);
@@ -101,7 +115,7 @@ export function MoldsList({ molds, ListHeaderComponent, handleEndReached }: Mold
       numColumns={2}
       columnWrapperStyle={styles.row}
       ListHeaderComponent={ListHeaderComponent}
-      ListFooterComponent={<View style={styles.footer} />}
+      ListFooterComponent={<View style={{ height: endSpace }} testID="molds-list-end" />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
       showsVerticalScrollIndicator={false}
@@ -123,7 +137,6 @@ const styles = StyleSheet.create({
   },
   adSlot: { marginBottom: 32 },
   banner: { marginBottom: 40 },
-  footer: { height: 50 },
 });
 
 export default MoldsList;

@@ -46,7 +46,7 @@ export function SearchBar({
           },
         ]}
       />
-      <View style={styles.icon} pointerEvents="none">
+      <View aria-hidden style={styles.icon} pointerEvents="none">
         <MagnifierIcon />
       </View>
       {showCancelButton && (
@@ -78,7 +78,7 @@ export function ButtonSearchBar({ onPress }: ButtonSearchBarProps) {
       >
         <Text>Buscar Molde</Text>
       </Pressable>
-      <View style={styles.icon} pointerEvents="none">
+      <View aria-hidden style={styles.icon} pointerEvents="none">
         <MagnifierIcon />
       </View>
     </View>

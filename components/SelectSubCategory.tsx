@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { selectedState } from '../platform/accessibility';
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -32,7 +33,7 @@ export function SelectSubCategory({
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             onPress={() => selectSubCategory(name)}
             style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.gray[200] }]}
           >

@@ -1,16 +1,18 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useContentWidth } from '../platform/column';
 import type { Id } from '../shared/types';
 import { useTheme } from '../theme';
 
-export type SlideshowPhoto = { id?: Id; uri?: string };
+/** `label` tells what the picture shows, for screen readers (the mold's name). */
+export type SlideshowPhoto = { id?: Id; uri?: string; label?: string };
 
 export const SLIDE_HEIGHT = 200;
 
 /** The picture strip: one window-wide cell per photo, scrolled freely sideways. */
 export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { colors } = useTheme();
   return (
     <ScrollView
@@ -27,6 +29,8 @@ export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {
         >
           {photo.uri ? (
             <Image
+              // expo-image on the web writes the picture's alt text from accessibilityLabel (not alt).
+              accessibilityLabel={photo.label ?? ''}
               source={{ uri: photo.uri }}
               contentFit="cover"
               contentPosition="center"

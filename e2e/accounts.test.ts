@@ -51,13 +51,15 @@ function newAccount(): Account {
   };
 }
 
-async function registerAtService(account: Account): Promise<void> {
+/** Answers the new account's id. */
+async function registerAtService(account: Account): Promise<number> {
   const answer = await fetch(`${app.baseUrl}/api/users`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(account),
   });
   assert.equal(answer.status, 201);
+  return ((await answer.json()) as { id: number }).id;
 }
 
 async function tokenIsValid(token: string): Promise<boolean> {
@@ -277,7 +279,8 @@ describe('accounts', () => {
 
   test('a deleted account can no longer sign in', async () => {
     const account = newAccount();
-    await registerAtService(account);
+    const id = await registerAtService(account);
+    const seen = app.requests.length;
     const page = await app.newPage({ skipOnboarding: true });
     await signIn(page, account.email, account.password);
     await openProfile(page);
@@ -302,7 +305,9 @@ describe('accounts', () => {
     await answerDialog(true);
     await expectToast(page, 'Sua conta foi excluída');
     await tab(page, 'Perfil').waitFor({ state: 'detached' });
-    const deletions = app.requests.filter((r) => r.method === 'DELETE');
+    const deletions = app.requests
+      .slice(seen)
+      .filter((r) => r.method === 'DELETE' && r.path === `/api/users/${id}`);
     assert.equal(deletions.length, 1, 'the cancelled dialog sent nothing');
     assert.equal(await storedToken(page), null);
 

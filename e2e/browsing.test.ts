@@ -62,11 +62,12 @@ async function cardNames(page: Page): Promise<string[]> {
 /** What the cards in front must show: how many, and which names they are drawn from. */
 type WantedCards = {
   count?: number;
-  moreThan?: number;
   /** Every card is one of these (and there is at least one card). */
   only?: string[];
   /** At least one card is one of these. */
   some?: string[];
+  /** Each of these is on a card. */
+  every?: string[];
 };
 
 /** Waits until the cards of the screen in front are as `wanted`; answers their names. */
@@ -76,9 +77,9 @@ async function waitForCards(page: Page, wanted: WantedCards, what: string): Prom
       const names = Array.from(document.querySelectorAll('[data-testid="mold-card"]'))
         .filter((card) => !card.closest('[aria-hidden="true"]'))
         .map((card) => card.getAttribute('aria-label') ?? '');
-      const { count, moreThan, only, some } = want;
+      const { count, only, some, every } = want;
       if (count !== undefined && names.length !== count) return false;
-      if (moreThan !== undefined && names.length <= moreThan) return false;
+      if (every && !every.every((name) => names.includes(name))) return false;
       if (only && (names.length === 0 || !names.every((name) => only.includes(name)))) {
         return false;
       }
@@ -281,8 +282,10 @@ describe('Explore', () => {
     const seen = app.requests.length;
     await button(page, 'Eva').click();
     const { molds } = await cataloguePage('Eva', 1, 10);
+    // The short grid may ask for page 2 as soon as it shows: its molds are Eva's too.
+    const everyMold = namesOf((await cataloguePage('Eva', 1, 50)).molds);
     await waitForTitle(page, 'Eva');
-    await waitForCards(page, { only: namesOf(molds) }, 'molds of Eva');
+    await waitForCards(page, { only: everyMold }, 'molds of Eva');
     assert.equal(requestsSince(seen, pageRequest('Eva', 1, 10)).length, 1);
 
     const chips = [...new Set(molds.map((mold) => mold.sub_category ?? '').filter(Boolean))];
@@ -299,36 +302,27 @@ describe('Explore', () => {
   test('a sub-category chip narrows the grid, and pressing it again shows every mold', async () => {
     const page = await openExplore();
     await button(page, 'Eva').click();
-    const { molds, totalPages } = await cataloguePage('Eva', 1, 10);
-    await waitForCards(page, { only: namesOf(molds) }, 'molds of Eva');
-    // A short narrowed grid reaches its end and may well append the next pages meanwhile.
-    const category = [...molds];
-    for (let number = 2; number <= totalPages; number++) {
-      category.push(...(await cataloguePage('Eva', number, 10)).molds);
-    }
+    const { molds } = await cataloguePage('Eva', 1, 10);
+    // The short grid may ask for page 2 as soon as it shows, so before or after the chip is
+    // pressed: the grid then holds the molds of both pages, narrowed or not.
+    const everyMold = (await cataloguePage('Eva', 1, 50)).molds;
+    const all = namesOf(everyMold);
+    await waitForCards(page, { only: all }, 'molds of Eva');
 
     const chip = 'Festas';
     const narrowed = namesOf(molds.filter((mold) => mold.sub_category === chip));
     assert.ok(narrowed.length > 0 && narrowed.length < molds.length, 'a chip that narrows');
-    const ofChip = namesOf(category.filter((mold) => mold.sub_category === chip));
-
-    await button(page, chip).click();
-    const names = await waitForCards(
-      page,
-      { only: ofChip, some: narrowed },
-      `only the molds of ${chip}`,
-    );
-    assert.deepEqual(
-      narrowed.filter((name) => !names.includes(name)),
-      [],
-      "every one of the first page's molds of the chip",
-    );
+    const ofChip = namesOf(everyMold.filter((mold) => mold.sub_category === chip));
+    const others = all.filter((name) => !ofChip.includes(name));
 
     await button(page, chip).click();
     await waitForCards(
       page,
-      { moreThan: names.length, only: namesOf(category) },
-      'every mold listed again',
+      { only: ofChip, every: narrowed },
+      `only the molds of ${chip}, those of page 1 among them`,
     );
+
+    await button(page, chip).click();
+    await waitForCards(page, { only: all, some: others }, 'every mold of the category again');
   });
 });

@@ -1,5 +1,6 @@
 // Browser journeys: a fresh web build, the reference service on a free port with an empty data
-// folder, and Chromium at a phone-sized window. One `startApp()` per test file.
+// folder, and Chromium at a phone-sized window. One `startApp()` per test file; the files run side
+// by side and share nothing but the web build, which `npm run test:e2e` makes before they start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';

@@ -140,12 +140,46 @@ describe('mold detail', () => {
     ]);
   });
 
-  test('a browser without a share sheet shows an alert with the failure', async () => {
+  test('a browser without a share sheet copies the exact message and says "Link copiado!"', async () => {
     const [, , mold] = await feltroPage();
     const page = await app.newPage({ skipOnboarding: true });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.baseUrl,
+    });
     await page.addInitScript(
       `Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });`,
     );
+    await openFromHome(page, mold);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      dialog.accept().catch(() => undefined);
+    });
+
+    await button(page, 'Enviar para amigos').click();
+    await page.getByRole('alert').filter({ hasText: 'Link copiado!' }).waitFor();
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      `Achei o molde ${mold.name} e acho que você vai gostar. Nesse aplicativo tem mais de ` +
+        `500 moldes grátis de artesanato, veja agora - ${app.baseUrl}/moldes/${mold.id}\n` +
+        '        ',
+    );
+    assert.deepEqual(alerts, []);
+  });
+
+  // Both ways closed: no share sheet, and a clipboard that refuses.
+  const NOTHING_WORKS = `
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    });
+  `;
+
+  test('only when the clipboard fails too, an alert says so in Portuguese', async () => {
+    const [, , mold] = await feltroPage();
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.addInitScript(NOTHING_WORKS);
     await openFromHome(page, mold);
 
     const alerts: string[] = [];
@@ -156,20 +190,25 @@ describe('mold detail', () => {
     const shown = page.waitForEvent('dialog');
     await button(page, 'Enviar para amigos').click();
     await shown;
-    assert.deepEqual(alerts, ['alert: Share is not supported in this browser']);
+    assert.deepEqual(alerts, ['alert: Não foi possível compartilhar o link.']);
   });
 
-  test('a share sheet the person dismisses is no failure: no alert', async () => {
+  test('a share sheet the person dismisses is no failure: no alert, nothing copied', async () => {
     const [, , mold] = await feltroPage();
     const page = await app.newPage({ skipOnboarding: true });
     await page.addInitScript(`
       window.shareCalls = 0;
+      window.copied = 0;
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: () => {
           window.shareCalls += 1;
           return Promise.reject(new DOMException('Share canceled', 'AbortError'));
         },
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => { window.copied += 1; return Promise.resolve(); } },
       });
     `);
     await openFromHome(page, mold);
@@ -183,13 +222,13 @@ describe('mold detail', () => {
     await page.waitForFunction(() => (window as unknown as { shareCalls: number }).shareCalls > 0);
     // A press that must alert comes next: the dismissed sheet is settled long before it, so the
     // first alert is that press's own unless the dismissal showed one.
-    await page.evaluate(() =>
-      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
-    );
+    await page.evaluate(NOTHING_WORKS);
     const shown = page.waitForEvent('dialog');
     await button(page, 'Enviar para amigos').click();
     await shown;
-    assert.deepEqual(alerts, ['Share is not supported in this browser']);
+    assert.deepEqual(alerts, ['Não foi possível compartilhar o link.']);
+    assert.equal(await page.evaluate(() => (window as unknown as { copied: number }).copied), 0);
+    assert.equal(await page.getByText('Link copiado!').count(), 0);
   });
 
   test('/moldes/<id> opens the same mold, fetched by its id', async () => {
@@ -205,17 +244,20 @@ describe('mold detail', () => {
     await button(page, 'Abrir Molde').waitFor();
   });
 
-  test('an id the service does not know gives the empty page', async () => {
+  test('an id the service does not know says "Molde não encontrado" and leads back', async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/moldes/987654321`);
-    await button(page, 'Abrir Molde').waitFor();
-    await button(page, 'Fechar').waitFor();
-    assert.equal(await detail(page).getByTestId('tag-chip').count(), 0);
+    await page.getByRole('heading', { name: 'Molde não encontrado' }).waitFor();
+    assert.equal(await button(page, 'Abrir Molde').count(), 0);
+    await button(page, 'Voltar').click();
+    await page.getByRole('heading', { name: 'Escolha a categoria' }).waitFor();
   });
 
   test('a thumbnail swaps the mold in place and scrolls back to the top', async () => {
     const molds = await feltroPage();
     const page = await app.newPage({ skipOnboarding: true });
+    // A short window, so that the page (with no ad box on the web) scrolls.
+    await page.setViewportSize({ width: 392, height: 520 });
     await openFromHome(page, molds[0]);
 
     const picks = page.getByTestId('mold-pick');

@@ -20,7 +20,8 @@ export function SVGIcon({ name }: { name: string }) {
     ? icons[name as IconName]
     : undefined;
   return (
-    <View style={styles.frame} testID={`svg-icon-${name}`}>
+    // Icons are decoration: what they stand for is the label of the control around them.
+    <View aria-hidden style={styles.frame} testID={`svg-icon-${name}`}>
       {Picture ? <Picture /> : null}
     </View>
   );

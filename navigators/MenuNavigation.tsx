@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { SVGIcon } from '../icons/SVGIcon';
-import { BannerSlot } from '../platform/ads';
+import { BannerSlot, hasAds } from '../platform/ads';
 import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
 import { useTheme } from '../theme';
 import { useAuth } from '../services/useAuth';
@@ -48,7 +48,7 @@ function BannerStrip() {
       style={[styles.strip, { backgroundColor: colors.white, paddingTop: top }]}
       testID="banner-strip"
     >
-      <BannerSlot size={BANNER_SIZE} />
+      {hasAds ? <BannerSlot size={BANNER_SIZE} /> : null}
     </View>
   );
 }

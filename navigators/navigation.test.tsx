@@ -97,9 +97,21 @@ describe('tab bar', () => {
     await renderTree(LoggedNavigation);
     await act(async () => fireEvent.press(screen.getByLabelText('Perfil')));
     expect(frontPath()).toEqual(['MenuNavigation', 'ProfileNavigation', 'Profile']);
-    expect(within(screen.getByLabelText('Perfil')).getByTestId('icon-perfilSelected')).toBeTruthy();
-    expect(within(screen.getByLabelText('Home')).getByTestId('icon-home')).toBeTruthy();
-    expect(within(screen.getByLabelText('Explorar')).getByTestId('icon-explorer')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Perfil')).getByTestId('icon-perfilSelected', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Home')).getByTestId('icon-home', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Explorar')).getByTestId('icon-explorer', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 
   test('the banner strip sits above the tab screens with the size taken at load', async () => {

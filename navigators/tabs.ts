@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import { Dimensions } from 'react-native';
-
 import type { IconName } from '../icons/SVGIcon';
+import { contentWidth } from '../platform/column';
 import { ExploreNavigation } from './ExploreNavigation';
 import { HomeNavigation } from './HomeNavigation';
 import { ProfileNavigation } from './ProfileNavigation';
@@ -50,4 +49,4 @@ export function bannerSizeText(windowWidth: number): string {
 }
 
 // Taken once when the app loads; later window changes do not move the banner.
-export const BANNER_SIZE = bannerSizeText(Dimensions.get('window').width);
+export const BANNER_SIZE = bannerSizeText(contentWidth());

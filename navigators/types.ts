@@ -3,7 +3,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Id, MoldCategory, MoldRecord } from '../shared/types';
 
 export type MoldParams = { mold?: MoldRecord; moldId?: Id };
-export type SearchResultParams = { category?: MoldCategory; mold?: string };
+/** `sub`: the chosen sub-category chip, kept so that the web address can bring it back. */
+export type SearchResultParams = { category?: MoldCategory; mold?: string; sub?: string };
 export type FeedbackParams = {
   title?: string;
   description?: string;

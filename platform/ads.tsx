@@ -11,6 +11,9 @@ import mobileAds, {
 import { config } from '../config';
 import { log } from './log';
 
+/** Whether this build shows ads at all; slots and their margins are left out when not. */
+export const hasAds = true;
+
 type Units = { banner: string; interstitial: string };
 
 /** This platform's ad units: the configured ones, else the ad library's own test units. */
@@ -75,7 +78,7 @@ export async function initializeAds(): Promise<unknown> {
 export function BannerSlot({ size }: { size: string }) {
   const allowed = useSyncExternalStore(watchAds, () => adsAllowed);
   return (
-    <View accessibilityLabel="Anúncio" testID={`banner-slot-${size}`}>
+    <View testID={`banner-slot-${size}`}>
       {allowed ? <BannerAd unitId={units.banner} size={size} /> : null}
     </View>
   );

@@ -1,19 +1,14 @@
-import { View } from 'react-native';
+// The web build has no ad network: banner slots take no space and interstitials never show.
 
-// The web has no ad network: a neutral box keeps the layout of a banner slot.
+/** Whether this build shows ads at all; slots and their margins are left out when not. */
+export const hasAds = false;
+
 export async function initializeAds(): Promise<unknown> {
   return {};
 }
 
-export function BannerSlot({ size }: { size: string }) {
-  const [width, height] = size.split('x').map(Number);
-  return (
-    <View
-      accessibilityLabel="Anúncio"
-      testID={`banner-slot-${size}`}
-      style={{ width, height, backgroundColor: '#F1F1F1' }}
-    />
-  );
+export function BannerSlot(_props: { size: string }) {
+  return null;
 }
 
 export function showInterstitial(): void {}

@@ -1,15 +1,13 @@
-// On the web the page's own address is the link that launched the app.
+// In a browser the address bar belongs to the navigation container (its linking setup): the
+// page's address is turned into screens there, and back and forward walk the app's history.
+// No link is handed to the app's own deep-link handling.
 
 export async function getInitialLink(): Promise<string | null> {
-  return typeof window !== 'undefined' && window.location ? window.location.href : null;
+  return null;
 }
 
-/** Back and forward through the browser's history deliver the new address as a link. */
-export function addLinkListener(receiver: (link: string) => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  const onPopState = () => receiver(window.location.href);
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+export function addLinkListener(_receiver: (link: string) => void): () => void {
+  return () => undefined;
 }
 
 export async function openExternal(address: string): Promise<void> {

@@ -1,6 +1,7 @@
 // Renders every picture of the app's mark from assets/mark.svg: the app icon, the Android adaptive
 // icon's foreground, the monochrome notification icon at each screen density, the splash image and
-// the web favicon. The PNGs are committed; run `npm run icons` after changing the mark.
+// the web favicon, and the web build's favicon.ico and app icons in public/. The pictures are
+// committed; run `npm run icons` after changing the mark.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { defaultTheme } from '../theme/defaultTheme';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
+const PUBLIC = path.resolve(__dirname, '..', 'public');
 const BRAND = defaultTheme.colors.primary;
 const WHITE = defaultTheme.colors.white;
 
@@ -45,11 +47,58 @@ function svgOf({ background, radius = 0, color, scale }: Picture): string {
   );
 }
 
-function renderPicture(picture: Picture, size: number, file: string, folder: string): void {
-  const png = new Resvg(svgOf(picture), { fitTo: { mode: 'width', value: size } }).render();
+function pngOf(picture: Picture, size: number): Buffer {
+  return new Resvg(svgOf(picture), { fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+function write(folder: string, file: string, bytes: Buffer): void {
   const target = path.join(folder, file);
   mkdirSync(path.dirname(target), { recursive: true });
-  writeFileSync(target, png.asPng());
+  writeFileSync(target, bytes);
+}
+
+function renderPicture(picture: Picture, size: number, file: string, folder: string): void {
+  write(folder, file, pngOf(picture, size));
+}
+
+/** An .ico file holding the given square PNGs (browsers pick the size they draw). */
+export function icoOf(pictures: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = 6 + 16 * pictures.length;
+  const entries = pictures.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pictures.map(({ png }) => png)]);
+}
+
+/** Writes the web build's favicon.ico and app icons into `folder` (public/ by default). */
+export function renderWebIcons(folder = PUBLIC): string[] {
+  const rounded: Picture = { background: BRAND, radius: 22, color: WHITE, scale: 0.72 };
+  write(
+    folder,
+    'favicon.ico',
+    icoOf([16, 32, 48].map((size) => ({ size, png: pngOf(rounded, size) }))),
+  );
+  write(folder, 'icon-192.png', pngOf(rounded, 192));
+  write(folder, 'icon-512.png', pngOf(rounded, 512));
+  // Installed web apps may cut any shape out of the middle 80 %: a full square, the mark inside.
+  write(
+    folder,
+    'icon-maskable-512.png',
+    pngOf({ background: BRAND, color: WHITE, scale: 0.56 }, 512),
+  );
+  return ['favicon.ico', 'icon-192.png', 'icon-512.png', 'icon-maskable-512.png'];
 }
 
 // Android draws notification icons in white from their alpha alone, 24 dp square.
@@ -77,4 +126,5 @@ export function renderIcons(folder = ASSETS): string[] {
 
 if (require.main === module) {
   for (const file of renderIcons()) console.log(`assets/${file}`);
+  for (const file of renderWebIcons()) console.log(`public/${file}`);
 }

@@ -38,6 +38,11 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
   heldBack?: number;
   /** The screen's name in the log line of a failed page. */
   screen: string;
+  /**
+   * Which molds the screen shows of the list (a chosen sub-category); left out, all. A page
+   * that adds none of them gives the list no new end, so the next page is asked for at once.
+   */
+  isShown?: (mold: MoldRecord) => boolean;
 };
 
 /**
@@ -45,21 +50,35 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
  * is reached and the first page announced more. Each page's banner rides on its third mold
  * from the end, and each page's molds give the preview picks.
  *
- * A failed page is logged and otherwise ignored: the list keeps what it holds and that page is
- * not asked for again. An answer asked for under an earlier category, or arriving after the
- * screen went, is dropped.
+ * A failed page is logged and the list keeps what it holds; the next end signal asks for that
+ * page again (once per signal, so a lost connection never turns into a loop of requests), and
+ * `failedPages` counts the failures so the list can signal its end again at the same length.
+ * An answer asked for under an earlier category, or arriving after the screen went, is dropped.
  */
 export function usePagedMolds<C extends MoldCategory | undefined>({
   category: initial,
   pageSize,
   heldBack = 0,
   screen,
+  isShown,
 }: PagedMoldsOptions<C>) {
   const { setMoldsPreview } = useMoldsPreview();
 
   const [category, setCategory] = useState<C | MoldCategory>(initial);
   const [page, setPage] = useState(1);
+  // Bumped to ask for the same page again after it failed.
+  const [attempt, setAttempt] = useState(0);
+  const [failedPages, setFailedPages] = useState(0);
+  const [hasFirstPage, setHasFirstPage] = useState(false);
   const [totalPages, setTotalPages] = useState(0);
+  // Read when a page arrives, not a reason to ask again.
+  const pending = useRef(false);
+  const lastFailed = useRef(false);
+  const totalRef = useRef(0);
+  const isShownRef = useRef(isShown);
+  useEffect(() => {
+    isShownRef.current = isShown;
+  }, [isShown]);
   const [firstPage, setFirstPage] = useState<MoldRecord[]>([]);
   const [molds, setMolds] = useState<MoldRecord[]>([]);
   // Page 1 is asked for as the screen opens and after each category change: both set this.
@@ -79,6 +98,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     if (category === undefined) return;
     const asked = generation.current;
     const current = () => asked === generation.current;
+    pending.current = true;
     const request =
       pageSize === undefined
         ? getMolds(APPROVED, category, page)
@@ -87,30 +107,42 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       .then(({ moldsData, banner }) => {
         if (!current()) return;
         const items = moldsData.items;
+        lastFailed.current = false;
         if (page === 1) {
-          setTotalPages(pageCount(moldsData.meta.totalPages));
+          totalRef.current = pageCount(moldsData.meta.totalPages);
+          setTotalPages(totalRef.current);
           setFirstPage(items);
+          setHasFirstPage(true);
           setMolds(attachBanner(items.slice(heldBack), banner));
         } else {
           const batch = attachBanner(items, banner);
           setMolds((shown) => [...shown, ...batch]);
+          const wanted = isShownRef.current;
+          if (wanted && !items.some(wanted) && page < totalRef.current) setPage(page + 1);
         }
         setMoldsPreview(previewPicks(items));
       })
       .catch((error: unknown) => {
-        if (current()) log.error(`[${screen}] page ${page} of ${category} did not load:`, error);
+        if (!current()) return;
+        log.error(`[${screen}] page ${page} of ${category} did not load:`, error);
+        lastFailed.current = true;
+        setFailedPages((count) => count + 1);
       })
       .finally(() => {
-        if (current()) setIsLoading(false);
+        if (!current()) return;
+        pending.current = false;
+        setIsLoading(false);
       });
-  }, [category, page, pageSize, heldBack, screen, setMoldsPreview]);
+  }, [category, page, attempt, pageSize, heldBack, screen, setMoldsPreview]);
 
   /** Starts over on page 1 of another category; the one already listed changes nothing. */
   const selectCategory = useCallback(
     (next: MoldCategory) => {
       if (next === category) return;
       generation.current += 1;
+      lastFailed.current = false;
       setIsLoading(true);
+      setHasFirstPage(false);
       setMolds([]);
       setPage(1);
       setCategory(next);
@@ -119,8 +151,23 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   );
 
   const handleEndReached = useCallback(() => {
+    if (pending.current) return;
+    if (lastFailed.current) {
+      lastFailed.current = false;
+      setAttempt((count) => count + 1);
+      return;
+    }
     if (page < totalPages) setPage(page + 1);
   }, [page, totalPages]);
 
-  return { category, firstPage, molds, isLoading, selectCategory, handleEndReached };
+  return {
+    category,
+    firstPage,
+    hasFirstPage,
+    molds,
+    isLoading,
+    failedPages,
+    selectCategory,
+    handleEndReached,
+  };
 }

@@ -27,7 +27,7 @@ test.each([
     backgroundColor: background,
     width: '93%',
   });
-  expect(screen.getByTestId(icon)).toBeTruthy();
+  expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a second text line is never drawn', () => {
@@ -45,4 +45,11 @@ test('a toast hides itself after 3000 ms', () => {
   expect(onHide).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1000));
   expect(onHide).toHaveBeenCalledTimes(1);
+});
+
+test('the idle host is no alert; a shown toast is one, with its text', () => {
+  renderHost();
+  expect(screen.queryByRole('alert')).toBeNull();
+  show('success', 'Link copiado!');
+  expect(screen.getByRole('alert')).toHaveTextContent('Link copiado!');
 });

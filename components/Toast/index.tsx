@@ -23,16 +23,20 @@ const looks = {
 /** One toast: its style's icon and the first text line; a second line is never drawn. */
 export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }) {
   const { Icon } = look;
+  // The host keeps a toast mounted while none is shown: with no text it is no alert.
+  const announced = Boolean(text1);
   return (
     <View
       style={[styles.box, { backgroundColor: look.background }]}
       testID="toast-box"
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessible={announced}
+      accessibilityRole={announced ? 'alert' : undefined}
+      accessibilityLiveRegion={announced ? 'polite' : 'none'}
     >
       <View style={styles.row}>
-        <Icon />
+        <View aria-hidden>
+          <Icon />
+        </View>
         <Text color={look.color} style={styles.text}>
           {text1}
         </Text>

@@ -17,7 +17,7 @@ export default function Explore() {
     <PageContainer>
       <ScrollView showsVerticalScrollIndicator={false}>
         <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
-        <Text font={fonts.title} size={sizes.lg} style={styles.title}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
           Categorias
         </Text>
         <CategoryGrid categories={MOLD_CATEGORIES} />

@@ -244,7 +244,7 @@ describe('failures are only logged', () => {
     );
   });
 
-  test('a failed later page keeps the list, and that page is not asked for again', async () => {
+  test('a failed later page keeps the list; the next end signal asks for it again, once', async () => {
     await renderHome();
     await pending[0].resolve(page('F', 8, 3));
     const before = preview.picks;
@@ -252,9 +252,21 @@ describe('failures are only logged', () => {
     await pending[1].reject(new Error('[#getMolds] - Request failed with status code 500'));
     expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
     expect(preview.picks).toBe(before);
-    endReached();
     expect(calls()).toHaveLength(2);
     expect(lines.some((line) => line.includes('status code 500'))).toBe(true);
+
+    // The list has not grown, yet it may signal its end again: page 2 once more, not page 3.
+    endReached();
+    endReached();
+    expect(calls()).toEqual([
+      ['approve', 'Feltro', 1],
+      ['approve', 'Feltro', 2],
+      ['approve', 'Feltro', 2],
+    ]);
+    await pending[2].resolve(page('G', 2, 3));
+    expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7', 'G0', 'G1']);
+    endReached();
+    expect(calls()[3]).toEqual(['approve', 'Feltro', 3]);
   });
 
   test('a failed banner list leaves no header banner', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AddNewMold } from '../../components/AddNewMold';
+import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
 import { BannerPicture } from '../../components/BannerPicture';
 import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
@@ -24,9 +24,8 @@ export default function Home() {
   const { colors, fonts, sizes } = useTheme();
   const { navigate } = useAppNavigation();
 
-  const { category, firstPage, molds, isLoading, selectCategory, handleEndReached } = usePagedMolds(
-    { category: 'Feltro', heldBack: HEADER_CARDS, screen: 'Home' },
-  );
+  const { category, firstPage, molds, isLoading, failedPages, selectCategory, handleEndReached } =
+    usePagedMolds({ category: 'Feltro', heldBack: HEADER_CARDS, screen: 'Home' });
   const headerCards = useMemo(() => firstPage.slice(0, HEADER_CARDS), [firstPage]);
   const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
 
@@ -55,7 +54,7 @@ export default function Home() {
     () => (
       <View>
         <View style={[styles.band, { backgroundColor: colors.primary }]}>
-          <Text font={fonts.title} size={sizes.lg} color={colors.white}>
+          <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
             Escolha a categoria
           </Text>
         </View>
@@ -69,14 +68,14 @@ export default function Home() {
               <Card key={`header-${mold.id ?? index}`} mold={mold} firstInView />
             ))}
           </View>
-          {headerBanner && (
+          {headerBanner?.url ? (
             <BannerPicture
               banner={headerBanner}
               onPress={openHeaderBanner}
               style={styles.banner}
               testID="header-banner"
             />
-          )}
+          ) : null}
         </View>
       </View>
     ),
@@ -97,7 +96,13 @@ export default function Home() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <MoldsList molds={molds} ListHeaderComponent={header} handleEndReached={handleEndReached} />
+      <MoldsList
+        molds={molds}
+        ListHeaderComponent={header}
+        handleEndReached={handleEndReached}
+        endSignalKey={failedPages}
+        endSpace={ADD_BUTTON_CLEARANCE}
+      />
       <AddNewMold />
     </View>
   );

@@ -162,13 +162,26 @@ describe('what the screen shows', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
   });
 
-  test('later changes of the route parameters do not replace the record', async () => {
+  test('new route parameters (a link to another mold) show that mold', async () => {
     await showMold({ mold: mold() });
     await act(async () => {
       navigation.dispatch(CommonActions.setParams({ mold: mold({ name: 'Outro Molde' }) }));
     });
-    expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
-    expect(screen.queryByText('Outro Molde')).toBeNull();
+    expect(screen.getByText('Outro Molde')).toBeOnTheScreen();
+    expect(mockFind).not.toHaveBeenCalled();
+
+    mockFind.mockResolvedValue(mold({ id: 9, name: 'Molde Nove' }));
+    await act(async () => {
+      navigation.dispatch(CommonActions.setParams({ mold: undefined, moldId: '9' }));
+    });
+    expect(mockFind).toHaveBeenCalledWith('9');
+    expect(screen.getByText('Molde Nove')).toBeOnTheScreen();
+
+    // The same id again asks for nothing.
+    await act(async () => {
+      navigation.dispatch(CommonActions.setParams({ moldId: 9 }));
+    });
+    expect(mockFind).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -190,16 +203,18 @@ describe('a mold opened by its id alone', () => {
     expect(mockFind).toHaveBeenCalledTimes(1);
   });
 
-  test('an id the service does not know gives the empty page, not a failure', async () => {
-    mockFind.mockResolvedValue(undefined);
+  test.each([
+    ['no record', undefined],
+    ['a record without an id', {}],
+  ])('an id the service does not know (%s) says so, with a way back', async (_, answer) => {
+    mockFind.mockResolvedValue(answer);
     await showMold({ moldId: '999' });
 
     expect(screen.queryByTestId('mold-loading')).toBeNull();
-    expect(screen.queryByTestId('slideshow-image')).toBeNull();
-    expect(screen.getByTestId('slideshow-cell')).toBeOnTheScreen();
-    expect(screen.getByText('Downloads | ')).toBeOnTheScreen();
-    expect(chipTexts()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(screen.getByRole('header', { name: 'Molde não encontrado' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Abrir Molde' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar para amigos' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(mockGoBack).toHaveBeenCalled();
   });
 });
@@ -306,8 +321,7 @@ describe('"Abrir Molde"', () => {
   });
 
   test('a record without a name is never written (no ".pdf" file) and asks for nothing', async () => {
-    mockFind.mockResolvedValue(undefined);
-    await showMold({ moldId: '999' });
+    await showMold({ mold: mold({ name: undefined }) });
 
     await pressOpen();
     expect(mockDownload).not.toHaveBeenCalled();

@@ -1,8 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
 import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
@@ -11,14 +17,14 @@ import { Tags } from '../../components/Tags';
 import { Text } from '../../components/Text';
 import type { MoldParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { BannerSlot } from '../../platform/ads';
+import { BannerSlot, hasAds } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { findMoldById } from '../../services/MoldApi';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
-import type { MoldRecord } from '../../shared/types';
+import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from './icons';
 import { shareMessage } from './shareMessage';
@@ -31,6 +37,12 @@ const THUMBNAIL = { width: 110, height: 120 } as const;
 function hasId(params: MoldParams | undefined): boolean {
   const id = params?.moldId;
   return id !== undefined && id !== null && id !== '';
+}
+
+/** What the parameters ask for: the record handed over, else the id as text. */
+function requestOf(params: MoldParams | undefined): MoldRecord | string | undefined {
+  if (params?.mold) return params.mold;
+  return hasId(params) ? String(params?.moldId) : undefined;
 }
 
 function asRecord(answer: unknown): MoldRecord {
@@ -48,39 +60,55 @@ export default function Mold() {
   const insets = useContext(SafeAreaInsetsContext);
   const scroll = useRef<ScrollView>(null);
 
-  // The parameters are read once: later changes of the route never replace the shown record.
-  const [initial] = useState(() => ({
-    mold: params?.mold,
-    fetchId: !params?.mold && hasId(params) ? params?.moldId : undefined,
-  }));
-  const [mold, setMold] = useState<MoldRecord>(initial.mold ?? {});
-  const [isFetching, setIsFetching] = useState(initial.fetchId !== undefined);
+  // The route's parameters choose the record: a record handed over is shown as it is, an id
+  // alone is fetched. New parameters (a link to another mold while this screen is in the
+  // history) choose again; a thumbnail changes only the shown record.
+  const [mold, setMold] = useState<MoldRecord>(params?.mold ?? {});
+  const fetchId = !params?.mold && hasId(params) ? params?.moldId : undefined;
+  const [fetching, setFetching] = useState<Id | undefined>(fetchId);
+  const routeNavigation = useNavigation<NavigationProp<{ Mold: MoldParams }>>();
+  const [notFound, setNotFound] = useState(false);
   const { isLoading, handleDownload } = useDownload(mold);
+  const [shownRequest, setShownRequest] = useState(requestOf(params));
+  const request = requestOf(params);
+  if (request !== shownRequest) {
+    setShownRequest(request);
+    if (params?.mold) setMold(params.mold);
+    setFetching(fetchId);
+    setNotFound(false);
+  }
 
   useEffect(() => {
-    const moldId = initial.fetchId;
-    if (moldId === undefined) return;
+    if (fetching === undefined) return;
     let live = true;
     const fetchMold = async () => {
+      let found: MoldRecord = {};
       try {
-        const found = await findMoldById(moldId);
-        if (live) setMold(asRecord(found));
+        found = asRecord(await findMoldById(fetching));
       } catch (error) {
         // findMoldById logs its own failures; this only guards the screen.
         log.error(failureText(error));
-      } finally {
-        if (live) setIsFetching(false);
       }
+      if (!live) return;
+      setMold(found);
+      setNotFound(found.id === undefined || found.id === null);
+      setFetching(undefined);
     };
     fetchMold();
     return () => {
       live = false;
     };
-  }, [initial]);
+  }, [fetching]);
+
+  // The page title names the mold (browsers show it on the tab and in the history).
+  useEffect(() => {
+    if (mold.name) routeNavigation.setOptions({ title: mold.name });
+  }, [routeNavigation, mold.name]);
 
   const onShare = async () => {
     try {
-      await shareText(shareMessage(mold.name, mold.id));
+      const outcome = await shareText(shareMessage(mold.name, mold.id));
+      if (outcome === 'copied') Toast.show({ type: 'success', text1: 'Link copiado!' });
     } catch (error) {
       showAlert(failureText(error));
     }
@@ -89,12 +117,31 @@ export default function Mold() {
   const moldNavigation = (pick: MoldRecord) => {
     scroll.current?.scrollTo({ x: 0, y: 0, animated: true });
     setMold(pick);
+    // The address (on the web) follows the mold shown; the record is already the pick.
+    setShownRequest(pick);
+    routeNavigation.setParams({ mold: pick, moldId: pick.id });
   };
 
-  if (isFetching) {
+  if (fetching !== undefined) {
     return (
       <View style={[styles.centred, { backgroundColor: colors.white }]}>
         <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
+      </View>
+    );
+  }
+
+  if (notFound) {
+    return (
+      <View style={[styles.centred, styles.notFound, { backgroundColor: colors.white }]}>
+        <Text
+          accessibilityRole="header"
+          font={fonts.title}
+          size={sizes.lg}
+          style={styles.notFoundText}
+        >
+          Molde não encontrado
+        </Text>
+        <Button text="Voltar" onPress={() => navigation.goBack()} />
       </View>
     );
   }
@@ -109,7 +156,7 @@ export default function Mold() {
       testID="mold-page"
     >
       <View>
-        <Slideshow photos={[{ id: mold.id, uri: mold.file_url }]} />
+        <Slideshow photos={[{ id: mold.id, uri: mold.file_url, label: mold.name }]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -127,14 +174,16 @@ export default function Mold() {
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>
-        <Text font={fonts.title} size={sizes.lg} style={styles.name}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.name}>
           {mold.name ?? ''}
         </Text>
         <View style={styles.downloads}>
           <Text size={sizes.sm} color={colors.textSecondary}>
             Downloads |{' '}
           </Text>
-          <DocumentDownloadIcon color={colors.primary} />
+          <View aria-hidden>
+            <DocumentDownloadIcon color={colors.primary} />
+          </View>
           <Text size={sizes.sm} color={colors.primary} style={[styles.bold, styles.count]}>
             {mold.download_count ?? ''}
           </Text>
@@ -160,6 +209,7 @@ export default function Mold() {
             >
               {pick.file_url ? (
                 <Image
+                  accessibilityLabel={pick.name || 'Molde'}
                   source={{ uri: pick.file_url }}
                   contentFit="cover"
                   cachePolicy="memory-disk"
@@ -169,9 +219,14 @@ export default function Mold() {
             </Pressable>
           ))}
         </View>
-        <View style={styles.banner}>
-          <BannerSlot size="380x300" />
-        </View>
+        {hasAds ? (
+          <View style={styles.banner}>
+            <BannerSlot size="380x300" />
+          </View>
+        ) : (
+          // Without an ad box the tags keep their distance from the thumbnails.
+          <View style={styles.noBanner} />
+        )}
         <Tags tags={tags} />
       </PageContainer>
     </ScrollView>
@@ -180,6 +235,8 @@ export default function Mold() {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { paddingHorizontal: 24, gap: 24 },
+  notFoundText: { textAlign: 'center' },
   close: {
     position: 'absolute',
     left: 16,
@@ -207,4 +264,5 @@ const styles = StyleSheet.create({
   },
   thumbnail: { ...THUMBNAIL, borderRadius: 8, overflow: 'hidden' },
   banner: { alignItems: 'center', marginVertical: 24 },
+  noBanner: { height: 24 },
 });

@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { activatesOnKeys } from '../../platform/accessibility';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { useTheme } from '../../theme';
@@ -47,6 +48,7 @@ function RenderTerms({ onPress }: { onPress: () => void }) {
         accessibilityLabel="Termos e Condições"
         hitSlop={8}
         onPress={onPress}
+        {...activatesOnKeys(onPress)}
       >
         <Text color={colors.primary} style={[styles.link, { textDecorationColor: colors.primary }]}>
           Termos e Condições
@@ -107,19 +109,20 @@ export default function Onboarding() {
         </View>
       </View>
 
+      {/* The step's main button stays one element through the steps, so keyboard and
+          screen-reader focus stays on it after "Próximo". */}
       <View style={styles.buttons}>
-        {step === 1 ? (
-          <Button text="Próximo" onPress={handleNextStep} />
-        ) : (
-          <>
-            <Button text="Voltar" outline width="31%" onPress={handleBackStep} />
-            {step === 2 ? (
-              <Button text="Próximo" width="66%" onPress={handleNextStep} />
-            ) : (
-              <Button text="Começar" width="66%" onPress={menuNavigation} />
-            )}
-          </>
-        )}
+        {[
+          step > 1 ? (
+            <Button key="back" text="Voltar" outline width="31%" onPress={handleBackStep} />
+          ) : null,
+          <Button
+            key="main"
+            text={step === 3 ? 'Começar' : 'Próximo'}
+            width={step === 1 ? '100%' : '66%'}
+            onPress={step === 3 ? menuNavigation : handleNextStep}
+          />,
+        ]}
       </View>
 
       <RenderTerms

@@ -66,7 +66,6 @@ describe('RecentSearches list', () => {
     ['five: none dropped', ['1', '2', '3', '4', '5'], 'T', ['T', '1', '2', '3', '4', '5']],
     ['six: the last dropped', ['1', '2', '3', '4', '5', '6'], 'T', ['T', '1', '2', '3', '4', '5']],
     ['a duplicate is added again', ['A', 'B'], 'A', ['A', 'A', 'B']],
-    ['an empty search counts', ['A'], '', ['', 'A']],
   ])('searching with %s', async (_, initial, text, expected) => {
     await showScreen(initial);
     await search(text);
@@ -76,6 +75,18 @@ describe('RecentSearches list', () => {
     expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { mold: text });
     // The field keeps the text for when the user comes back.
     expect(screen.getByLabelText(FIELD).props.value).toBe(text);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['only blanks', '   '],
+  ])('a search that is %s is not submitted: no row, no request', async (_, text) => {
+    await showScreen(['A']);
+    if (text !== '') fireEvent.changeText(screen.getByLabelText(FIELD), text);
+    await act(async () => fireEvent(screen.getByLabelText(FIELD), 'submitEditing'));
+    expect(await stored()).toEqual(['A']);
+    expect(rows()).toEqual(['A']);
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   test('the results open only after the list is stored', async () => {

@@ -58,6 +58,8 @@ export default function RecentSearches() {
 
   const searchNavigation = useCallback(
     (searched: string) => {
+      // Only blanks ask for nothing: no stored row, no request.
+      if (searched.trim() === '') return;
       queueRef.current = queueRef.current.then(async () => {
         const newList = addRecentSearch(listRef.current, searched);
         try {
@@ -84,7 +86,9 @@ export default function RecentSearches() {
         showCancelButton={text !== ''}
         onCancelPress={() => setText('')}
       />
-      <Text style={styles.title}>Buscas recentes</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Buscas recentes
+      </Text>
       <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
         {recentSearches.map((entry, index) => (
           <Pressable

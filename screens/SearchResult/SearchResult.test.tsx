@@ -152,6 +152,44 @@ describe('category mode', () => {
     expect(grid()).toEqual(['a1', 'n1', 'b1', 'a2', 'b2', 'a3', 'c1', 'b3']);
   });
 
+  test('a chip chosen: pages that add no match are followed at once by the next, until one does', async () => {
+    await renderResults({ category: 'Feltro' });
+    await pending[0].resolve(page([mold('a1', 'SubA'), mold('b1', 'SubB')], 5));
+    fireEvent.press(screen.getByRole('button', { name: 'SubB' }));
+    endReached();
+    expect(mockGetMolds.mock.calls.map((call) => call[2])).toEqual([1, 2]);
+
+    // Page 2 adds nothing the grid shows, so no end signal could come: page 3 at once.
+    await pending[1].resolve(page([mold('a2', 'SubA')]));
+    expect(mockGetMolds.mock.calls.map((call) => call[2])).toEqual([1, 2, 3]);
+    await pending[2].resolve(page([mold('a3', 'SubA'), mold('b2', 'SubB')]));
+    expect(grid()).toEqual(['b1', 'b2']);
+    expect(mockGetMolds).toHaveBeenCalledTimes(3);
+
+    // The last page without a match ends it: nothing past page 5.
+    endReached();
+    await pending[3].resolve(page([mold('a4', 'SubA')]));
+    await pending[4].resolve(page([mold('a5', 'SubA')]));
+    expect(mockGetMolds.mock.calls.map((call) => call[2])).toEqual([1, 2, 3, 4, 5]);
+    expect(grid()).toEqual(['b1', 'b2']);
+  });
+
+  test('the chosen chip is kept in the route, and a route that names one opens with it chosen', async () => {
+    await renderResults({ category: 'Feltro', sub: 'SubB' });
+    await pending[0].resolve(page([mold('a1', 'SubA'), mold('b1', 'SubB'), mold('b2', 'SubB')], 1));
+    expect(grid()).toEqual(['b1', 'b2']);
+    expect(screen.getByRole('button', { name: 'SubB' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ category: 'Feltro', sub: 'SubA' });
+    fireEvent.press(screen.getByRole('button', { name: 'SubA' }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ category: 'Feltro', sub: undefined });
+    expect(grid()).toEqual(['a1', 'b1', 'b2']);
+    expect(mockGetMolds).toHaveBeenCalledTimes(1);
+  });
+
   test('the grid’s ad positions follow the narrowed list', async () => {
     await renderResults({ category: 'Feltro' });
     const items = [...named('a', 3, 'SubA'), ...named('b', 3, 'SubB'), ...named('a', 4, 'SubA')];
@@ -178,6 +216,8 @@ describe('category mode', () => {
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText('Pintura')).toBeOnTheScreen();
     expect(grid()).toEqual([]);
+    // A failure is not an empty category.
+    expect(screen.queryByText('Nenhum molde encontrado')).toBeNull();
     expect(lines.some((line) => line.includes('[#getMolds] - Network Error'))).toBe(true);
   });
 });
@@ -195,11 +235,18 @@ describe('text mode', () => {
     expect(preview.picks).toEqual([]);
   });
 
-  test('a search that gives no list leaves the title over an empty grid', async () => {
-    mockFind.mockResolvedValue(undefined);
+  test.each([
+    ['no list', undefined],
+    ['an empty list', []],
+  ])('a search that gives %s says so under its title', async (_, answer) => {
+    let resolve: (found: MoldRecord[] | undefined) => void = () => undefined;
+    mockFind.mockReturnValue(new Promise((done) => (resolve = done)));
     await renderResults({ mold: 'nada' });
+    // Nothing is said before the answer is in.
+    expect(screen.queryByText('Nenhum molde encontrado')).toBeNull();
+    await act(async () => resolve(answer));
     expect(screen.getByText('nada')).toBeOnTheScreen();
-    expect(grid()).toEqual([]);
+    expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
   });
 });
 

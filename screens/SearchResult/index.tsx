@@ -1,4 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -40,19 +45,33 @@ export default function SearchResult() {
   const category = params?.category || undefined;
   const text = category ? undefined : params?.mold;
   const search = category ? `category:${category}` : text !== undefined ? `text:${text}` : '';
-  return <Results key={search} category={category} text={text} />;
+  return <Results key={search} category={category} text={text} sub={params?.sub} />;
 }
 
-type ResultsProps = { category?: MoldCategory; text?: string };
+type ResultsProps = { category?: MoldCategory; text?: string; sub?: string };
 
-function Results({ category, text }: ResultsProps) {
+function Results({ category, text, sub }: ResultsProps) {
   const { fonts, sizes, colors } = useTheme();
   const { navigate } = useAppNavigation();
-  const paged = usePagedMolds({ category, pageSize: PAGE_SIZE, screen: 'SearchResult' });
+  const routeNavigation = useNavigation<NavigationProp<{ SearchResult: SearchResultParams }>>();
+  // A chip chosen before (an address of the web build that names one) is chosen again.
+  const [selected, setSelected] = useState<SubCategorySelection>(() =>
+    category && sub ? { name: sub } : NO_SELECTION,
+  );
+  const isShown = useMemo(
+    () => (selected.name ? (mold: MoldRecord) => mold.sub_category === selected.name : undefined),
+    [selected],
+  );
+  const paged = usePagedMolds({ category, pageSize: PAGE_SIZE, screen: 'SearchResult', isShown });
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
-  const [found, setFound] = useState<MoldRecord[]>([]);
-  const [selected, setSelected] = useState<SubCategorySelection>(NO_SELECTION);
-  const results = category ? paged.molds : found;
+  // undefined until the name search has answered.
+  const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
+  const results = useMemo(
+    () => (category ? paged.molds : found) ?? [],
+    [category, paged.molds, found],
+  );
+  // An empty list means "none" only once the search or the category's first page answered.
+  const answered = category ? paged.hasFirstPage : found !== undefined;
 
   useEffect(() => {
     if (category || text === undefined) return;
@@ -68,13 +87,14 @@ function Results({ category, text }: ResultsProps) {
     };
   }, [category, text]);
 
-  const selectSubCategory = (name: string) =>
-    setSelected((current) => (current.name === name ? NO_SELECTION : { name }));
+  const selectSubCategory = (name: string) => {
+    const next = selected.name === name ? NO_SELECTION : { name };
+    setSelected(next);
+    // The route keeps the choice (the web address shows it); the list is this screen's own.
+    routeNavigation.setParams({ sub: next.name || undefined });
+  };
 
-  const shown = useMemo(
-    () => (selected.name ? results.filter((mold) => mold.sub_category === selected.name) : results),
-    [results, selected],
-  );
+  const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
   if (paged.isLoading) return <FullScreenLoading />;
 
@@ -82,7 +102,7 @@ function Results({ category, text }: ResultsProps) {
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <View style={styles.top}>
         <ButtonSearchBar onPress={() => navigate('RecentSearches')} />
-        <Text font={fonts.title} size={sizes.lg} style={styles.title}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
           {category ?? text ?? ''}
         </Text>
         {subCategories.length > 0 && (
@@ -94,7 +114,17 @@ function Results({ category, text }: ResultsProps) {
         )}
       </View>
       <View style={styles.grid}>
-        <MoldsList molds={shown} handleEndReached={paged.handleEndReached} />
+        {answered && results.length === 0 ? (
+          <Text color={colors.textSecondary} style={styles.none}>
+            Nenhum molde encontrado
+          </Text>
+        ) : (
+          <MoldsList
+            molds={shown}
+            handleEndReached={paged.handleEndReached}
+            endSignalKey={paged.failedPages}
+          />
+        )}
       </View>
     </View>
   );
@@ -105,4 +135,5 @@ const styles = StyleSheet.create({
   top: { padding: 16 },
   title: { marginVertical: 24 },
   grid: { flex: 1 },
+  none: { paddingHorizontal: 16, textAlign: 'center' },
 });

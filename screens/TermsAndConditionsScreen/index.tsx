@@ -23,7 +23,8 @@ export type TermsAndConditionsScreenProps = {
 export default function TermsAndConditionsScreen({ route }: TermsAndConditionsScreenProps) {
   const terms = route?.params?.terms;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // Focusable, so that a keyboard can scroll a text with no control in it.
+    <ScrollView focusable style={styles.page} contentContainerStyle={styles.content}>
       <Text {...PLAIN} size={24} accessibilityRole="header" style={styles.title}>
         Termos e Condições
       </Text>

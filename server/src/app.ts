@@ -22,6 +22,7 @@ import {
   registerMultipart,
 } from './setup/bodies';
 import { allowAnyOrigin } from './setup/cors';
+import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, type LogStream } from './setup/logging';
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       passwords: new Passwords(pool, options.hashCost),
       listening: () => listeningAddress(app),
     });
+    await registerCompression(app);
     registerBodyParsers(app);
     await registerMultipart(app);
     registerSecurityHeaders(app);

@@ -1,4 +1,4 @@
-import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
+import { PDFDocument, PageSizes, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import { isShape, shapePath, SHAPE_NAMES, type Shape } from './shapes';
 
@@ -37,7 +37,14 @@ function printable(font: PDFFont, text: string): string {
   }
 }
 
-/** A printable A4 pattern: the mold's name, its pieces with dashed cut lines and a legend. */
+export const TEST_SQUARE_LABEL = 'Quadrado de teste: 10 cm';
+/** The test square's side in PDF points: 10 cm at 100%. */
+export const TEST_SQUARE_SIDE = 100 * MM;
+
+/**
+ * A printable A4 pattern: the mold's name, the print-scale line with a 10 cm test square to
+ * check with a ruler before cutting, its pieces with dashed cut lines, and a legend.
+ */
 export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
   const shape: Shape = isShape(mold.shape) ? mold.shape : 'circle';
   const doc = await PDFDocument.create();
@@ -82,9 +89,9 @@ export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
   });
 
   const outline = shapePath(shape);
-  const piece = (x: number, top: number, size: number, label: string) => {
+  const piece = (on: PDFPage, x: number, top: number, size: number, label: string) => {
     const scale = size / 100;
-    page.drawSvgPath(outline, {
+    on.drawSvgPath(outline, {
       x,
       y: top,
       scale,
@@ -95,14 +102,14 @@ export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
     // Seam allowance: the sewing line 5 mm inside the cut line.
     const inset = 5 * MM;
     const inner = (size - 2 * inset) / 100;
-    page.drawSvgPath(outline, {
+    on.drawSvgPath(outline, {
       x: x + inset,
       y: top - inset,
       scale: inner,
       borderColor: INK,
       borderWidth: 0.6,
     });
-    page.drawText(printable(regular, label), {
+    on.drawText(printable(regular, label), {
       x,
       y: top - size - 14,
       size: 10,
@@ -111,35 +118,81 @@ export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
     });
   };
 
-  const big = 120 * MM;
-  piece((width - big) / 2, height - margin - 75, big, `Peça 1 – ${SHAPE_NAMES[shape]} (corte 2x)`);
-  const small = 55 * MM;
-  const row = height - margin - 75 - big - 30;
-  piece(margin + 10 * MM, row, small, 'Peça 2 – frente');
-  piece(width - margin - 10 * MM - small, row, small, 'Peça 3 – verso');
+  const legend = (on: PDFPage) => {
+    const legendY = margin + 10;
+    on.drawLine({
+      start: { x: margin, y: legendY + 4 },
+      end: { x: margin + 40, y: legendY + 4 },
+      thickness: 1.2,
+      color: CUT,
+      dashArray: [6, 4],
+    });
+    on.drawText('linha de corte', { x: margin + 48, y: legendY, size: 10, font: regular });
+    on.drawLine({
+      start: { x: margin + 150, y: legendY + 4 },
+      end: { x: margin + 190, y: legendY + 4 },
+      thickness: 0.6,
+      color: INK,
+    });
+    on.drawText('linha de costura / colagem', {
+      x: margin + 198,
+      y: legendY,
+      size: 10,
+      font: regular,
+    });
+  };
 
-  // Legend.
-  const legendY = margin + 10;
-  page.drawLine({
-    start: { x: margin, y: legendY + 4 },
-    end: { x: margin + 40, y: legendY + 4 },
-    thickness: 1.2,
-    color: CUT,
-    dashArray: [6, 4],
+  // Under the print line: the test square, solid and labelled inside, and beside it the two
+  // small pieces. The big piece needs a page of its own.
+  const squareTop = height - margin - 70;
+  page.drawRectangle({
+    x: margin,
+    y: squareTop - TEST_SQUARE_SIDE,
+    width: TEST_SQUARE_SIDE,
+    height: TEST_SQUARE_SIDE,
+    borderColor: INK,
+    borderWidth: 0.8,
   });
-  page.drawText('linha de corte', { x: margin + 48, y: legendY, size: 10, font: regular });
-  page.drawLine({
-    start: { x: margin + 150, y: legendY + 4 },
-    end: { x: margin + 190, y: legendY + 4 },
-    thickness: 0.6,
+  const labelWidth = regular.widthOfTextAtSize(TEST_SQUARE_LABEL, 11);
+  page.drawText(TEST_SQUARE_LABEL, {
+    x: margin + (TEST_SQUARE_SIDE - labelWidth) / 2,
+    y: squareTop - TEST_SQUARE_SIDE / 2 - 4,
+    size: 11,
+    font: regular,
     color: INK,
   });
-  page.drawText('linha de costura / colagem', {
-    x: margin + 198,
-    y: legendY,
+  page.drawText('Meça com uma régua antes de cortar.', {
+    x: margin,
+    y: squareTop - TEST_SQUARE_SIDE - 16,
     size: 10,
     font: regular,
+    color: GREY,
   });
+
+  const small = 55 * MM;
+  const column = width - margin - small;
+  piece(page, column, squareTop, small, 'Peça 2 – frente');
+  piece(page, column, squareTop - small - 36, small, 'Peça 3 – verso');
+  legend(page);
+
+  const second = doc.addPage(PageSizes.A4);
+  second.drawText(printable(bold, mold.name), {
+    x: margin,
+    y: height - margin - 18,
+    size: 16,
+    font: bold,
+    color: INK,
+    maxWidth: width - 2 * margin,
+  });
+  const big = 120 * MM;
+  piece(
+    second,
+    (width - big) / 2,
+    height - margin - 60,
+    big,
+    `Peça 1 – ${SHAPE_NAMES[shape]} (corte 2x)`,
+  );
+  legend(second);
 
   return doc.save();
 }

@@ -50,25 +50,38 @@ function shapeOf(shape: string): Shape {
 
 export type PictureSubject = { id: number; name: string; shape: string };
 
+/**
+ * The rows of a 400 × 400 mold picture that every crop of the app shows: the detail strip
+ * covers a cell as wide as the app's column (at most 480) and 200 high, so it keeps the middle
+ * 400 × 200 / 480 ≈ 167 rows; the shape and its label stay inside them.
+ */
+export const PICTURE_BAND = { top: 117, bottom: 283 } as const;
+// Cards crop the sides instead (a column 48% wide and 230 high keeps the middle ~300 columns).
+const SHAPE_TOP = 122;
+const SHAPE_SIZE = 100;
+const LABEL_TOP = 230;
+const LABEL_HEIGHT = 48;
+
 /** The mold's 400 × 400 picture without its <svg> frame, so that a larger card can hold it. */
 function moldPictureContent(mold: PictureSubject): string {
   const [light, main, dark] = PALETTES[mold.id % PALETTES.length];
-  const lines = wrap(mold.name, 20, 2);
+  const lines = wrap(mold.name, 22, 2);
+  const fontSize = lines.length === 1 ? 22 : 18;
   const text = lines
     .map(
       (line, i) =>
-        `<text x="200" y="${lines.length === 1 ? 352 : 338 + i * 30}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="700" fill="${dark}">${escapeXml(line)}</text>`,
+        `<text x="200" y="${lines.length === 1 ? LABEL_TOP + 31 : LABEL_TOP + 20 + i * 20}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${fontSize}" font-weight="700" fill="${dark}">${escapeXml(line)}</text>`,
     )
     .join('');
   return [
     `<rect width="400" height="400" fill="${light}"/>`,
     `<circle cx="340" cy="60" r="90" fill="${main}" opacity="0.12"/>`,
     `<circle cx="40" cy="300" r="70" fill="${main}" opacity="0.1"/>`,
-    `<g transform="translate(90 30) scale(2.2)">`,
+    `<g transform="translate(${200 - SHAPE_SIZE / 2} ${SHAPE_TOP}) scale(${SHAPE_SIZE / 100})">`,
     `<path d="${shapePath(shapeOf(mold.shape))}" fill="${main}" stroke="${dark}" stroke-width="1.4" stroke-linejoin="round"/>`,
     `<path d="${shapePath(shapeOf(mold.shape))}" fill="none" stroke="#ffffff" stroke-width="0.9" stroke-dasharray="3 2.4" transform="translate(50 50) scale(0.84) translate(-50 -50)"/>`,
     '</g>',
-    `<rect x="20" y="300" width="360" height="84" rx="16" fill="#ffffff" opacity="0.85"/>`,
+    `<rect x="60" y="${LABEL_TOP}" width="280" height="${LABEL_HEIGHT}" rx="12" fill="#ffffff" opacity="0.85"/>`,
     text,
   ].join('');
 }

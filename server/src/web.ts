@@ -8,6 +8,19 @@ import type { Context } from './context';
 import { withHead } from './site/head';
 import { appPages } from './site/pages';
 
+// Files whose names carry their content's hash never change under that name.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED_FONT = /\.[0-9a-f]{32}\.(ttf|otf|woff2?)$/;
+
+/** How long a browser may keep a file of the build, given its path inside the build. */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  if (file.startsWith('_expo/static/') || HASHED_FONT.test(file)) return IMMUTABLE;
+  // index.html must never be kept: a new build changes the bundle it names. The rest (icons,
+  // the manifest) may change under the same name, so the browser asks again each time.
+  return 'no-cache';
+}
+
 /** App addresses whose last part is text a person typed, which may well hold a dot. */
 const FREE_TEXT_SECTIONS = new Set(['buscar']);
 
@@ -69,9 +82,10 @@ export async function webRoutes(
       // "/" (any folder) is a page of the app like any other, with its head filled in below.
       index: false,
       allowedPath: (pathname) => !pathname.endsWith('/'),
-      // index.html must never be kept: a new build changes the bundle it names.
+      // The scripts' .br and .gz made with the build (precompress.ts), when there are some.
+      preCompressed: true,
       setHeaders(reply, file) {
-        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', cacheControlFor(path.relative(webDir, file)));
       },
     });
   }

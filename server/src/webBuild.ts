@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressBuild } from './precompress';
+
 /** Everything the web bundle is made from: a change to any of these calls for a new build. */
 export const WEB_SOURCES = [
   'app',
@@ -22,7 +24,7 @@ export const WEB_SOURCES = [
   'app.json',
   'package.json',
 ];
-const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|svg|ttf|otf|woff2|html)$/;
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|svg|ttf|otf|woff2|html|ico|webmanifest)$/;
 
 function newestTime(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -73,6 +75,7 @@ export function buildWeb(root: string, webDir: string): void {
     rmSync(output, { recursive: true, force: true });
     throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
   }
+  precompressBuild(output);
   const old = path.join(scratch, `old-${process.pid}`);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) move(webDir, old);

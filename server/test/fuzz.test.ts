@@ -79,6 +79,10 @@ const contentType = fc.constantFrom(
   undefined,
 );
 
+/** A form field's text: JSON for an object, as String() throws on one with a toString field. */
+const formText = (value: unknown) =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+
 describe('random requests', () => {
   let service: TestService;
   let token: string;
@@ -112,7 +116,7 @@ describe('random requests', () => {
             ? new URLSearchParams(
                 Object.entries(
                   typeof sample.body === 'object' && sample.body !== null ? sample.body : {},
-                ).map(([key, value]) => [key, String(value)]),
+                ).map(([key, value]) => [key, formText(value)]),
               ).toString()
             : JSON.stringify(sample.body);
         const answer = await service.app.inject({

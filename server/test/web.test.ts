@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import { mkdirSync, readFileSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressBuild } from '../src/precompress';
 import { webBuildIsStale } from '../src/webBuild';
 import { startTestService, type TestService } from './service';
 
@@ -123,5 +126,134 @@ describe('web build freshness', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+/** One GET as a browser sends it, with the answer's bytes exactly as they came over the wire. */
+function rawGet(
+  base: string,
+  pathAndQuery: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      base + pathAndQuery,
+      { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        answer.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('delivery of the web build', () => {
+  const BUNDLE = `_expo/static/js/web/index-${'a'.repeat(32)}.js`;
+  const FONT = `assets/node_modules/fonts/Inter_400Regular.${'b'.repeat(32)}.ttf`;
+  const PICTURE = `assets/node_modules/icons/back-icon.${'c'.repeat(32)}.png`;
+  // Text that packs well, as a real bundle does.
+  const SCRIPT = 'function brimaro() { return "moldes grátis"; }\n'.repeat(400);
+  const PAGE = `<!doctype html><html><head><title>Brimaro</title></head><body>${'<div></div>'.repeat(200)}<script src="/${BUNDLE}"></script></body></html>`;
+  let webDir: string;
+  let service: TestService;
+  let base: string;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'brimaro-web-'));
+    for (const file of [BUNDLE, FONT, PICTURE])
+      mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), PAGE);
+    writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
+    writeFileSync(path.join(webDir, FONT), Buffer.alloc(4096, 7));
+    writeFileSync(path.join(webDir, PICTURE), Buffer.alloc(4096, 9));
+    precompressBuild(webDir);
+    writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
+    writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Brimaro"}');
+    service = await startTestService({ webDir });
+    base = service.base;
+  });
+  after(async () => {
+    await service.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('text answers go out compressed with what the browser accepts, and unpack to the same bytes', async () => {
+    const cases: [string, string | undefined, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br', 'br', 'br', (body) => brotliDecompressSync(body)],
+      ['gzip', 'gzip', 'gzip', (body) => gunzipSync(body)],
+      [
+        'a browser that prefers brotli',
+        'gzip, deflate, br',
+        'br',
+        (body) => brotliDecompressSync(body),
+      ],
+      ['nothing accepted', undefined, undefined, (body) => body],
+    ];
+    for (const url of [`/${BUNDLE}`, '/', '/moldes/42']) {
+      // The page gets the head of its address, so the plain answer is the reference.
+      const plain = await rawGet(base, url);
+      if (url === `/${BUNDLE}`) assert.equal(plain.body.toString(), SCRIPT);
+      for (const [label, accept, encoding, unpack] of cases) {
+        const answer = await rawGet(base, url, accept);
+        assert.equal(answer.status, 200, `${label} ${url}`);
+        assert.equal(answer.headers['content-encoding'], encoding, `${label} ${url}`);
+        assert.equal(unpack(answer.body).toString(), plain.body.toString(), `${label} ${url}`);
+        if (encoding)
+          assert.ok(answer.body.length < plain.body.length / 4, `${label} ${url} packs`);
+      }
+    }
+  });
+
+  test("the build's scripts go out as packed once with the build, at brotli's best", async () => {
+    const packed = readFileSync(path.join(webDir, `${BUNDLE}.br`));
+    const answer = await rawGet(base, `/${BUNDLE}`, 'gzip, deflate, br');
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.deepEqual(answer.body, packed);
+    assert.equal(brotliDecompressSync(answer.body).toString(), SCRIPT);
+    assert.match(String(answer.headers.vary), /accept-encoding/i);
+    const gzipped = await rawGet(base, `/${BUNDLE}`, 'gzip');
+    assert.deepEqual(gzipped.body, readFileSync(path.join(webDir, `${BUNDLE}.gz`)));
+  });
+
+  test('JSON answers of the API are compressed too; pictures, already packed, go as they are', async () => {
+    const molds = await rawGet(
+      base,
+      '/api/molds/mobile?status=approve&category=Feltro&page=1',
+      'br',
+    );
+    assert.equal(molds.headers['content-encoding'], 'br');
+    assert.ok(Array.isArray(JSON.parse(brotliDecompressSync(molds.body).toString()).items));
+    const picture = await rawGet(base, `/${PICTURE}`, 'br, gzip');
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.body.length, 4096);
+  });
+
+  test('hashed files are kept for a year; the page, the icon and the manifest are asked again', async () => {
+    const cases: [string, string][] = [
+      [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+      [`/${FONT}`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/moldes/42', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const answer = await rawGet(base, url, 'br');
+      assert.equal(answer.status, 200, url);
+      assert.equal(answer.headers['cache-control'], cacheControl, url);
+    }
+    const icon = await rawGet(base, '/favicon.ico');
+    assert.match(icon.headers['content-type'] ?? '', /icon/);
+    const manifest = await rawGet(base, '/manifest.webmanifest');
+    assert.match(manifest.headers['content-type'] ?? '', /manifest\+json/);
   });
 });

@@ -1,0 +1,15 @@
+import { webRootFor } from './webLinking';
+
+test.each([
+  ['/', undefined, undefined],
+  ['/', false, 'onboarding'],
+  ['/', true, 'logged'],
+  // Any other address is followed like a website link, onboarding or not.
+  ['/home', false, 'logged'],
+  ['/moldes/42', undefined, 'logged'],
+  ['/moldes/42', false, 'logged'],
+  ['/explorar', false, 'logged'],
+  ['/termos', true, 'onboarding'],
+])('a page opened at %s with the onboarding flag %p shows the %p root', (address, done, root) => {
+  expect(webRootFor(address, done)).toBe(root);
+});

@@ -1,0 +1,59 @@
+import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+
+import {
+  isOnboardingPath,
+  isStartPath,
+  pathForState,
+  stateForPath,
+  titleFor,
+  type RootName,
+} from '../navigators/addresses';
+import type { RouteParams } from '../navigators/types';
+import { setPageTitle } from '../platform/pageTitle';
+
+/**
+ * The root a browser page shows: the first-run steps at the start address until onboarding is
+ * done, and the terms of use; any other address is followed like a website link and shows the
+ * signed-in root. Undefined while the onboarding flag is still being read.
+ */
+export function webRootFor(
+  address: string,
+  onboardingDone: boolean | undefined,
+): RootName | undefined {
+  if (isOnboardingPath(address)) return 'onboarding';
+  if (!isStartPath(address)) return 'logged';
+  if (onboardingDone === undefined) return undefined;
+  return onboardingDone ? 'logged' : 'onboarding';
+}
+
+/** Addresses for every screen, history through the browser's back and forward. */
+export function webLinking(root: RootName): LinkingOptions<RouteParams> {
+  return {
+    prefixes: [],
+    // The container's own types name a full navigation state; a partial one is what it takes.
+    getStateFromPath: (path) =>
+      stateForPath(path, root) as ReturnType<
+        NonNullable<LinkingOptions<RouteParams>['getStateFromPath']>
+      >,
+    getPathFromState: (state) => pathForState(state),
+  };
+}
+
+/** Titles the page when the screen in front sets new options (a mold's name once fetched). */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => titleFor(route, options?.title),
+};
+
+type TitleSource = {
+  getCurrentRoute: () => { name: string; params?: object } | undefined;
+  getCurrentOptions: () => object | undefined;
+};
+
+/**
+ * Titles the page after every move: a screen that keeps the options of the one before it (a
+ * tab change) sends no options event of its own.
+ */
+export function titlePage(navigation: TitleSource): void {
+  const options = navigation.getCurrentOptions() as { title?: string } | undefined;
+  setPageTitle(titleFor(navigation.getCurrentRoute(), options?.title));
+}

@@ -1,0 +1,16 @@
+import type { PressableProps } from 'react-native';
+
+// What screen readers and keyboards are told about a control, where the platforms differ.
+
+/** A chip or toggle that is the chosen one: TalkBack and VoiceOver say "selected". */
+export function selectedState(selected: boolean): Pick<PressableProps, 'accessibilityState'> {
+  return { accessibilityState: { selected } };
+}
+
+/**
+ * A link drawn without an address (it opens a screen of the app) answers Enter and Space like
+ * a button; the browser does that only for real links and buttons.
+ */
+export function activatesOnKeys(_onPress: () => void): Partial<PressableProps> {
+  return {};
+}

@@ -1,0 +1,28 @@
+import type { PressableProps } from 'react-native';
+
+// React Native Web reads no `accessibilityState`; it writes ARIA attributes from aria-* props.
+// Those that React Native's types do not name are passed through a cast.
+
+/**
+ * A chip or toggle that is the chosen one: a button says so with aria-pressed (aria-selected
+ * belongs to tabs and options, and screen readers ignore it on a button).
+ */
+export function selectedState(selected: boolean): Pick<PressableProps, 'accessibilityState'> {
+  return { 'aria-pressed': selected } as Pick<PressableProps, 'accessibilityState'>;
+}
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+/**
+ * A link drawn without an address (it opens a screen of the app) answers Enter and Space like
+ * a button; the browser does that only for real links and buttons.
+ */
+export function activatesOnKeys(onPress: () => void): Partial<PressableProps> {
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ' && event.key !== 'Spacebar') return;
+    // Space would otherwise scroll the page.
+    event.preventDefault();
+    onPress();
+  };
+  return { onKeyDown } as Partial<PressableProps>;
+}

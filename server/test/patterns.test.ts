@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+
+import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
+
+import { drawPattern, TEST_SQUARE_LABEL, TEST_SQUARE_SIDE } from '../src/patterns';
+import { moldPicture, PICTURE_BAND } from '../src/pictures';
+
+/** The drawing operators of a page, unpacked. */
+function contentOf(page: PDFPage): string {
+  const contents = page.node.get(PDFName.of('Contents'));
+  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+  return refs
+    .map((ref) => {
+      const stream = page.doc.context.lookup(ref);
+      assert.ok(stream instanceof PDFRawStream);
+      const filtered = stream.dict.get(PDFName.of('Filter')) !== undefined;
+      return Buffer.from(filtered ? inflateSync(stream.contents) : stream.contents).toString(
+        'latin1',
+      );
+    })
+    .join('\n');
+}
+
+/** How a standard font's text stands in the page: WinAnsi bytes as a hex string. */
+const shown = (text: string) => `<${Buffer.from(text, 'latin1').toString('hex').toUpperCase()}>`;
+
+describe('seeded PDF patterns', () => {
+  for (const shape of ['heart', 'star', 'unknown']) {
+    test(`a ${shape} pattern: the print line with a 10 cm test square and its label`, async () => {
+      const bytes = await drawPattern({
+        name: 'Coração de Feltro',
+        category: 'Feltro',
+        sub_category: 'Chaveiros',
+        author: 'Ana',
+        shape,
+      });
+      const doc = await PDFDocument.load(bytes);
+      const first = contentOf(doc.getPage(0));
+      assert.ok(first.includes(shown('Imprima em tamanho real (100%), sem ajustar à página.')));
+      assert.ok(first.includes(shown(TEST_SQUARE_LABEL)));
+      assert.equal(TEST_SQUARE_LABEL, 'Quadrado de teste: 10 cm');
+      // A square whose sides are 100 mm at 72 points per inch, drawn from its own corner.
+      const side = String(TEST_SQUARE_SIDE);
+      for (const corner of [`0 ${side} l`, `${side} ${side} l`, `${side} 0 l`]) {
+        assert.ok(first.includes(corner), corner);
+      }
+      assert.ok(Math.abs(TEST_SQUARE_SIDE - (100 / 25.4) * 72) < 1e-9);
+      // Every page fits A4.
+      for (const page of doc.getPages())
+        assert.deepEqual(page.getSize(), { width: 595.28, height: 841.89 });
+    });
+  }
+});
+
+describe('seeded mold pictures', () => {
+  for (const name of ['Urso', 'Guirlanda Natalina com Laço Vermelho Grande e Sino']) {
+    test(`"${name}": the shape and its label sit in the band every crop shows`, () => {
+      const svg = moldPicture({ id: 3, name, shape: 'star' });
+      const group = /<g transform="translate\(([\d.]+) ([\d.]+)\) scale\(([\d.]+)\)">/.exec(svg);
+      assert.ok(group);
+      const top = Number(group[2]);
+      const bottom = top + 100 * Number(group[3]);
+      const label = /<rect x="[\d.]+" y="([\d.]+)" width="[\d.]+" height="([\d.]+)"/.exec(svg);
+      assert.ok(label);
+      const labelBottom = Number(label[1]) + Number(label[2]);
+      const texts = [...svg.matchAll(/<text x="200" y="([\d.]+)"/g)].map(([, y]) => Number(y));
+      assert.ok(texts.length >= 1);
+      for (const y of [top, bottom, Number(label[1]), labelBottom, ...texts]) {
+        assert.ok(y >= PICTURE_BAND.top && y <= PICTURE_BAND.bottom, `${y} outside the band`);
+      }
+      // The band is what a 480-wide, 200-high cover crop of the 400 × 400 picture keeps.
+      assert.ok(PICTURE_BAND.bottom - PICTURE_BAND.top <= (400 * 200) / 480);
+    });
+  }
+});
