@@ -26,6 +26,8 @@ const DEFAULT_WEBSITE = 'https://brimaro.com.br/';
 const VERSION = '1.0.0';
 // The mark's colour (the theme's primary), behind the adaptive icon and on notifications.
 const BRAND_COLOR = '#E31A4B';
+const INTER = 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf';
+const MONTSERRAT = 'node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf';
 
 // The website's sections that the app opens; any other page of the site stays in the browser.
 const LINK_SECTIONS = ['moldes', 'home', 'categories'];
@@ -201,6 +203,20 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Keeps the Keystore-encrypted session out of Android backups, where it could not be read.
       'expo-secure-store',
+      // The two faces are built into the app, so nothing is loaded at start. Android names a
+      // family by its resource, iOS by the name inside the file ("Inter", "Montserrat").
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              { fontFamily: 'Inter', fontDefinitions: [{ path: INTER, weight: 400 }] },
+              { fontFamily: 'Montserrat', fontDefinitions: [{ path: MONTSERRAT, weight: 700 }] },
+            ],
+          },
+          ios: { fonts: [INTER, MONTSERRAT] },
+        },
+      ],
       ['react-native-google-mobile-ads', { androidAppId: androidAdsAppId, iosAppId: iosAdsAppId }],
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     ],

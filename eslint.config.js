@@ -17,6 +17,8 @@ const nativeLibraries = [
   'expo-linking',
   'react-native-permissions',
   'expo-constants',
+  // Pictures go through platform/svg: the web draws them with the page's own SVG.
+  'react-native-svg',
 ];
 const platformOnlyFromReactNative = ['Share', 'Alert', 'Linking', 'PermissionsAndroid'];
 

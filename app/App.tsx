@@ -7,16 +7,14 @@ import { toastConfig, VISIBILITY_TIME_DEFAULT } from '../components/Toast';
 import { MoldsPreviewProvider } from '../shared/MoldsPreviewProvider';
 import { ThemeProvider } from '../theme';
 import { AppContainer } from './AppContainer';
-import { useAppFonts } from './fonts';
 
 export default function App() {
-  const fontsReady = useAppFonts();
   return (
     <MoldsPreviewProvider>
       <SafeAreaProvider style={styles.fill}>
         <ThemeProvider>
           <AppColumn>
-            {fontsReady ? <AppContainer /> : null}
+            <AppContainer />
             <Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />
           </AppColumn>
         </ThemeProvider>

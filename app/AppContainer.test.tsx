@@ -102,6 +102,25 @@ describe('onboarding flag', () => {
   });
 });
 
+test('until the flag is read neither root is drawn; then a returning user gets the tabs', async () => {
+  await storage.setItem('onboarding', '1');
+  let answer: (value: string | null) => void = () => undefined;
+  const getItem = jest.spyOn(storage, 'getItem');
+  getItem.mockImplementationOnce(
+    (key) =>
+      new Promise((resolve) => {
+        expect(key).toBe('onboarding');
+        answer = resolve;
+      }),
+  );
+  await start();
+  expect(frontPath()).toEqual([]);
+  expect(screen.queryByText('screen:Onboarding')).toBeNull();
+  await act(async () => answer('1'));
+  expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
+  expect(screen.queryByText('screen:Onboarding')).toBeNull();
+});
+
 test('the splash goes 500 ms after the first build', async () => {
   jest.useFakeTimers();
   await start();

@@ -94,6 +94,14 @@ export function AppContainer() {
 
   if (address !== null && !linking) return null;
 
+  // Until the flag has been read the splash stays in front (on the web, the page's own
+  // background): a returning user never sees a frame of onboarding.
+  const root = signedInRoot ? (
+    <LoggedNavigation />
+  ) : onboardingDone === false ? (
+    <OnboardingNavigation />
+  ) : null;
+
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -102,7 +110,7 @@ export function AppContainer() {
       documentTitle={documentTitle}
       onStateChange={linking ? () => titlePage(navigationRef) : undefined}
     >
-      {signedInRoot ? <LoggedNavigation /> : <OnboardingNavigation />}
+      {root}
     </NavigationContainer>
   );
 }

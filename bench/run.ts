@@ -1,125 +1,370 @@
-// Browsing benchmark: the web build in Chromium against the seeded service, with a large
-// "Feltro" catalogue. Prints figures; asserts nothing. Run with `npm run bench`.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// What a user waits for, side by side with a reference shell built in the same run: the entry's
+// bytes, the bytes and time until the first card's picture is decoded (cold and warm, with and
+// without a slow 4G link, at 4× CPU), the longest task before it, and the per-page time while
+// scrolling a large "Feltro" catalogue. Prints figures and the goals they meet; asserts nothing.
+// Run with `npm run bench` (BENCH_ROUNDS, BENCH_EXTRA to change the rounds and catalogue size).
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { DIST, startApp, type ApiRequest } from '../e2e/harness';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { DIST, ensureWebBuild, skipOnboarding, startApp, WINDOW, type App } from '../e2e/harness';
+import { buildShell } from './shell';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const EXTRA = Number(process.env.BENCH_EXTRA ?? 2000);
-const TARGET = Number(process.env.BENCH_MOLDS ?? 2000);
+const CPU_SLOWDOWN = 4;
+// 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CARD = '[data-testid="mold-card"]';
 const LIST = '[data-testid="molds-list"]';
+const PAGE_REQUEST = /\/api\/molds\/mobile\?page=(\d+)&/;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+type Subject = { name: string; app: App; webDir: string };
+type Scenario = { name: string; slow: boolean; warm: boolean };
+type Load = { firstCardMs: number; bytes: number; longestTaskMs: number };
 
-function bundleSize(): { files: number; bytes: number; gzip: number } {
-  const folder = path.join(DIST, '_expo', 'static', 'js', 'web');
-  let bytes = 0;
-  let gzip = 0;
-  const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
-  for (const name of files) {
-    const file = path.join(folder, name);
-    bytes += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
-  }
-  return { files: files.length, bytes, gzip };
-}
+const SCENARIOS: Scenario[] = [
+  { name: 'cold, slow 4G', slow: true, warm: false },
+  { name: 'cold, no network limit', slow: false, warm: false },
+  { name: 'warm, slow 4G', slow: true, warm: true },
+  { name: 'warm, no network limit', slow: false, warm: true },
+];
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-
-function describeRequests(requests: ApiRequest[]): string {
-  return requests.map((request) => `${request.method} ${request.path}`).join('\n    ');
-}
-
-async function main() {
-  const app = await startApp({ env: { BRIMARO_SEED_EXTRA: String(EXTRA) } });
+// Runs in the page before its own scripts: long tasks, and the moment the first card's picture
+// has been decoded (the browser could paint it). Plain text: the page cannot run the helpers
+// that the TypeScript loader adds to compiled functions.
+const FIRST_CARD_PROBE = `(() => {
+  const probe = window;
+  probe.longTasks = [];
   try {
-    const page = await app.newPage({ skipOnboarding: true });
-    // Time of the first card, measured in the page from its navigation start.
-    await page.addInitScript((selector: string) => {
-      const record = () => {
-        if (document.querySelector(selector)) {
-          (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(record);
-      observer.observe(document, { childList: true, subtree: true });
-    }, CARD);
-
-    let loaded = 0;
-    page.on('response', async (response) => {
-      if (!response.url().includes('/api/molds/mobile')) return;
-      try {
-        const body = (await response.json()) as { items?: unknown };
-        const items = body.items;
-        loaded += Array.isArray(items) ? items.length : Object.keys(items ?? {}).length;
-      } catch {
-        // a failed page counts nothing
-      }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  let watched;
+  const decoded = (picture) => {
+    picture.decode().catch(() => undefined).then(() => {
+      if (probe.firstCardAt !== undefined) return;
+      probe.firstCardAt = performance.now();
+      observer.disconnect();
+      if (probe.reportFirstCard) probe.reportFirstCard();
     });
+  };
+  const check = () => {
+    const card = document.querySelector(${JSON.stringify(CARD)});
+    const picture = card && card.querySelector('img');
+    if (!picture || picture === watched || !picture.getAttribute('src')) return;
+    watched = picture;
+    if (picture.complete) decoded(picture);
+    else picture.addEventListener('load', () => decoded(picture), { once: true });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
-    await page.goto(`${app.baseUrl}/`);
-    await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const firstCardAt = await page.evaluate(
-      () => (window as unknown as { firstCardAt?: number }).firstCardAt ?? performance.now(),
-    );
-    await page.waitForLoadState('networkidle');
-    const firstView = [...app.requests];
-    const isPicture = (request: ApiRequest) => request.path.startsWith('/api/pictures/');
-    const firstPageRequests = firstView.filter((request) =>
-      /\/api\/molds\/mobile\?page=1&/.test(request.path),
-    ).length;
-    const bannerLists = firstView.filter((request) => request.path === '/api/banners').length;
-    const firstViewData = firstView.filter((request) => !isPicture(request));
+/** Bytes on the wire so far, per request: what has arrived, or the whole once it finished. */
+function countBytes(cdp: CDPSession): () => number {
+  const bytes = new Map<string, number>();
+  cdp.on('Network.dataReceived', (event) => {
+    bytes.set(event.requestId, (bytes.get(event.requestId) ?? 0) + event.encodedDataLength);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes.set(event.requestId, Math.max(bytes.get(event.requestId) ?? 0, event.encodedDataLength));
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    // Served from the browser's cache: nothing crossed the wire.
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache) {
+      bytes.set(event.requestId, 0);
+    }
+  });
+  return () => [...bytes.values()].reduce((sum, value) => sum + value, 0);
+}
 
-    // Scroll to the end again and again; each end signal asks for one more page.
-    const scrollStarted = Date.now();
-    let maxMounted = 0;
-    let idleRounds = 0;
-    let pagesBefore = 0;
-    while (loaded < TARGET && idleRounds < 20) {
-      await page.evaluate((selector: string) => {
+async function throttledPage(browser: Browser, slow: boolean) {
+  const context = await browser.newContext({ viewport: WINDOW, locale: 'pt-BR' });
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (slow) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await page.addInitScript(FIRST_CARD_PROBE);
+  return { context, page, cdp };
+}
+
+async function waitForFirstCard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
+}
+
+async function load(subject: Subject, scenario: Scenario): Promise<Load> {
+  const { context, page, cdp } = await throttledPage(subject.app.browser, scenario.slow);
+  try {
+    if (scenario.warm) {
+      // A first visit fills the cache; the measured one is the next start.
+      await page.goto(`${subject.app.baseUrl}/`);
+      await waitForFirstCard(page);
+      await page.waitForLoadState('networkidle');
+    }
+    const bytesSoFar = countBytes(cdp);
+    let bytes = 0;
+    await page.exposeBinding('reportFirstCard', () => {
+      bytes = bytesSoFar();
+    });
+    await page.goto(`${subject.app.baseUrl}/`);
+    await waitForFirstCard(page);
+    const { firstCardMs, longestTaskMs } = await page.evaluate(() => {
+      const probe = window as unknown as { longTasks: [number, number][]; firstCardAt: number };
+      const before = probe.longTasks.filter(([start]) => start < probe.firstCardAt);
+      return {
+        firstCardMs: probe.firstCardAt,
+        longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
+      };
+    });
+    return { firstCardMs, bytes, longestTaskMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The request time of every page while the grid is scrolled to its end again and again. */
+async function scrollThrough(subject: Subject) {
+  const { context, page } = await throttledPage(subject.app.browser, false);
+  try {
+    await page.goto(`${subject.app.baseUrl}/`);
+    await waitForFirstCard(page);
+    const askedAt = new Map<number, number>();
+    const waiting = new Map<number, () => void>();
+    const watch = (request: { url: () => string }) => {
+      const number = Number(PAGE_REQUEST.exec(request.url())?.[1]);
+      if (!number || askedAt.has(number)) return;
+      askedAt.set(number, Date.now());
+      waiting.get(number)?.();
+    };
+    const asked = (number: number) =>
+      new Promise<void>((resolve, reject) => {
+        if (askedAt.has(number)) return resolve();
+        const timer = setTimeout(
+          () => reject(new Error(`page ${number} was not asked for`)),
+          15_000,
+        );
+        waiting.set(number, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    page.on('request', watch);
+    const listHeight = () =>
+      page.evaluate((selector) => document.querySelector(selector)?.scrollHeight ?? 0, LIST);
+    let peakMounted = 0;
+    let height = await listHeight();
+    for (let next = 2; ; next++) {
+      await page.evaluate((selector) => {
         const list = document.querySelector(selector);
         if (list) list.scrollTop = list.scrollHeight;
       }, LIST);
-      await sleep(60);
-      maxMounted = Math.max(maxMounted, await page.locator(CARD).count());
-      const pages = app.requests.filter((request) => request.path.includes('molds/mobile')).length;
-      idleRounds = pages === pagesBefore ? idleRounds + 1 : 0;
-      pagesBefore = pages;
+      try {
+        // The next page is asked for, and its cells make the list longer.
+        await asked(next);
+        await page.waitForFunction(
+          ([selector, before]) =>
+            (document.querySelector(selector as string)?.scrollHeight ?? 0) > (before as number),
+          [LIST, height] as const,
+          { timeout: 15_000 },
+        );
+      } catch {
+        break; // the end of the catalogue
+      }
+      height = await listHeight();
+      peakMounted = Math.max(peakMounted, await page.locator(CARD).count());
     }
-    await page.waitForLoadState('networkidle');
-    await sleep(500);
-    const scrollSeconds = (Date.now() - scrollStarted) / 1000;
-    const mountedAtEnd = await page.locator(CARD).count();
-    const pageRequests = app.requests.filter((request) => request.path.includes('molds/mobile'));
-    const bannerRequests = app.requests.filter((request) => request.path === '/api/banners');
-    const repeated = pageRequests.length - new Set(pageRequests.map((r) => r.path)).size;
-
-    const bundle = bundleSize();
-    console.log('Brimaro browsing benchmark');
-    console.log(`  first mold card shown: ${firstCardAt.toFixed(0)} ms after navigation start`);
-    // getMolds asks for the page, then the banner list; the feed's header banner is one more list.
-    console.log(
-      `  first page: ${firstPageRequests} page request + ${bannerLists - 1} banner list` +
-        ` (plus 1 banner list for the header banner, ${firstView.length - firstViewData.length} pictures)`,
-    );
-    console.log(`    ${describeRequests(firstViewData)}`);
-    console.log(
-      `  scrolled through ${loaded} molds in ${pageRequests.length} pages (${bannerRequests.length} banner lists, ${repeated} pages asked twice) in ${scrollSeconds.toFixed(1)} s`,
-    );
-    console.log(
-      `  mounted cards: ${mountedAtEnd} at the end, at most ${maxMounted} while scrolling`,
-    );
-    console.log(
-      `  web bundle: ${kb(bundle.bytes)} in ${bundle.files} file(s), ${kb(bundle.gzip)} gzipped`,
-    );
+    page.off('request', watch);
+    return { askedAt, peakMounted, pages: askedAt.size + 1 };
   } finally {
-    await app.stop();
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Median time from asking for a page to asking for the next, over pages around `around`. */
+function perPageMs(askedAt: Map<number, number>, around: number): number | undefined {
+  const spans: number[] = [];
+  for (let number = around - 2; number <= around + 2; number++) {
+    const asked = askedAt.get(number);
+    const next = askedAt.get(number + 1);
+    if (asked !== undefined && next !== undefined) spans.push(next - asked);
+  }
+  return spans.length ? median(spans) : undefined;
+}
+
+/** The scripts the page itself names: what runs before anything is drawn. */
+function entrySizes(webDir: string) {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((match) => match[1]);
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const script of scripts) {
+    const file = path.join(webDir, script);
+    const bytes = readFileSync(file);
+    raw += statSync(file).size;
+    gzip += gzipSync(bytes).length;
+    brotli += brotliCompressSync(bytes).length;
+  }
+  return { raw, gzip, brotli };
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+
+type Row = {
+  what: string;
+  app: string;
+  shell: string;
+  ratio?: number;
+  goal?: number;
+};
+
+function printTable(rows: Row[]) {
+  const lines = [
+    '| | Brimaro | shell | ratio | goal | met |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((row) => {
+      const ratio = row.ratio === undefined ? '' : row.ratio.toFixed(2);
+      const goal = row.goal === undefined ? '' : `≤ ${row.goal}`;
+      const met =
+        row.goal === undefined || row.ratio === undefined
+          ? ''
+          : row.ratio <= row.goal
+            ? 'yes'
+            : 'NO';
+      return `| ${row.what} | ${row.app} | ${row.shell} | ${ratio} | ${goal} | ${met} |`;
+    }),
+  ];
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  const started = Date.now();
+  await ensureWebBuild();
+  process.stderr.write('building the reference shell…\n');
+  const shell = buildShell(path.resolve(__dirname, '..'));
+  const brimaro = await startApp({ env: { BRIMARO_SEED_EXTRA: String(EXTRA) } });
+  const reference = await startApp({ webDir: shell.webDir });
+  const subjects: Subject[] = [
+    { name: 'Brimaro', app: brimaro, webDir: DIST },
+    { name: 'shell', app: reference, webDir: shell.webDir },
+  ];
+  try {
+    const loads = new Map<string, Load[]>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      process.stderr.write(`round ${round} of ${ROUNDS}\n`);
+      // Both sides of each scenario one after the other, so a busy moment hits both alike.
+      for (const scenario of SCENARIOS) {
+        for (const subject of subjects) {
+          const key = `${subject.name}/${scenario.name}`;
+          loads.set(key, [...(loads.get(key) ?? []), await load(subject, scenario)]);
+        }
+      }
+    }
+    process.stderr.write(`scrolling through ${EXTRA} more molds…\n`);
+    const scroll = await scrollThrough(subjects[0]);
+
+    const of = (subject: string, scenario: string, pick: (load: Load) => number) =>
+      median((loads.get(`${subject}/${scenario}`) ?? []).map(pick));
+    const rows: Row[] = [];
+    const [appEntry, shellEntry] = subjects.map((subject) => entrySizes(subject.webDir));
+    for (const [what, key, goal] of [
+      ['entry JS, raw', 'raw', undefined],
+      ['entry JS, gzip', 'gzip', 1.25],
+      ['entry JS, brotli', 'brotli', undefined],
+    ] as const) {
+      rows.push({
+        what,
+        app: kb(appEntry[key]),
+        shell: kb(shellEntry[key]),
+        ratio: appEntry[key] / shellEntry[key],
+        goal,
+      });
+    }
+    const coldBytes = SCENARIOS[1].name;
+    const bytes = subjects.map((subject) => of(subject.name, coldBytes, (one) => one.bytes));
+    rows.push({
+      what: 'bytes before the first card (cold)',
+      app: kb(bytes[0]),
+      shell: kb(bytes[1]),
+      ratio: bytes[0] / bytes[1],
+    });
+    const goals: Record<string, number> = {
+      'cold, slow 4G': 1.3,
+      'cold, no network limit': 1.1,
+      'warm, slow 4G': 1.1,
+      'warm, no network limit': 1.1,
+    };
+    for (const scenario of SCENARIOS) {
+      const times = subjects.map((subject) =>
+        of(subject.name, scenario.name, (one) => one.firstCardMs),
+      );
+      rows.push({
+        what: `first card, ${scenario.name}`,
+        app: ms(times[0]),
+        shell: ms(times[1]),
+        ratio: times[0] / times[1],
+        goal: goals[scenario.name],
+      });
+    }
+    for (const scenario of [SCENARIOS[0], SCENARIOS[1]]) {
+      const tasks = subjects.map((subject) =>
+        of(subject.name, scenario.name, (one) => one.longestTaskMs),
+      );
+      rows.push({
+        what: `longest task before the first card, ${scenario.name}`,
+        app: ms(tasks[0]),
+        shell: ms(tasks[1]),
+        ratio: tasks[1] > 0 ? tasks[0] / tasks[1] : undefined,
+      });
+    }
+    const page10 = perPageMs(scroll.askedAt, 10);
+    const page250 = perPageMs(scroll.askedAt, 250);
+    rows.push({ what: 'per-page time at page 10', app: page10 ? ms(page10) : '—', shell: '—' });
+    rows.push({
+      what: 'per-page time at page 250 (ratio: to page 10)',
+      app: page250 ? ms(page250) : `— (${scroll.pages} pages)`,
+      shell: '—',
+      ratio: page10 && page250 ? page250 / page10 : undefined,
+      goal: 1.2,
+    });
+    rows.push({
+      what: `peak mounted cards while scrolling ${scroll.pages} pages`,
+      app: String(scroll.peakMounted),
+      shell: '—',
+    });
+
+    console.log(
+      `Brimaro against the reference shell: Chromium ${WINDOW.width} × ${WINDOW.height}, ` +
+        `${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, medians; slow 4G: ` +
+        `${SLOW_4G.latency} ms, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s`,
+    );
+    console.log(
+      `shell: ${Object.entries(shell.versions)
+        .map(([name, version]) => `${name}@${version}`)
+        .join(', ')}`,
+    );
+    printTable(rows);
+    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    await Promise.all(subjects.map((subject) => subject.app.stop()));
+    rmSync(shell.folder, { recursive: true, force: true });
   }
 }
 

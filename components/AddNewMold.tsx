@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '../platform/svg';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import { useAuth } from '../services/useAuth';

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svg';
 
 /** The left arrow in front of every "voltar". */
 export function BackArrow({ color, testID }: { color: string; testID?: string }) {

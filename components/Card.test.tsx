@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { config } from '../config';
 import { initializeAds } from '../platform/ads';
@@ -39,6 +40,14 @@ describe('Card', () => {
     render(<Card mold={MOLD} />);
     expect(screen.getByRole('button', { name: 'Gato de Feltro' })).toBeOnTheScreen();
     expect(screen.getByText('Gato de Feltro')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a card in view at the start fetches its picture first and at once', true, 'eager', 'high'],
+    ['any other card leaves that to the browser', false, undefined, undefined],
+  ])('%s', (_, firstInView, loading, priority) => {
+    render(<Card mold={MOLD} firstInView={firstInView} />);
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority });
   });
 
   test('a mold on sale opens its sales address and nothing else', () => {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
@@ -9,10 +10,17 @@ import type { MoldRecord } from '../shared/types';
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
-export type CardProps = { mold: MoldRecord };
+export type CardProps = {
+  mold: MoldRecord;
+  /** A card that is in view as the screen opens: its picture is fetched first and at once. */
+  firstInView?: boolean;
+};
 
-/** One mold's picture and name; opens its detail screen, or its shop page when on sale. */
-export function Card({ mold }: CardProps) {
+/**
+ * One mold's picture and name; opens its detail screen, or its shop page when on sale. A card
+ * draws again only for another record: a page appended to the grid leaves the shown ones be.
+ */
+export const Card = memo(function Card({ mold, firstInView = false }: CardProps) {
   const { colors } = useTheme();
   const { navigate } = useAppNavigation();
 
@@ -42,6 +50,9 @@ export function Card({ mold }: CardProps) {
         cachePolicy="memory-disk"
         contentFit="cover"
         recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
+        // The browser would otherwise hold back every picture until it has laid out the page.
+        loading={firstInView ? 'eager' : undefined}
+        priority={firstInView ? 'high' : undefined}
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}
       />
       <Text size={18} style={styles.name}>
@@ -49,7 +60,7 @@ export function Card({ mold }: CardProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: '48%', marginBottom: 24 },

@@ -184,12 +184,17 @@ export type App = {
 export type StartOptions = {
   /** Extra environment for the service, e.g. { BRIMARO_SEED_EXTRA: '…' }. */
   env?: Record<string, string>;
+  /** Another web build for the service to serve; the app's own `dist/` (built when stale) if not. */
+  webDir?: string;
 };
 
 export async function startApp(options: StartOptions = {}): Promise<App> {
-  await ensureWebBuild();
+  if (!options.webDir) await ensureWebBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-e2e-'));
-  const service = await startService(options.env ?? {}, dataDir);
+  const service = await startService(
+    { ...(options.webDir ? { BRIMARO_WEB_DIR: options.webDir } : {}), ...options.env },
+    dataDir,
+  );
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -80,6 +80,9 @@ describe('shared mold links', () => {
       assert.equal(sent.tags['og:description'], sent.tags.description);
       assert.equal(sent.tags['og:url'], address);
 
+      // The running app names the page as the link's preview does.
+      await page.waitForFunction((title) => document.title === title, sent.title);
+
       // The running app keeps the head it was sent.
       const live = await headOf(page);
       for (const name of ['description', 'og:title', 'og:description', 'og:image', 'og:url']) {

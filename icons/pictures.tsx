@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../platform/svg';
 
 // The tab bar's pictures, 19 × 18, drawn for the red bar: gray outlines, white when selected.
 const GRAY = '#C3C3C3';

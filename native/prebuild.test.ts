@@ -211,6 +211,29 @@ describe('native projects with the default settings', () => {
     }
   });
 
+  test('both faces are built in under the theme family names: nothing loads them at start', () => {
+    const fonts = path.join(project.res, 'font');
+    for (const family of ['inter', 'montserrat']) {
+      const xml = readFileSync(path.join(fonts, `xml_${family}.xml`), 'utf8');
+      const face = /app:font="@font\/([a-z0-9_]+)"/.exec(xml)?.[1];
+      assert.ok(face && existsSync(path.join(fonts, `${face}.ttf`)), xml);
+    }
+    const mainApplication = filesUnder(path.join(project.android, 'app', 'src', 'main', 'java'))
+      .filter((file) => file.endsWith('MainApplication.kt'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('');
+    for (const family of ['Inter', 'Montserrat']) {
+      assert.match(
+        mainApplication,
+        new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.xml_${family.toLowerCase()}\\)`),
+      );
+    }
+    assert.deepEqual(project.infoPlist.UIAppFonts, [
+      'Inter_400Regular.ttf',
+      'Montserrat_700Bold.ttf',
+    ]);
+  });
+
   test('the manifest asks for the notification permission and removes the unused ones', () => {
     assert.deepEqual(permissions(project.manifest), {
       asked: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],

@@ -1,11 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Mold from '../screens/Mold';
-import NewMold from '../screens/NewMold';
-import RecentSearches from '../screens/RecentSearches';
-import SearchResult from '../screens/SearchResult';
 import { GoBack } from './backBars';
 import { LoginNavigation } from './LoginNavigation';
+import { Mold, NewMold, RecentSearches, SearchResult } from './screens';
 import { noHeader, withBar } from './stack';
 import type { AppParamList } from './types';
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Explore from '../screens/Explore';
 import { AppNavigation } from './AppNavigation';
+import { Explore } from './screens';
 import { noHeader } from './stack';
 import type { ExploreParamList } from './types';
 

@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Feedback from '../screens/Feedback';
 import Home from '../screens/Home';
-import Mold from '../screens/Mold';
 import { AppNavigation } from './AppNavigation';
+import { Feedback, Mold } from './screens';
 import { noHeader } from './stack';
 import type { HomeParamList } from './types';
 

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import CreateAccount from '../screens/CreateAccount';
-import CreatePassword from '../screens/CreatePassword';
-import Feedback from '../screens/Feedback';
-import ForgotPassword from '../screens/ForgotPassword';
-import Login from '../screens/Login';
-import TermsAndConditionsScreen from '../screens/TermsAndConditionsScreen';
-import Welcome from '../screens/Welcome';
 import { GoBack, GoBackLogin } from './backBars';
+import {
+  CreateAccount,
+  CreatePassword,
+  Feedback,
+  ForgotPassword,
+  Login,
+  TermsAndConditionsScreen,
+  Welcome,
+} from './screens';
 import { noHeader, withBar } from './stack';
 import type { LoginParamList } from './types';
 

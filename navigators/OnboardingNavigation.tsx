@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import Onboarding from '../screens/Onboarding';
-import TermsAndConditionsScreen from '../screens/TermsAndConditionsScreen';
 import { GoBackHome } from './backBars';
 import { MenuNavigation } from './MenuNavigation';
+import { TermsAndConditionsScreen } from './screens';
 import { noHeader, withBar } from './stack';
 import type { OnboardingParamList } from './types';
 

@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ChangePassword from '../screens/ChangePassword';
-import Profile from '../screens/Profile';
 import { GoBackProfile } from './backBars';
+import { ChangePassword, Profile } from './screens';
 import { noHeader, withBar } from './stack';
 import type { ProfileParamList } from './types';
 

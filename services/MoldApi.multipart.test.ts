@@ -1,6 +1,6 @@
 import { createMold, setApiBaseUrl } from './MoldApi';
 import { clearStore, writeProfile } from './session';
-import { nodeHttpAdapter, startTestServer, type TestServer } from '../test-support/testServer';
+import { nodeFetch, startTestServer, type TestServer } from '../test-support/testServer';
 
 // React Native's FormData reads a { uri } part from the device, which Node cannot do; the
 // browser's form (a Blob part) is what reaches this test server. The device form has its own
@@ -12,7 +12,7 @@ const PDF_BYTES = '%PDF-1.4\nmolde\n%%EOF';
 
 beforeAll(async () => {
   server = await startTestServer();
-  setApiBaseUrl(server.url, nodeHttpAdapter);
+  setApiBaseUrl(server.url, nodeFetch);
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import * as api from './MoldApi';
 import { clearStore, readProfile, writeProfile } from './session';
-import { nodeHttpAdapter } from '../test-support/testServer';
+import { nodeFetch } from '../test-support/testServer';
 
 // The browser's form (a Blob part) is what Node can send; the device form has its own test.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -24,7 +24,7 @@ beforeAll(async () => {
   service = await buildServer({ dataDir, logger: false });
   await service.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.server.address() as AddressInfo;
-  api.setApiBaseUrl(`http://127.0.0.1:${port}/api/`, nodeHttpAdapter);
+  api.setApiBaseUrl(`http://127.0.0.1:${port}/api/`, nodeFetch);
 });
 
 afterAll(async () => {

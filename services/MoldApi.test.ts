@@ -4,7 +4,7 @@ import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
 import * as api from './MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
-import { nodeHttpAdapter, startTestServer, type TestServer } from '../test-support/testServer';
+import { nodeFetch, startTestServer, type TestServer } from '../test-support/testServer';
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };
@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  api.setApiBaseUrl(server.url, nodeHttpAdapter);
+  api.setApiBaseUrl(server.url, nodeFetch);
   await clearStore();
 });
 
@@ -450,17 +450,14 @@ describe('failures', () => {
     await writeProfile(PROFILE);
     const closed = await startTestServer();
     await closed.close();
-    api.setApiBaseUrl(closed.url, nodeHttpAdapter);
+    api.setApiBaseUrl(closed.url, nodeFetch);
 
-    // The kind is the transport's own: "AxiosError: Network Error" in a browser.
-    await expect(api.getBanners()).rejects.toThrow(/^\[#getBanners\] - \w*Error: \S/);
+    await expect(api.getBanners()).rejects.toThrow(
+      new Error('[#getBanners] - AxiosError: Network Error'),
+    );
     const failure = await failureOf(api.createMold(DETAILS, PDF));
     const summary = JSON.parse(failure.message.replace('[#createMold] - ', ''));
-    expect(summary).toEqual({
-      name: expect.any(String),
-      message: expect.any(String),
-      code: expect.any(String),
-    });
+    expect(summary).toEqual({ name: 'AxiosError', message: 'Network Error', code: 'ERR_NETWORK' });
   });
 
   test.each([
@@ -636,7 +633,7 @@ describe('the stored profile', () => {
 
     test('sign-out with the service out of reach still forgets the session', async () => {
       await storeEverything();
-      api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeHttpAdapter);
+      api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeFetch);
 
       await expect(api.deleteSession()).rejects.toThrow(/^\[#deleteSession\] - /);
 

@@ -1,17 +1,67 @@
 // A real HTTP server for the client's tests: it records every request as it arrived on the
 // wire and answers from a table the test fills.
-import { createServer, type IncomingHttpHeaders, type Server } from 'http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import type { AxiosAdapter } from 'axios';
+import type { Transport } from '../services/api/client';
 
-// Jest resolves axios to its browser build and replaces fetch with a stand-in that sends
-// nothing; Node's own build brings the HTTP transport that really reaches this server.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as {
-  getAdapter: (name: string) => AxiosAdapter;
+/** A multipart body of a standard form (string and File entries), as a browser would write it. */
+async function multipart(form: FormData): Promise<{ type: string; body: Buffer }> {
+  const boundary = `----brimaro-test-${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of form as unknown as Iterable<[string, string | File]>) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${name}"`;
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`${head}\r\n\r\n${value}\r\n`));
+      continue;
+    }
+    head += `; filename="${value.name}"\r\nContent-Type: ${value.type || 'application/octet-stream'}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`));
+    chunks.push(Buffer.from(await value.arrayBuffer()), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
+}
+
+/**
+ * A fetch over Node's own HTTP: Jest replaces fetch with a stand-in that sends nothing. Only
+ * what the client uses is here (status, headers, text and bytes of the answer).
+ */
+export const nodeFetch: Transport = async (url, init) => {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+  let body: Buffer | undefined;
+  if (typeof init.body === 'string') body = Buffer.from(init.body);
+  else if (init.body instanceof FormData) {
+    const form = await multipart(init.body);
+    headers['Content-Type'] = form.type;
+    body = form.body;
+  } else if (init.body != null) throw new TypeError('the test transport sends text and forms only');
+  return new Promise<Response>((resolve, reject) => {
+    const sent = httpRequest(url, { method: init.method, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const names = Object.entries(answer.headers).map(
+          ([name, value]) => [name, String(value)] as [string, string],
+        );
+        resolve({
+          status: answer.statusCode ?? 0,
+          headers: {
+            forEach: (each: (value: string, name: string) => void) =>
+              names.forEach(([n, v]) => each(v, n)),
+          },
+          text: async () => bytes.toString('utf8'),
+          arrayBuffer: async () =>
+            bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+        } as unknown as Response);
+      });
+    });
+    sent.on('error', () => reject(new TypeError('Failed to fetch')));
+    sent.end(body);
+  });
 };
-export const nodeHttpAdapter: AxiosAdapter = nodeAxios.getAdapter('http');
 
 export type SeenRequest = {
   method: string;

@@ -130,6 +130,7 @@ test.each([
 test('a later page is appended, its sixth mold carrying that page’s banner', async () => {
   await renderHome();
   await pending[0].resolve(page('F', 8, 3, withUrl(1)));
+  const header = screen.UNSAFE_getByType(FlatList).props.ListHeaderComponent;
   endReached();
   expect(calls()[1]).toEqual(['approve', 'Feltro', 2]);
   // No indicator for later pages.
@@ -151,6 +152,8 @@ test('a later page is appended, its sixth mold carrying that page’s banner', a
     'G7',
   ]);
   expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
+  // The very same header element: the list does not draw the header again for a page.
+  expect(screen.UNSAFE_getByType(FlatList).props.ListHeaderComponent).toBe(header);
   const data = screen.UNSAFE_getByType(FlatList).props.data as MoldRecord[];
   expect(data[9].banner).toEqual(withUrl(2));
   expect(preview.picks.map((mold) => String(mold.name)[0])).toEqual(['G', 'G', 'G']);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
@@ -41,43 +41,58 @@ export default function Home() {
     };
   }, []);
 
-  const openHeaderBanner = () => {
+  const openHeaderBanner = useCallback(() => {
     if (!headerBanner?.url) return;
     openExternal(headerBanner.url).catch((error: unknown) =>
       log.error('[Home] banner address did not open:', error),
     );
-  };
+  }, [headerBanner]);
+  const openSearch = useCallback(() => navigate('AppNavigation'), [navigate]);
+
+  // The same element from page to page: appending a page leaves the header alone.
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={[styles.band, { backgroundColor: colors.primary }]}>
+          <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
+            Escolha a categoria
+          </Text>
+        </View>
+        <View style={styles.inner}>
+          <Categories isSelected={category} onPress={selectCategory} />
+          <View style={styles.search}>
+            <ButtonSearchBar onPress={openSearch} />
+          </View>
+          <View style={styles.cards} testID="header-cards">
+            {headerCards.map((mold, index) => (
+              <Card key={`header-${mold.id ?? index}`} mold={mold} firstInView />
+            ))}
+          </View>
+          {headerBanner?.url ? (
+            <BannerPicture
+              banner={headerBanner}
+              onPress={openHeaderBanner}
+              style={styles.banner}
+              testID="header-banner"
+            />
+          ) : null}
+        </View>
+      </View>
+    ),
+    [
+      category,
+      colors,
+      fonts,
+      sizes,
+      headerCards,
+      headerBanner,
+      openHeaderBanner,
+      openSearch,
+      selectCategory,
+    ],
+  );
 
   if (isLoading) return <FullScreenLoading />;
-
-  const header = (
-    <View>
-      <View style={[styles.band, { backgroundColor: colors.primary }]}>
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
-          Escolha a categoria
-        </Text>
-      </View>
-      <View style={styles.inner}>
-        <Categories isSelected={category} onPress={selectCategory} />
-        <View style={styles.search}>
-          <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
-        </View>
-        <View style={styles.cards} testID="header-cards">
-          {headerCards.map((mold, index) => (
-            <Card key={`header-${mold.id ?? index}`} mold={mold} />
-          ))}
-        </View>
-        {headerBanner?.url ? (
-          <BannerPicture
-            banner={headerBanner}
-            onPress={openHeaderBanner}
-            style={styles.banner}
-            testID="header-banner"
-          />
-        ) : null}
-      </View>
-    </View>
-  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>

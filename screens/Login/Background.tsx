@@ -1,6 +1,6 @@
 import { Dimensions, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../platform/svg';
 
 import { useTheme } from '../../theme';
 

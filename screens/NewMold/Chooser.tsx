@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import SelectDropdown from 'react-native-select-dropdown';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../platform/svg';
 
 import { Text } from '../../components/Text';
 import { useTheme } from '../../theme';

@@ -15,7 +15,7 @@ import {
   resetFakeNavigation,
   type,
 } from '../../test-support/forms';
-import { nodeHttpAdapter, startTestServer, type TestServer } from '../../test-support/testServer';
+import { nodeFetch, startTestServer, type TestServer } from '../../test-support/testServer';
 import Profile from './index';
 
 jest.mock('../../navigators/useAppNavigation', () =>
@@ -146,7 +146,7 @@ describe('signing out, with the real client', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.reset();
-    actual.setApiBaseUrl(server.url, nodeHttpAdapter);
+    actual.setApiBaseUrl(server.url, nodeFetch);
     signOut.mockImplementation(actual.deleteSession);
     await clearStore();
     await writeProfile(PROFILE);

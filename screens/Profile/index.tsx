@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../../platform/svg';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';

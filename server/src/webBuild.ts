@@ -24,7 +24,7 @@ export const WEB_SOURCES = [
   'app.json',
   'package.json',
 ];
-const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|ttf|otf|html|ico|webmanifest)$/;
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|svg|ttf|otf|woff2|html|ico|webmanifest)$/;
 
 function newestTime(entry: string): number {
   if (!existsSync(entry)) return 0;

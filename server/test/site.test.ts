@@ -287,7 +287,7 @@ describe('robots.txt and the sitemap', () => {
     const molds = (ids: number[]) => ids.map((id) => `${WEBSITE}/moldes/${id}`);
     assert.deepEqual(locations(xml), [
       `${WEBSITE}/`,
-      `${WEBSITE}/categories`,
+      `${WEBSITE}/explorar`,
       ...molds(approvedIds(service)),
     ]);
     assert.ok(!locations(xml).includes(`${WEBSITE}/moldes/${pending}`));

@@ -1,28 +1,151 @@
-import { type AxiosInstance, type AxiosRequestConfig, create } from 'axios';
-
 import { config } from '../../config';
 import { log } from '../../platform/log';
 import type { Id } from '../../shared/types';
 
-// One client for every operation: no time limit, no retry, no cache, the platform's own
-// transport (XMLHttpRequest on devices and on the web).
-let baseURL = config.apiBaseUrl;
-let adapter: AxiosRequestConfig['adapter'];
-let client: AxiosInstance | undefined;
+/** The transport: the platform's own fetch, or one a test hands in. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
-export function http(): AxiosInstance {
-  client ??= create(adapter ? { baseURL, adapter } : { baseURL });
-  return client;
+export type HttpAnswer<T = unknown> = {
+  data: T;
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+};
+
+export type HttpRequest = {
+  method: string;
+  /** Relative to the base address, without a leading "/". */
+  url: string;
+  /** A record goes as JSON, a FormData as multipart; undefined or null sends no body. */
+  data?: unknown;
+  headers?: Record<string, string>;
+  /** 'arraybuffer' keeps the answer's bytes; otherwise JSON when it parses, else the text. */
+  responseType?: 'json' | 'arraybuffer';
+};
+
+type Options = Pick<HttpRequest, 'headers' | 'responseType'>;
+
+/**
+ * A failure of the transport or an answer outside 200 to 299. Its kind and texts are the ones
+ * the app has always logged and shown ("AxiosError: Request failed with status code 404",
+ * "AxiosError: Network Error"), so they stay word for word.
+ */
+export class HttpError extends Error {
+  readonly code: 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE' | 'ERR_NETWORK';
+  readonly response?: { status: number };
+
+  constructor(status?: number) {
+    super(status === undefined ? 'Network Error' : `Request failed with status code ${status}`);
+    this.name = 'AxiosError';
+    if (status === undefined) {
+      this.code = 'ERR_NETWORK';
+    } else {
+      this.code = status >= 400 && status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
+      this.response = { status };
+    }
+  }
 }
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+// One client for every operation: no time limit, no retry, no cache.
+let baseURL = config.apiBaseUrl;
+let transport: Transport | undefined;
 
 /**
  * Points the client at another service. Tests start their own and, under Jest, whose fetch is
- * a stand-in that never reaches the network, also hand in Node's HTTP transport.
+ * a stand-in that never reaches the network, also hand in a transport over Node's HTTP.
  */
-export function setApiBaseUrl(url: string, transport?: AxiosRequestConfig['adapter']): void {
+export function setApiBaseUrl(url: string, through?: Transport): void {
   baseURL = url.endsWith('/') ? url : `${url}/`;
-  adapter = transport;
-  client = undefined;
+  transport = through;
+}
+
+function isPlainRecord(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null || Array.isArray(value);
+}
+
+function requestBody(data: unknown, headers: Record<string, string>): BodyInit | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    // The transport writes the boundary into the header itself; a bare type would lack it.
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
+    return data;
+  }
+  if (isPlainRecord(data)) {
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    return JSON.stringify(data);
+  }
+  return data as BodyInit;
+}
+
+function answerHeaders(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+async function answerData(response: Response, type: HttpRequest['responseType']): Promise<unknown> {
+  if (type === 'arraybuffer') return response.arrayBuffer();
+  const text = await response.text();
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json, text/plain, */*',
+    ...request.headers,
+  };
+  const body = requestBody(request.data, headers);
+  const url = `${baseURL.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
+  let response: Response;
+  try {
+    response = await (transport ?? fetch)(url, { method: request.method, headers, body });
+  } catch {
+    throw new HttpError();
+  }
+  if (response.status < 200 || response.status > 299) throw new HttpError(response.status);
+  let data: unknown;
+  try {
+    data = await answerData(response, request.responseType);
+  } catch {
+    // The connection broke while the answer was read.
+    throw new HttpError();
+  }
+  return { data: data as T, status: response.status, headers: answerHeaders(response) };
+}
+
+const client = {
+  request: send,
+  get: <T = unknown>(url: string, options: Options = {}) =>
+    send<T>({ method: 'GET', url, ...options }),
+  delete: <T = unknown>(url: string, options: Options = {}) =>
+    send<T>({ method: 'DELETE', url, ...options }),
+  post: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
+    send<T>({ method: 'POST', url, data, ...options }),
+  put: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
+    send<T>({ method: 'PUT', url, data, ...options }),
+  patch: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
+    send<T>({ method: 'PATCH', url, data, ...options }),
+};
+
+export function http(): typeof client {
+  return client;
 }
 
 // Failures raised by this client, so a nested one (the banner list inside getMolds) passes

@@ -1,10 +1,8 @@
-import { type AxiosResponse, isAxiosError } from 'axios';
-
 import { appendFile } from '../../platform/formFile';
 import type { Id, PickedFile, SessionProfile } from '../../shared/types';
 import { toBase64 } from '../base64';
 import { readProfile } from '../session';
-import { bearer, fail, failureText, http, query } from './client';
+import { bearer, fail, failureText, http, type HttpAnswer, isHttpError, query } from './client';
 
 // Both operations reject on failure, each with its own text (see below); neither logs.
 
@@ -44,8 +42,8 @@ export async function createMold(
     const summary = {
       name: err.name,
       message: err.message,
-      code: isAxiosError(error) ? error.code : undefined,
-      status: isAxiosError(error) ? error.response?.status : undefined,
+      code: isHttpError(error) ? error.code : undefined,
+      status: isHttpError(error) ? error.response?.status : undefined,
     };
     throw fail('[#createMold] - ', JSON.stringify(summary, null, 2));
   }
@@ -61,12 +59,9 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
       ['moldId', moldId],
       ['userId', profile?.id],
     ])}`;
-    const answer: AxiosResponse<ArrayBuffer> = await http().request({
+    const answer: HttpAnswer<ArrayBuffer> = await http().request<ArrayBuffer>({
       method: 'GET',
       url: path,
-      // XMLHttpRequest drops the Content-Type of a request whose data is undefined; null keeps
-      // it and still sends no body.
-      data: null,
       responseType: 'arraybuffer',
       headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
     });

@@ -8,7 +8,7 @@ import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './
 /** The app's public addresses, under the website's base address. */
 export const SITE_PATHS = {
   home: '/',
-  explore: '/categories',
+  explore: '/explorar',
   mold: (id: number) => `/moldes/${id}`,
   moldPreview: (id: number) => `/imagens/moldes/${id}.png`,
   sitePreview: '/imagens/brimaro.png',
