@@ -58,7 +58,11 @@ const layerZones = [
     except: ['./useAppNavigation.ts', './types.ts'],
     message: 'Imports never run back up the layers.',
   },
-  { target: './shared', ...upper('app', 'navigators', 'screens', 'components') },
+  {
+    // Records and small helpers that every layer, platform/ included, may use.
+    target: './shared',
+    ...upper('app', 'navigators', 'screens', 'components', 'services', 'platform'),
+  },
   { target: './services', ...upper('app', 'navigators', 'screens', 'components') },
   {
     target: './platform',

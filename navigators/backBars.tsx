@@ -1,26 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Path, Svg } from '../platform/svg';
 
+import { BackArrow } from '../components/BackArrow';
 import { Text } from '../components/Text';
 import { useTheme } from '../theme';
 import { useInsideTabArea } from './tabArea';
 import { useAppNavigation, type AppNavigation } from './useAppNavigation';
-
-function BackArrow() {
-  const { colors } = useTheme();
-  return (
-    <Svg width={20} height={14} viewBox="0 0 20 14" fill="none" testID="back-arrow">
-      <Path
-        d="M19 7H1M1 7L7 1M1 7L7 13"
-        stroke={colors.textPrimary}
-        strokeWidth={1.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
 
 function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) {
   const navigation = useAppNavigation();
@@ -36,7 +21,7 @@ function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) 
       style={[styles.bar, { backgroundColor: colors.white, height: 40 + inset, paddingTop: inset }]}
     >
       <View style={styles.row}>
-        <BackArrow />
+        <BackArrow color={colors.textPrimary} testID="back-arrow" />
         <Text style={styles.label}>voltar</Text>
       </View>
     </Pressable>

@@ -366,7 +366,9 @@ describe('getMolds reshaping', () => {
     reply('GET /api/molds/mobile', answer);
 
     await expect(api.getMolds('approve', 'Feltro', 1)).rejects.toThrow(message);
-    expect(server.seen).toHaveLength(1);
+    expect(server.seen.map((seen) => `${seen.method} ${seen.path}`)).toEqual([
+      'GET /api/molds/mobile',
+    ]);
   });
 
   test('a failing banner request fails the page with its own message after the prefix', async () => {

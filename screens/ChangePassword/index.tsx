@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { EyeIcon } from '../../components/icons';
-import { Input } from '../../components/Input';
 import { PageContainer } from '../../components/PageContainer';
+import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -19,8 +18,6 @@ export default function ChangePassword() {
   const { colors, fonts, sizes } = useTheme();
   const navigation = useAppNavigation();
   const { form, handleChangeValue } = useFormRecord({ newPassword: '', newPasswordCopy: '' });
-  const [showPassword, setShowPassword] = useState(false);
-  const [showCopy, setShowCopy] = useState(false);
   const [mismatch, setMismatch] = useState(false);
 
   const { run: handleOnChangePassword, isLoading } = useSinglePress(async () => {
@@ -48,23 +45,16 @@ export default function ChangePassword() {
           Para alterar sua senha, basta informar abaixo sua senha atual e a nova senha que deseja
           colocar.
         </Text>
-        <Input
+        <PasswordInput
           placeholder="Nova senha"
           value={form.newPassword}
           onChangeText={(text) => handleChangeValue('newPassword', text)}
-          secureTextEntry={!showPassword}
-          icon={<EyeIcon />}
-          iconLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-          onIconPress={() => setShowPassword((shown) => !shown)}
         />
-        <Input
+        <PasswordInput
           placeholder="Repita a nova senha"
           value={form.newPasswordCopy}
           onChangeText={(text) => handleChangeValue('newPasswordCopy', text)}
-          secureTextEntry={!showCopy}
-          icon={<EyeIcon />}
-          iconLabel={showCopy ? 'Ocultar senha repetida' : 'Mostrar senha repetida'}
-          onIconPress={() => setShowCopy((shown) => !shown)}
+          what="senha repetida"
           error={mismatch}
           errorText="As senhas precisam ser iguais"
         />

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { EyeIcon } from '../../components/icons';
-import { Input } from '../../components/Input';
 import { PageContainer } from '../../components/PageContainer';
+import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import type { UserInfo } from '../../navigators/types';
@@ -31,8 +30,6 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
   const navigation = useAppNavigation();
   const userInfo = route?.params?.userInfo ?? { name: '', email: '', phone: '' };
   const { form, handleChangeValue } = useFormRecord({ password: '', passwordCopy: '' });
-  const [showPassword, setShowPassword] = useState(false);
-  const [showCopy, setShowCopy] = useState(false);
   const [mismatch, setMismatch] = useState(false);
 
   const { run: handleCreateAccount, isLoading } = useSinglePress(async () => {
@@ -66,23 +63,16 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
         <Text color={colors.gray[600]} style={styles.description}>
           Estamos quase lá! Agora basta inserir sua nova senha para começar a usar o aplicativo.
         </Text>
-        <Input
+        <PasswordInput
           placeholder="Senha"
           value={form.password}
           onChangeText={(text) => handleChangeValue('password', text)}
-          secureTextEntry={!showPassword}
-          icon={<EyeIcon />}
-          iconLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-          onIconPress={() => setShowPassword((shown) => !shown)}
         />
-        <Input
+        <PasswordInput
           placeholder="Repita a senha"
           value={form.passwordCopy}
           onChangeText={(text) => handleChangeValue('passwordCopy', text)}
-          secureTextEntry={!showCopy}
-          icon={<EyeIcon />}
-          iconLabel={showCopy ? 'Ocultar senha repetida' : 'Mostrar senha repetida'}
-          onIconPress={() => setShowCopy((shown) => !shown)}
+          what="senha repetida"
           error={mismatch}
           errorText="As senhas precisam ser iguais"
         />

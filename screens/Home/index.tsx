@@ -14,7 +14,7 @@ import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
 import { getBanners } from '../../services/MoldApi';
 import type { BannerRecord } from '../../shared/types';
-import { usePagedMolds } from '../../shared/usePagedMolds';
+import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 
 const HEADER_CARDS = 4;

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { EyeIcon } from '../../components/icons';
 import { Input } from '../../components/Input';
 import { Link } from '../../components/Link';
+import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -22,7 +21,6 @@ export default function Login() {
   const navigation = useAppNavigation();
   const { signIn } = useAuth();
   const { form, handleChangeValue } = useFormRecord({ email: '', password: '' });
-  const [showPassword, setShowPassword] = useState(false);
 
   const { run: createSession, isLoading } = useSinglePress(async () => {
     const result = await signIn(form);
@@ -58,14 +56,10 @@ export default function Login() {
             value={form.email}
             onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
           />
-          <Input
+          <PasswordInput
             placeholder="Senha"
             value={form.password}
             onChangeText={(text) => handleChangeValue('password', text)}
-            secureTextEntry={!showPassword}
-            icon={<EyeIcon />}
-            iconLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-            onIconPress={() => setShowPassword((shown) => !shown)}
           />
           <View style={styles.forgot}>
             <Link text="Esqueci a senha" onPress={() => navigation.navigate('ForgotPassword')} />

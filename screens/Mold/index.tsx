@@ -8,13 +8,13 @@ import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
 import { Slideshow } from '../../components/Slideshow';
 import { Tags } from '../../components/Tags';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
 import type { MoldParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { BannerSlot, hasAds } from '../../platform/ads';
@@ -108,7 +108,7 @@ export default function Mold() {
   const onShare = async () => {
     try {
       const outcome = await shareText(shareMessage(mold.name, mold.id));
-      if (outcome === 'copied') Toast.show({ type: 'success', text1: 'Link copiado!' });
+      if (outcome === 'copied') showToast('success', 'Link copiado!');
     } catch (error) {
       showAlert(failureText(error));
     }

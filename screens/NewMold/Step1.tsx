@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Button } from '../../components/Button';
 import { DocumentUploadIcon } from '../../components/fileIcons';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
 import { UploadedFile } from '../../components/UploadedFile';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { pickPdf } from '../../platform/documentPicker';
@@ -33,7 +33,7 @@ export function Step1({ fileUploaded, setFileUploaded, onButtonPress }: Step1Pro
       const picked = await pickPdf();
       if (!picked || picked.length === 0) return;
       if (isTooLarge(picked[0].size)) {
-        Toast.show({ type: 'error', text1: TOO_LARGE_TEXT });
+        showToast('error', TOO_LARGE_TEXT);
         return;
       }
       setFileUploaded(picked);

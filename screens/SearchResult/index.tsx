@@ -17,7 +17,7 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { findMoldByName } from '../../services/MoldApi';
 import type { MoldCategory, MoldRecord } from '../../shared/types';
-import { usePagedMolds } from '../../shared/usePagedMolds';
+import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 
 type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, 'SearchResult'>;

@@ -1,3 +1,4 @@
+import { escapeMarkup } from './markup';
 import { isShape, shapePath, type Shape } from './shapes';
 
 // Pictures are drawn from the record itself, so every mold and banner has one and the same
@@ -13,15 +14,6 @@ const PALETTES: [string, string, string][] = [
   ['#E0F7FA', '#1FA5B5', '#0B4750'],
   ['#FBE9E7', '#D9603B', '#5C2413'],
 ];
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
-}
 
 /** Splits a title into at most `lines` lines of about `width` characters. */
 export function wrap(text: string, width: number, lines: number): string[] {
@@ -70,7 +62,7 @@ function moldPictureContent(mold: PictureSubject): string {
   const text = lines
     .map(
       (line, i) =>
-        `<text x="200" y="${lines.length === 1 ? LABEL_TOP + 31 : LABEL_TOP + 20 + i * 20}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${fontSize}" font-weight="700" fill="${dark}">${escapeXml(line)}</text>`,
+        `<text x="200" y="${lines.length === 1 ? LABEL_TOP + 31 : LABEL_TOP + 20 + i * 20}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${fontSize}" font-weight="700" fill="${dark}">${escapeMarkup(line)}</text>`,
     )
     .join('');
   return [
@@ -147,7 +139,7 @@ export function bannerPicture(banner: BannerSubject): string {
   const text = lines
     .map(
       (line, i) =>
-        `<text x="48" y="${190 + i * 64}" font-family="Helvetica, Arial, sans-serif" font-size="54" font-weight="700" fill="#ffffff">${escapeXml(line)}</text>`,
+        `<text x="48" y="${190 + i * 64}" font-family="Helvetica, Arial, sans-serif" font-size="54" font-weight="700" fill="#ffffff">${escapeMarkup(line)}</text>`,
     )
     .join('');
   return [

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashToken } from '../auth';
 import type { Context } from '../context';
 import { queryOf } from '../http';
+import { escapeMarkup } from '../markup';
 import { resetIsUsable, useReset } from '../store/resets';
-import { escapeXml } from '../pictures';
 import { passwordProblem, type PasswordProblem } from '../validate';
 
 const PATH = '/api/users/reset-password';
@@ -21,7 +21,7 @@ function page(title: string, content: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeXml(title)} · Brimaro</title>
+<title>${escapeMarkup(title)} · Brimaro</title>
 <style>
   body { font-family: Helvetica, Arial, sans-serif; margin: 0; background: #f6f3fb; color: #222; }
   main { max-width: 420px; margin: 40px auto; background: #fff; border-radius: 12px; padding: 24px; }
@@ -33,7 +33,7 @@ function page(title: string, content: string): string {
   .error { color: #b00020; font-weight: 700; }
 </style>
 </head>
-<body><main><h1>${escapeXml(title)}</h1>${content}</main></body>
+<body><main><h1>${escapeMarkup(title)}</h1>${content}</main></body>
 </html>`;
 }
 
@@ -41,9 +41,9 @@ function form(token: string, error?: string): string {
   return page(
     'Nova senha',
     `<p>Escolha a nova senha da sua conta Brimaro.</p>
-${error ? `<p class="error" role="alert">${escapeXml(error)}</p>` : ''}
+${error ? `<p class="error" role="alert">${escapeMarkup(error)}</p>` : ''}
 <form method="post" action="${PATH}">
-  <input type="hidden" name="token" value="${escapeXml(token)}">
+  <input type="hidden" name="token" value="${escapeMarkup(token)}">
   <label for="password">Nova senha</label>
   <input id="password" name="password" type="password" autocomplete="new-password" required>
   <label for="passwordCopy">Repita a nova senha</label>

@@ -1,3 +1,5 @@
+import { escapeMarkup } from '../markup';
+
 // The head of the app's HTML page: the title, the description and the link preview tags that
 // chat apps and search engines read, since they run none of the app's script.
 
@@ -16,15 +18,6 @@ export type PageHead = {
   image: { url: string; width: number; height: number; alt: string };
 };
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 /** One line of at most `max` characters, cut after a whole word and marked with "…". */
 export function shortDescription(text: string, max = DESCRIPTION_LENGTH): string {
   const line = text.replace(/\s+/g, ' ').trim();
@@ -37,11 +30,11 @@ export function shortDescription(text: string, max = DESCRIPTION_LENGTH): string
 
 export function headTags(head: PageHead): string {
   const meta = (key: 'name' | 'property', name: string, content: string | number) =>
-    `<meta ${key}="${name}" content="${escapeHtml(String(content))}" />`;
+    `<meta ${key}="${name}" content="${escapeMarkup(String(content))}" />`;
   return [
-    `<title>${escapeHtml(head.title)}</title>`,
+    `<title>${escapeMarkup(head.title)}</title>`,
     meta('name', 'description', head.description),
-    `<link rel="canonical" href="${escapeHtml(head.url)}" />`,
+    `<link rel="canonical" href="${escapeMarkup(head.url)}" />`,
     meta('property', 'og:site_name', SITE_NAME),
     meta('property', 'og:locale', 'pt_BR'),
     meta('property', 'og:type', head.type),

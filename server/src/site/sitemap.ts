@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
+import { escapeMarkup } from '../markup';
 import { approvedIds, catalogueVersion } from '../store/molds';
 import type { Db } from '../store/schema';
-import { escapeXml } from '../pictures';
 import { SITE_PATHS } from './pages';
 
 /** The sitemap protocol's limit of addresses in one file. */
@@ -19,12 +19,14 @@ const XML_HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n';
 const NAMESPACE = 'http://www.sitemaps.org/schemas/sitemap/0.9';
 
 function urlSet(addresses: string[]): string {
-  const entries = addresses.map((address) => `<url><loc>${escapeXml(address)}</loc></url>`);
+  const entries = addresses.map((address) => `<url><loc>${escapeMarkup(address)}</loc></url>`);
   return `${XML_HEAD}<urlset xmlns="${NAMESPACE}">\n${entries.join('\n')}\n</urlset>\n`;
 }
 
 function sitemapIndex(addresses: string[]): string {
-  const entries = addresses.map((address) => `<sitemap><loc>${escapeXml(address)}</loc></sitemap>`);
+  const entries = addresses.map(
+    (address) => `<sitemap><loc>${escapeMarkup(address)}</loc></sitemap>`,
+  );
   return `${XML_HEAD}<sitemapindex xmlns="${NAMESPACE}">\n${entries.join('\n')}\n</sitemapindex>\n`;
 }
 

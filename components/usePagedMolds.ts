@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import { getMolds } from '../services/MoldApi';
-import { getRandomMolds } from './getRandomMolds';
-import { useMoldsPreview } from './MoldsPreviewProvider';
-import type { BannerRecord, MoldCategory, MoldRecord } from './types';
+import { getRandomMolds } from '../shared/getRandomMolds';
+import { useMoldsPreview } from '../shared/MoldsPreviewProvider';
+import type { BannerRecord, MoldCategory, MoldRecord } from '../shared/types';
 
 /** The status the browsing screens list. */
 const APPROVED = 'approve';
