@@ -27,3 +27,9 @@ export function pdfBytes(size: number): Uint8Array<ArrayBuffer> {
   bytes.set(Buffer.from('%PDF-1.4\n').subarray(0, size));
   return bytes;
 }
+
+/**
+ * The seed of the property tests: a fixed one keeps every run of the suite the same, so a failure
+ * is repeatable; `FC_SEED=<number>` explores other inputs.
+ */
+export const PROPERTY_SEED = Number(process.env.FC_SEED ?? 20261223);

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { PROPERTY_SEED } from './fixtures';
 import { signUp, startTestService, type TestService } from './service';
 
 type Route = { method: string; path: string };
@@ -133,7 +134,7 @@ describe('random requests', () => {
           `${sample.route.method} ${url} → ${answer.statusCode} ${answer.body.slice(0, 200)}`,
         );
       }),
-      { numRuns: 1000 },
+      { numRuns: 1000, seed: PROPERTY_SEED },
     );
     // SQLite checks its file; PostgreSQL keeps its own pages whole.
     if (!service.databaseUrl) {

@@ -16,6 +16,7 @@ import {
 } from '../src/store/molds';
 import { createUser, deleteAccount } from '../src/store/users';
 import { openTestStore } from './databases';
+import { PROPERTY_SEED } from './fixtures';
 
 function newMold(name: string, fields: Partial<Parameters<typeof insertMold>[1]> = {}) {
   return {
@@ -136,7 +137,7 @@ describe('mold counts', () => {
           assert.equal(await approvedCount(store.db, category), Number(n), category);
         }
       }),
-      { numRuns: 40 },
+      { numRuns: 40, seed: PROPERTY_SEED },
     );
   });
 });
