@@ -26,6 +26,7 @@ import { registerErrorHandler } from './setup/errors';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
+import { pngFiles } from './pngFiles';
 import { prepareStorage } from './storage';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { webRoutes } from './web';
@@ -88,7 +89,7 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
     acceptFormPosts(resetPage);
     passwordResetRoutes(resetPage, ctx);
   });
-  catalogueRoutes(app, ctx);
+  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures')));
   submissionRoutes(app, ctx);
   downloadRoutes(app, ctx);
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));

@@ -36,7 +36,7 @@ export function moldRecord(row: MoldRow, base: string) {
     description: row.description,
     author: row.author,
     url_author: row.url_author,
-    file_url: `${base}/api/pictures/molds/${row.id}.svg`,
+    file_url: `${base}/api/pictures/molds/${row.id}.png`,
     download_count: row.download_count,
     tags: row.tags,
     is_sale: row.is_sale === 1,
@@ -47,5 +47,5 @@ export function moldRecord(row: MoldRow, base: string) {
 }
 
 export function bannerRecord(row: BannerRow, base: string) {
-  return { id: row.id, url: row.url, image_name: `${base}/api/pictures/banners/${row.id}.svg` };
+  return { id: row.id, url: row.url, image_name: `${base}/api/pictures/banners/${row.id}.png` };
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { addMold } from './fixtures';
+import { addMold, pngSize } from './fixtures';
 import { startTestService, type TestService } from './service';
 
 const MOLD_FIELDS = [
@@ -37,7 +39,7 @@ describe('catalogue', () => {
         assert.deepEqual(Object.keys(mold).sort(), MOLD_FIELDS);
         assert.equal(mold.category, category);
         assert.equal(typeof mold.is_sale, 'boolean');
-        assert.match(mold.file_url, new RegExp(`^${service.base}/api/pictures/molds/\\d+\\.svg$`));
+        assert.match(mold.file_url, new RegExp(`^${service.base}/api/pictures/molds/\\d+\\.png$`));
       }
     }
     const all = (await page('limit=50&page=1')).body;
@@ -122,7 +124,9 @@ describe('catalogue', () => {
     assert.ok(
       !subCategories.some((entry: { sub_category: string }) => entry.sub_category === 'Invisível'),
     );
-    assert.equal((await service.call(`/api/pictures/molds/${hidden}.svg`)).status, 404);
+    for (const file of [`${hidden}.png`, `${hidden}.svg`]) {
+      assert.equal((await service.call(`/api/pictures/molds/${file}`)).status, 404, file);
+    }
   });
 
   test('one mold by id', async () => {
@@ -173,16 +177,54 @@ describe('catalogue', () => {
     assert.equal((await service.json('GET', '/api/molds/molds-categories/Madeira')).status, 404);
   });
 
+  test('mold pictures are 600 × 600 PNGs, drawn once and kept; the older SVG address still answers', async () => {
+    const id = addMold(service.db, { name: 'Girafa Pintada' });
+    const address = `/api/pictures/molds/${id}.png`;
+    const folder = path.join(service.dataDir, 'pictures');
+    const drawnFor = () => readdirSync(folder).filter((name) => name.startsWith(`mold-${id}@`));
+    // Asked for twice at once: one drawing serves both.
+    const [first, second] = await Promise.all([service.call(address), service.call(address)]);
+    const bytes = Buffer.from(await first.arrayBuffer());
+    assert.ok(Buffer.from(await second.arrayBuffer()).equals(bytes));
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'image/png');
+    assert.match(first.headers.get('cache-control') ?? '', /max-age=\d+/);
+    assert.deepEqual(pngSize(bytes), { width: 600, height: 600 });
+    assert.equal(drawnFor().length, 1);
+    const [file] = drawnFor();
+    const drawnAt = statSync(path.join(folder, file)).mtimeMs;
+    assert.ok(Buffer.from(await (await service.call(address)).arrayBuffer()).equals(bytes));
+    assert.equal(statSync(path.join(folder, file)).mtimeMs, drawnAt, 'not drawn again');
+
+    service.db.prepare('UPDATE molds SET name = ? WHERE id = ?').run('Girafa Azul', id);
+    const renamed = Buffer.from(await (await service.call(address)).arrayBuffer());
+    assert.ok(!renamed.equals(bytes), 'a renamed mold gets a new picture');
+
+    const svg = await service.call(`/api/pictures/molds/${id}.svg`);
+    assert.equal(svg.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
+    assert.match(await svg.text(), /^<svg .*Girafa Azul/);
+    for (const file of [`${id}.gif`, `${id}.png.png`, 'x.png', '987654321.png']) {
+      assert.equal((await service.call(`/api/pictures/molds/${file}`)).status, 404, file);
+    }
+  });
+
   test('banners, their pictures and their tap count', async () => {
     const { body } = await service.json('GET', '/api/banners');
     assert.equal(body.length, 3);
     for (const banner of body) {
       assert.deepEqual(Object.keys(banner).sort(), ['id', 'image_name', 'url']);
       assert.match(banner.url, /^https:\/\//);
+      assert.match(
+        banner.image_name,
+        new RegExp(`^${service.base}/api/pictures/banners/\\d+\\.png$`),
+      );
       const picture = await service.call(new URL(banner.image_name).pathname);
       assert.equal(picture.status, 200);
-      assert.equal(picture.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
-      assert.match(await picture.text(), /^<svg /);
+      assert.equal(picture.headers.get('content-type'), 'image/png');
+      assert.deepEqual(pngSize(Buffer.from(await picture.arrayBuffer())), {
+        width: 720,
+        height: 600,
+      });
     }
     const id = body[1].id;
     const count = () =>
@@ -219,11 +261,11 @@ describe('catalogue seeding', () => {
       assert.deepEqual(await listing(two, 'category=Pintura&limit=50'), first);
       assert.match(
         first.items[0].file_url,
-        /^https:\/\/api\.exemplo\.com\/api\/pictures\/molds\/\d+\.svg$/,
+        /^https:\/\/api\.exemplo\.com\/api\/pictures\/molds\/\d+\.png$/,
       );
       const picture = async (service: TestService) =>
-        (await service.call('/api/pictures/molds/3.svg')).text();
-      assert.equal(await picture(two), await picture(one));
+        Buffer.from(await (await service.call('/api/pictures/molds/3.png')).arrayBuffer());
+      assert.ok((await picture(two)).equals(await picture(one)));
 
       assert.equal((await listing(one, 'category=Feltro')).totalItems, 22);
       const big = await listing(two, 'category=Feltro&limit=10&page=202');

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { foldName } from '../src/catalogue';
 import type { TestDb } from './inspect';
 
@@ -33,3 +35,9 @@ export function pdfBytes(size: number): Uint8Array<ArrayBuffer> {
  * is repeatable; `FC_SEED=<number>` explores other inputs.
  */
 export const PROPERTY_SEED = Number(process.env.FC_SEED ?? 20261223);
+
+/** The width and height that a PNG's header declares; fails on anything but a PNG. */
+export function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}

@@ -25,6 +25,7 @@ describe('headers and bodies', () => {
     const cases: [string, RequestInit, number][] = [
       ['/api/banners', {}, 200],
       ['/api/nothing', {}, 404],
+      ['/api/pictures/molds/1.png', {}, 200],
       ['/api/pictures/molds/1.svg', {}, 200],
       ['/api/molds/downloads?moldId=1', {}, 200],
       ['/api/molds/mobile?page=zero', {}, 400],

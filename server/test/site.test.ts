@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { addMold } from './fixtures';
+import { addMold, pngSize } from './fixtures';
 import { startTestService, type TestService } from './service';
 
 const WEBSITE = 'https://moldes.exemplo.com.br';
@@ -51,12 +51,6 @@ async function headOf(service: TestService, url: string) {
   const page = await answer.text();
   assert.ok(page.includes('<div id="root"></div>'), `${url} is still the app`);
   return { status: answer.status, head: readHead(page) };
-}
-
-/** The width and height that a PNG's header declares. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
 function setDescription(service: TestService, id: number, description: string): void {

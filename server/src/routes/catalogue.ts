@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { APPROVED, foldName, isCategory } from '../catalogue';
 import type { Context } from '../context';
 import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../pictures';
+import type { PngFiles } from '../pngFiles';
 import { sendWithEtag } from '../pageCache';
 import { bannerRecord, moldRecord } from '../records';
 import { bannerById, countBannerTap, listBanners } from '../store/banners';
@@ -21,8 +22,22 @@ const SVG_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'X-Content-Type-Options': 'nosniff',
 };
+const PNG_HEADERS = {
+  'Content-Type': 'image/png',
+  'Cache-Control': 'public, max-age=86400',
+  'X-Content-Type-Options': 'nosniff',
+};
+/** Cards and the detail strip show a mold's 400 × 400 picture at up to 480 points wide. */
+const MOLD_PICTURE_ZOOM = 1.5;
+/** `<id>.png`, or `<id>.svg` as records gave it before. */
+const PICTURE_FILE = /^(\d{1,15})\.(png|svg)$/;
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+/**
+ * The catalogue: listings, search, one mold, banners and their pictures. Pictures are served as
+ * PNG: a browser keeps every SVG picture it has shown as a document of its own, so a long
+ * scroll through SVG pictures costs more with each page.
+ */
+export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: PngFiles): void {
   const { db } = ctx;
 
   app.get('/api/molds/mobile', async (request, reply) => {
@@ -94,17 +109,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return { id, click_count: clicks };
   });
 
+  async function sendPicture(
+    reply: FastifyReply,
+    file: RegExpExecArray,
+    name: string,
+    svg: string,
+    zoom: number,
+  ) {
+    if (file[2] === 'svg') return reply.headers(SVG_HEADERS).send(svg);
+    return reply.headers(PNG_HEADERS).send(await pictures.draw(name, svg, zoom));
+  }
+
   app.get('/api/pictures/molds/:file', async (request, reply) => {
-    const match = /^(\d{1,15})\.svg$/.exec(paramsOf(request).file ?? '');
+    const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
     const row = match ? await approvedMold(db, Number(match[1])) : undefined;
-    if (!row) throw notFound('picture not found');
-    return reply.headers(SVG_HEADERS).send(moldPicture(row));
+    if (!match || !row) throw notFound('picture not found');
+    return sendPicture(reply, match, `mold-${row.id}`, moldPicture(row), MOLD_PICTURE_ZOOM);
   });
 
   app.get('/api/pictures/banners/:file', async (request, reply) => {
-    const match = /^(\d{1,15})\.svg$/.exec(paramsOf(request).file ?? '');
+    const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
     const row = match ? await bannerById(db, Number(match[1])) : undefined;
-    if (!row) throw notFound('picture not found');
-    return reply.headers(SVG_HEADERS).send(bannerPicture(row));
+    if (!match || !row) throw notFound('picture not found');
+    return sendPicture(reply, match, `banner-${row.id}`, bannerPicture(row), 1);
   });
 }
