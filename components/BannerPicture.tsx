@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import type { BannerRecord } from '../shared/types';
 
 /** What a banner is called for screen readers: "Banner" and the host it leads to. */
@@ -29,13 +29,7 @@ export function BannerPicture({
       style={[styles.frame, style]}
       testID={testID}
     >
-      <Image
-        accessibilityLabel={bannerLabel(banner)}
-        source={banner.image_name ? { uri: banner.image_name } : null}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        style={styles.picture}
-      />
+      <Picture uri={banner.image_name} label={bannerLabel(banner)} style={styles.picture} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import { showInterstitial } from '../platform/ads';
 import { openExternal } from '../platform/links';
+import { Picture } from '../platform/picture';
 import { log } from '../platform/log';
 import type { MoldRecord } from '../shared/types';
 import { useTheme } from '../theme';
@@ -44,15 +44,11 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
       style={styles.card}
       testID="mold-card"
     >
-      <Image
-        accessibilityLabel={mold.name ?? ''}
-        source={mold.file_url ? { uri: mold.file_url } : null}
-        cachePolicy="memory-disk"
-        contentFit="cover"
+      <Picture
+        uri={mold.file_url}
+        label={mold.name ?? ''}
         recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
-        // The browser would otherwise hold back every picture until it has laid out the page.
-        loading={firstInView ? 'eager' : undefined}
-        priority={firstInView ? 'high' : undefined}
+        eager={firstInView}
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}
       />
       <Text size={18} style={styles.name}>

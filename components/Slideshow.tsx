@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContentWidth } from '../platform/column';
+import { Picture } from '../platform/picture';
 import type { Id } from '../shared/types';
 import { useTheme } from '../theme';
 
@@ -28,15 +28,11 @@ export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {
           style={[styles.cell, { width, backgroundColor: colors.gray[200] }]}
         >
           {photo.uri ? (
-            <Image
-              // expo-image on the web writes the picture's alt text from accessibilityLabel (not alt).
-              accessibilityLabel={photo.label ?? ''}
-              source={{ uri: photo.uri }}
-              contentFit="cover"
-              contentPosition="center"
-              cachePolicy="memory-disk"
+            <Picture
+              uri={photo.uri}
+              label={photo.label ?? ''}
               style={StyleSheet.absoluteFill}
-              accessibilityIgnoresInvertColors
+              eager={index === 0}
               testID="slideshow-image"
             />
           ) : null}

@@ -4,7 +4,6 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { BannerSlot, hasAds } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
+import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { findMoldById } from '../../services/MoldApi';
@@ -208,11 +208,9 @@ export default function Mold() {
               style={[styles.thumbnail, { backgroundColor: colors.gray[200] }]}
             >
               {pick.file_url ? (
-                <Image
-                  accessibilityLabel={pick.name || 'Molde'}
-                  source={{ uri: pick.file_url }}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
+                <Picture
+                  uri={pick.file_url}
+                  label={pick.name || 'Molde'}
                   style={StyleSheet.absoluteFill}
                 />
               ) : null}

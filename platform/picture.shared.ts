@@ -1,0 +1,32 @@
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
+
+/** What a picture's frame may set: the part that views and images read alike. */
+type FrameStyle = Pick<
+  ViewStyle & ImageStyle,
+  | 'position'
+  | 'top'
+  | 'right'
+  | 'bottom'
+  | 'left'
+  | 'width'
+  | 'height'
+  | 'alignSelf'
+  | 'borderRadius'
+  | 'backgroundColor'
+>;
+
+export type PictureProps = {
+  /** The picture's address; none leaves the frame empty. */
+  uri?: string | null;
+  /** What the picture shows, for screen readers; empty: decoration. */
+  label: string;
+  /** How the picture fills its frame; the middle of it stays in view. */
+  fit?: 'cover' | 'contain';
+  /** The frame: its size, corners and the colour shown until the picture arrives. */
+  style?: StyleProp<FrameStyle>;
+  /** In view as the screen opens: fetched first and at once. */
+  eager?: boolean;
+  /** The record the picture belongs to, so a reused cell never shows the last one's picture. */
+  recyclingKey?: string;
+  testID?: string;
+};

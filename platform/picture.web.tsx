@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { PictureProps } from './picture.shared';
+
+export type { PictureProps };
+
+/**
+ * A remote picture as the page's own <img>: the browser fetches, caches and decodes it, so no
+ * image library travels with the app. Pictures below the fold wait until they come near view.
+ */
+export function Picture({ uri, label, fit = 'cover', style, eager = false, testID }: PictureProps) {
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {uri ? (
+        <img
+          src={uri}
+          alt={label}
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : 'auto'}
+          decoding="async"
+          draggable={false}
+          style={{ ...PICTURE_STYLE, objectFit: fit }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const PICTURE_STYLE = { display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
