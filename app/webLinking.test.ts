@@ -1,4 +1,4 @@
-import { webRootFor } from './webLinking';
+import { startsOnHome, webRootFor } from './webLinking';
 
 test.each([
   ['/', undefined, undefined],
@@ -12,4 +12,14 @@ test.each([
   ['/termos', true, 'onboarding'],
 ])('a page opened at %s with the onboarding flag %p shows the %p root', (address, done, root) => {
   expect(webRootFor(address, done)).toBe(root);
+});
+
+test.each([
+  [null, true],
+  ['/', true],
+  ['/moldes/42', false],
+  ['/explorar', false],
+  ['/termos', false],
+])('a start at %p opens on Home: %p', (address, home) => {
+  expect(startsOnHome(address)).toBe(home);
 });

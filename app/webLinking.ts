@@ -26,6 +26,11 @@ export function webRootFor(
   return onboardingDone ? 'logged' : 'onboarding';
 }
 
+/** Home is the first screen shown: on devices always, on the web at the start address. */
+export function startsOnHome(address: string | null): boolean {
+  return address === null || isStartPath(address);
+}
+
 /** Addresses for every screen, history through the browser's back and forward. */
 export function webLinking(root: RootName): LinkingOptions<RouteParams> {
   return {

@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import { getMolds } from '../services/MoldApi';
 import { getRandomMolds } from '../shared/getRandomMolds';
 import { useMoldsPreview } from '../shared/MoldsPreviewProvider';
-import type { BannerRecord, MoldCategory, MoldRecord } from '../shared/types';
+import type { BannerRecord, MoldCategory, MoldRecord, MoldsPage } from '../shared/types';
 
 /** The status the browsing screens list. */
 const APPROVED = 'approve';
@@ -17,6 +17,39 @@ function attachBanner(batch: MoldRecord[], banner: BannerRecord): MoldRecord[] {
   const position = batch.length - 3;
   if (position < 0) return [...batch];
   return batch.map((mold, index) => (index === position ? { ...mold, banner } : mold));
+}
+
+/** How long a first page asked for early waits for its list; an older one is asked again. */
+const EARLY_PAGE_KEPT_MS = 10_000;
+
+type EarlyPage = { key: string; answer: Promise<MoldsPage>; askedAt: number };
+let earlyPage: EarlyPage | undefined;
+
+const firstPageKey = (category: MoldCategory, pageSize: number | undefined) =>
+  `${category}/${pageSize ?? ''}`;
+
+function askFirstPage(category: MoldCategory, pageSize: number | undefined): Promise<MoldsPage> {
+  return pageSize === undefined
+    ? getMolds(APPROVED, category, 1)
+    : getMolds(APPROVED, category, 1, pageSize);
+}
+
+/**
+ * Asks for page 1 of `category` now, while the app is still starting, so the list that shows
+ * it first need not wait for the service. Only that list takes the answer, once, and soon; its
+ * failure is that list's to report.
+ */
+export function askFirstPageEarly(category: MoldCategory, pageSize?: number): void {
+  const answer = askFirstPage(category, pageSize);
+  answer.catch(() => undefined);
+  earlyPage = { key: firstPageKey(category, pageSize), answer, askedAt: Date.now() };
+}
+
+function takeEarlyPage(key: string): Promise<MoldsPage> | undefined {
+  const early = earlyPage;
+  if (!early || early.key !== key) return undefined;
+  earlyPage = undefined;
+  return Date.now() - early.askedAt <= EARLY_PAGE_KEPT_MS ? early.answer : undefined;
 }
 
 /** Three distinct molds of the page in the order drawn; all of them, shuffled, below three. */
@@ -100,9 +133,10 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     const current = () => asked === generation.current;
     pending.current = true;
     const request =
-      pageSize === undefined
+      (page === 1 ? takeEarlyPage(firstPageKey(category, pageSize)) : undefined) ??
+      (pageSize === undefined
         ? getMolds(APPROVED, category, page)
-        : getMolds(APPROVED, category, page, pageSize);
+        : getMolds(APPROVED, category, page, pageSize));
     request
       .then(({ moldsData, banner }) => {
         if (!current()) return;

@@ -7,6 +7,8 @@ import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../test-support/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
+import { askFirstPageEarly } from '../../components/usePagedMolds';
+import { askHomeFirstPage } from './firstPage';
 import Home from './index';
 
 jest.mock('../../services/MoldApi');
@@ -222,6 +224,50 @@ test('a page of the previous category that answers late is dropped', async () =>
   await pending[2].resolve(page('E', 6, 1));
   expect(grid()).toEqual(['E4', 'E5']);
   expect(headerCards()).toEqual(['E0', 'E1', 'E2', 'E3']);
+});
+
+describe('the first page asked for while the app starts', () => {
+  test('Home takes it over: no second request, its molds shown', async () => {
+    askHomeFirstPage();
+    expect(calls()).toEqual([['approve', 'Feltro', 1]]);
+    await renderHome();
+    expect(calls()).toHaveLength(1);
+    await pending[0].resolve(page('F', 8, 2));
+    expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
+    expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
+    endReached();
+    expect(calls()[1]).toEqual(['approve', 'Feltro', 2]);
+  });
+
+  test.each([
+    ['asked for another list', () => askFirstPageEarly('Eva'), 0],
+    ['asked for more than 10 s ago', () => askHomeFirstPage(), 10_001],
+  ])('one %s is not taken: Home asks for its own', async (_, ask, age) => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    ask();
+    clock.mockReturnValue(now + age);
+    await renderHome();
+    clock.mockRestore();
+    expect(calls()).toHaveLength(2);
+    expect(calls()[1]).toEqual(['approve', 'Feltro', 1]);
+    await pending[1].resolve(page('F', 8, 1));
+    expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
+  });
+
+  test('it is taken once: a failed one is asked again by the next end signal', async () => {
+    askHomeFirstPage();
+    await renderHome();
+    await pending[0].reject(new Error('[#getMolds] - Network Error'));
+    expect(grid()).toEqual([]);
+    endReached();
+    expect(calls()).toEqual([
+      ['approve', 'Feltro', 1],
+      ['approve', 'Feltro', 1],
+    ]);
+    await pending[1].resolve(page('F', 6, 1));
+    expect(grid()).toEqual(['F4', 'F5']);
+  });
 });
 
 describe('failures are only logged', () => {

@@ -16,6 +16,7 @@ import { getBanners } from '../../services/MoldApi';
 import type { BannerRecord } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
+import { HOME_CATEGORY } from './firstPage';
 
 const HEADER_CARDS = 4;
 
@@ -25,7 +26,7 @@ export default function Home() {
   const { navigate } = useAppNavigation();
 
   const { category, firstPage, molds, isLoading, failedPages, selectCategory, handleEndReached } =
-    usePagedMolds({ category: 'Feltro', heldBack: HEADER_CARDS, screen: 'Home' });
+    usePagedMolds({ category: HOME_CATEGORY, heldBack: HEADER_CARDS, screen: 'Home' });
   const headerCards = useMemo(() => firstPage.slice(0, HEADER_CARDS), [firstPage]);
   const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
 
