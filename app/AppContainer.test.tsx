@@ -10,7 +10,6 @@ import { storage } from '../platform/storage';
 import { validateToken } from '../services/MoldApi';
 import { readProfile, writeProfile } from '../services/session';
 import { useAuth } from '../services/useAuth';
-import { askHomeFirstPage } from '../screens/Home/firstPage';
 import { frontParams, frontPath } from '../test-support/navigationTree';
 import { AppContainer } from './AppContainer';
 
@@ -27,7 +26,6 @@ jest.mock('../platform/ads', () => ({
 jest.mock('../services/MoldApi', () => ({ validateToken: jest.fn() }));
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
 jest.mock('../screens/Home', () => jest.requireActual('../test-support/standIns').standIn('Home'));
-jest.mock('../screens/Home/firstPage', () => ({ askHomeFirstPage: jest.fn() }));
 jest.mock('../screens/Explore', () =>
   jest.requireActual('../test-support/standIns').standIn('Explore'),
 );
@@ -92,20 +90,16 @@ afterEach(() => {
 
 describe('onboarding flag', () => {
   test.each([
-    ['nothing stored', null, ['OnBoarding'], 0],
-    ['an empty text', '', ['OnBoarding'], 0],
-    ['"1"', '1', ['MenuNavigation', 'HomeNavigation', 'Home'], 1],
-  ])(
-    '%s: the expected root, the flag read a second time, Home’s first page asked early only for a returning user',
-    async (_, stored, front, earlyPages) => {
-      if (stored !== null) await storage.setItem('onboarding', stored);
-      const getItem = jest.spyOn(storage, 'getItem');
-      await start();
-      expect(frontPath()).toEqual(front);
-      expect(getItem.mock.calls.filter(([key]) => key === 'onboarding')).toHaveLength(2);
-      expect(askHomeFirstPage).toHaveBeenCalledTimes(earlyPages);
-    },
-  );
+    ['nothing stored', null, ['OnBoarding']],
+    ['an empty text', '', ['OnBoarding']],
+    ['"1"', '1', ['MenuNavigation', 'HomeNavigation', 'Home']],
+  ])('%s: the expected root, the flag read a second time', async (_, stored, front) => {
+    if (stored !== null) await storage.setItem('onboarding', stored);
+    const getItem = jest.spyOn(storage, 'getItem');
+    await start();
+    expect(frontPath()).toEqual(front);
+    expect(getItem.mock.calls.filter(([key]) => key === 'onboarding')).toHaveLength(2);
+  });
 });
 
 test('until the flag is read neither root is drawn; then a returning user gets the tabs', async () => {

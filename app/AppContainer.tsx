@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { RootName } from '../navigators/addresses';
 import { LoggedNavigation } from '../navigators/LoggedNavigation';
@@ -15,8 +15,7 @@ import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
 import { scheduleSplashHide } from './startup/splash';
 import { fetchToken } from './startup/token';
-import { askHomeFirstPage } from '../screens/Home/firstPage';
-import { documentTitle, startsOnHome, titlePage, webLinking, webRootFor } from './webLinking';
+import { documentTitle, titlePage, webLinking, webRootFor } from './webLinking';
 
 /** Runs the start-up steps and shows the first-run root or the signed-in root. */
 export function AppContainer() {
@@ -79,18 +78,11 @@ export function AppContainer() {
     return scheduleSplashHide();
   }, []);
 
-  // A returning user starts on Home: its first page is on its way while the tabs are built.
-  const askedHomePage = useRef(false);
-
   // Read after the first build and again whenever the value changes.
   useEffect(() => {
     let current = true;
     fetchOnboarding().then(
       (done) => {
-        if (done && !askedHomePage.current && startsOnHome(address)) {
-          askedHomePage.current = true;
-          askHomeFirstPage();
-        }
         if (current) setOnboardingDone(done);
       },
       (error: unknown) => log.error('[fetchOnboarding]', error),
@@ -98,7 +90,7 @@ export function AppContainer() {
     return () => {
       current = false;
     };
-  }, [onboardingDone, address]);
+  }, [onboardingDone]);
 
   if (address !== null && !linking) return null;
 
