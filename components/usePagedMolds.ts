@@ -28,10 +28,11 @@ let earlyPage: EarlyPage | undefined;
 const firstPageKey = (category: MoldCategory, pageSize: number | undefined) =>
   `${category}/${pageSize ?? ''}`;
 
-function askFirstPage(category: MoldCategory, pageSize: number | undefined): Promise<MoldsPage> {
+/** One page of the category's approved molds; no size: the service's default. */
+function askPage(category: MoldCategory, page: number, pageSize: number | undefined) {
   return pageSize === undefined
-    ? getMolds(APPROVED, category, 1)
-    : getMolds(APPROVED, category, 1, pageSize);
+    ? getMolds(APPROVED, category, page)
+    : getMolds(APPROVED, category, page, pageSize);
 }
 
 /**
@@ -40,7 +41,7 @@ function askFirstPage(category: MoldCategory, pageSize: number | undefined): Pro
  * failure is that list's to report.
  */
 export function askFirstPageEarly(category: MoldCategory, pageSize?: number): void {
-  const answer = askFirstPage(category, pageSize);
+  const answer = askPage(category, 1, pageSize);
   answer.catch(() => undefined);
   earlyPage = { key: firstPageKey(category, pageSize), answer, askedAt: Date.now() };
 }
@@ -134,9 +135,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     pending.current = true;
     const request =
       (page === 1 ? takeEarlyPage(firstPageKey(category, pageSize)) : undefined) ??
-      (pageSize === undefined
-        ? getMolds(APPROVED, category, page)
-        : getMolds(APPROVED, category, page, pageSize));
+      askPage(category, page, pageSize);
     request
       .then(({ moldsData, banner }) => {
         if (!current()) return;
