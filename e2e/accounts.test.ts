@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { runCli } from '../server/src/cli';
+import { runCli } from '@brimaro/service/src/cli';
 import { startApp, type App } from './harness';
 
 let app: App;

@@ -9,10 +9,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildWeb, webBuildIsStale as isStale } from '../server/src/webBuild';
+import { buildWeb, webBuildIsStale as isStale } from '@brimaro/mobile/scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+const MOBILE = path.join(ROOT, 'mobile');
+export const DIST = path.join(MOBILE, 'dist');
 export const WINDOW = { width: 392, height: 800 } as const;
 // Scratch space for the build lock, ignored by every tool.
 const WORK_DIR = path.join(ROOT, 'node_modules', '.cache', 'brimaro-e2e');
@@ -32,7 +33,7 @@ export function chromiumPath(): string {
 
 /** True when `dist/` is missing or older than any source of the web bundle. */
 export function webBuildIsStale(): boolean {
-  return isStale(ROOT, DIST);
+  return isStale(MOBILE, DIST);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -87,7 +88,7 @@ export async function ensureWebBuild(): Promise<void> {
   await withBuildLock(async () => {
     if (!webBuildIsStale()) return; // built by whoever held the lock
     const started = Date.now();
-    buildWeb(ROOT, DIST);
+    buildWeb(MOBILE, DIST);
     process.stderr.write(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
   });
 }
@@ -97,7 +98,7 @@ type Service = { baseUrl: string; child: ChildProcess; output: () => string };
 function startService(env: Record<string, string>, dataDir: string): Promise<Service> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    [path.join(ROOT, 'service', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {

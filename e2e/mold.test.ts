@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cacheFileName } from '../screens/Mold/cacheFileName';
+import { cacheFileName } from '@brimaro/mobile/src/screens/Mold/cacheFileName';
 import { startApp, type App } from './harness';
 
 let app: App;

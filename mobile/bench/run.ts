@@ -9,7 +9,14 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DIST, ensureWebBuild, skipOnboarding, startApp, WINDOW, type App } from '../e2e/harness';
+import {
+  DIST,
+  ensureWebBuild,
+  skipOnboarding,
+  startApp,
+  WINDOW,
+  type App,
+} from '@brimaro/e2e/harness';
 import { buildShell } from './shell';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -258,7 +265,7 @@ async function main() {
   const started = Date.now();
   await ensureWebBuild();
   process.stderr.write('building the reference shell…\n');
-  const shell = buildShell(path.resolve(__dirname, '..'));
+  const shell = buildShell(path.resolve(__dirname, '..', '..'));
   const brimaro = await startApp({ env: { BRIMARO_SEED_EXTRA: String(EXTRA) } });
   const reference = await startApp({ webDir: shell.webDir });
   const subjects: Subject[] = [

@@ -109,7 +109,7 @@ describe('release bundles of every platform', () => {
 
   test('web: no native twin of a platform module and no native-only library', () => {
     const { sources, packages } = sourcesOf(output, 'web');
-    const twins = readdirSync(path.join(ROOT, 'platform'))
+    const twins = readdirSync(path.join(ROOT, 'src', 'platform'))
       .filter((name) => /\.web\.tsx?$/.test(name))
       .map((name) => name.replace('.web.', '.'));
     const nativeTwins = sources.filter((source) =>

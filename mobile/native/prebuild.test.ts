@@ -19,7 +19,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { apsEnvironmentOf, buildAppConfig, buildNumberOf } from '../app.config';
-import { defaultTheme } from '../theme/defaultTheme';
+import { defaultTheme } from '../src/theme/defaultTheme';
 
 const ROOT = path.resolve(__dirname, '..');
 const FIXTURES = path.join(__dirname, 'fixtures');
@@ -48,9 +48,9 @@ async function prebuild(env: Record<string, string> = {}) {
   for (const file of ['package.json', 'app.config.ts']) {
     copyFileSync(path.join(ROOT, file), path.join(project, file));
   }
-  for (const link of ['assets', 'node_modules']) {
-    symlinkSync(path.join(ROOT, link), path.join(project, link));
-  }
+  symlinkSync(path.join(ROOT, 'assets'), path.join(project, 'assets'));
+  // The workspace keeps the packages at the repository's root.
+  symlinkSync(path.join(ROOT, '..', 'node_modules'), path.join(project, 'node_modules'));
   const settings = {
     EXPO_PUBLIC_ADS_APP_ID: '',
     EXPO_PUBLIC_ADS_IOS_APP_ID: '',

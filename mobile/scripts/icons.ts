@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { defaultTheme } from '../theme/defaultTheme';
+import { defaultTheme } from '../src/theme/defaultTheme';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
 const PUBLIC = path.resolve(__dirname, '..', 'public');

@@ -6,23 +6,14 @@ import { precompressBuild } from './precompress';
 
 /** Everything the web bundle is made from: a change to any of these calls for a new build. */
 export const WEB_SOURCES = [
-  'app',
-  'navigators',
-  'services',
-  'screens',
-  'components',
-  'theme',
-  'icons',
-  'shared',
-  'platform',
-  'config',
+  'src',
   'assets',
   'public',
-  'index.ts',
   'app.config.ts',
   'metro.config.js',
-  'app.json',
+  'babel.config.js',
   'package.json',
+  path.join('..', 'contract', 'src'),
 ];
 const SOURCE_FILE = /\.(ts|tsx|js|jsx|json|png|jpg|svg|ttf|otf|woff2|html|ico|webmanifest)$/;
 
@@ -81,4 +72,20 @@ export function buildWeb(root: string, webDir: string): void {
   if (existsSync(webDir)) move(webDir, old);
   move(output, webDir);
   rmSync(old, { recursive: true, force: true });
+}
+
+/** The app's own folder (this file sits in its scripts/). */
+export const APP_ROOT = path.resolve(__dirname, '..');
+
+// `npm start` runs this first: the web build when it is missing or older than its sources, into
+// BRIMARO_WEB_DIR (taken from the folder npm was started in) or the app's dist/.
+if (require.main === module) {
+  const setting = process.env.BRIMARO_WEB_DIR?.trim();
+  const webDir = setting
+    ? path.resolve(process.env.INIT_CWD ?? process.cwd(), setting)
+    : path.join(APP_ROOT, 'dist');
+  if (webBuildIsStale(APP_ROOT, webDir)) {
+    console.log('Brimaro: building the web app (npx expo export --platform web)…');
+    buildWeb(APP_ROOT, webDir);
+  }
 }

@@ -2,7 +2,7 @@
 // requests the test finishes when it wants.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../navigators/useAppNavigation';
+import type { AppNavigation } from '../src/navigators/useAppNavigation';
 
 /** Stands in for `useAppNavigation`: jest.mock(path, () => fakeNavigationModule()). */
 export const fakeNavigation = {

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
-import { useMoldsPreview } from '../shared/MoldsPreviewProvider';
-import type { MoldRecord } from '../shared/types';
+import { useMoldsPreview } from '../src/shared/MoldsPreviewProvider';
+import type { MoldRecord } from '../src/shared/types';
 
 /** The preview picks as last rendered by `PicksProbe`. */
 export const preview = { picks: [] as MoldRecord[] };

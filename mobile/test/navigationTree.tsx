@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../navigators/navigationRef';
-import type { AppNavigation } from '../navigators/useAppNavigation';
+import { navigationRef } from '../src/navigators/navigationRef';
+import type { AppNavigation } from '../src/navigators/useAppNavigation';
 import { helperFor } from './standIns';
 
 const metrics = {

@@ -4,8 +4,8 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { useAppNavigation, type AppNavigation } from '../navigators/useAppNavigation';
+import { Text } from '../src/components/Text';
+import { useAppNavigation, type AppNavigation } from '../src/navigators/useAppNavigation';
 
 const helpers = new Map<string, AppNavigation>();
 

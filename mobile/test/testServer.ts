@@ -3,7 +3,7 @@
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import type { Transport } from '../services/api/client';
+import type { Transport } from '../src/services/api/client';
 
 /** A multipart body of a standard form (string and File entries), as a browser would write it. */
 async function multipart(form: FormData): Promise<{ type: string; body: Buffer }> {

@@ -36,7 +36,7 @@ async function startService(name: string, env: Record<string, string>): Promise<
   const started = performance.now();
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {

@@ -1,6 +1,6 @@
 // Page and download latency with the service idle and during a burst of 50 sign-ins. Starts the
 // service as its own process on a fresh data folder, prints the figures, asserts nothing.
-//   npx tsx server/bench/signInBurst.ts
+//   npx tsx service/bench/signInBurst.ts
 // BENCH_ROOT points at another checkout to measure its service the same way.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -54,7 +54,7 @@ function call(
 function startService(dataDir: string): Promise<{ base: URL; stop: () => void }> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'main.ts')],
+    [path.join(ROOT, 'service', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {

@@ -2,18 +2,18 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { listeningAddress } from './address';
-import { Passwords } from './auth';
+import { listeningAddress } from './setup/address';
+import { Passwords } from './accounts/passwords';
 import { makeContext, type Context, type ContextOptions } from './context';
-import { HashPool, type HashPoolOptions, type ScryptCost } from './hashPool';
-import { startPruning } from './prune';
-import { accountRoutes } from './routes/accounts';
-import { catalogueRoutes } from './routes/catalogue';
-import { downloadRoutes } from './routes/downloads';
-import { passwordResetRoutes } from './routes/passwordReset';
-import { siteRoutes } from './routes/site';
-import { submissionRoutes } from './routes/submissions';
-import { seedOnce } from './seed';
+import { HashPool, type HashPoolOptions, type ScryptCost } from './accounts/hashPool';
+import { startPruning } from './setup/pruning';
+import { accountRoutes } from './accounts/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { downloadRoutes } from './catalogue/downloads';
+import { passwordResetRoutes } from './accounts/passwordReset';
+import { siteRoutes } from './site/routes';
+import { submissionRoutes } from './submissions/routes';
+import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
   acceptFormPosts,
@@ -26,10 +26,10 @@ import { registerErrorHandler } from './setup/errors';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
-import { pngFiles } from './pngFiles';
-import { prepareStorage } from './storage';
+import { pngFiles } from './drawing/pngFiles';
+import { prepareStorage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
-import { webRoutes } from './web';
+import { webRoutes } from './site/webApp';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */

@@ -1,9 +1,9 @@
 // Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… outbox`.
 import path from 'node:path';
 
-import { APPROVED } from './catalogue';
+import { APPROVED } from './catalogue/rules';
 import { readSettings, SettingsError } from './config';
-import { storageIn, storedSize, type Storage } from './storage';
+import { storageIn, storedSize, type Storage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore } from './store/connect';
 import { approveMold, pendingMolds } from './store/molds';
 import { lastMessages } from './store/outbox';
@@ -15,7 +15,7 @@ const USAGE = `Usage: npm run catalogue -- <command>
   approve <id>   publish a submitted mold in the catalogue
   outbox [n]     show the last n messages of the outbox (default 5), e.g. password reset links
 
-The data folder is BRIMARO_DATA_DIR (default server/data).`;
+The data folder is BRIMARO_DATA_DIR (default service/data).`;
 
 type Output = { out: (line: string) => void; err: (line: string) => void };
 

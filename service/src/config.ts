@@ -98,8 +98,8 @@ export function readSettings(
   return {
     host: value('BRIMARO_HOST')?.trim() ?? '127.0.0.1',
     port: whole('BRIMARO_PORT', value('BRIMARO_PORT') ?? '3000', 0, 65535),
-    dataDir: folder('BRIMARO_DATA_DIR', path.join('server', 'data')),
-    webDir: folder('BRIMARO_WEB_DIR', 'dist'),
+    dataDir: folder('BRIMARO_DATA_DIR', path.join('service', 'data')),
+    webDir: folder('BRIMARO_WEB_DIR', path.join('mobile', 'dist')),
     ...(publicUrl === undefined ? {} : { publicUrl: address('BRIMARO_PUBLIC_URL', publicUrl) }),
     ...(websiteUrl === undefined
       ? {}

@@ -1,8 +1,8 @@
-import type { Passwords } from './auth';
+import type { Passwords } from './accounts/passwords';
 import type { Db } from './store/schema';
-import { Limiter } from './limiter';
-import { PageCache } from './pageCache';
-import type { Storage } from './storage';
+import { Limiter } from './accounts/limiter';
+import { PageCache } from './catalogue/pageCache';
+import type { Storage } from './store/pdfStorage';
 
 export type SignInLimits = {
   /** Failed sign-ins allowed per e-mail from one client address within the window. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { bearerToken, hashToken } from './auth';
+import { bearerToken, hashToken } from './accounts/passwords';
 import type { Db } from './store/schema';
 import { sessionUser } from './store/sessions';
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { openAddress } from './address';
+import { openAddress } from './setup/address';
 import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 

@@ -1,5 +1,5 @@
 // Every rule the service applies to what clients send, with its error text, in one place.
-import { CATEGORIES, isCategory, type Category } from './catalogue';
+import { CATEGORIES, isCategory, type Category } from './catalogue/rules';
 import { badRequest, notFound } from './http';
 
 /** Longest texts, in characters. */

@@ -39,7 +39,7 @@ async function catalogueCommand(dataDir: string, ...args: string[]): Promise<Run
   const databaseUrl = await databaseUrlFor(dataDir);
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'server', 'src', 'cli.ts'), ...args],
+    [path.join(ROOT, 'service', 'src', 'cli.ts'), ...args],
     {
       cwd: ROOT,
       env: {
@@ -76,7 +76,7 @@ describe('moderation command', () => {
       fileName: 'pinguim.pdf',
     });
     assert.equal(created.status, 201);
-    const { id } = await created.json();
+    const { id } = (await created.json()) as { id: number };
 
     const listed = await catalogueCommand(service.dataDir, 'pending');
     assert.equal(listed.code, 0, listed.err);

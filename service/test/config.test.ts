@@ -9,8 +9,8 @@ test('settings default to a local service over the repository folders', () => {
   assert.deepEqual(readSettings({}, '/elsewhere'), {
     host: '127.0.0.1',
     port: 3000,
-    dataDir: path.join(ROOT, 'server', 'data'),
-    webDir: path.join(ROOT, 'dist'),
+    dataDir: path.join(ROOT, 'service', 'data'),
+    webDir: path.join(ROOT, 'mobile', 'dist'),
     tokenTtlHours: 720,
     seedExtra: 0,
   });

@@ -97,7 +97,7 @@ describe('download', () => {
       token: user.token,
       fileName: 'meu molde.pdf',
     });
-    const { id } = await created.json();
+    const { id } = (await created.json()) as { id: number };
     assert.equal((await service.call(`/api/molds/downloads?moldId=${id}`)).status, 404, 'pending');
     service.db.prepare("UPDATE molds SET status = 'approve' WHERE id = ?").run(id);
     const answer = await service.call(`/api/molds/downloads?moldId=${id}`);

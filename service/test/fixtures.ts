@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { foldName } from '../src/catalogue';
+import { foldName } from '../src/catalogue/rules';
 import type { TestDb } from './inspect';
 
 /** Adds a mold straight to the database; approved unless told otherwise. */

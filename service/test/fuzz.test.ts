@@ -117,7 +117,7 @@ describe('random requests', () => {
             ? new URLSearchParams(
                 Object.entries(
                   typeof sample.body === 'object' && sample.body !== null ? sample.body : {},
-                ).map(([key, value]) => [key, formText(value)]),
+                ).map(([key, value]): [string, string] => [key, formText(value)]),
               ).toString()
             : JSON.stringify(sample.body);
         const answer = await service.app.inject({

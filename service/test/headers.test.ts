@@ -64,7 +64,7 @@ describe('headers and bodies', () => {
           body: type === 'text/plain' ? JSON.stringify({ email: 'a@b.c', password: 'x' }) : form,
         });
         assert.equal(answer.status, 415, `${route} ${type}`);
-        assert.equal((await answer.json()).statusCode, 415);
+        assert.equal(((await answer.json()) as { statusCode: number }).statusCode, 415);
       }
     }
     // HTTP clients name a form type on a request without data: that is no body, not a form.
@@ -95,7 +95,7 @@ describe('headers and bodies', () => {
         assert.equal(answer.status, status);
         assert.equal(answer.headers.get('access-control-allow-origin'), '*');
         assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
-        const body = await answer.json();
+        const body = (await answer.json()) as { statusCode: number };
         assert.deepEqual(Object.keys(body).sort(), ['error', 'message', 'statusCode']);
         assert.equal(body.statusCode, status);
       }

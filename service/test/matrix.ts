@@ -6,22 +6,18 @@ import path from 'node:path';
 
 import { startPostgres } from './postgres';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const SERVICE = path.resolve(__dirname, '..');
 
 function runTests(env: NodeJS.ProcessEnv, label: string): number {
-  const files = readdirSync(path.join(ROOT, 'server'), { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .flatMap((folder) =>
-      readdirSync(path.join(ROOT, 'server', folder.name))
-        .filter((name) => name.endsWith('.test.ts'))
-        .map((name) => path.join('server', folder.name, name)),
-    )
+  const files = readdirSync(path.join(SERVICE, 'test'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => path.join('test', name))
     .sort();
   console.log(`\n=== service tests on ${label} ===`);
   const run = spawnSync(
     process.execPath,
     ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
-    { cwd: ROOT, env, stdio: 'inherit' },
+    { cwd: SERVICE, env, stdio: 'inherit' },
   );
   return run.status ?? 1;
 }

@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { hashToken } from '../src/auth';
-import { foldName } from '../src/catalogue';
+import { hashToken } from '../src/accounts/passwords';
+import { foldName } from '../src/catalogue/rules';
 import { POSTGRES_URL } from './databases';
 import { pdfBytes } from './fixtures';
 import { LANDED_SCHEMA } from './landedSchema';

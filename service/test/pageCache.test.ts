@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { PageCache } from '../src/pageCache';
+import { PageCache } from '../src/catalogue/pageCache';
 import type { Store } from '../src/store/connect';
 import { openTestStore } from './databases';
 import { addMold } from './fixtures';
 import { startTestService, type TestService } from './service';
+
+type Page = { items: { id: number; download_count: number }[] };
 
 describe('ETags of pages and banners', () => {
   let service: TestService;
@@ -38,19 +40,22 @@ describe('ETags of pages and banners', () => {
     const path = '/api/molds/mobile?category=Pintura&limit=50';
     const first = await get(path);
     const etag = first.headers.get('etag') ?? '';
-    const before = await first.json();
+    const before = (await first.json()) as { totalItems: number };
     addMold(service.db, { name: 'Aquarela Nova', category: 'Pintura' });
     const after = await get(path, etag);
     assert.equal(after.status, 200);
-    assert.equal((await after.json()).totalItems, before.totalItems + 1);
+    assert.equal(
+      ((await after.json()) as { totalItems: number }).totalItems,
+      before.totalItems + 1,
+    );
   });
 
   test('a download shows in the page that holds the mold', async () => {
     const path = '/api/molds/mobile?category=Costura';
-    const first = await (await get(path)).json();
+    const first = (await (await get(path)).json()) as Page;
     const mold = first.items[0];
     await (await service.call(`/api/molds/downloads?moldId=${mold.id}`)).arrayBuffer();
-    const after = await (await get(path)).json();
+    const after = (await (await get(path)).json()) as Page;
     assert.equal(after.items[0].download_count, mold.download_count + 1);
   });
 });

@@ -4,8 +4,8 @@ import { inflateSync } from 'node:zlib';
 
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 
-import { drawPattern, TEST_SQUARE_LABEL, TEST_SQUARE_SIDE } from '../src/patterns';
-import { moldPicture, PICTURE_BAND } from '../src/pictures';
+import { drawPattern, TEST_SQUARE_LABEL, TEST_SQUARE_SIDE } from '../src/drawing/patterns';
+import { moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
 
 /** The drawing operators of a page, unpacked. */
 function contentOf(page: PDFPage): string {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 import { sql } from 'kysely';
 
-import { APPROVED, CATEGORIES, PENDING, foldName } from '../src/catalogue';
+import { APPROVED, CATEGORIES, PENDING, foldName } from '../src/catalogue/rules';
 import type { Store } from '../src/store/connect';
 import {
   approveMold,

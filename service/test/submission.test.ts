@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { MAX_SUBMISSION_BYTES, MAX_UPLOAD_BYTES } from '../src/routes/submissions';
+import { MAX_SUBMISSION_BYTES, MAX_UPLOAD_BYTES } from '../src/submissions/routes';
 import { pdfBytes } from './fixtures';
 import {
   rawExchange,
@@ -55,7 +55,7 @@ describe('submission', () => {
     const bytes = pdfBytes(4096);
     const answer = await send(details(), { file: bytes, fileName: '../../../etc/passwd.pdf' });
     assert.equal(answer.status, 201);
-    const body = await answer.json();
+    const body = (await answer.json()) as { id: number; status: string; name: string };
     assert.equal(body.status, 'pending');
     assert.equal(body.name, 'Ursinho de Pelúcia');
     const row = service.db.prepare('SELECT * FROM molds WHERE id = ?').get(body.id) as Record<
@@ -114,7 +114,11 @@ describe('submission', () => {
       const before = [moldCount(), storedFiles().length];
       const answer = await run();
       assert.equal(answer.status, expected, label);
-      assert.equal(typeof (await answer.json()).message, 'string', label);
+      assert.equal(
+        typeof ((await answer.json()) as { message?: unknown }).message,
+        'string',
+        label,
+      );
       assert.deepEqual([moldCount(), storedFiles().length], before, label);
     }
   });
@@ -124,7 +128,7 @@ describe('submission', () => {
       details({ description: '', author: '', url_author: '', sub_category: '' }),
     );
     assert.equal(answer.status, 201);
-    const { id } = await answer.json();
+    const { id } = (await answer.json()) as { id: number };
     const row = service.db
       .prepare('SELECT description, author, sub_category FROM molds WHERE id = ?')
       .get(id);
@@ -158,7 +162,7 @@ describe('submission', () => {
         body,
       });
       assert.equal(answer.status, 400, label);
-      assert.equal((await answer.json()).statusCode, 400, label);
+      assert.equal(((await answer.json()) as { statusCode: number }).statusCode, 400, label);
       assert.deepEqual([moldCount(), storedFiles().length], before, label);
     }
   });
@@ -231,7 +235,7 @@ describe('submission', () => {
     const fileName = 'Coruja "Lia" é d\'Ávila (versão 2).pdf';
     const answer = await send(details(), { fileName });
     assert.equal(answer.status, 201);
-    const { id } = await answer.json();
+    const { id } = (await answer.json()) as { id: number };
     const row = service.db.prepare('SELECT original_file_name FROM molds WHERE id = ?').get(id);
     assert.deepEqual(row, { original_file_name: fileName });
   });

@@ -15,12 +15,12 @@ import { startPostgres } from './postgres';
 
 type Machine = { base: string; process: ChildProcess; dataDir: string };
 
-/** Starts `tsx server/src/main.ts` on a data folder of its own; resolves once it listens. */
+/** Starts `tsx service/src/main.ts` on a data folder of its own; resolves once it listens. */
 function startMachine(databaseUrl: string): Promise<Machine> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-machine-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {

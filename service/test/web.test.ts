@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import http, { type IncomingHttpHeaders } from 'node:http';
-import { mkdirSync, readFileSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { precompressBuild } from '../src/precompress';
-import { webBuildIsStale } from '../src/webBuild';
 import { startTestService, type TestService } from './service';
 
 const BODY = '<body><div id="root"></div><script src="/_expo/app.js"></script></body>';
@@ -77,7 +75,7 @@ describe('web app', () => {
     for (const url of ['/api/nothing', '/api/molds/unknown/1']) {
       const answer = await service.call(url);
       assert.equal(answer.status, 404, url);
-      assert.equal((await answer.json()).statusCode, 404, url);
+      assert.equal(((await answer.json()) as { statusCode: number }).statusCode, 404, url);
     }
     const escape = await service.call('/..%2f..%2fetc%2fpasswd');
     assert.ok(!(await escape.text()).includes('root:'));
@@ -92,39 +90,6 @@ describe('web app', () => {
       assert.equal((await bare.call('/api/banners')).status, 200);
     } finally {
       await bare.close();
-    }
-  });
-});
-
-describe('web build freshness', () => {
-  test('a build is stale when missing or older than any source', () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'brimaro-root-'));
-    try {
-      const dist = path.join(root, 'dist');
-      mkdirSync(path.join(root, 'screens', 'Home'), { recursive: true });
-      const source = path.join(root, 'screens', 'Home', 'index.tsx');
-      writeFileSync(source, 'export {}');
-      writeFileSync(path.join(root, 'package.json'), '{}');
-      assert.equal(webBuildIsStale(root, dist), true, 'no build');
-
-      mkdirSync(dist);
-      writeFileSync(path.join(dist, 'index.html'), INDEX);
-      const past = new Date(Date.now() - 60_000);
-      for (const entry of [
-        source,
-        path.join(root, 'screens', 'Home'),
-        path.join(root, 'screens'),
-        path.join(root, 'package.json'),
-      ]) {
-        utimesSync(entry, past, past);
-      }
-      assert.equal(webBuildIsStale(root, dist), false, 'built after every source');
-
-      const future = new Date(Date.now() + 60_000);
-      utimesSync(source, future, future);
-      assert.equal(webBuildIsStale(root, dist), true, 'a screen changed');
-    } finally {
-      rmSync(root, { recursive: true, force: true });
     }
   });
 });
@@ -174,7 +139,9 @@ describe('delivery of the web build', () => {
     writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
     writeFileSync(path.join(webDir, FONT), Buffer.alloc(4096, 7));
     writeFileSync(path.join(webDir, PICTURE), Buffer.alloc(4096, 9));
-    precompressBuild(webDir);
+    // The packed twins that the web build writes beside its scripts.
+    writeFileSync(path.join(webDir, `${BUNDLE}.br`), brotliCompressSync(SCRIPT));
+    writeFileSync(path.join(webDir, `${BUNDLE}.gz`), gzipSync(SCRIPT));
     writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
     writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Brimaro"}');
     service = await startTestService({ webDir });

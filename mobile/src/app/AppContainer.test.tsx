@@ -10,7 +10,7 @@ import { storage } from '../platform/storage';
 import { validateToken } from '../services/MoldApi';
 import { readProfile, writeProfile } from '../services/session';
 import { useAuth } from '../services/useAuth';
-import { frontParams, frontPath } from '../test-support/navigationTree';
+import { frontParams, frontPath } from '../../test/navigationTree';
 import { AppContainer } from './AppContainer';
 
 jest.mock('../platform/links', () => ({
@@ -25,13 +25,11 @@ jest.mock('../platform/ads', () => ({
 }));
 jest.mock('../services/MoldApi', () => ({ validateToken: jest.fn() }));
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
-jest.mock('../screens/Home', () => jest.requireActual('../test-support/standIns').standIn('Home'));
-jest.mock('../screens/Explore', () =>
-  jest.requireActual('../test-support/standIns').standIn('Explore'),
-);
-jest.mock('../screens/Mold', () => jest.requireActual('../test-support/standIns').standIn('Mold'));
+jest.mock('../screens/Home', () => jest.requireActual('../../test/standIns').standIn('Home'));
+jest.mock('../screens/Explore', () => jest.requireActual('../../test/standIns').standIn('Explore'));
+jest.mock('../screens/Mold', () => jest.requireActual('../../test/standIns').standIn('Mold'));
 jest.mock('../screens/Onboarding', () =>
-  jest.requireActual('../test-support/standIns').standIn('Onboarding'),
+  jest.requireActual('../../test/standIns').standIn('Onboarding'),
 );
 
 // The shared boundary mocks of __mocks__/, registered here so the test can steer them.

@@ -3,7 +3,7 @@
 jest.mock('@react-native-firebase/app');
 jest.mock('@react-native-firebase/messaging');
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./app/App', () => () => null);
+jest.mock('./App', () => () => null);
 
 const cases: [string, () => unknown[], number][] = [
   ['no Firebase app', () => [], 0],

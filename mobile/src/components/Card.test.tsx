@@ -19,7 +19,7 @@ jest.mock('../navigators/useAppNavigation', () => ({
 // The shared stand-in of the ad library as platform/ads receives it: requireMock would hand
 // over a second copy with a list of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ads: typeof import('../__mocks__/react-native-google-mobile-ads') = require('react-native-google-mobile-ads');
+const ads: typeof import('../../test/__mocks__/react-native-google-mobile-ads') = require('react-native-google-mobile-ads');
 const mockOpen = jest.mocked(openExternal);
 
 const MOLD: MoldRecord = { id: 12, name: 'Gato de Feltro', file_url: 'https://img.example/g.png' };

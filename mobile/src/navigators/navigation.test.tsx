@@ -6,59 +6,49 @@ import { useAuth } from '../services/useAuth';
 import { LoggedNavigation } from './LoggedNavigation';
 import { OnboardingNavigation } from './OnboardingNavigation';
 import { bannerSizeText } from './tabs';
-import { mounted } from '../test-support/standIns';
+import { mounted } from '../../test/standIns';
 import {
   frontParams,
   frontPath,
   fromFront,
   historyAt,
   renderTree,
-} from '../test-support/navigationTree';
+} from '../../test/navigationTree';
 
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
-jest.mock('../screens/Home', () => jest.requireActual('../test-support/standIns').standIn('Home'));
-jest.mock('../screens/Explore', () =>
-  jest.requireActual('../test-support/standIns').standIn('Explore'),
-);
-jest.mock('../screens/Mold', () => jest.requireActual('../test-support/standIns').standIn('Mold'));
+jest.mock('../screens/Home', () => jest.requireActual('../../test/standIns').standIn('Home'));
+jest.mock('../screens/Explore', () => jest.requireActual('../../test/standIns').standIn('Explore'));
+jest.mock('../screens/Mold', () => jest.requireActual('../../test/standIns').standIn('Mold'));
 jest.mock('../screens/Feedback', () =>
-  jest.requireActual('../test-support/standIns').standIn('Feedback'),
+  jest.requireActual('../../test/standIns').standIn('Feedback'),
 );
 jest.mock('../screens/RecentSearches', () =>
-  jest.requireActual('../test-support/standIns').standIn('RecentSearches'),
+  jest.requireActual('../../test/standIns').standIn('RecentSearches'),
 );
 jest.mock('../screens/SearchResult', () =>
-  jest.requireActual('../test-support/standIns').standIn('SearchResult'),
+  jest.requireActual('../../test/standIns').standIn('SearchResult'),
 );
-jest.mock('../screens/NewMold', () =>
-  jest.requireActual('../test-support/standIns').standIn('NewMold'),
-);
-jest.mock('../screens/Welcome', () =>
-  jest.requireActual('../test-support/standIns').standIn('Welcome'),
-);
-jest.mock('../screens/Login', () =>
-  jest.requireActual('../test-support/standIns').standIn('Login'),
-);
+jest.mock('../screens/NewMold', () => jest.requireActual('../../test/standIns').standIn('NewMold'));
+jest.mock('../screens/Welcome', () => jest.requireActual('../../test/standIns').standIn('Welcome'));
+jest.mock('../screens/Login', () => jest.requireActual('../../test/standIns').standIn('Login'));
 jest.mock('../screens/CreateAccount', () =>
-  jest.requireActual('../test-support/standIns').standIn('CreateAccount'),
+  jest.requireActual('../../test/standIns').standIn('CreateAccount'),
 );
 jest.mock('../screens/CreatePassword', () =>
-  jest.requireActual('../test-support/standIns').standIn('CreatePassword'),
+  jest.requireActual('../../test/standIns').standIn('CreatePassword'),
 );
 jest.mock('../screens/ForgotPassword', () =>
-  jest.requireActual('../test-support/standIns').standIn('ForgotPassword'),
+  jest.requireActual('../../test/standIns').standIn('ForgotPassword'),
 );
 jest.mock('../screens/TermsAndConditionsScreen', () =>
-  jest.requireActual('../test-support/standIns').standIn('TermsAndConditionsScreen'),
+  jest.requireActual('../../test/standIns').standIn('TermsAndConditionsScreen'),
 );
-jest.mock('../screens/Profile', () =>
-  jest.requireActual('../test-support/standIns').standIn('Profile'),
-);
+jest.mock('../screens/Profile', () => jest.requireActual('../../test/standIns').standIn('Profile'));
 jest.mock('../screens/ChangePassword', () =>
-  jest.requireActual('../test-support/standIns').standIn('ChangePassword'),
+  jest.requireActual('../../test/standIns').standIn('ChangePassword'),
 );
 jest.mock('../screens/Onboarding', () =>
-  jest.requireActual('../test-support/standIns').standIn('Onboarding'),
+  jest.requireActual('../../test/standIns').standIn('Onboarding'),
 );
 
 const useAuthMock = useAuth as jest.Mock;

@@ -3,7 +3,7 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 
 import type * as AdsModule from './ads';
-import type * as AdsLibrary from '../__mocks__/react-native-google-mobile-ads';
+import type * as AdsLibrary from '../../test/__mocks__/react-native-google-mobile-ads';
 
 jest.mock('react-native-google-mobile-ads');
 

@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 import { documentExists, documentPath, openDocument, writeDocument } from './documents';
 // The phone's side, as the shared mocks stand in for it (the same instances the app gets).
-import * as fs from '../__mocks__/expo-file-system';
-import { startActivityAsync } from '../__mocks__/expo-intent-launcher';
-import { shareAsync } from '../__mocks__/expo-sharing';
+import * as fs from '../../test/__mocks__/expo-file-system';
+import { startActivityAsync } from '../../test/__mocks__/expo-intent-launcher';
+import { shareAsync } from '../../test/__mocks__/expo-sharing';
 
 const FINAL = 'file:///data/user/0/app/files/flor_de%20eva.pdf';
 const bytes = (uri: string) => [...(fs.__storedFiles().get(uri) ?? [])];

@@ -1,6 +1,6 @@
 import { createMold, setApiBaseUrl } from './MoldApi';
 import { clearStore, writeProfile } from './session';
-import { nodeFetch, startTestServer, type TestServer } from '../test-support/testServer';
+import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
 
 // React Native's FormData reads a { uri } part from the device, which Node cannot do; the
 // browser's form (a Blob part) is what reaches this test server. The device form has its own

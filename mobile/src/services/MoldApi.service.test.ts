@@ -8,10 +8,10 @@ import path from 'path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server/src/app';
+import { buildServer } from '@brimaro/service/src/app';
 import * as api from './MoldApi';
 import { clearStore, readProfile, writeProfile } from './session';
-import { nodeFetch } from '../test-support/testServer';
+import { nodeFetch } from '../../test/testServer';
 
 // The browser's form (a Blob part) is what Node can send; the device form has its own test.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));

@@ -4,7 +4,7 @@ import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
 import * as api from './MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
-import { nodeFetch, startTestServer, type TestServer } from '../test-support/testServer';
+import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };

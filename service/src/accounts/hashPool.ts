@@ -3,7 +3,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from './http';
+import { HttpError } from '../http';
 
 export type ScryptCost = { N: number; r: number; p: number };
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashToken } from '../auth';
+import { hashToken } from './passwords';
 import type { Context } from '../context';
 import { queryOf } from '../http';
-import { escapeMarkup } from '../markup';
+import { escapeMarkup } from '../site/markup';
 import { resetIsUsable, useReset } from '../store/resets';
 import { passwordProblem, type PasswordProblem } from '../validate';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, hashToken, newToken } from '../auth';
+import { bearerToken, hashToken, newToken } from './passwords';
 import type { Context } from '../context';
 import { HttpError, badRequest, paramsOf, publicUser, requireUser } from '../http';
-import { removeStored } from '../storage';
+import { removeStored } from '../store/pdfStorage';
 import { isUniqueViolation } from '../store/errors';
 import { issueReset } from '../store/resets';
 import { endSession, sessionIsLive, startSession as storeSession } from '../store/sessions';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, notFound, queryOf } from '../http';
 import { wholeNumber } from '../validate';
-import { moldPdf } from '../storage';
+import { moldPdf } from '../store/pdfStorage';
 import { approvedMold, countDownload } from '../store/molds';
 
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { catalogueVersion } from './store/molds';
-import type { Db } from './store/schema';
+import { catalogueVersion } from '../store/molds';
+import type { Db } from '../store/schema';
 
 /**
  * How long a kept answer's download counts may lag behind downloads made by other service

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { APPROVED, foldName, isCategory } from '../catalogue';
+import { APPROVED, foldName, isCategory } from './rules';
 import type { Context } from '../context';
 import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
-import { bannerPicture, moldPicture } from '../pictures';
-import type { PngFiles } from '../pngFiles';
-import { sendWithEtag } from '../pageCache';
-import { bannerRecord, moldRecord } from '../records';
+import { bannerPicture, moldPicture } from '../drawing/pictures';
+import type { PngFiles } from '../drawing/pngFiles';
+import { sendWithEtag } from './pageCache';
+import { bannerRecord, moldRecord } from './records';
 import { bannerById, countBannerTap, listBanners } from '../store/banners';
 import { approvedMold, listingPage, searchApproved, subCategories } from '../store/molds';
 

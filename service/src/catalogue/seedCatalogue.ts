@@ -1,8 +1,8 @@
-import { CATEGORIES, APPROVED, foldName, type Category } from './catalogue';
-import type { Db } from './store/schema';
-import { seedOnce as seedCatalogue } from './store/seed';
+import { CATEGORIES, APPROVED, foldName, type Category } from './rules';
+import type { Db } from '../store/schema';
+import { seedOnce as seedCatalogue } from '../store/seed';
 import type { MoldRow } from './records';
-import { SHAPES, type Shape } from './shapes';
+import { SHAPES, type Shape } from '../drawing/shapes';
 
 type Entry = [name: string, shape: Shape, subCategory: string];
 

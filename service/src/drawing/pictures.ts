@@ -1,4 +1,4 @@
-import { escapeMarkup } from './markup';
+import { escapeMarkup } from '../site/markup';
 import { isShape, shapePath, type Shape } from './shapes';
 
 // Pictures are drawn from the record itself, so every mold and banner has one and the same

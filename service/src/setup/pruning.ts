@@ -1,7 +1,7 @@
 // Removes what has served its time: expired sessions, spent or expired reset links, outbox
 // messages whose link has ended, and counters whose window has passed.
-import type { Context } from './context';
-import { pruneExpired, type Pruned } from './store/prune';
+import type { Context } from '../context';
+import { pruneExpired, type Pruned } from '../store/prune';
 
 export type { Pruned };
 

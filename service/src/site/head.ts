@@ -1,4 +1,4 @@
-import { escapeMarkup } from '../markup';
+import { escapeMarkup } from './markup';
 
 // The head of the app's HTML page: the title, the description and the link preview tags that
 // chat apps and search engines read, since they run none of the app's script.

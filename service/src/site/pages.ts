@@ -1,7 +1,7 @@
-import type { MoldRow } from '../records';
+import type { MoldRow } from '../catalogue/records';
 import { approvedMold } from '../store/molds';
 import type { Db } from '../store/schema';
-import { CARD_SIZE } from '../pictures';
+import { CARD_SIZE } from '../drawing/pictures';
 import { pathId } from '../validate';
 import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './head';
 

@@ -1,5 +1,5 @@
-import { moldCardPicture, siteCardPicture, type PictureSubject } from '../pictures';
-import { pngFiles } from '../pngFiles';
+import { moldCardPicture, siteCardPicture, type PictureSubject } from '../drawing/pictures';
+import { pngFiles } from '../drawing/pngFiles';
 
 export type PreviewImages = {
   /** The PNG of a mold's link preview. */

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { notFound, paramsOf } from '../http';
-import type { PreviewImages } from '../site/previews';
+import type { PreviewImages } from './previews';
 import { idParam } from '../validate';
-import { robotsTxt, sitemapSource } from '../site/sitemap';
+import { robotsTxt, sitemapSource } from './sitemap';
 import { approvedMold } from '../store/molds';
 
 const PNG_HEADERS = {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { escapeMarkup } from '../markup';
+import { escapeMarkup } from './markup';
 import { approvedIds, catalogueVersion } from '../store/molds';
 import type { Db } from '../store/schema';
 import { SITE_PATHS } from './pages';

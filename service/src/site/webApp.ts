@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from './context';
-import { withHead } from './site/head';
-import { appPages } from './site/pages';
+import type { Context } from '../context';
+import { withHead } from './head';
+import { appPages } from './pages';
 
 // Files whose names carry their content's hash never change under that name.
 const IMMUTABLE = 'public, max-age=31536000, immutable';

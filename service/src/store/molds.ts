@@ -1,6 +1,6 @@
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
-import { APPROVED, PENDING } from '../catalogue';
+import { APPROVED, PENDING } from '../catalogue/rules';
 import { isPostgres } from './connect';
 import type { Db, MoldRow, NewMold } from './schema';
 

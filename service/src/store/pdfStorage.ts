@@ -4,10 +4,10 @@ import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import { drawPattern } from './patterns';
-import { deleteFile, fileChunks, fileSize, putFile } from './store/files';
-import { setPatternFile } from './store/molds';
-import type { Db } from './store/schema';
+import { drawPattern } from '../drawing/patterns';
+import { deleteFile, fileChunks, fileSize, putFile } from './fileChunks';
+import { setPatternFile } from './molds';
+import type { Db } from './schema';
 
 /**
  * Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. With

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { PENDING } from '../catalogue';
+import { PENDING } from '../catalogue/rules';
 import type { Db, UserRow } from './schema';
 
 export type { UserRow };

@@ -7,12 +7,12 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { PENDING, foldName } from '../catalogue';
+import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
 import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
-import { moldRecord, type MoldRow } from '../records';
-import { SHAPES } from '../shapes';
-import { keepUpload, removeStored, scratchFile, type Storage } from '../storage';
+import { moldRecord, type MoldRow } from '../catalogue/records';
+import { SHAPES } from '../drawing/shapes';
+import { keepUpload, removeStored, scratchFile, type Storage } from '../store/pdfStorage';
 import { insertMold } from '../store/molds';
 import type { Db } from '../store/schema';
 import {

@@ -7,11 +7,11 @@ import {
   press,
   resetFakeNavigation,
   type,
-} from '../../test-support/forms';
+} from '../../../test/forms';
 import CreateAccount from './index';
 
 jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+  jest.requireActual('../../../test/forms').fakeNavigationModule(),
 );
 
 beforeEach(resetFakeNavigation);

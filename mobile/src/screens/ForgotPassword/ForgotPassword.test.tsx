@@ -11,11 +11,11 @@ import {
   press,
   resetFakeNavigation,
   type,
-} from '../../test-support/forms';
+} from '../../../test/forms';
 import ForgotPassword from './index';
 
 jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+  jest.requireActual('../../../test/forms').fakeNavigationModule(),
 );
 jest.mock('../../services/MoldApi');
 jest.mock('../../components/Toast/showToast');

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { openExternal } from '../../platform/links';
 import { onLog } from '../../platform/log';
 import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
-import { endReached, grid, PicksProbe, preview } from '../../test-support/moldsGrid';
+import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import { askFirstPageEarly } from '../../components/usePagedMolds';

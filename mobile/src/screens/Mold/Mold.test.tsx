@@ -19,9 +19,9 @@ import Mold from './index';
 // The phone's side as the shared mocks stand in for it (the very instances the app gets): the
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
 /* eslint-disable no-restricted-imports */
-import * as fs from '../../__mocks__/expo-file-system';
-import { startActivityAsync } from '../../__mocks__/expo-intent-launcher';
-import { shareAsync } from '../../__mocks__/expo-sharing';
+import * as fs from '../../../test/__mocks__/expo-file-system';
+import { startActivityAsync } from '../../../test/__mocks__/expo-intent-launcher';
+import { shareAsync } from '../../../test/__mocks__/expo-sharing';
 /* eslint-enable no-restricted-imports */
 
 jest.mock('../../services/MoldApi');

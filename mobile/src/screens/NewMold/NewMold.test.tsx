@@ -4,12 +4,15 @@ import { initializeAds } from '../../platform/ads';
 import { onLog } from '../../platform/log';
 import { createMold, findSubCategories } from '../../services/MoldApi';
 import type { SubCategoryRecord } from '../../shared/types';
-import { choose, openChooser, shownOptions } from '../../test-support/chooser';
+import { choose, openChooser, shownOptions } from '../../../test/chooser';
 import NewMold from './index';
 // The phone's side as the shared mocks stand in for it: the picked file and the ad requests.
 /* eslint-disable no-restricted-imports */
-import { getDocumentAsync } from '../../__mocks__/expo-document-picker';
-import { AdEventType, createdInterstitials } from '../../__mocks__/react-native-google-mobile-ads';
+import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
+import {
+  AdEventType,
+  createdInterstitials,
+} from '../../../test/__mocks__/react-native-google-mobile-ads';
 /* eslint-enable no-restricted-imports */
 
 const mockNavigate = jest.fn();

@@ -6,7 +6,7 @@ import { onLog } from '../../platform/log';
 import NewMold from './index';
 // The system picker as the shared mock stands in for it: each test says what the person picks.
 // eslint-disable-next-line no-restricted-imports
-import { getDocumentAsync } from '../../__mocks__/expo-document-picker';
+import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
 
 const mockGoBack = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({

@@ -14,12 +14,12 @@ import {
   press,
   resetFakeNavigation,
   type,
-} from '../../test-support/forms';
-import { nodeFetch, startTestServer, type TestServer } from '../../test-support/testServer';
+} from '../../../test/forms';
+import { nodeFetch, startTestServer, type TestServer } from '../../../test/testServer';
 import Profile from './index';
 
 jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+  jest.requireActual('../../../test/forms').fakeNavigationModule(),
 );
 jest.mock('../../services/MoldApi');
 jest.mock('../../components/Toast/showToast');

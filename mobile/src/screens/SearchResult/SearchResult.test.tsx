@@ -11,7 +11,7 @@ import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
 import { onLog } from '../../platform/log';
 import { findMoldByName, getMolds } from '../../services/MoldApi';
-import { endReached, grid, PicksProbe, preview } from '../../test-support/moldsGrid';
+import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import SearchResult, { subCategoriesOf } from './index';

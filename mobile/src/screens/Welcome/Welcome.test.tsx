@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeNavigation, resetFakeNavigation } from '../../test-support/forms';
+import { fakeNavigation, resetFakeNavigation } from '../../../test/forms';
 import Welcome from './index';
 
 jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../test-support/forms').fakeNavigationModule(),
+  jest.requireActual('../../../test/forms').fakeNavigationModule(),
 );
 
 beforeEach(resetFakeNavigation);

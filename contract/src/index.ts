@@ -1,0 +1,2 @@
+// What the app and the catalogue service agree on.
+export {};
