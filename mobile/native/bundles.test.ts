@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 const ROOT = path.resolve(__dirname, '..');
+// Source maps name the app's files from the workspace's root.
+const PLATFORM = '/mobile/src/platform/';
 const RELEASE_API = 'https://api.brimaro.example/api/';
 
 // Libraries that only the native twins in platform/ use: none may reach the web bundle.
@@ -102,7 +104,7 @@ describe('release bundles of every platform', () => {
         sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source)),
         [],
       );
-      assert.ok(sources.includes('/platform/push.ts'), 'the native push module is in the bundle');
+      assert.ok(sources.includes(`${PLATFORM}push.ts`), 'the native push module is in the bundle');
       assert.equal(packages.has('react-native-web'), false);
     });
   }
@@ -114,7 +116,7 @@ describe('release bundles of every platform', () => {
       .map((name) => name.replace('.web.', '.'));
     const nativeTwins = sources.filter((source) =>
       twins.some(
-        (twin) => source.replace(/\.tsx?$/, '') === `/platform/${twin.replace(/\.tsx?$/, '')}`,
+        (twin) => source.replace(/\.tsx?$/, '') === `${PLATFORM}${twin.replace(/\.tsx?$/, '')}`,
       ),
     );
     assert.deepEqual(nativeTwins, []);
@@ -123,7 +125,7 @@ describe('release bundles of every platform', () => {
       NATIVE_ONLY_PACKAGES.filter((name) => packages.has(name)),
       [],
     );
-    assert.ok(sources.includes('/platform/push.web.ts'), 'the web push module is in the bundle');
+    assert.ok(sources.includes(`${PLATFORM}push.web.ts`), 'the web push module is in the bundle');
   });
 
   test('web: the favicon drawn from the app mark', () => {
