@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { EyeIcon } from './icons';
+import { EyeIcon } from '../icons/controls';
 import { Input, type InputProps } from './Input';
 
 type PasswordInputProps = Omit<

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { MagnifierIcon } from './icons';
+import { MagnifierIcon } from '../icons/controls';
 import { Text } from './Text';
 
 const HINT_COLOR = '#7B7B7B';

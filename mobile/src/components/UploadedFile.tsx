@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { CrossIcon, DocumentUploadIcon, DoneIcon, FailedIcon } from './fileIcons';
+import { CrossIcon, DocumentUploadIcon, DoneIcon, FailedIcon } from '../icons/fileIcons';
 import { ProgressBar } from './ProgressBar';
 import { Text } from './Text';
 

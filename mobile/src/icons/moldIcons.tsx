@@ -1,4 +1,4 @@
-import { Svg, Path } from '../../platform/svg';
+import { Svg, Path } from '../platform/svg';
 
 type IconProps = { size?: number; color?: string };
 

@@ -26,7 +26,7 @@ import { findMoldById } from '../../services/MoldApi';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
-import { CloseIcon, DocumentDownloadIcon } from './icons';
+import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 

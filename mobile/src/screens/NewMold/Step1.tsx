@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { DocumentUploadIcon } from '../../components/fileIcons';
+import { DocumentUploadIcon } from '../../icons/fileIcons';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { UploadedFile } from '../../components/UploadedFile';
