@@ -59,10 +59,12 @@ const REQUEST_TIMEOUT_MS = 60_000;
 /** Search texts of 200 characters, percent-encoded, fit in a path segment. */
 const MAX_PARAM_LENGTH = 2048;
 
-function storeOf(options: ServerOptions): Promise<Store> {
+function storeOf(options: ServerOptions, app: FastifyInstance): Promise<Store> {
   return openStore({
     databaseUrl: options.databaseUrl,
     file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
+    onConnectionError: (error) =>
+      app.log.warn({ cause: error.message }, 'a database connection failed'),
   });
 }
 
@@ -96,9 +98,9 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = await storeOf(options);
-  const { db } = store;
   const app = createApp(options);
+  const store = await storeOf(options, app);
+  const { db } = store;
   const pool = new HashPool(options.hashPool);
   let stopPruning = () => {};
   app.addHook('onClose', async () => {

@@ -17,7 +17,15 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-export type Postgres = { url: string; stop: () => Promise<void> };
+export type Postgres = {
+  url: string;
+  stop: () => Promise<void>;
+  /** Stops the server (a fast shutdown, which ends every connection); `start` brings it back. */
+  halt: () => Promise<void>;
+  start: () => Promise<void>;
+  /** Ends every client's backend, as an administrator's pg_terminate_backend does. */
+  endConnections: () => Promise<number>;
+};
 
 /** The folder of initdb and postgres: on PATH, else the newest of the Debian packages. */
 export function postgresBin(): string | undefined {
@@ -87,47 +95,68 @@ export async function startPostgres(): Promise<Postgres> {
   );
   if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
   const port = await freePort();
-  let output = '';
-  const server = spawn(
-    path.join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-k',
-      folder,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      // Test data need not survive a power cut.
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=300',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], ...as },
-  );
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output += chunk));
   const url = `postgres://brimaro@127.0.0.1:${port}/postgres`;
-  const stop = async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
+  let output = '';
+  let server: ChildProcess | undefined;
+  const start = async () => {
+    server = spawn(
+      path.join(bin, 'postgres'),
+      [
+        '-D',
+        data,
+        '-p',
+        String(port),
+        '-k',
+        folder,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        // Test data need not survive a power cut.
+        '-c',
+        'fsync=off',
+        '-c',
+        'synchronous_commit=off',
+        '-c',
+        'full_page_writes=off',
+        '-c',
+        'max_connections=300',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'], ...as },
+    );
+    server.stdout?.on('data', (chunk) => (output += chunk));
+    server.stderr?.on('data', (chunk) => (output += chunk));
+    await waitForServer(url, server, () => output);
+  };
+  const halt = async () => {
+    const running = server;
+    if (running && running.exitCode === null) {
+      const exited = new Promise((resolve) => running.once('exit', resolve));
       // SIGINT: the fast shutdown, which ends open connections.
-      server.kill('SIGINT');
+      running.kill('SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(folder, { recursive: true, force: true });
   };
+  const endConnections = async () => {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const ended = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()`,
+      );
+      return ended.rowCount ?? 0;
+    } finally {
+      await admin.end();
+    }
+  };
   try {
-    await waitForServer(url, server, () => output);
+    await start();
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, stop };
+  return { url, stop, halt, start, endConnections };
 }

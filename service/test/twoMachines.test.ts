@@ -1,81 +1,15 @@
 // Two service processes on one PostgreSQL database, sharing nothing else: what one does, the
 // other sees.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { runCli } from '../src/cli';
-import { ROOT } from '../src/config';
 import { freshDatabase, POSTGRES_URL } from './databases';
 import { pdfBytes } from './fixtures';
+import { machineJson, startMachine, stopMachine, type Machine } from './machines';
 import { startPostgres } from './postgres';
 
-type Machine = { base: string; process: ChildProcess; dataDir: string };
-
-/** Starts `tsx service/src/main.ts` on a data folder of its own; resolves once it listens. */
-function startMachine(databaseUrl: string): Promise<Machine> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-machine-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        BRIMARO_DATABASE_URL: databaseUrl,
-        BRIMARO_DATA_DIR: dataDir,
-        BRIMARO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        BRIMARO_PORT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const listening = /Brimaro: (http:\/\/\S+?)\/?\n/.exec(output);
-      if (!listening) return;
-      child.stdout?.off('data', read);
-      child.stdout?.resume();
-      resolve({ base: listening[1], process: child, dataDir });
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${output}`)));
-  });
-}
-
-async function stopMachine(machine: Machine): Promise<void> {
-  if (machine.process.exitCode === null) {
-    const exited = new Promise((resolve) => machine.process.once('exit', resolve));
-    machine.process.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(machine.dataDir, { recursive: true, force: true });
-}
-
-async function json(
-  machine: Machine,
-  method: string,
-  route: string,
-  body?: unknown,
-  token?: string,
-) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const answer = await fetch(`${machine.base}${route}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text ? JSON.parse(text) : undefined };
-}
+const json = machineJson;
 
 describe('two service processes on one PostgreSQL database', () => {
   let databaseUrl: string;
@@ -93,7 +27,7 @@ describe('two service processes on one PostgreSQL database', () => {
       cleanUp = server.stop;
     }
     // Both start at once: one migrates and seeds, the other waits for it.
-    [one, two] = await Promise.all([startMachine(databaseUrl), startMachine(databaseUrl)]);
+    [one, two] = await Promise.all([startMachine({ databaseUrl }), startMachine({ databaseUrl })]);
   });
   after(async () => {
     await Promise.all([one, two].filter(Boolean).map(stopMachine));

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http';
-import { isUnstorableText } from '../store/errors';
+import { isDatabaseUnavailable, isUnstorableText } from '../store/errors';
 
 /** The body of every error answer. */
 export function errorBody(statusCode: number, message: string) {
@@ -21,6 +21,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     if (isUnstorableText(error)) {
       return reply.code(400).send(errorBody(400, 'the text holds a character that is not allowed'));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ cause: String((error as Error).message) }, 'the database is unavailable');
+      return reply
+        .header('Retry-After', '2')
+        .code(503)
+        .send(errorBody(503, 'the service is briefly unavailable; try again in a moment'));
     }
     const failure = error as { statusCode?: unknown; message?: unknown };
     const status =

@@ -63,10 +63,15 @@ export function openSqliteFile(file: string): Database.Database {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-function postgresPool(url: string): pg.Pool {
-  return new pg.Pool({
+/** Told of a database connection that failed outside any request (a restart, an ended backend). */
+export type ConnectionErrorListener = (error: Error) => void;
+
+function postgresPool(url: string, onError: ConnectionErrorListener): pg.Pool {
+  const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the server is away, a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: 5_000,
     // Ids, times and sums fit in a double: read them as numbers, like SQLite gives them.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -75,6 +80,12 @@ function postgresPool(url: string): pg.Pool {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An ended connection emits 'error' on its client (also while a request holds it, between two
+  // queries) and on the pool when idle; unheard, either would end the process. The broken
+  // client is dropped by the pool, and the next request opens a new one.
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
+  return pool;
 }
 
 export type StoreLocation = {
@@ -82,7 +93,12 @@ export type StoreLocation = {
   databaseUrl?: string;
   /** The SQLite file. */
   file: string;
+  /** Hears failed PostgreSQL connections; default: a line on standard error. */
+  onConnectionError?: ConnectionErrorListener;
 };
+
+const reportConnectionError: ConnectionErrorListener = (error) =>
+  console.error(`Brimaro: a database connection failed: ${error.message}`);
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(location: StoreLocation): Promise<Store> {
@@ -90,7 +106,12 @@ export async function openStore(location: StoreLocation): Promise<Store> {
   const db = new Kysely<Schema>({
     dialect:
       dialect === 'postgres'
-        ? new PostgresDialect({ pool: postgresPool(location.databaseUrl as string) })
+        ? new PostgresDialect({
+            pool: postgresPool(
+              location.databaseUrl as string,
+              location.onConnectionError ?? reportConnectionError,
+            ),
+          })
         : new SqliteDialect({ database: cachedStatements(openSqliteFile(location.file)) }),
   });
   try {

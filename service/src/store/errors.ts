@@ -13,3 +13,34 @@ export function isUnstorableText(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   return (error as { code?: unknown }).code === '22021';
 }
+
+/** PostgreSQL's codes for a server that is going away or not there yet. */
+const UNAVAILABLE_CODES = new Set([
+  '57P01', // admin_shutdown: the backend was ended
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'SQLITE_BUSY',
+]);
+
+/** What pg says of a connection that broke or could not be made. */
+const UNAVAILABLE_MESSAGE =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Postgres connection has been discarded)/;
+
+/**
+ * The database cannot be reached for now (PostgreSQL restarting, a connection ended, SQLite
+ * locked past its wait): the request may be tried again in a moment.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
+    return true;
+  }
+  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
+}
