@@ -47,7 +47,7 @@ function newAccount(): Account {
     name: `Cliente ${counter}`,
     email: `cliente${counter}.${Date.now()}@exemplo.com.br`,
     phone: '11988887777',
-    password: `linha-${counter}`,
+    password: `linha-e-agulha-${counter}`,
   };
 }
 
@@ -228,8 +228,12 @@ describe('accounts', () => {
     await signIn(page, account.email, account.password);
     await openProfile(page);
     await link(page, 'Alterar senha').click();
+    await textbox(page, 'Senha atual').fill('chute-errado');
     await textbox(page, 'Nova senha').fill('agulha-nova');
     await textbox(page, 'Repita a nova senha').fill('agulha-nova');
+    await button(page, 'Confirmar nova senha').click();
+    await page.getByText('Senha atual incorreta').waitFor();
+    await textbox(page, 'Senha atual').fill(account.password);
     await button(page, 'Confirmar nova senha').click();
     await expectToast(page, 'Oba! Sua senha foi alterada com sucesso');
     await page.getByText('Meu perfil').waitFor();

@@ -1,2 +1,3 @@
 // What the app and the catalogue service agree on.
-export {};
+export { isEmailAddress } from './email';
+export { PASSWORD_MIN_LENGTH } from './passwords';

@@ -10,6 +10,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** The answer's `error` word, when the client tells this refusal from others of its status. */
+    readonly code?: string,
   ) {
     super(message);
   }

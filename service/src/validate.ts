@@ -1,4 +1,6 @@
 // Every rule the service applies to what clients send, with its error text, in one place.
+import { PASSWORD_MIN_LENGTH, isEmailAddress } from '@brimaro/contract';
+
 import { CATEGORIES, isCategory, type Category } from './catalogue/rules';
 import { badRequest, notFound } from './http';
 
@@ -66,12 +68,10 @@ export function emailKey(body: Record<string, unknown>): string {
   return normalEmail(text(body, 'email', { max: LIMITS.email }));
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
 /** An e-mail an account is registered under. */
 export function email(body: Record<string, unknown>): string {
   const value = emailKey(body);
-  if (!EMAIL.test(value)) throw badRequest('email is not an e-mail address');
+  if (!isEmailAddress(value)) throw badRequest('email is not an e-mail address');
   return value;
 }
 
@@ -79,17 +79,20 @@ export const userName = (body: Record<string, unknown>) =>
   text(body, 'name', { max: LIMITS.userName });
 export const phone = (body: Record<string, unknown>) => text(body, 'phone', { max: LIMITS.phone });
 
-export type PasswordProblem = 'empty' | 'too long';
+export type PasswordProblem = 'empty' | 'too short' | 'too long';
 
 /** Why a new password cannot be taken, or undefined when it can. */
 export function passwordProblem(password: string): PasswordProblem | undefined {
   if (password === '') return 'empty';
+  // Characters as people count them: an emoji is one.
+  if (Array.from(password).length < PASSWORD_MIN_LENGTH) return 'too short';
   if (password.length > LIMITS.password) return 'too long';
   return undefined;
 }
 
 const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
   empty: 'password must not be empty',
+  'too short': `password must have at least ${PASSWORD_MIN_LENGTH} characters`,
   'too long': longerThan('password', LIMITS.password),
 };
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { signUp, startTestService, type TestService } from './service';
@@ -21,7 +22,7 @@ describe('accounts', () => {
       name: 'Ana Lúcia',
       email: 'Ana@Exemplo.com',
       phone: '11 9999',
-      password: 'abc12',
+      password: 'abc12345',
     };
     const { status, body } = await service.json('POST', '/api/users', record);
     assert.equal(status, 201);
@@ -32,19 +33,20 @@ describe('accounts', () => {
       password_hash: string;
     };
     assert.match(row.password_hash, /^scrypt\$/);
-    assert.ok(!row.password_hash.includes('abc12'));
+    assert.ok(!row.password_hash.includes('abc12345'));
 
     const again = await service.json('POST', '/api/users', { ...record, email: 'ANA@exemplo.com' });
     assert.equal(again.status, 409);
   });
 
   test('registration refuses missing or wrong-typed fields', async () => {
-    const good = { name: 'B', email: 'b@exemplo.com', phone: '1', password: 'x' };
+    const good = { name: 'B', email: 'b@exemplo.com', phone: '1', password: 'segredo-1' };
     const cases: [string, unknown][] = [
       ['no name', { ...good, name: undefined }],
       ['name is a number', { ...good, name: 42 }],
       ['blank e-mail', { ...good, email: '  ' }],
       ['not an e-mail', { ...good, email: 'sem-arroba' }],
+      ['markup as an e-mail', { ...good, email: '<script>@x' }],
       ['empty password', { ...good, password: '' }],
       ['a list', [good]],
     ];
@@ -154,16 +156,19 @@ describe('accounts', () => {
       ['no token', `/api/users/${maria.id}`, { name: 'X' }, undefined, 401],
       ['nothing to change', `/api/users/${maria.id}`, {}, maria.token, 400],
       ['wrong type', `/api/users/${maria.id}`, { phone: 5 }, maria.token, 400],
-      ['e-mail taken', `/api/users/${maria.id}`, { email: joao.email }, maria.token, 409],
+      ['another e-mail', `/api/users/${maria.id}`, { email: 'nova@exemplo.com' }, maria.token, 400],
+      ['a taken e-mail', `/api/users/${maria.id}`, { email: joao.email }, maria.token, 400],
     ];
     for (const [label, url, body, token, expected] of refusals) {
       assert.equal((await service.json('PATCH', url, body, token)).status, expected, label);
     }
     const joaoNow = await service.json('GET', `/api/users/${joao.email}`, undefined, joao.token);
     assert.equal(joaoNow.body.name, 'João');
+    const mariaNow = await service.json('GET', `/api/users/${maria.email}`, undefined, maria.token);
+    assert.equal(mariaNow.body.email, maria.email);
   });
 
-  test('a password sent alone replaces the password and ends the other sessions', async () => {
+  test('a new password with the current one replaces it and ends the other sessions', async () => {
     const user = await signUp(service);
     const other = await service.json('POST', '/api/auth/login', {
       email: user.email,
@@ -172,7 +177,7 @@ describe('accounts', () => {
     const answer = await service.json(
       'PATCH',
       `/api/users/${user.id}`,
-      { password: 'nova-senha' },
+      { password: 'nova-senha', current_password: user.password },
       user.token,
     );
     assert.equal(answer.status, 200);
@@ -189,6 +194,78 @@ describe('accounts', () => {
         .isValid,
       false,
     );
+  });
+
+  test('a token alone cannot change the password: the current one is required and its failures count as sign-ins', async () => {
+    const user = await signUp(service);
+    const change = (body: object) =>
+      service.json('PATCH', `/api/users/${user.id}`, body, user.token);
+    assert.equal((await change({ password: 'tomada-123' })).status, 400, 'no current password');
+    const wrong = await change({ password: 'tomada-123', current_password: 'chute-1' });
+    assert.equal(wrong.status, 403);
+    assert.equal(wrong.body.error, 'wrong_password');
+    for (let i = 0; i < 2; i += 1) {
+      assert.equal(
+        (await change({ password: 'tomada-123', current_password: 'chute' })).status,
+        403,
+      );
+    }
+    // Three failures fill the e-mail's window: even the right password waits, here and at sign-in.
+    const locked = await change({ password: 'tomada-123', current_password: user.password });
+    assert.equal(locked.status, 429);
+    const login = (password: string) =>
+      service.json('POST', '/api/auth/login', { email: user.email, password });
+    assert.equal((await login(user.password)).status, 429);
+    clock += 16 * 60_000;
+    try {
+      assert.equal((await login('tomada-123')).status, 401, 'nothing was changed');
+      assert.equal((await login(user.password)).status, 201);
+      assert.equal(
+        (await service.json('GET', '/api/auth/verify', undefined, user.token)).body.isValid,
+        true,
+      );
+    } finally {
+      clock = Date.now();
+      service.db.prepare('DELETE FROM sign_in_failures').run();
+    }
+  });
+
+  test('new passwords have at least 8 characters; an older shorter one still signs in', async () => {
+    const user = await signUp(service);
+    const person = { name: 'C', email: 'curta@exemplo.com', phone: '1' };
+    const short = [
+      ['seven', 'abcdefg'],
+      ['seven with an emoji', 'abcdef🧵'],
+    ];
+    for (const [label, password] of short) {
+      const signUpAnswer = await service.json('POST', '/api/users', { ...person, password });
+      assert.equal(signUpAnswer.status, 400, `sign-up, ${label}`);
+      assert.match(signUpAnswer.body.message, /at least 8 characters/);
+      const change = await service.json(
+        'PATCH',
+        `/api/users/${user.id}`,
+        { password, current_password: user.password },
+        user.token,
+      );
+      assert.equal(change.status, 400, `change, ${label}`);
+    }
+    assert.equal(
+      (await service.json('POST', '/api/users', { ...person, password: 'abcdefgh' })).status,
+      201,
+    );
+
+    // An account made when shorter passwords were taken keeps signing in.
+    const salt = randomBytes(16);
+    const key = scryptSync('abc', salt, 64, { N: 1024, r: 8, p: 1 });
+    const oldHash = ['scrypt', 1024, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
+    service.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(oldHash, user.id);
+    const login = await service.json('POST', '/api/auth/login', {
+      email: user.email,
+      password: 'abc',
+    });
+    assert.equal(login.status, 201);
   });
 
   test('sign-in attempts are limited per e-mail and per address', async () => {
@@ -275,7 +352,10 @@ describe('password recovery', () => {
     assert.match(formPage.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await formPage.text(), /Nova senha/);
 
-    const mismatch = await submit(tokenOf(link), 'um', 'outro');
+    const short = await submit(tokenOf(link), 'curta7!');
+    assert.equal(short.status, 400);
+    assert.match(await short.text(), /A senha precisa ter pelo menos 8 caracteres/);
+    const mismatch = await submit(tokenOf(link), 'uma-senha', 'outra-senha');
     assert.equal(mismatch.status, 400);
     assert.match(await mismatch.text(), /As senhas precisam ser iguais/);
     assert.equal((await login(user.email, user.password)).status, 201);

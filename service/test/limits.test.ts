@@ -137,7 +137,7 @@ describe('sign-up and recovery limits', () => {
       name: 'P',
       email: `limite${n}@exemplo.com`,
       phone: '1',
-      password: 'segredo',
+      password: 'segredo-1',
     });
     const statuses = [];
     for (let n = 0; n < 4; n += 1)
@@ -186,7 +186,7 @@ test('without a trusted proxy, X-Forwarded-For names nobody: limits hold per con
           name: 'P',
           email: `xff${from}@exemplo.com`,
           phone: '1',
-          password: 'x',
+          password: 'segredo-1',
         }),
       });
       statuses.push(answer.status);
@@ -205,7 +205,7 @@ describe('password hashing', () => {
         name: 'Custo',
         email: 'custo@exemplo.com',
         phone: '1',
-        password: 'segredo',
+        password: 'segredo-1',
       });
       const row = service.db
         .prepare('SELECT password_hash FROM users WHERE id = ?')

@@ -186,7 +186,11 @@ describe('growth', () => {
       const answer = await service.call('/api/users/reset-password', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, password: 'nova', passwordCopy: 'nova' }).toString(),
+        body: new URLSearchParams({
+          token,
+          password: 'nova senha',
+          passwordCopy: 'nova senha',
+        }).toString(),
       });
       assert.equal(answer.status, 200);
       assert.equal(count(service, 'outbox'), 0);

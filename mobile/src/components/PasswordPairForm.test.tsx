@@ -23,8 +23,8 @@ test('a field above the pair shows first and keeps the button off until it is fi
   const labels = screen.getAllByLabelText(/senha/i).map((node) => node.props.accessibilityLabel);
   expect(labels.slice(0, 2)).toEqual(['Senha atual', 'Nova senha']);
 
-  type('Nova senha', 'nova');
-  type('Repita a nova senha', 'nova');
+  type('Nova senha', 'nova senha');
+  type('Repita a nova senha', 'nova senha');
   expect(isDisabled('Enviar')).toBe(true);
 
   rerender(
@@ -40,5 +40,39 @@ test('a field above the pair shows first and keeps the button off until it is fi
   );
   press('Enviar');
   await act(async () => undefined);
-  expect(onSubmit.mock.calls).toEqual([['nova']]);
+  expect(onSubmit.mock.calls).toEqual([['nova senha']]);
 });
+
+const TOO_SHORT = 'A senha precisa ter pelo menos 8 caracteres';
+
+test.each([
+  ['seven characters', 'abcdefg', false],
+  ['seven with an emoji that is two code units', 'abcdef🧵', false],
+  ['eight characters', 'abcdefgh', true],
+])(
+  '%s: sent is %p; a short one says so under the password and sends nothing',
+  async (_, password, sent) => {
+    const onSubmit = jest.fn(async () => undefined);
+    render(
+      <PasswordPairForm
+        description="Texto"
+        descriptionColor="#000000"
+        placeholders={placeholders}
+        buttonText="Enviar"
+        onSubmit={onSubmit}
+      />,
+    );
+    type('Nova senha', password);
+    type('Repita a nova senha', `${password}?`);
+    press('Enviar');
+    await act(async () => undefined);
+    // Too short is told first: the copy's mismatch waits for a password that could be taken.
+    expect(screen.queryByText(TOO_SHORT) !== null).toBe(!sent);
+    expect(screen.queryByText('As senhas precisam ser iguais') !== null).toBe(sent);
+
+    type('Repita a nova senha', password);
+    press('Enviar');
+    await act(async () => undefined);
+    expect(onSubmit.mock.calls).toEqual(sent ? [[password]] : []);
+  },
+);

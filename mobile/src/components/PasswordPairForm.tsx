@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '@brimaro/contract';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -23,9 +24,15 @@ type PasswordPairFormProps = {
   onSubmit: (password: string) => Promise<void>;
 };
 
+const TOO_SHORT = `A senha precisa ter pelo menos ${PASSWORD_MIN_LENGTH} caracteres`;
+
+/** Characters as people count them: an emoji is one. */
+const isTooShort = (password: string) => Array.from(password).length < PASSWORD_MIN_LENGTH;
+
 /**
  * A new password typed twice, with the page's title, its description and the button that
- * sends it. A press with two different passwords says so under the copy and sends nothing.
+ * sends it. A press with a password that is too short, or with two different passwords, says
+ * so under the field and sends nothing.
  */
 export function PasswordPairForm({
   description,
@@ -38,12 +45,17 @@ export function PasswordPairForm({
 }: PasswordPairFormProps) {
   const { fonts, sizes } = useTheme();
   const { form, handleChangeValue } = useFormRecord({ password: '', copy: '' });
-  const [mismatch, setMismatch] = useState(false);
+  const [problem, setProblem] = useState<'short' | 'mismatch'>();
 
   const { run: handleSubmit, isLoading } = useSinglePress(async () => {
     // The line under the field tells the result of this press, not of an earlier one.
-    setMismatch(form.password !== form.copy);
-    if (form.password !== form.copy) return;
+    const found = isTooShort(form.password)
+      ? 'short'
+      : form.password !== form.copy
+        ? 'mismatch'
+        : undefined;
+    setProblem(found);
+    if (found) return;
     await onSubmit(form.password);
   });
 
@@ -61,13 +73,15 @@ export function PasswordPairForm({
           placeholder={placeholders.password}
           value={form.password}
           onChangeText={(text) => handleChangeValue('password', text)}
+          error={problem === 'short'}
+          errorText={TOO_SHORT}
         />
         <PasswordInput
           placeholder={placeholders.copy}
           value={form.copy}
           onChangeText={(text) => handleChangeValue('copy', text)}
           what="senha repetida"
-          error={mismatch}
+          error={problem === 'mismatch'}
           errorText="As senhas precisam ser iguais"
         />
       </ScrollView>

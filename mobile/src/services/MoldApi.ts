@@ -6,6 +6,7 @@ export { setApiBaseUrl } from './api/client';
 // These reject when they fail, with "[#name] - " and the cause (createMold and downloadMold
 // have their own texts), and log nothing.
 export {
+  changePassword,
   createSession,
   deleteSession,
   deleteUser,
@@ -16,6 +17,7 @@ export {
   validateToken,
   type Answer,
   type Credentials,
+  type PasswordChange,
   type RecoveryRecord,
   type RegisterRecord,
   type UserChanges,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { PASSWORD_MIN_LENGTH } from '@brimaro/contract';
+
 import { hashToken } from './passwords';
 import type { Context } from '../context';
 import { queryOf } from '../http';
@@ -12,6 +14,7 @@ const PATH = '/api/users/reset-password';
 // The page speaks to the person, in the app's language.
 const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
   empty: 'Informe a nova senha.',
+  'too short': `A senha precisa ter pelo menos ${PASSWORD_MIN_LENGTH} caracteres.`,
   'too long': 'Senha longa demais.',
 };
 
@@ -45,7 +48,7 @@ ${error ? `<p class="error" role="alert">${escapeMarkup(error)}</p>` : ''}
 <form method="post" action="${PATH}">
   <input type="hidden" name="token" value="${escapeMarkup(token)}">
   <label for="password">Nova senha</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required>
+  <input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
   <label for="passwordCopy">Repita a nova senha</label>
   <input id="passwordCopy" name="passwordCopy" type="password" autocomplete="new-password" required>
   <button type="submit">Salvar nova senha</button>

@@ -193,33 +193,38 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const changes = {
       name: text(body, 'name', { optional: true, max: LIMITS.userName }),
       phone: text(body, 'phone', { optional: true, max: LIMITS.phone }),
-      email: body.email === undefined ? undefined : email(body),
       password: newPassword(body, true),
     };
-    if (Object.values(changes).every((value) => value === undefined)) {
-      throw badRequest('nothing to change: send name, phone, email or password');
+    // The e-mail names the account (sign-in, reset links): it is shown, never changed here.
+    if (body.email !== undefined && emailKey(body) !== user.email) {
+      throw badRequest('the e-mail of an account cannot be changed');
     }
-    const hash =
-      changes.password === undefined ? undefined : await passwords.hash(changes.password);
-    try {
-      // A new password ends every other session and every pending reset link.
-      const stored = await updateUser(
-        db,
-        user.id,
-        {
-          name: changes.name,
-          phone: changes.phone,
-          email: changes.email,
-          passwordHash: hash,
-        },
-        tokenHash,
-        ctx.now(),
-      );
-      return publicUser(stored);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, 'this e-mail is already registered');
-      throw error;
+    if (body.email === undefined && Object.values(changes).every((value) => value === undefined)) {
+      throw badRequest('nothing to change: send name, phone or password');
     }
+    let hash: string | undefined;
+    if (changes.password !== undefined) {
+      // A token alone does not change the password: whoever holds it must know the current one.
+      const current = text(body, 'current_password', { allowEmpty: true, max: LIMITS.password });
+      const guard = signInGuard(ctx, user.email, request.ip);
+      await guard.admit();
+      const check = await passwords.verify(current, user.password_hash);
+      if (!check.matches) {
+        await guard.failed();
+        throw new HttpError(403, 'the current password is wrong', {}, 'wrong_password');
+      }
+      await guard.succeeded();
+      hash = await passwords.hash(changes.password);
+    }
+    // A new password ends every other session and every pending reset link.
+    const stored = await updateUser(
+      db,
+      user.id,
+      { name: changes.name, phone: changes.phone, passwordHash: hash },
+      tokenHash,
+      ctx.now(),
+    );
+    return publicUser(stored);
   });
 
   app.post('/api/users/forgot-password', async (request, reply) => {

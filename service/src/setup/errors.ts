@@ -6,8 +6,8 @@ import { HttpError } from '../http';
 import { isDatabaseUnavailable, isUnstorableText } from '../store/errors';
 
 /** The body of every error answer. */
-export function errorBody(statusCode: number, message: string) {
-  return { statusCode, error: STATUS_CODES[statusCode], message };
+export function errorBody(statusCode: number, message: string, code?: string) {
+  return { statusCode, error: code ?? STATUS_CODES[statusCode], message };
 }
 
 /** Refusals answer their own status and text; anything unexpected is logged and answers 500. */
@@ -17,7 +17,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply
         .headers(error.headers)
         .code(error.statusCode)
-        .send(errorBody(error.statusCode, error.message));
+        .send(errorBody(error.statusCode, error.message, error.code));
     }
     if (isUnstorableText(error)) {
       return reply.code(400).send(errorBody(400, 'the text holds a character that is not allowed'));

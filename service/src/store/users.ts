@@ -52,7 +52,7 @@ export async function replacePasswordHash(
     .execute();
 }
 
-export type UserChanges = { name?: string; phone?: string; email?: string; passwordHash?: string };
+export type UserChanges = { name?: string; phone?: string; passwordHash?: string };
 
 /**
  * Changes the record; a new password ends every session but `keepSession` and every reset
@@ -71,7 +71,6 @@ export async function updateUser(
       .set({
         ...(changes.name === undefined ? {} : { name: changes.name }),
         ...(changes.phone === undefined ? {} : { phone: changes.phone }),
-        ...(changes.email === undefined ? {} : { email: changes.email }),
         ...(changes.passwordHash === undefined ? {} : { password_hash: changes.passwordHash }),
         updated_at: now,
       })

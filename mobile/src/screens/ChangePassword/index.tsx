@@ -1,19 +1,27 @@
+import { useState } from 'react';
+
+import { PasswordInput } from '../../components/PasswordInput';
 import { PasswordPairForm } from '../../components/PasswordPairForm';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
-import { updateUser } from '../../services/MoldApi';
+import { changePassword } from '../../services/MoldApi';
 import { useTheme } from '../../theme';
 
-/** Sets a new password for the signed-in user. */
+/** Sets a new password for the signed-in user, who confirms it with the current one. */
 export default function ChangePassword() {
   const { colors } = useTheme();
   const navigation = useAppNavigation();
+  const [current, setCurrent] = useState('');
+  const [wrongCurrent, setWrongCurrent] = useState(false);
 
-  const changePassword = async (password: string) => {
+  const change = async (password: string) => {
+    setWrongCurrent(false);
     try {
-      const status = await updateUser({ password });
-      if (status === 200) {
+      const status = await changePassword({ current_password: current, password });
+      if (status === 'wrong_password') {
+        setWrongCurrent(true);
+      } else if (status === 200) {
         navigation.goBack();
         showToast('success', 'Oba! Sua senha foi alterada com sucesso');
       }
@@ -28,7 +36,20 @@ export default function ChangePassword() {
       descriptionColor={colors.textSecondary}
       placeholders={{ password: 'Nova senha', copy: 'Repita a nova senha' }}
       buttonText="Confirmar nova senha"
-      onSubmit={changePassword}
-    />
+      aboveComplete={current !== ''}
+      onSubmit={change}
+    >
+      <PasswordInput
+        placeholder="Senha atual"
+        value={current}
+        onChangeText={(text) => {
+          setCurrent(text);
+          setWrongCurrent(false);
+        }}
+        what="senha atual"
+        error={wrongCurrent}
+        errorText="Senha atual incorreta"
+      />
+    </PasswordPairForm>
   );
 }

@@ -76,14 +76,14 @@ test('different passwords send nothing; a later press with equal ones clears the
   signIn.mockResolvedValue(201);
   renderStep();
 
-  for (const copy of ['segredo ', 'Segredo']) {
-    await submit('segredo', copy);
+  for (const copy of ['segredo-1 ', 'Segredo-1']) {
+    await submit('segredo-1', copy);
     expect(screen.getByText(MISMATCH)).toBeOnTheScreen();
   }
   expect(register).not.toHaveBeenCalled();
   expect(isBusy('Criar conta')).toBe(false);
 
-  await submit('segredo');
+  await submit('segredo-1');
   expect(screen.queryByText(MISMATCH)).toBeNull();
   expect(register).toHaveBeenCalledTimes(1);
 });
@@ -113,7 +113,7 @@ test.each([
 ])('%s: one error toast, no reset', async (_, arrange, text, signIns) => {
   arrange();
   renderStep();
-  await submit('segredo');
+  await submit('segredo-1');
 
   expect(toast.mock.calls).toEqual([['error', text]]);
   expect(signIn).toHaveBeenCalledTimes(signIns);
@@ -125,7 +125,7 @@ test('a sign-in answered with another success status leaves the screen without a
   register.mockResolvedValue({ status: 201, data: { email: USER.email } });
   signIn.mockResolvedValue(200);
   renderStep();
-  await submit('segredo');
+  await submit('segredo-1');
 
   expect(toast).not.toHaveBeenCalled();
   expect(fakeNavigation.resetTo).not.toHaveBeenCalled();
@@ -136,7 +136,7 @@ test('presses while the account is being created are ignored', async () => {
   register.mockReturnValue(answer.promise);
   signIn.mockResolvedValue(201);
   renderStep();
-  await submit('segredo');
+  await submit('segredo-1');
   expect(isBusy('Criar conta')).toBe(true);
 
   press('Criar conta');

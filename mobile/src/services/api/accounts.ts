@@ -6,6 +6,7 @@ import {
   http,
   isFilledId,
   isFilledText,
+  isHttpError,
   isRecord,
   runOrThrow,
   segment,
@@ -68,6 +69,30 @@ export function updateUser(record: UserChanges): Promise<number | undefined> {
       headers: bearer(profile.access_token),
     });
     return status;
+  });
+}
+
+export type PasswordChange = { current_password: string; password: string };
+
+/**
+ * Sets a new password, given the current one. Answers the status, or 'wrong_password' when the
+ * service refuses the current password (403: the token itself is still good).
+ */
+export function changePassword(
+  change: PasswordChange,
+): Promise<number | 'wrong_password' | undefined> {
+  return runOrThrow('changePassword', async () => {
+    const profile = await readProfile();
+    if (!profile) return undefined;
+    try {
+      const { status } = await http().patch(`users/${segment(profile.id)}`, change, {
+        headers: bearer(profile.access_token),
+      });
+      return status;
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 403) return 'wrong_password';
+      throw error;
+    }
   });
 }
 
