@@ -7,13 +7,13 @@ import type { Storage } from './store/pdfStorage';
 export type SignInLimits = {
   /** Failed sign-ins allowed per e-mail from one client address within the window. */
   perEmail: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** Failed sign-ins per client address within the window after which its attempts wait `slowDownMs`. */
   perAddress: number;
   windowMs: number;
-  /** Failed sign-ins per e-mail from anywhere after which every attempt waits `accountDelayMs`. */
+  /** Failed sign-ins per e-mail from anywhere after which every attempt waits `slowDownMs`. */
   perAccount: number;
   accountWindowMs: number;
-  accountDelayMs: number;
+  slowDownMs: number;
 };
 
 export type RequestLimits = {
@@ -46,7 +46,9 @@ export type Context = {
   requestLimits: RequestLimits;
   /** Live sessions kept per user; the oldest end first. */
   maxSessionsPerUser: number;
+  /** The clock: every window, lock and wait reads it, so tests can move it. */
   now: () => number;
+  sleep: (ms: number) => Promise<void>;
 };
 
 export type ContextOptions = {
@@ -63,6 +65,7 @@ export type ContextOptions = {
   requestLimits?: Partial<RequestLimits>;
   maxSessionsPerUser?: number;
   now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
 };
 
 /** `services.listening` tells the address the service listens on, once it does. */
@@ -92,7 +95,7 @@ export function makeContext(
       windowMs: 15 * 60_000,
       perAccount: 100,
       accountWindowMs: 24 * 3_600_000,
-      accountDelayMs: 1000,
+      slowDownMs: 1000,
       ...options.signInLimits,
     },
     requestLimits: {
@@ -103,5 +106,6 @@ export function makeContext(
     },
     maxSessionsPerUser: options.maxSessionsPerUser ?? 20,
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 }

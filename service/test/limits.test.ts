@@ -11,13 +11,18 @@ const MINUTE = 60_000;
 describe('sign-in limits', () => {
   let service: TestService;
   let clock = Date.now();
+  /** The waits the service asked its clock for, in place of waiting. */
+  let waits: number[] = [];
 
   before(async () => {
     service = await startTestService({
       now: () => clock,
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
       // The test talks as if through this proxy, naming any client address it likes.
       trustProxy: '127.0.0.1',
-      signInLimits: { perEmail: 3, perAddress: 8, perAccount: 6, accountDelayMs: 300 },
+      signInLimits: { perEmail: 3, perAddress: 8, perAccount: 6, slowDownMs: 300 },
     });
   });
   after(() => service.close());
@@ -82,22 +87,41 @@ describe('sign-in limits', () => {
       async (user) => {
         for (let i = 0; i < 6; i += 1)
           assert.equal(await login(`10.5.0.${i}`, user.email, 'x'), 401);
-        const started = performance.now();
+        assert.deepEqual(waits, []);
         assert.equal(await login('10.5.1.1', user.email, user.password), 201);
-        assert.ok(performance.now() - started >= 290, 'the attempt waited');
+        assert.deepEqual(waits, [300], 'the attempt waited');
+        clock += 24 * 60 * MINUTE;
+        assert.equal(await login('10.5.1.1', user.email, user.password), 201);
+        assert.deepEqual(waits, [300], 'a day later it no longer waits');
       },
     ],
     [
-      'an address refused for its failures adds no counters for new e-mails',
-      async () => {
-        for (let i = 0; i < 8; i += 1) {
+      "failures on many e-mails from one address slow it down but never lock another account's right password",
+      async (user) => {
+        // Phones behind a carrier's shared address: someone there guesses at random e-mails.
+        for (let i = 0; i < 20; i += 1) {
           assert.equal(await login('10.6.0.1', `ninguem${i}@exemplo.com`, 'x'), 401);
         }
+        assert.equal(waits.length, 12, 'past 8 failures every attempt from there waits');
+        assert.equal(await login('10.6.0.1', user.email, user.password), 201);
+        assert.equal(await login('10.6.0.1', user.email, 'x'), 401);
+        assert.equal(waits.length, 14);
+        clock += 16 * MINUTE;
+        assert.equal(await login('10.6.0.1', user.email, user.password), 201);
+        assert.equal(waits.length, 14, 'the window has passed');
+      },
+    ],
+    [
+      'refused attempts add no counters',
+      async (user) => {
+        for (let i = 0; i < 3; i += 1) assert.equal(await login('10.6.1.1', user.email, 'x'), 401);
         const rows = failures();
-        for (let i = 0; i < 20; i += 1) {
-          assert.equal(await login('10.6.0.1', `outro${i}@exemplo.com`, 'x'), 429);
-        }
+        const count = () =>
+          service.db.prepare('SELECT SUM(count) AS n FROM sign_in_failures').get() as { n: number };
+        const before = count();
+        for (let i = 0; i < 10; i += 1) assert.equal(await login('10.6.1.1', user.email, 'x'), 429);
         assert.equal(failures(), rows);
+        assert.deepEqual(count(), before);
       },
     ],
   ];
@@ -107,6 +131,7 @@ describe('sign-in limits', () => {
         await run(await signUp(service));
       } finally {
         clock = Date.now();
+        waits = [];
         service.db.prepare('DELETE FROM sign_in_failures').run();
       }
     });

@@ -33,9 +33,13 @@ function samePhone(a: string, b: string): boolean {
   return digits(a) !== '' ? digits(a) === digits(b) : a.trim() === b.trim();
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const SIGN_IN_REFUSED = 'too many sign-in attempts; try again later';
 
-/** The sign-in limits: only wrong passwords count, and a lock holds one e-mail on one address. */
+/**
+ * The sign-in limits: only wrong passwords count. Failures of one e-mail from one address lock
+ * that pair; failures from one address across e-mails, or of one e-mail from anywhere, only
+ * slow every attempt down, so people behind a shared address never lock each other out.
+ */
 function signInGuard(ctx: Context, email: string, address: string) {
   const limits = ctx.signInLimits;
   const pair = {
@@ -55,12 +59,20 @@ function signInGuard(ctx: Context, email: string, address: string) {
   };
   return {
     async admit() {
-      await ctx.limiter.check([pair, fromAddress], 'too many sign-in attempts; try again later');
-      // Guesses spread over many addresses slow the account down but never lock its owner out.
-      if (await ctx.limiter.isOver(account)) await sleep(limits.accountDelayMs);
+      await ctx.limiter.check([pair], SIGN_IN_REFUSED);
+      const [busyAddress, busyAccount] = await Promise.all([
+        ctx.limiter.isOver(fromAddress),
+        ctx.limiter.isOver(account),
+      ]);
+      if (busyAddress || busyAccount) await ctx.sleep(limits.slowDownMs);
     },
-    failed: () => ctx.limiter.count([pair, fromAddress, account]),
-    succeeded: () => ctx.limiter.clear(pair.key),
+    /** Counts the failure; a failure that filled the pair's window past its limit answers 429. */
+    failed: () => ctx.limiter.count([pair, fromAddress, account], SIGN_IN_REFUSED, pair),
+    /** A right password while parallel failures filled the window is refused like them. */
+    async succeeded() {
+      await ctx.limiter.check([pair], SIGN_IN_REFUSED);
+      await ctx.limiter.clear(pair.key);
+    },
   };
 }
 
@@ -71,8 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   /** Every request counts, whatever its answer, except those refused here. */
   async function limitRequests(kind: string, address: string, limit: number) {
     const window = { key: `${kind}:${address}`, limit, windowMs };
-    await ctx.limiter.check([window], 'too many requests from this address; try again later');
-    await ctx.limiter.count([window]);
+    await ctx.limiter.take(window, 'too many requests from this address; try again later');
   }
 
   async function startSession(userId: number): Promise<string> {

@@ -25,6 +25,13 @@ export async function issueReset(
 ): Promise<number> {
   const { tokenHash, userId, now, ttlMs } = reset;
   return db.transaction().execute(async (trx) => {
+    // A write to the user's row first: parallel requests for one account (from any process)
+    // wait here for each other, so each removes the link the one before it made.
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', userId)
+      .execute();
     await trx
       .deleteFrom('password_resets')
       .where('user_id', '=', userId)
