@@ -3,21 +3,37 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { PDF_TYPE, type PendingViewer } from './documents.shared';
+import type { MoldRecord } from '../shared/types';
+import {
+  base64ByteLength,
+  isKeptFileName,
+  keptMold,
+  newestFirst,
+  parseRecord,
+  PDF_TYPE,
+  recordToKeep,
+  writeFailure,
+  type KeptMold,
+  type PendingViewer,
+} from './documents.shared';
 
-export type { PendingViewer };
+export type { KeptMold, PendingViewer };
+export { StorageFullError } from './documents.shared';
 
 // Downloaded PDFs live in the app's documents folder, one file per name, and are handed to the
-// system viewer from there.
+// system viewer from there. Beside each one, a hidden file holds the mold's record as it was
+// downloaded (".<file name>.json"). Pictures stay in the image cache, which keeps them on disk.
 
 /** The members of expo-file-system's File that this module uses. */
 type DocumentFile = {
   readonly uri: string;
   readonly exists: boolean;
   readonly contentUri: string;
-  write: (content: string, options: { encoding: 'base64' }) => void;
+  write: (content: string, options?: { encoding: 'base64' }) => void;
   moveSync: (destination: DocumentFile, options: { overwrite: boolean }) => void;
   delete: () => void;
+  textSync: () => string;
+  info: () => { exists: boolean; size?: number; modificationTime?: number };
 };
 
 function documentFile(fileName: string): DocumentFile {
@@ -35,27 +51,87 @@ export async function documentExists(fileName: string): Promise<boolean> {
   return documentFile(fileName).exists;
 }
 
+const recordFile = (fileName: string) => documentFile(`.${fileName}.json`);
+
 let tempCounter = 0;
+function temporaryFile(fileName: string): DocumentFile {
+  tempCounter += 1;
+  return documentFile(`.${fileName}.${Date.now()}-${tempCounter}.partial`);
+}
+
+function deleteQuietly(file: DocumentFile): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing more can be done; a leftover record or partial file is never opened.
+  }
+}
 
 /**
- * Stores the bytes given as base64 text as the whole content of `fileName`. The bytes go to a
- * temporary file first and take the final name only once complete, so a failed write never
- * leaves a partial file behind under that name.
+ * Stores the bytes given as base64 text as the whole content of `fileName`, and the mold's
+ * record beside it: both or neither. Everything is written under temporary names first; the
+ * record takes its name, then the PDF, so a PDF found under its name always has its record and
+ * a failed write leaves no partial file there. A full disk fails with `StorageFullError`.
  */
-export async function writeDocument(fileName: string, base64: string): Promise<void> {
-  tempCounter += 1;
-  const temporary = documentFile(`.${fileName}.${Date.now()}-${tempCounter}.partial`);
+export async function keepDocument(
+  fileName: string,
+  base64: string,
+  mold: MoldRecord,
+): Promise<void> {
+  const pdf = temporaryFile(fileName);
+  const record = temporaryFile(`${fileName}.json`);
+  let recordPlaced = false;
   try {
-    temporary.write(base64, { encoding: 'base64' });
-    temporary.moveSync(documentFile(fileName), { overwrite: true });
+    pdf.write(base64, { encoding: 'base64' });
+    record.write(JSON.stringify(recordToKeep(mold, base64ByteLength(base64))));
+    record.moveSync(recordFile(fileName), { overwrite: true });
+    recordPlaced = true;
+    pdf.moveSync(documentFile(fileName), { overwrite: true });
   } catch (error) {
-    try {
-      if (temporary.exists) temporary.delete();
-    } catch {
-      // Nothing more can be done; the leftover has a name that is never opened.
-    }
-    throw error;
+    deleteQuietly(pdf);
+    deleteQuietly(record);
+    if (recordPlaced) deleteQuietly(recordFile(fileName));
+    throw writeFailure(error);
   }
+}
+
+function readRecordText(fileName: string): string | undefined {
+  const file = recordFile(fileName);
+  try {
+    return file.exists ? file.textSync() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every kept PDF with its record, newest first; files kept with no record are named from it. */
+export async function listKeptMolds(): Promise<KeptMold[]> {
+  // As with File above: the web type check sees the library's web build.
+  const folder = Paths.document as unknown as { list: () => { name: string }[] };
+  const names = folder
+    .list()
+    .map((entry) => entry.name)
+    .filter(isKeptFileName);
+  return newestFirst(
+    names.map((fileName) => {
+      const info = documentFile(fileName).info();
+      return keptMold(fileName, parseRecord(readRecordText(fileName)), {
+        size: info.size ?? 0,
+        savedAt:
+          info.modificationTime !== undefined
+            ? new Date(info.modificationTime).toISOString()
+            : undefined,
+      });
+    }),
+  );
+}
+
+/** Deletes a kept PDF and its record. */
+export async function removeDocument(fileName: string): Promise<void> {
+  const file = documentFile(fileName);
+  if (file.exists) file.delete();
+  // The PDF goes first: a record left alone is never listed and a new download replaces it.
+  deleteQuietly(recordFile(fileName));
 }
 
 export function prepareViewer(): PendingViewer {

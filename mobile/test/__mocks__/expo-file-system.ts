@@ -5,6 +5,7 @@ const DOCUMENT_URI = 'file:///data/user/0/app/files/';
 const stored = new Map<string, Uint8Array>();
 const writes: string[] = [];
 let writeFailure: Error | null = null;
+let writesBeforeFailure = 0;
 
 type Part = string | File | Directory;
 
@@ -20,10 +21,23 @@ function decodeBase64(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 }
 
+const nameOf = (uri: string) => decodeURI(uri.replace(/\/+$/, '').split('/').pop() ?? '');
+const times = new Map<string, number>();
+
 export class Directory {
   uri: string;
   constructor(...parts: Part[]) {
     this.uri = join(parts);
+  }
+  get name() {
+    return nameOf(this.uri);
+  }
+  /** The files directly inside (the mock has no sub-folders). */
+  list(): File[] {
+    const prefix = this.uri.endsWith('/') ? this.uri : `${this.uri}/`;
+    return [...stored.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new File(uri));
   }
 }
 
@@ -34,6 +48,20 @@ export class File {
   }
   get exists() {
     return stored.has(this.uri);
+  }
+  get name() {
+    return nameOf(this.uri);
+  }
+  info() {
+    const bytes = stored.get(this.uri);
+    return bytes
+      ? { exists: true, size: bytes.length, modificationTime: times.get(this.uri) ?? 0 }
+      : { exists: false };
+  }
+  textSync() {
+    const bytes = stored.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    return new TextDecoder().decode(bytes);
   }
   get contentUri() {
     return this.uri.replace('file:///data/user/0/app/files/', 'content://app.provider/files/');
@@ -46,7 +74,9 @@ export class File {
           ? decodeBase64(content)
           : new TextEncoder().encode(content);
     writes.push(this.uri);
-    if (writeFailure) {
+    times.set(this.uri, Date.now());
+    if (writeFailure && writesBeforeFailure > 0) writesBeforeFailure -= 1;
+    else if (writeFailure) {
       // A disk that fills up part-way: half of the bytes land, then the write fails.
       stored.set(this.uri, bytes.slice(0, Math.floor(bytes.length / 2)));
       throw writeFailure;
@@ -64,6 +94,7 @@ export class File {
     }
     stored.delete(this.uri);
     stored.set(destination.uri, bytes);
+    times.set(destination.uri, times.get(this.uri) ?? Date.now());
     this.uri = destination.uri;
   }
 }
@@ -82,11 +113,15 @@ export function __storedFiles(): Map<string, Uint8Array> {
 export function __writtenUris(): string[] {
   return writes;
 }
-export function __failWrites(error: Error | null) {
+/** Fails every write from then on, or (with `after`) every write after that many more. */
+export function __failWrites(error: Error | null, after = 0) {
   writeFailure = error;
+  writesBeforeFailure = after;
 }
 export function __reset() {
   stored.clear();
+  times.clear();
   writes.length = 0;
   writeFailure = null;
+  writesBeforeFailure = 0;
 }

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
+import { showToast } from '../../components/Toast/showToast';
 import type { MoldParams } from '../../navigators/types';
 import { showAlert } from '../../platform/alert';
 import { onLog } from '../../platform/log';
@@ -16,6 +17,7 @@ import { downloadMold, findMoldById, type DownloadedMold } from '../../services/
 import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
 import Mold from './index';
+import { STORAGE_FULL } from './useDownload';
 // The phone's side as the shared mocks stand in for it (the very instances the app gets): the
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
 /* eslint-disable no-restricted-imports */
@@ -27,6 +29,8 @@ import { shareAsync } from '../../../test/__mocks__/expo-sharing';
 jest.mock('../../services/MoldApi');
 jest.mock('../../platform/share');
 jest.mock('../../platform/alert');
+jest.mock('../../components/Toast/showToast');
+const toast = jest.mocked(showToast);
 const mockGoBack = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, resetTo: jest.fn() }),
@@ -85,7 +89,9 @@ async function showMold(params: MoldParams, picks: MoldRecord[] = []) {
   await act(async () => {});
 }
 
-const storedFiles = () => [...fs.__storedFiles().keys()];
+// The PDFs; each one's record lies beside it under a hidden name.
+const storedFiles = () =>
+  [...fs.__storedFiles().keys()].filter((uri) => !uri.split('/').pop()?.startsWith('.'));
 const storedText = (uri: string) => new TextDecoder().decode(fs.__storedFiles().get(uri));
 const chipTexts = () => screen.queryAllByTestId('tag-text').map((text) => text.props.children);
 const viewerOpens = () => shareAsync.mock.calls.length + startActivityAsync.mock.calls.length;
@@ -274,16 +280,24 @@ describe('"Abrir Molde"', () => {
     expect(viewerOpens()).toBe(1);
   });
 
-  test.each<[string, () => void, string]>([
+  test.each<[string, () => void, string, string]>([
     [
       'a failed download',
       () => mockDownload.mockRejectedValueOnce(new Error('#[downloadMold] - Network Error')),
       'Ocorreu um erro ao salvar o arquivo: #[downloadMold] - Network Error',
+      '',
     ],
     [
       'a write that fails part-way',
       () => fs.__failWrites(new Error('No space left on device')),
       'Ocorreu um erro ao salvar o arquivo: No space left on device',
+      STORAGE_FULL,
+    ],
+    [
+      'a write that fails for another reason',
+      () => fs.__failWrites(new Error('permission denied')),
+      'Ocorreu um erro ao salvar o arquivo: permission denied',
+      '',
     ],
     [
       'an answer that is not a PDF',
@@ -292,33 +306,40 @@ describe('"Abrir Molde"', () => {
           pdfAnswer('<html>erro</html>', 'application/octet-stream'),
         ),
       'Ocorreu um erro ao salvar o arquivo: the answer does not start with %PDF-',
+      '',
     ],
     [
       'a PDF-looking answer sent as a web page',
       () => mockDownload.mockResolvedValueOnce(pdfAnswer(PDF, 'text/html; charset=utf-8')),
       'Ocorreu um erro ao salvar o arquivo: the answer is text/html, not a PDF',
+      '',
     ],
     [
       'an empty answer',
       () => mockDownload.mockResolvedValueOnce({ data: '', status: 200 }),
       'Ocorreu um erro ao salvar o arquivo: the answer is empty',
+      '',
     ],
-  ])('%s: one log line, no file, and the next press tries again', async (_, arrange, line) => {
-    arrange();
-    await showMold({ mold: mold() });
+  ])(
+    '%s: one log line, no file, and the next press tries again',
+    async (_, arrange, line, said) => {
+      arrange();
+      await showMold({ mold: mold() });
 
-    await pressOpen();
-    expect(errorLines()).toEqual([line]);
-    expect(storedFiles()).toEqual([]);
-    expect(viewerOpens()).toBe(0);
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+      await pressOpen();
+      expect(errorLines()).toEqual([line]);
+      expect(toast.mock.calls).toEqual(said ? [['error', said]] : []);
+      expect(storedFiles()).toEqual([]);
+      expect(viewerOpens()).toBe(0);
+      expect(screen.queryByTestId('button-spinner')).toBeNull();
 
-    fs.__failWrites(null);
-    await pressOpen();
-    expect(mockDownload).toHaveBeenCalledTimes(2);
-    expect(storedFiles()).toEqual([CORUJA_FILE]);
-    expect(viewerOpens()).toBe(1);
-  });
+      fs.__failWrites(null);
+      await pressOpen();
+      expect(mockDownload).toHaveBeenCalledTimes(2);
+      expect(storedFiles()).toEqual([CORUJA_FILE]);
+      expect(viewerOpens()).toBe(1);
+    },
+  );
 
   test('a record without a name is never written (no ".pdf" file) and asks for nothing', async () => {
     await showMold({ mold: mold({ name: undefined }) });

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { documentExists, prepareViewer, writeDocument } from '../../platform/documents';
+import { showToast } from '../../components/Toast/showToast';
+import {
+  documentExists,
+  keepDocument,
+  prepareViewer,
+  StorageFullError,
+} from '../../platform/documents';
 import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';
 import { downloadMold } from '../../services/MoldApi';
@@ -8,9 +14,12 @@ import type { MoldRecord } from '../../shared/types';
 import { cacheFileName } from './cacheFileName';
 import { notPdfReason } from './isPdfAnswer';
 
+/** Said when the device or the browser has no room left for the PDF. */
+export const STORAGE_FULL = 'Sem espaço para guardar o molde';
+
 /**
  * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
- * documents folder, then the system viewer. A press while a run is going is ignored, so two
+ * documents folder with the mold's record, then the system viewer. A press while a run is going is ignored, so two
  * runs never write the same file.
  */
 export function useDownload(mold: MoldRecord) {
@@ -43,7 +52,7 @@ export function useDownload(mold: MoldRecord) {
         }
         const reason = notPdfReason(answer.data, answer.contentType);
         if (reason) throw new Error(reason);
-        await writeDocument(fileName, answer.data);
+        await keepDocument(fileName, answer.data, mold);
       }
       // Not awaited: the viewer stays open long after the press is over.
       viewer.open(fileName).catch((error: unknown) => {
@@ -51,6 +60,7 @@ export function useDownload(mold: MoldRecord) {
       });
     } catch (error) {
       viewer.discard();
+      if (error instanceof StorageFullError) showToast('error', STORAGE_FULL);
       log.error(`Ocorreu um erro ao salvar o arquivo: ${failureText(error)}`);
     } finally {
       running.current = false;
