@@ -96,8 +96,12 @@ describe('mold detail', () => {
     const kept = await page.evaluate(async () =>
       (await (await caches.open('brimaro-documents')).keys()).map((request) => request.url),
     );
-    assert.deepEqual(kept, [
-      `${app.baseUrl}/documents/${encodeURIComponent(cacheFileName(mold.name))}`,
+    // The PDF, the record it was downloaded with and its picture, for use with no network.
+    const pdf = `${app.baseUrl}/documents/${encodeURIComponent(cacheFileName(mold.name))}`;
+    assert.deepEqual(kept.sort(), [
+      `${app.baseUrl}/api/pictures/molds/${mold.id}.png`,
+      pdf,
+      `${pdf}.json`,
     ]);
 
     const second = await pressOpenAndCatchTab(page);
