@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppNavigation } from './AppNavigation';
-import { Explore } from './screens';
-import { noHeader } from './stack';
+import { GoBack } from './backBars';
+import { Downloads, Explore } from './screens';
+import { noHeader, withBar } from './stack';
 import type { ExploreParamList } from './types';
 
 const Stack = createNativeStackNavigator<ExploreParamList>();
@@ -11,6 +12,7 @@ export function ExploreNavigation() {
   return (
     <Stack.Navigator screenOptions={noHeader}>
       <Stack.Screen name="Explore" component={Explore} />
+      <Stack.Screen name="Downloads" component={Downloads} options={withBar(GoBack)} />
       <Stack.Screen name="AppNavigation" component={AppNavigation} />
     </Stack.Navigator>
   );

@@ -21,6 +21,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
   test.each([
     ['/', [...HOME, 'Home'], undefined],
     ['/explorar', [...EXPLORE, 'Explore'], undefined],
+    ['/explorar/baixados', [...EXPLORE, 'Downloads'], undefined],
     ['/buscar', [...HOME, 'AppNavigation', 'RecentSearches'], undefined],
     ['/buscar/urso%20azul', [...HOME, 'AppNavigation', 'SearchResult'], { mold: 'urso azul' }],
     ['/categorias/eva', [...EXPLORE, 'AppNavigation', 'SearchResult'], { category: 'Eva' }],
@@ -48,11 +49,14 @@ describe('an address and the screen it shows (signed-in root)', () => {
     expect(pathForState(state!)).toBe(path);
   });
 
-  test('a results or mold address keeps the screens below it, so back stays in the app', () => {
-    expect(stateForPath('/moldes/7', 'logged')?.routes[0].state?.routes[0].state?.routes).toEqual([
+  test('a results, mold or downloads address keeps the screens below it, so back stays in the app', () => {
+    const below = (path: string) =>
+      stateForPath(path, 'logged')?.routes[0].state?.routes[0].state?.routes;
+    expect(below('/moldes/7')).toEqual([
       { name: 'Home' },
       { name: 'Mold', params: { moldId: '7' } },
     ]);
+    expect(below('/explorar/baixados')).toEqual([{ name: 'Explore' }, { name: 'Downloads' }]);
   });
 
   test.each([

@@ -84,6 +84,8 @@ function menuRouteFor(
     case 'home':
       return detail === undefined ? home() : undefined;
     case 'explorar':
+      if (detail === 'baixados') return explore({ name: 'Downloads' });
+      return detail === undefined ? explore() : undefined;
     case 'categories':
       return detail === undefined ? explore() : undefined;
     case 'buscar':
@@ -199,6 +201,8 @@ export function pathForState(state: StateLike): string {
     case 'Explore':
     case 'ExploreNavigation':
       return '/explorar';
+    case 'Downloads':
+      return '/explorar/baixados';
     case 'AppNavigation':
     case 'RecentSearches':
       return '/buscar';
@@ -247,6 +251,7 @@ const SUFFIX = ' · Brimaro';
 
 const TITLES: Record<string, string> = {
   Explore: 'Explorar',
+  Downloads: 'Moldes baixados',
   RecentSearches: 'Buscar',
   NewMold: 'Enviar molde',
   Feedback: 'Pronto',

@@ -5,6 +5,7 @@ import { lazyScreen } from './lazyScreen';
 export const ChangePassword = lazyScreen(() => import('../screens/ChangePassword'));
 export const CreateAccount = lazyScreen(() => import('../screens/CreateAccount'));
 export const CreatePassword = lazyScreen(() => import('../screens/CreatePassword'));
+export const Downloads = lazyScreen(() => import('../screens/Downloads'));
 export const Explore = lazyScreen(() => import('../screens/Explore'));
 export const Feedback = lazyScreen(() => import('../screens/Feedback'));
 export const ForgotPassword = lazyScreen(() => import('../screens/ForgotPassword'));

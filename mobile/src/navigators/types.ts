@@ -41,6 +41,7 @@ export type HomeParamList = {
 
 export type ExploreParamList = {
   Explore: undefined;
+  Downloads: undefined;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
 };
 

@@ -25,6 +25,21 @@ export type KeptMold = {
   size: number;
 };
 
+const keptListeners = new Set<() => void>();
+
+/** Calls `listener` after each mold kept or removed; returns the way to stop. */
+export function onKeptChange(listener: () => void): () => void {
+  keptListeners.add(listener);
+  return () => {
+    keptListeners.delete(listener);
+  };
+}
+
+/** Tells the listeners that the kept molds changed. */
+export function keptChanged(): void {
+  for (const listener of [...keptListeners]) listener();
+}
+
 /** What is stored beside a kept file. */
 export type StoredRecord = { mold: MoldRecord; savedAt: string; size: number };
 

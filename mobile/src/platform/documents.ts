@@ -7,6 +7,7 @@ import type { MoldRecord } from '../shared/types';
 import {
   base64ByteLength,
   isKeptFileName,
+  keptChanged,
   keptMold,
   newestFirst,
   parseRecord,
@@ -18,7 +19,7 @@ import {
 } from './documents.shared';
 
 export type { KeptMold, PendingViewer };
-export { StorageFullError } from './documents.shared';
+export { onKeptChange, StorageFullError } from './documents.shared';
 
 // Downloaded PDFs live in the app's documents folder, one file per name, and are handed to the
 // system viewer from there. Beside each one, a hidden file holds the mold's record as it was
@@ -93,6 +94,7 @@ export async function keepDocument(
     if (recordPlaced) deleteQuietly(recordFile(fileName));
     throw writeFailure(error);
   }
+  keptChanged();
 }
 
 function readRecordText(fileName: string): string | undefined {
@@ -129,9 +131,13 @@ export async function listKeptMolds(): Promise<KeptMold[]> {
 /** Deletes a kept PDF and its record. */
 export async function removeDocument(fileName: string): Promise<void> {
   const file = documentFile(fileName);
-  if (file.exists) file.delete();
-  // The PDF goes first: a record left alone is never listed and a new download replaces it.
-  deleteQuietly(recordFile(fileName));
+  try {
+    if (file.exists) file.delete();
+  } finally {
+    // The PDF goes first: a record left alone is never listed and a new download replaces it.
+    deleteQuietly(recordFile(fileName));
+    keptChanged();
+  }
 }
 
 export function prepareViewer(): PendingViewer {

@@ -2,6 +2,7 @@ import type { MoldRecord } from '../shared/types';
 import {
   DOCUMENTS_CACHE,
   isKeptFileName,
+  keptChanged,
   keptMold,
   newestFirst,
   parseRecord,
@@ -14,7 +15,7 @@ import {
 } from './documents.shared';
 
 export type { KeptMold, PendingViewer };
-export { StorageFullError } from './documents.shared';
+export { onKeptChange, StorageFullError } from './documents.shared';
 
 // The browser has no documents folder: downloaded PDFs are kept in this site's Cache Storage
 // under the same file names, each with its mold's record beside it (the name + ".json") and
@@ -105,6 +106,7 @@ export async function keepDocument(
   const cache = await openCache();
   if (!cache) {
     memoryFolder.set(fileName, { blob, record });
+    keptChanged();
     return;
   }
   try {
@@ -127,6 +129,7 @@ export async function keepDocument(
     throw writeFailure(error);
   }
   await keepPicture(cache, record.mold);
+  keptChanged();
 }
 
 async function storedRecord(cache: Cache, fileName: string): Promise<StoredRecord | undefined> {
@@ -170,15 +173,20 @@ export async function removeDocument(fileName: string): Promise<void> {
   const cache = await openCache();
   if (!cache) {
     memoryFolder.delete(fileName);
+    keptChanged();
     return;
   }
-  const record = await storedRecord(cache, fileName);
-  await cache.delete(documentPath(fileName));
-  await cache.delete(recordPath(fileName));
-  const picture = record && pictureAddress(record.mold);
-  if (!picture) return;
-  const others = await listKeptMolds();
-  if (!others.some((kept) => pictureAddress(kept.mold) === picture)) await cache.delete(picture);
+  try {
+    const record = await storedRecord(cache, fileName);
+    await cache.delete(documentPath(fileName));
+    await cache.delete(recordPath(fileName));
+    const picture = record && pictureAddress(record.mold);
+    if (!picture) return;
+    const others = await listKeptMolds();
+    if (!others.some((kept) => pictureAddress(kept.mold) === picture)) await cache.delete(picture);
+  } finally {
+    keptChanged();
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { MOLD_CATEGORIES } from '../../shared/types';
 import { useTheme } from '../../theme';
+import { KeptMoldsSection } from './KeptMoldsSection';
 
 export default function Explore() {
   const { fonts, sizes } = useTheme();
@@ -21,6 +22,7 @@ export default function Explore() {
           Categorias
         </Text>
         <CategoryGrid categories={MOLD_CATEGORIES} />
+        <KeptMoldsSection />
       </ScrollView>
       <AddNewMold />
     </PageContainer>

@@ -1,0 +1,188 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { formatDay, formatSize, useKeptMolds, type KeptMold } from '../../components/keptMolds';
+import { Text } from '../../components/Text';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { Picture } from '../../platform/picture';
+import { useTheme } from '../../theme';
+
+/** Above this many kept molds, a field narrows the list by name. */
+export const FILTER_FROM = 8;
+
+/** Lower case without accents, so "coração" is found by "coracao". */
+const plain = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase('pt-BR');
+
+function KeptRow({
+  item,
+  onOpen,
+  onRemove,
+}: {
+  item: KeptMold;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  const { colors, sizes } = useTheme();
+  const name = item.mold.name ?? item.fileName;
+  const facts = [formatDay(item.savedAt), formatSize(item.size)].filter(Boolean).join(' · ');
+  return (
+    <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="kept-mold">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Abrir ${name}`}
+        onPress={onOpen}
+        style={styles.open}
+      >
+        <Picture
+          uri={item.mold.file_url}
+          label={name}
+          style={[styles.picture, { backgroundColor: colors.gray[200] }]}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          {item.mold.category ? (
+            <Text size={sizes.sm} color={colors.textSecondary}>
+              {item.mold.category}
+            </Text>
+          ) : null}
+          <Text size={sizes.sm} color={colors.textSecondary}>
+            {facts}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remover ${name}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={styles.remove}
+      >
+        <Text size={sizes.sm} color={colors.primary} style={styles.removeText}>
+          Remover
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Moldes baixados": the PDFs kept on this device, opened and removed with no network. */
+export default function Downloads() {
+  const { colors, fonts, sizes } = useTheme();
+  const { navigate } = useAppNavigation();
+  const { kept, failed, reload, open, remove } = useKeptMolds();
+  const [filter, setFilter] = useState('');
+
+  const all = useMemo(() => kept ?? [], [kept]);
+  const withFilter = all.length > FILTER_FROM;
+  const shown = useMemo(() => {
+    const wanted = plain(filter.trim());
+    if (!withFilter || !wanted) return all;
+    return all.filter((item) => plain(item.mold.name ?? item.fileName).includes(wanted));
+  }, [all, filter, withFilter]);
+  const total = all.reduce((sum, item) => sum + item.size, 0);
+
+  if (failed && !kept) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.backgroundColor }]}>
+        <Text style={styles.message}>Não foi possível ler os moldes baixados.</Text>
+        <Button text="Tentar de novo" onPress={reload} width="70%" />
+      </View>
+    );
+  }
+  if (!kept) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.backgroundColor }]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Carregando" />
+      </View>
+    );
+  }
+
+  const title = (
+    <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
+      Moldes baixados
+    </Text>
+  );
+
+  if (all.length === 0) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+        <View style={styles.inner}>{title}</View>
+        <View style={styles.centred}>
+          <Text style={styles.message}>Nenhum molde baixado ainda</Text>
+          <Text size={sizes.sm} color={colors.textSecondary} style={styles.message}>
+            Os moldes que você abrir ficam guardados aqui e abrem mesmo sem internet.
+          </Text>
+          <Button text="Ver moldes" onPress={() => navigate('HomeNavigation')} width="70%" />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.fileName}
+        contentContainerStyle={styles.inner}
+        ListHeaderComponent={
+          <View>
+            {title}
+            {withFilter ? (
+              <View style={styles.filter}>
+                <Input placeholder="Filtrar pelo nome" value={filter} onChangeText={setFilter} />
+              </View>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => (
+          <KeptRow item={item} onOpen={() => open(item)} onRemove={() => void remove(item)} />
+        )}
+        ListEmptyComponent={
+          <Text color={colors.textSecondary} style={styles.message}>
+            Nenhum molde baixado com esse nome
+          </Text>
+        }
+        ListFooterComponent={
+          <Text
+            size={sizes.sm}
+            color={colors.textSecondary}
+            style={styles.total}
+            testID="kept-total"
+          >
+            {`${all.length} ${all.length === 1 ? 'molde' : 'moldes'} · ${formatSize(total)} neste aparelho`}
+          </Text>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  inner: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: { marginVertical: 24 },
+  filter: { marginBottom: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 64, height: 64, borderRadius: 8 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold' },
+  remove: { paddingHorizontal: 8, paddingVertical: 12 },
+  removeText: { fontWeight: 'bold' },
+  total: { marginTop: 16, textAlign: 'center' },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ADD_BUTTON_CLEARANCE } from '../../components/AddNewMold';
+import { useKeptMolds } from '../../components/keptMolds';
+import { Text } from '../../components/Text';
+import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { Picture } from '../../platform/picture';
+import { useTheme } from '../../theme';
+
+/** How many of the latest kept molds the section shows. */
+export const LATEST = 4;
+
+/** The latest downloaded molds under the category mosaic; nothing while none is kept. */
+export function KeptMoldsSection() {
+  const { colors, fonts, sizes } = useTheme();
+  const { navigate } = useAppNavigation();
+  const { kept, open } = useKeptMolds();
+  if (!kept || kept.length === 0) return null;
+
+  return (
+    <View style={styles.section} testID="kept-section">
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" font={fonts.title} size={sizes.xm}>
+          Moldes baixados
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ver todos os moldes baixados"
+          onPress={() => navigate('Downloads')}
+          hitSlop={8}
+        >
+          <Text size={sizes.sm} color={colors.primary} style={styles.all}>
+            Ver todos
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.cards}>
+        {kept.slice(0, LATEST).map((item, index) => {
+          const name = item.mold.name ?? item.fileName;
+          return (
+            <Pressable
+              key={item.fileName}
+              accessibilityRole="button"
+              accessibilityLabel={`Abrir ${name}`}
+              onPress={() => open(item)}
+              style={[styles.card, index < LATEST - 1 && styles.spaced]}
+              testID="kept-card"
+            >
+              <Picture
+                uri={item.mold.file_url}
+                label={name}
+                style={[styles.picture, { backgroundColor: colors.gray[200] }]}
+              />
+              <Text size={sizes.xs} numberOfLines={2} style={styles.name}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clear of the floating add button at the end of the scroll.
+  section: { marginTop: 8, marginBottom: ADD_BUTTON_CLEARANCE },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  all: { fontWeight: 'bold' },
+  cards: { flexDirection: 'row' },
+  card: { width: '23.5%' },
+  spaced: { marginRight: '2%' },
+  picture: { width: '100%', aspectRatio: 1, borderRadius: 8 },
+  name: { marginTop: 4, fontWeight: 'bold' },
+});
