@@ -13,6 +13,8 @@ import { downloadRoutes } from './catalogue/downloads';
 import { passwordResetRoutes } from './accounts/passwordReset';
 import { siteRoutes } from './site/routes';
 import { submissionRoutes } from './submissions/routes';
+import { moderationRoutes } from './moderation/routes';
+import { moderationConsole } from './moderation/console';
 import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
@@ -93,6 +95,11 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
   });
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures')));
   submissionRoutes(app, ctx);
+  moderationRoutes(app, ctx);
+  await app.register(async (consolePages) => {
+    acceptFormPosts(consolePages);
+    moderationConsole(consolePages, ctx);
+  });
   downloadRoutes(app, ctx);
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }

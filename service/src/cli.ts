@@ -1,19 +1,39 @@
-// Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… outbox`.
+// Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… reject <id> <reason>`,
+// `… moderator add|remove|list`, `… outbox`.
 import path from 'node:path';
 
 import { APPROVED } from './catalogue/rules';
 import { readSettings, SettingsError } from './config';
 import { storageIn, storedSize, type Storage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore } from './store/connect';
-import { approveMold, pendingMolds } from './store/molds';
+import { REJECT_REASONS, REASON_NEEDING_NOTE } from '@brimaro/contract';
+
+import { HttpError } from './http';
+import { refusalOf, takeDecision } from './moderation/decisions';
+import { moldById, pendingMolds } from './store/molds';
+import {
+  grantModerator,
+  moderatorList,
+  revokeModerator,
+  type Decision,
+  type Moderator,
+} from './store/moderation';
+import { normalEmail } from './validate';
 import { lastMessages } from './store/outbox';
 import type { Db } from './store/schema';
 
 const USAGE = `Usage: npm run catalogue -- <command>
 
-  pending        list the submitted molds that wait for approval
-  approve <id>   publish a submitted mold in the catalogue
-  outbox [n]     show the last n messages of the outbox (default 5), e.g. password reset links
+  pending                      list the submitted molds that wait for approval
+  approve <id>                 publish a submitted mold in the catalogue
+  reject <id> <reason> [note]  refuse a submitted mold; the reason is one of:
+                               ${REJECT_REASONS.map((reason) => `"${reason}"`).join(', ')}
+                               ("${REASON_NEEDING_NOTE}" needs a note)
+  moderator add <email>        give an account the moderator role (the console at /moderacao)
+  moderator remove <email>     take the role away
+  moderator list               list the moderators
+  outbox [n]                   show the last n messages of the outbox (default 5), e.g. password
+                               reset links and the senders' decisions
 
 The data folder is BRIMARO_DATA_DIR (default service/data).`;
 
@@ -66,22 +86,97 @@ async function pending(db: Db, storage: Storage, io: Output): Promise<number> {
   return 0;
 }
 
-async function approve(db: Db, idText: string | undefined, io: Output): Promise<number> {
+/** The moderation command decides as the console does, in the name of the terminal. */
+const TERMINAL: Moderator = { id: null, email: 'npm run catalogue' };
+
+function moldIdOf(idText: string | undefined, verb: string, io: Output): number | undefined {
   if (!idText || !/^\d+$/.test(idText)) {
-    io.err('approve needs the id of a pending mold, e.g. npm run catalogue -- approve 12');
-    return 2;
+    io.err(`${verb} needs the id of a pending mold, e.g. npm run catalogue -- ${verb} 12`);
+    return undefined;
   }
-  const id = Number(idText);
-  const row = await approveMold(db, id, Date.now());
-  if (!row) {
-    io.err(`No mold #${id}.`);
+  return Number(idText);
+}
+
+/** Runs a decision; answers the exit code, after saying what happened. */
+async function decideFromTerminal(
+  db: Db,
+  id: number,
+  decision: Decision,
+  website: string,
+  io: Output,
+): Promise<number> {
+  try {
+    const mold = await takeDecision(db, id, decision, TERMINAL, Date.now(), website);
+    const done = decision.action === 'approve' ? 'is now in the catalogue' : 'is refused';
+    io.out(`#${id} ${shown(mold.name)} ${done}; its sender is told in the outbox.`);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    if (error.statusCode === 404) {
+      io.err(`No mold #${id}.`);
+      return 1;
+    }
+    const mold = await moldById(db, id);
+    if (decision.action === 'approve' && mold?.status === APPROVED) {
+      io.out(`#${id} ${shown(mold.name)} is already in the catalogue.`);
+      return 0;
+    }
+    io.err(`#${id} was already decided (${shown(mold?.status)}).`);
     return 1;
   }
-  if (row.status === APPROVED) {
-    io.out(`#${id} ${shown(row.name)} is already in the catalogue.`);
+}
+
+async function approve(db: Db, args: string[], website: string, io: Output): Promise<number> {
+  const id = moldIdOf(args[0], 'approve', io);
+  if (id === undefined) return 2;
+  return decideFromTerminal(db, id, { action: 'approve' }, website, io);
+}
+
+async function reject(db: Db, args: string[], website: string, io: Output): Promise<number> {
+  const id = moldIdOf(args[0], 'reject', io);
+  if (id === undefined) return 2;
+  let refusal: Decision;
+  try {
+    refusal = refusalOf({ reason: args[1], note: args.slice(2).join(' ') || undefined });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    io.err(`${error.message}: ${REJECT_REASONS.map((reason) => `"${reason}"`).join(', ')}`);
+    return 2;
+  }
+  return decideFromTerminal(db, id, refusal, website, io);
+}
+
+async function moderator(db: Db, args: string[], io: Output): Promise<number> {
+  const [action, address] = args;
+  if (action === 'list') {
+    const rows = await moderatorList(db);
+    if (rows.length === 0) io.out('No account has the moderator role.');
+    for (const row of rows) io.out(`${shown(row.email)}  since ${when(row.granted_at)}`);
     return 0;
   }
-  io.out(`#${id} ${shown(row.name)} is now in the catalogue.`);
+  if ((action !== 'add' && action !== 'remove') || !address) {
+    io.err('Usage: npm run catalogue -- moderator add <email> | remove <email> | list');
+    return 2;
+  }
+  const email = normalEmail(address);
+  if (action === 'add') {
+    const granted = await grantModerator(db, email, Date.now());
+    if (!granted) {
+      io.err(`No account with the e-mail ${shown(email)}.`);
+      return 1;
+    }
+    io.out(
+      granted === 'granted'
+        ? `${shown(email)} is now a moderator.`
+        : `${shown(email)} already is a moderator.`,
+    );
+    return 0;
+  }
+  io.out(
+    (await revokeModerator(db, email))
+      ? `${shown(email)} is no longer a moderator.`
+      : `${shown(email)} was not a moderator.`,
+  );
   return 0;
 }
 
@@ -105,13 +200,14 @@ export async function runCli(
   dataDir: string,
   io: Output,
   databaseUrl?: string,
+  website = 'http://127.0.0.1:3000',
 ): Promise<number> {
   const [command, argument] = args;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     io.out(USAGE);
     return command ? 0 : 2;
   }
-  if (!['pending', 'approve', 'outbox'].includes(command)) {
+  if (!['pending', 'approve', 'reject', 'moderator', 'outbox'].includes(command)) {
     io.err(`Unknown command "${command}".\n\n${USAGE}`);
     return 2;
   }
@@ -121,7 +217,10 @@ export async function runCli(
       const storage = storageIn(dataDir, store.dialect === 'postgres' ? store.db : undefined);
       return await pending(store.db, storage, io);
     }
-    if (command === 'approve') return await approve(store.db, argument, io);
+    const rest = args.slice(1);
+    if (command === 'approve') return await approve(store.db, rest, website, io);
+    if (command === 'reject') return await reject(store.db, rest, website, io);
+    if (command === 'moderator') return await moderator(store.db, rest, io);
     return await outbox(store.db, argument, io);
   } finally {
     await store.close();
@@ -134,12 +233,14 @@ if (require.main === module) {
     process.exitCode = 1;
   };
   try {
-    const { dataDir, databaseUrl } = readSettings();
+    const { dataDir, databaseUrl, websiteUrl, publicUrl, host, port } = readSettings();
+    const website = (websiteUrl ?? publicUrl ?? `http://${host}:${port}`).replace(/\/+$/, '');
     runCli(
       process.argv.slice(2),
       dataDir,
       { out: (line) => console.log(line), err: (line) => console.error(line) },
       databaseUrl,
+      website,
     ).then((code) => {
       process.exitCode = code;
     }, fail);

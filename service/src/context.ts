@@ -3,6 +3,7 @@ import type { Db } from './store/schema';
 import { Limiter } from './accounts/limiter';
 import { PageCache } from './catalogue/pageCache';
 import type { Storage } from './store/pdfStorage';
+import { DEFAULT_INSPECTION_LIMITS, type InspectionLimits } from './submissions/pdfInspection';
 
 export type SignInLimits = {
   /** Failed sign-ins allowed per e-mail from one client address within the window. */
@@ -46,6 +47,8 @@ export type Context = {
   requestLimits: RequestLimits;
   /** Live sessions kept per user; the oldest end first. */
   maxSessionsPerUser: number;
+  /** Bounds on opening a sent PDF and drawing its first page. */
+  inspection: InspectionLimits;
   /** The clock: every window, lock and wait reads it, so tests can move it. */
   now: () => number;
   sleep: (ms: number) => Promise<void>;
@@ -64,6 +67,7 @@ export type ContextOptions = {
   signInLimits?: Partial<SignInLimits>;
   requestLimits?: Partial<RequestLimits>;
   maxSessionsPerUser?: number;
+  inspection?: Partial<InspectionLimits>;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
@@ -105,6 +109,7 @@ export function makeContext(
       ...options.requestLimits,
     },
     maxSessionsPerUser: options.maxSessionsPerUser ?? 20,
+    inspection: { ...DEFAULT_INSPECTION_LIMITS, ...options.inspection },
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };

@@ -23,10 +23,21 @@ export function addMold(
   return Number(row.id);
 }
 
-/** A small file that passes for a PDF, of exactly `size` bytes. */
+/** A one-page A4 PDF that any reader opens, written by hand so it costs nothing to make. */
+export const ONE_PAGE_PDF = [
+  '%PDF-1.4',
+  '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+  '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+  '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >> endobj',
+  'trailer << /Root 1 0 R >>',
+  '%%EOF',
+  '',
+].join('\n');
+
+/** A real one-page PDF of exactly `size` bytes (at least the bare page's), padded at its end. */
 export function pdfBytes(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size).fill(0x20);
-  bytes.set(Buffer.from('%PDF-1.4\n').subarray(0, size));
+  bytes.set(Buffer.from(ONE_PAGE_PDF).subarray(0, size));
   return bytes;
 }
 

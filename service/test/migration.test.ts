@@ -138,7 +138,26 @@ describe(
     });
 
     test('keeps every row of every table', () => {
-      assert.deepEqual(tableRows(dataDir), before_);
+      // Columns added since come on top; every landed value stays as it was.
+      const landedColumns = (rows: unknown[], like: unknown[]) =>
+        rows.map((row, i) =>
+          Object.fromEntries(
+            Object.keys((like[i] ?? {}) as object).map((key) => [
+              key,
+              (row as Record<string, unknown>)[key],
+            ]),
+          ),
+        );
+      const after_ = tableRows(dataDir);
+      assert.deepEqual(
+        Object.fromEntries(
+          Object.entries(after_).map(([table, rows]) => [
+            table,
+            landedColumns(rows, before_[table] ?? []),
+          ]),
+        ),
+        before_,
+      );
     });
 
     test('keeps working: its sessions, passwords, files, pages, counts and search', async () => {

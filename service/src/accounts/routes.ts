@@ -40,7 +40,7 @@ const SIGN_IN_REFUSED = 'too many sign-in attempts; try again later';
  * that pair; failures from one address across e-mails, or of one e-mail from anywhere, only
  * slow every attempt down, so people behind a shared address never lock each other out.
  */
-function signInGuard(ctx: Context, email: string, address: string) {
+export function signInGuard(ctx: Context, email: string, address: string) {
   const limits = ctx.signInLimits;
   const pair = {
     key: `pair:${email}|${address}`,

@@ -1,3 +1,5 @@
+import { APPROVED } from './rules';
+
 // The records as the app reads them, field by field.
 
 export type MoldRow = {
@@ -18,6 +20,7 @@ export type MoldRow = {
   download_count: number;
   submitted_by: number | null;
   created_at: number;
+  picture_file?: string | null;
 };
 
 export type BannerRow = {
@@ -44,6 +47,24 @@ export function moldRecord(row: MoldRow, base: string) {
     category: row.category,
     sub_category: row.sub_category,
   };
+}
+
+const SENT_PDF = /^uploads\/([0-9a-f-]{36})\.pdf$/;
+
+/**
+ * Where the picture of a mold that is not public yet is: an address named after its stored
+ * PDF, as hard to guess as the file's own name, so its sender's app and the moderators can show
+ * it without a token. Published molds have the catalogue's address.
+ */
+export function sentPictureUrl(row: MoldRow, base: string): string {
+  const sent = row.status === APPROVED ? null : SENT_PDF.exec(row.pdf_file ?? '');
+  return sent ? `${base}/api/pictures/sent/${sent[1]}.png` : moldRecord(row, base).file_url;
+}
+
+/** The stored PDF of a sent mold's picture address, or undefined. */
+export function sentPdfOf(file: string): string | undefined {
+  const match = /^([0-9a-f-]{36})\.png$/.exec(file);
+  return match ? `uploads/${match[1]}.pdf` : undefined;
 }
 
 export function bannerRecord(row: BannerRow, base: string) {

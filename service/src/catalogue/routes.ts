@@ -7,7 +7,9 @@ import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
 import { sendWithEtag } from './pageCache';
-import { bannerRecord, moldRecord } from './records';
+import { bannerRecord, moldRecord, sentPdfOf } from './records';
+import { readStored } from '../store/pdfStorage';
+import { moldByPdfFile } from '../store/moderation';
 import { bannerById, countBannerTap, listBanners } from '../store/banners';
 import { approvedMold, listingPage, searchApproved, subCategories } from '../store/molds';
 
@@ -124,7 +126,21 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
     const row = match ? await approvedMold(db, Number(match[1])) : undefined;
     if (!match || !row) throw notFound('picture not found');
+    // A sent mold is pictured by its own first page; seeded ones keep their drawn picture.
+    if (match[2] === 'png' && row.picture_file) {
+      return reply.headers(PNG_HEADERS).send(await readStored(ctx.storage, row.picture_file));
+    }
     return sendPicture(reply, match, `mold-${row.id}`, moldPicture(row), MOLD_PICTURE_ZOOM);
+  });
+
+  // The picture of a sent mold before it is public, for its sender and the moderators.
+  app.get('/api/pictures/sent/:file', async (request, reply) => {
+    const pdf = sentPdfOf(paramsOf(request).file ?? '');
+    const row = pdf ? await moldByPdfFile(db, pdf) : undefined;
+    if (!row) throw notFound('picture not found');
+    reply.headers({ ...PNG_HEADERS, 'Cache-Control': 'private, max-age=86400' });
+    if (row.picture_file) return reply.send(await readStored(ctx.storage, row.picture_file));
+    return reply.send(await pictures.draw(`mold-${row.id}`, moldPicture(row), MOLD_PICTURE_ZOOM));
   });
 
   app.get('/api/pictures/banners/:file', async (request, reply) => {

@@ -10,6 +10,8 @@ export function isCategory(value: string): value is Category {
 /** The published status; the app always asks for it. */
 export const APPROVED = 'approve';
 export const PENDING = 'pending';
+/** Refused by a moderator: never public, shown to its sender with the reason. */
+export const REJECTED = 'rejected';
 
 /** Name as searched: lower case, without accents ("Coração" → "coracao"). */
 export function foldName(text: string): string {

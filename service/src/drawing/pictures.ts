@@ -89,8 +89,11 @@ export function moldPicture(mold: PictureSubject): string {
 /** Link previews: chat apps show a wide picture of about 1.91 : 1 and crop it to a square. */
 export const CARD_SIZE = { width: 1200, height: 630 } as const;
 
-/** The mold's picture in the middle of a wide card of its own colours. */
-export function moldCardPicture(mold: PictureSubject): string {
+/**
+ * The mold's picture in the middle of a wide card of its own colours; `page`, a sent mold's
+ * drawn first page (a square PNG), takes the drawn picture's place.
+ */
+export function moldCardPicture(mold: PictureSubject, page?: Buffer): string {
   const [light, main] = PALETTES[mold.id % PALETTES.length];
   const { width, height } = CARD_SIZE;
   const side = 600;
@@ -100,7 +103,9 @@ export function moldCardPicture(mold: PictureSubject): string {
     `<circle cx="120" cy="110" r="160" fill="${main}" opacity="0.1"/>`,
     `<circle cx="1090" cy="540" r="190" fill="${main}" opacity="0.12"/>`,
     `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${side / 400})">`,
-    moldPictureContent(mold),
+    page
+      ? `<image width="400" height="400" href="data:image/png;base64,${page.toString('base64')}"/>`
+      : moldPictureContent(mold),
     '</g>',
     '</svg>',
   ].join('');

@@ -3,7 +3,8 @@ import { pngFiles } from '../drawing/pngFiles';
 
 export type PreviewImages = {
   /** The PNG of a mold's link preview. */
-  mold: (mold: PictureSubject) => Promise<Buffer>;
+  /** `page`: the sent mold's drawn first page, which the preview shows. */
+  mold: (mold: PictureSubject, page?: Buffer) => Promise<Buffer>;
   /** The PNG of the app's own link preview. */
   site: () => Promise<Buffer>;
 };
@@ -12,7 +13,7 @@ export type PreviewImages = {
 export function previewImages(folder: string): PreviewImages {
   const files = pngFiles(folder);
   return {
-    mold: (mold) => files.draw(`mold-${mold.id}`, moldCardPicture(mold)),
+    mold: (mold, page) => files.draw(`mold-${mold.id}`, moldCardPicture(mold, page)),
     site: () => files.draw('brimaro', siteCardPicture()),
   };
 }

@@ -6,6 +6,7 @@ import type { PreviewImages } from './previews';
 import { idParam } from '../validate';
 import { robotsTxt, sitemapSource } from './sitemap';
 import { approvedMold } from '../store/molds';
+import { readStored } from '../store/pdfStorage';
 
 const PNG_HEADERS = {
   'Content-Type': 'image/png',
@@ -40,7 +41,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Context, previews: Preview
     const id = idParam(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1], 'picture');
     const row = await approvedMold(db, id);
     if (!row) throw notFound('picture not found');
-    return reply.headers(PNG_HEADERS).send(await previews.mold(row));
+    const page = row.picture_file ? await readStored(ctx.storage, row.picture_file) : undefined;
+    return reply.headers(PNG_HEADERS).send(await previews.mold(row, page));
   });
 
   app.get('/imagens/brimaro.png', async (_request, reply) =>

@@ -44,8 +44,35 @@ export function scratchFile(storage: Storage): string {
   return path.join(storage.tmp, `${randomUUID()}.part`);
 }
 
-export function uploadName(): string {
-  return `uploads/${randomUUID()}.pdf`;
+export function uploadName(extension = 'pdf'): string {
+  return `uploads/${randomUUID()}.${extension}`;
+}
+
+/** Keeps a sent mold's drawn first page beside its PDF; answers its stored name. */
+export async function keepPicture(storage: Storage, png: Buffer): Promise<string> {
+  const stored = uploadName('png');
+  if (storage.database) {
+    await putFile(storage.database, stored, png, Date.now());
+  } else {
+    const scratch = scratchFile(storage);
+    try {
+      await writeFile(scratch, png);
+      await rename(scratch, storedPath(storage, stored));
+    } catch (error) {
+      await rm(scratch, { force: true });
+      throw error;
+    }
+  }
+  return stored;
+}
+
+/** A stored file's whole content (pictures are small). */
+export async function readStored(storage: Storage, stored: string): Promise<Buffer> {
+  const file = await openStored(storage, stored);
+  if (Buffer.isBuffer(file.body)) return file.body;
+  const chunks: Buffer[] = [];
+  for await (const chunk of file.body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 /** Removes a stored file; one already gone is no failure. */

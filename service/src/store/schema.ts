@@ -40,6 +40,35 @@ export type MoldsTable = {
   submitted_by: number | null;
   created_at: number;
   approved_at: number | null;
+  /** The first page drawn as PNG, stored like the PDF; null: the drawn placeholder. */
+  picture_file: Generated<string | null>;
+  /** Why the first page could not be drawn, for the moderators. */
+  picture_problem: Generated<string | null>;
+  page_count: Generated<number | null>;
+  /** "A4", "Letter" or "other". */
+  page_size: Generated<string | null>;
+  file_size: Generated<number | null>;
+  reject_reason: Generated<string | null>;
+  reject_note: Generated<string | null>;
+  decided_at: Generated<number | null>;
+};
+
+export type ModeratorsTable = { user_id: number; granted_at: number };
+
+/** Every moderation decision; the fields as sent and as edited are JSON objects. */
+export type MoldDecisionsTable = {
+  id: Generated<number>;
+  mold_id: number | null;
+  mold_name: string;
+  moderator_id: number | null;
+  /** The moderator's e-mail at the time, kept when the account goes. */
+  moderator: string;
+  action: 'approve' | 'reject' | 'edit';
+  reason: string | null;
+  note: string | null;
+  sent_fields: string | null;
+  edited_fields: string | null;
+  created_at: number;
 };
 
 export type BannersTable = {
@@ -107,6 +136,8 @@ export type Schema = {
   catalogue_state: CatalogueStateTable;
   files: FilesTable;
   file_chunks: FileChunksTable;
+  moderators: ModeratorsTable;
+  mold_decisions: MoldDecisionsTable;
 };
 
 /** A connection or an open transaction: store functions take either. */
@@ -117,3 +148,4 @@ export type NewMold = Insertable<MoldsTable>;
 export type BannerRow = Selectable<BannersTable>;
 export type UserRow = Selectable<UsersTable>;
 export type OutboxRow = Selectable<OutboxTable>;
+export type DecisionRow = Selectable<MoldDecisionsTable>;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { PENDING } from '../catalogue/rules';
+import { PENDING, REJECTED } from '../catalogue/rules';
 import type { Db, UserRow } from './schema';
 
 export type { UserRow };
@@ -90,23 +90,24 @@ export async function updateUser(
 
 /**
  * Deletes the account with its sessions, reset links, sign-in counters and the molds still
- * waiting for approval; answers the stored names of those molds' files. Approved molds and
+ * waiting for approval or refused; answers the stored names of those molds' files. Approved molds and
  * download counts keep their rows, no longer linked to the account.
  */
 export async function deleteAccount(db: Db, user: { id: number; email: string }) {
   return db.transaction().execute(async (trx) => {
-    const pending = await trx
+    const unpublished = await trx
       .selectFrom('molds')
-      .select('pdf_file')
+      .select(['pdf_file', 'picture_file'])
       .where('submitted_by', '=', user.id)
-      .where('status', '=', PENDING)
-      .where('pdf_file', 'is not', null)
+      .where('status', 'in', [PENDING, REJECTED])
       .execute();
     await trx
       .deleteFrom('molds')
       .where('submitted_by', '=', user.id)
-      .where('status', '=', PENDING)
+      .where('status', 'in', [PENDING, REJECTED])
       .execute();
+    // The messages that told the person of decisions on their molds.
+    await trx.deleteFrom('outbox').where('recipient', '=', user.email).execute();
     // Sessions and reset links go with the user (ON DELETE CASCADE).
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     const pairs = `pair:${user.email}|`;
@@ -119,6 +120,8 @@ export async function deleteAccount(db: Db, user: { id: number; email: string })
         ]),
       )
       .execute();
-    return pending.map((row) => row.pdf_file as string);
+    return unpublished.flatMap((row) =>
+      [row.pdf_file, row.picture_file].filter((name): name is string => name !== null),
+    );
   });
 }

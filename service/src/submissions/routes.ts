@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -9,10 +9,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
-import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
+import { HttpError, badRequest, baseAddress, paramsOf, requireUser, type UserRow } from '../http';
+import { submissionRecord } from '../moderation/routes';
+import { submissionsOf } from '../store/moderation';
 import { moldRecord, type MoldRow } from '../catalogue/records';
 import { SHAPES } from '../drawing/shapes';
-import { keepUpload, removeStored, scratchFile, type Storage } from '../store/pdfStorage';
+import {
+  keepPicture,
+  keepUpload,
+  removeStored,
+  scratchFile,
+  type Storage,
+} from '../store/pdfStorage';
+import { inspectPdf, type Inspection, type PdfFacts } from './pdfInspection';
 import { insertMold } from '../store/molds';
 import type { Db } from '../store/schema';
 import {
@@ -20,6 +29,7 @@ import {
   fieldTooLong,
   isMoldField,
   moldFields,
+  pathId,
   type MoldField,
   type MoldFields,
 } from '../validate';
@@ -160,10 +170,27 @@ function checkParts(parts: Parts, user: UserRow): { fields: MoldFields; scratch:
   return { fields, scratch: parts.scratch };
 }
 
+/** What the stored files of a sent mold are and hold. */
+type SentFiles = {
+  stored: string;
+  originalName: string;
+  size: number;
+  facts: PdfFacts;
+  picture: string | null;
+  pictureProblem: string | null;
+};
+
+/** The file opened and counted before anything is kept: 415 when it cannot be, 422 for its pages. */
+function refusal(inspection: Inspection): HttpError | undefined {
+  if (inspection.verdict === 'unreadable') return new HttpError(415, inspection.message);
+  if (inspection.verdict === 'pages') return new HttpError(422, inspection.message);
+  return undefined;
+}
+
 async function insertPendingMold(
   db: Db,
   fields: MoldFields,
-  file: { stored: string; originalName: string },
+  file: SentFiles,
   userId: number,
   now: number,
 ): Promise<MoldRow> {
@@ -182,6 +209,11 @@ async function insertPendingMold(
     shape: SHAPES[fields.name.length % SHAPES.length],
     pdf_file: file.stored,
     original_file_name: file.originalName.slice(0, 255),
+    picture_file: file.picture,
+    picture_problem: file.pictureProblem,
+    page_count: file.facts.pages,
+    page_size: file.facts.pageSize,
+    file_size: file.size,
     submitted_by: userId,
     created_at: now,
     approved_at: null,
@@ -190,6 +222,15 @@ async function insertPendingMold(
 
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+
+  // The sender's own submissions, newest first, with where each stands.
+  app.get('/api/users/:id/molds', async (request) => {
+    const { user } = await requireUser(db, request, ctx.now());
+    const id = pathId(paramsOf(request).id);
+    if (id !== user.id) throw new HttpError(403, 'only the account itself may list its molds');
+    const base = baseAddress(request, ctx.publicUrl);
+    return (await submissionsOf(db, user.id)).map((row) => submissionRecord(row, base));
+  });
 
   // A body announced as too large is refused before a byte of it is read.
   const refuseLargeBodies = async (request: FastifyRequest) => {
@@ -203,19 +244,28 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
 
     const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
     let stored: string | undefined;
+    let picture: string | undefined;
     try {
       await readPartsWithin(request, ctx.storage, parts);
       const { fields, scratch } = checkParts(parts, user);
+      const inspection = await inspectPdf(scratch, ctx.inspection);
+      const refused = refusal(inspection);
+      if (refused || inspection.verdict !== 'ok') throw refused;
+      const { size } = await stat(scratch);
       stored = await keepUpload(ctx.storage, scratch);
       parts.scratch = undefined;
-      const row = await insertPendingMold(
-        db,
-        fields,
-        { stored, originalName: parts.fileName },
-        user.id,
-        ctx.now(),
-      );
+      if (inspection.picture) picture = await keepPicture(ctx.storage, inspection.picture);
+      const sent: SentFiles = {
+        stored,
+        originalName: parts.fileName,
+        size,
+        facts: inspection.facts,
+        picture: picture ?? null,
+        pictureProblem: inspection.pictureProblem ?? null,
+      };
+      const row = await insertPendingMold(db, fields, sent, user.id, ctx.now());
       stored = undefined;
+      picture = undefined;
       return reply
         .code(201)
         .send({ ...moldRecord(row, baseAddress(request, ctx.publicUrl)), status: PENDING });
@@ -223,6 +273,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
       if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
       // A file whose row could not be written is not kept.
       if (stored !== undefined) await removeStored(ctx.storage, stored);
+      if (picture !== undefined) await removeStored(ctx.storage, picture);
     }
   });
 }

@@ -1,0 +1,21 @@
+// What a sender and the moderators agree on about a submission's fate.
+
+/** A submission's status as `GET /api/users/<id>/molds` answers it. */
+export const SUBMISSION_STATUSES = ['pending', 'approve', 'rejected'] as const;
+export type SubmissionStatus = (typeof SUBMISSION_STATUSES)[number];
+
+/** The reasons a moderator may give for refusing a mold; "Outro" needs a note. */
+export const REJECT_REASONS = [
+  'Arquivo não é um molde',
+  'Arquivo ilegível ou incompleto',
+  'Conteúdo de outro autor',
+  'Conteúdo impróprio',
+  'Outro',
+] as const;
+export type RejectReason = (typeof REJECT_REASONS)[number];
+
+export const REASON_NEEDING_NOTE: RejectReason = 'Outro';
+
+export function isRejectReason(value: unknown): value is RejectReason {
+  return (REJECT_REASONS as readonly unknown[]).includes(value);
+}

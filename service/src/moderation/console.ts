@@ -1,0 +1,339 @@
+// The moderation console at /moderacao: a moderator signs in with the account's e-mail and
+// password and works through the queue. The session is a cookie the page's scripts cannot read
+// (HttpOnly), sent only by the console's own pages (SameSite=Strict); every form carries a
+// token bound to it, so another site cannot post a decision in the moderator's name.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { signInGuard } from '../accounts/routes';
+import { hashToken, newToken } from '../accounts/passwords';
+import { PENDING, isCategory } from '../catalogue/rules';
+import { sentPictureUrl } from '../catalogue/records';
+import type { Context } from '../context';
+import { HttpError, baseAddress, paramsOf, queryOf } from '../http';
+import { moldPdf } from '../store/pdfStorage';
+import {
+  decisionsOn,
+  isModerator,
+  latestDecisions,
+  queuePage as queueRows,
+  queuedMold,
+  type Moderator,
+  type QueuedMold,
+} from '../store/moderation';
+import { endSession, sessionUser, startSession } from '../store/sessions';
+import { userByEmail } from '../store/users';
+import { normalEmail, pathId } from '../validate';
+import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
+import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
+import { QUEUE_LIMIT } from './routes';
+
+const SESSION_COOKIE = 'brimaro_moderacao';
+const SIGN_IN_COOKIE = 'brimaro_entrada';
+const FONTS = {
+  'inter.ttf': require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  'montserrat.ttf': require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
+};
+
+const POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+function cookies(request: FastifyRequest): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0) found[pair.slice(0, at).trim()] = decodeURIComponent(pair.slice(at + 1).trim());
+  }
+  return found;
+}
+
+function cookie(request: FastifyRequest, name: string, value: string, maxAgeSeconds: number) {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${name}=${encodeURIComponent(value)}; Path=${CONSOLE}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+/** The forms' token of a session: only someone holding the session's cookie can know it. */
+const csrfOf = (token: string) =>
+  createHash('sha256').update(`console-form|${token}`).digest('hex');
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', POLICY)
+    .header('Referrer-Policy', 'same-origin')
+    .send(body);
+}
+
+const redirect = (reply: FastifyReply, to: string) =>
+  reply.code(303).header('Location', to).header('Cache-Control', 'no-store').send();
+
+const formOf = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
+const field = (form: Record<string, unknown>, name: string) =>
+  typeof form[name] === 'string' ? (form[name] as string) : '';
+
+type Signed = { moderator: Moderator; csrf: string; token: string };
+
+const NOTICES: Record<string, string> = {
+  publicado: 'Molde publicado. Quem enviou recebeu o link.',
+  recusado: 'Molde recusado. Quem enviou recebeu o motivo.',
+  editado: 'Edição salva.',
+};
+
+export function moderationConsole(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  /** The signed-in moderator, or undefined (no cookie, a lapsed session, the role taken away). */
+  async function signedIn(request: FastifyRequest): Promise<Signed | undefined> {
+    const token = cookies(request)[SESSION_COOKIE];
+    if (!token) return undefined;
+    const user = await sessionUser(db, hashToken(token), ctx.now());
+    if (!user || !(await isModerator(db, user.id))) return undefined;
+    return { moderator: { id: user.id, email: user.email }, csrf: csrfOf(token), token };
+  }
+
+  /** The moderator of a form's post, whose token must match the session's. */
+  async function posted(request: FastifyRequest): Promise<Signed | undefined> {
+    const signed = await signedIn(request);
+    if (!signed) return undefined;
+    if (!sameText(field(formOf(request), 'csrf'), signed.csrf)) {
+      throw new HttpError(403, 'the form is stale or came from another site');
+    }
+    return signed;
+  }
+
+  function showSignIn(request: FastifyRequest, reply: FastifyReply, status = 200, error?: string) {
+    const csrf = randomBytes(24).toString('base64url');
+    reply.header('Set-Cookie', cookie(request, SIGN_IN_COOKIE, csrf, 3600));
+    return html(reply, status, signInPage(csrf, error));
+  }
+
+  const shown = (request: FastifyRequest, mold: QueuedMold): ShownMold => ({
+    ...mold,
+    picture: sentPictureUrl(mold, baseAddress(request, ctx.publicUrl)),
+  });
+
+  app.get(`${CONSOLE}/fontes/:file`, async (request, reply) => {
+    const file = FONTS[paramsOf(request).file as keyof typeof FONTS];
+    if (!file) throw new HttpError(404, 'no such font');
+    const { readFile } = await import('node:fs/promises');
+    return reply
+      .type('font/ttf')
+      .header('Cache-Control', 'public, max-age=604800')
+      .send(await readFile(file));
+  });
+
+  app.get(CONSOLE, async (request, reply) => {
+    const signed = await signedIn(request);
+    if (!signed) return showSignIn(request, reply);
+    const query = queryOf(request);
+    const category =
+      typeof query.categoria === 'string' && isCategory(query.categoria)
+        ? query.categoria
+        : undefined;
+    const page = pathId(typeof query.pagina === 'string' ? query.pagina : undefined) ?? 1;
+    const { total, rows } = await queueRows(db, {
+      status: PENDING,
+      category,
+      page,
+      limit: QUEUE_LIMIT,
+    });
+    return html(
+      reply,
+      200,
+      queuePage({
+        molds: rows.map((row) => shown(request, row)),
+        category,
+        page,
+        total,
+        totalPages: Math.max(1, Math.ceil(total / QUEUE_LIMIT)),
+        decisions: await latestDecisions(db, 10),
+        notice: NOTICES[String(query.feito ?? '')],
+        signedIn: { email: signed.moderator.email, csrf: signed.csrf },
+      }),
+    );
+  });
+
+  app.post(`${CONSOLE}/entrar`, async (request, reply) => {
+    const form = formOf(request);
+    const expected = cookies(request)[SIGN_IN_COOKIE] ?? '';
+    if (!expected || !sameText(field(form, 'csrf'), expected)) {
+      return showSignIn(request, reply, 403, 'A página expirou. Tente entrar de novo.');
+    }
+    const email = normalEmail(field(form, 'email'));
+    const password = field(form, 'password');
+    const guard = signInGuard(ctx, email, request.ip);
+    let user: Awaited<ReturnType<typeof userByEmail>>;
+    try {
+      await guard.admit();
+      user = email ? await userByEmail(db, email) : undefined;
+      const check = await ctx.passwords.verify(
+        password,
+        user ? user.password_hash : await ctx.passwords.decoyHash(),
+      );
+      if (!user || !check.matches) {
+        await guard.failed();
+        return showSignIn(request, reply, 401, 'E-mail ou senha incorretos.');
+      }
+      await guard.succeeded();
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 429) {
+        return showSignIn(
+          request,
+          reply,
+          429,
+          'Muitas tentativas erradas. Espere alguns minutos e tente de novo.',
+        );
+      }
+      throw error;
+    }
+    if (!(await isModerator(db, user.id))) {
+      return showSignIn(
+        request,
+        reply,
+        403,
+        'Esta conta não tem acesso à moderação. Peça acesso a quem cuida do catálogo.',
+      );
+    }
+    const { token, hash } = newToken();
+    await startSession(
+      db,
+      { tokenHash: hash, userId: user.id, now: ctx.now(), ttlMs: ctx.tokenTtlMs },
+      ctx.maxSessionsPerUser,
+    );
+    reply.header('Set-Cookie', [
+      cookie(request, SESSION_COOKIE, token, Math.floor(ctx.tokenTtlMs / 1000)),
+      cookie(request, SIGN_IN_COOKIE, '', 0),
+    ]);
+    return redirect(reply, CONSOLE);
+  });
+
+  app.post(`${CONSOLE}/sair`, async (request, reply) => {
+    const signed = await posted(request);
+    if (signed) await endSession(db, hashToken(signed.token));
+    reply.header('Set-Cookie', cookie(request, SESSION_COOKIE, '', 0));
+    return redirect(reply, CONSOLE);
+  });
+
+  async function showMold(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    signed: Signed,
+    id: number,
+    status = 200,
+    error?: string,
+  ) {
+    const mold = await queuedMold(db, id);
+    if (!mold) return html(reply, 404, moldMissing(signed));
+    return html(
+      reply,
+      status,
+      moldPage({
+        mold: shown(request, mold),
+        decisions: await decisionsOn(db, id),
+        error,
+        notice: NOTICES[String(queryOf(request).feito ?? '')],
+        signedIn: { email: signed.moderator.email, csrf: signed.csrf },
+      }),
+    );
+  }
+
+  const moldMissing = (signed: Signed) => queuePageMissing(signed.moderator.email, signed.csrf);
+
+  app.get(`${CONSOLE}/moldes/:id`, async (request, reply) => {
+    const signed = await signedIn(request);
+    if (!signed) return redirect(reply, CONSOLE);
+    const id = pathId(paramsOf(request).id);
+    if (id === undefined) return html(reply, 404, moldMissing(signed));
+    return showMold(request, reply, signed, id);
+  });
+
+  app.get(`${CONSOLE}/moldes/:id/arquivo`, async (request, reply) => {
+    const signed = await signedIn(request);
+    if (!signed) return redirect(reply, CONSOLE);
+    const id = pathId(paramsOf(request).id);
+    const mold = id === undefined ? undefined : await queuedMold(db, id);
+    if (!mold) return html(reply, 404, moldMissing(signed));
+    const file = await moldPdf(db, ctx.storage, mold);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="envio-${mold.id}.pdf"`)
+      .header('Cache-Control', 'no-store')
+      .header('Content-Length', String(file.size))
+      .send(file.body);
+  });
+
+  /** A decision's form: the moderator, the mold, then the step; its refusals shown on the page. */
+  function decisionForm(
+    verb: string,
+    step: (signed: Signed, id: number, form: Record<string, unknown>) => Promise<string>,
+  ) {
+    app.post(`${CONSOLE}/moldes/:id/${verb}`, async (request, reply) => {
+      const signed = await posted(request);
+      if (!signed) return redirect(reply, CONSOLE);
+      const id = pathId(paramsOf(request).id);
+      if (id === undefined) return html(reply, 404, moldMissing(signed));
+      try {
+        return redirect(reply, await step(signed, id, formOf(request)));
+      } catch (error) {
+        if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
+        return showMold(request, reply, signed, id, error.statusCode, consoleError(error));
+      }
+    });
+  }
+
+  decisionForm('publicar', async (signed, id) => {
+    await takeDecision(db, id, { action: 'approve' }, signed.moderator, ctx.now(), ctx.website());
+    return `${CONSOLE}?feito=publicado`;
+  });
+  decisionForm('recusar', async (signed, id, form) => {
+    const refusal = refusalOf({ reason: field(form, 'reason'), note: field(form, 'note') });
+    await takeDecision(db, id, refusal, signed.moderator, ctx.now(), ctx.website());
+    return `${CONSOLE}?feito=recusado`;
+  });
+  decisionForm('editar', async (signed, id, form) => {
+    const edits = editsOf({
+      name: field(form, 'name'),
+      tags: field(form, 'tags'),
+      category: field(form, 'category'),
+      sub_category: field(form, 'sub_category'),
+      description: field(form, 'description'),
+    });
+    await takeEdit(db, id, edits, signed.moderator, ctx.now());
+    return `${CONSOLE}/moldes/${id}?feito=editado`;
+  });
+}
+
+/** What the console says when a decision is refused, in the moderator's language. */
+function consoleError(error: HttpError): string {
+  if (error.statusCode === 409) return 'Outra pessoa já decidiu este molde.';
+  if (error.statusCode === 404) return 'Este molde não existe mais.';
+  if (/reason must be/.test(error.message)) return 'Escolha um motivo da lista.';
+  if (/note is required/.test(error.message))
+    return 'Escreva uma observação para o motivo "Outro".';
+  if (/name must not be empty/.test(error.message)) return 'O nome não pode ficar vazio.';
+  return 'Confira os campos e tente de novo.';
+}
+
+function queuePageMissing(email: string, csrf: string): string {
+  return page(
+    'Não encontrado',
+    `<p class="card">Este molde não existe. <a href="${CONSOLE}">Voltar à fila</a></p>`,
+    { email, csrf },
+  );
+}
