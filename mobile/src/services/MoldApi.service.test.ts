@@ -7,6 +7,7 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import type { FastifyInstance } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
 
 import { buildServer } from '@brimaro/service/src/app';
 import * as api from './MoldApi';
@@ -104,6 +105,10 @@ describe('accounts and submission', () => {
     await api.validateToken(profile!.access_token);
     expect(await readProfile()).toEqual(profile);
 
+    // The service opens what it is sent: a real one-page PDF.
+    const pattern = await PDFDocument.create();
+    pattern.addPage([595, 842]);
+    const bytes = await pattern.save();
     const status = await api.createMold(
       {
         name: 'Ursinho de Pelúcia',
@@ -117,7 +122,7 @@ describe('accounts and submission', () => {
         uri: 'blob:ursinho',
         name: 'ursinho.pdf',
         mimeType: 'application/pdf',
-        file: new Blob(['%PDF-1.4\nursinho\n%%EOF']),
+        file: new Blob([new Uint8Array(bytes)]),
       },
     );
     expect(status).toBe(201);
