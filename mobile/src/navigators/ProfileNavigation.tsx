@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GoBackProfile } from './backBars';
-import { ChangePassword, Profile } from './screens';
+import { ChangePassword, MySubmissions, Profile } from './screens';
 import { noHeader, withBar } from './stack';
 import type { ProfileParamList } from './types';
 
@@ -14,6 +14,11 @@ export function ProfileNavigation() {
       <Stack.Screen
         name="ChangePassword"
         component={ChangePassword}
+        options={withBar(GoBackProfile)}
+      />
+      <Stack.Screen
+        name="MySubmissions"
+        component={MySubmissions}
         options={withBar(GoBackProfile)}
       />
     </Stack.Navigator>

@@ -43,6 +43,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ],
     ['/perfil', ['MenuNavigation', 'ProfileNavigation', 'Profile'], undefined],
     ['/perfil/senha', ['MenuNavigation', 'ProfileNavigation', 'ChangePassword'], undefined],
+    ['/perfil/envios', ['MenuNavigation', 'ProfileNavigation', 'MySubmissions'], undefined],
   ])('%s, and back to the same address', (path, names, params) => {
     const state = stateForPath(path, 'logged');
     expect(front(state)).toEqual({ names, params });
@@ -77,7 +78,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     expect(pathForState(stateForPath(path, 'logged')!)).toBe(shown);
   });
 
-  test.each(['/nada', '/moldes/1/extra', '/explorar/x', '/termos'])(
+  test.each(['/nada', '/moldes/1/extra', '/explorar/x', '/termos', '/perfil/x'])(
     '%s is no screen of this root: its first screen shows',
     (path) => expect(stateForPath(path, 'logged')).toBeUndefined(),
   );

@@ -119,10 +119,11 @@ function menuRouteFor(
       if (detail === 'enviada') return signIn('Welcome', 'Login');
       return detail === undefined ? signIn('Welcome', 'Login', 'ForgotPassword') : undefined;
     case 'perfil':
-      if (detail !== undefined && detail !== 'senha') return undefined;
+      if (detail === undefined) return tab('ProfileNavigation', [{ name: 'Profile' }]);
+      if (detail !== 'senha' && detail !== 'envios') return undefined;
       return tab('ProfileNavigation', [
         { name: 'Profile' },
-        ...(detail === 'senha' ? [{ name: 'ChangePassword' }] : []),
+        { name: detail === 'senha' ? 'ChangePassword' : 'MySubmissions' },
       ]);
     default:
       return undefined;
@@ -241,6 +242,8 @@ export function pathForState(state: StateLike): string {
       return '/perfil';
     case 'ChangePassword':
       return '/perfil/senha';
+    case 'MySubmissions':
+      return '/perfil/envios';
     default:
       // Home, the onboarding steps, and the navigators that open on Home.
       return '/';
@@ -263,6 +266,7 @@ const TITLES: Record<string, string> = {
   TermsAndConditionsScreen: 'Termos de uso',
   Profile: 'Perfil',
   ChangePassword: 'Alterar senha',
+  MySubmissions: 'Meus envios',
   Mold: 'Molde',
 };
 

@@ -47,6 +47,9 @@ jest.mock('../screens/Profile', () => jest.requireActual('../../test/standIns').
 jest.mock('../screens/ChangePassword', () =>
   jest.requireActual('../../test/standIns').standIn('ChangePassword'),
 );
+jest.mock('../screens/MySubmissions', () =>
+  jest.requireActual('../../test/standIns').standIn('MySubmissions'),
+);
 jest.mock('../screens/Onboarding', () =>
   jest.requireActual('../../test/standIns').standIn('Onboarding'),
 );
@@ -257,6 +260,30 @@ describe('back bars', () => {
     await pressBackBar();
     expect(frontPath()).toEqual(['MenuNavigation', 'ProfileNavigation', 'Profile']);
     expect(historyAt('MenuNavigation', 'ProfileNavigation')).toEqual(['Profile']);
+  });
+
+  test('"Meus envios": its back bar returns to the profile; its requests open the Home tab', async () => {
+    signedIn(true);
+    await renderTree(LoggedNavigation);
+    await act(async () => fireEvent.press(screen.getByLabelText('Perfil')));
+    await fromFront((nav) => nav.navigate('MySubmissions'));
+    expect(frontPath()).toEqual(['MenuNavigation', 'ProfileNavigation', 'MySubmissions']);
+    await pressBackBar();
+    expect(historyAt('MenuNavigation', 'ProfileNavigation')).toEqual(['Profile']);
+
+    await fromFront((nav) => nav.navigate('MySubmissions'));
+    await fromFront((nav) =>
+      nav.navigate('HomeNavigation', { screen: 'Mold', params: { moldId: 7 } }),
+    );
+    expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Mold']);
+    expect(frontParams()).toEqual({ moldId: 7 });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Perfil')));
+    expect(frontPath()).toEqual(['MenuNavigation', 'ProfileNavigation', 'MySubmissions']);
+    await fromFront((nav) =>
+      nav.navigate('HomeNavigation', { screen: 'AppNavigation', params: { screen: 'NewMold' } }),
+    );
+    expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'AppNavigation', 'NewMold']);
   });
 
   test('GoBackLogin on the terms returns to the same registration form', async () => {

@@ -11,6 +11,7 @@ export const Feedback = lazyScreen(() => import('../screens/Feedback'));
 export const ForgotPassword = lazyScreen(() => import('../screens/ForgotPassword'));
 export const Login = lazyScreen(() => import('../screens/Login'));
 export const Mold = lazyScreen(() => import('../screens/Mold'));
+export const MySubmissions = lazyScreen(() => import('../screens/MySubmissions'));
 export const NewMold = lazyScreen(() => import('../screens/NewMold'));
 export const Profile = lazyScreen(() => import('../screens/Profile'));
 export const RecentSearches = lazyScreen(() => import('../screens/RecentSearches'));

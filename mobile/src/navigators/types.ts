@@ -48,6 +48,7 @@ export type ExploreParamList = {
 export type ProfileParamList = {
   Profile: undefined;
   ChangePassword: undefined;
+  MySubmissions: undefined;
 };
 
 export type MenuParamList = {

@@ -23,7 +23,14 @@ export {
   type UserChanges,
 } from './api/accounts';
 export { getBanners, getMolds, reorderPage, takeItems } from './api/catalogue';
-export { createMold, downloadMold, type DownloadedMold, type MoldDetails } from './api/submissions';
+export {
+  createMold,
+  downloadMold,
+  mySubmissions,
+  type DownloadedMold,
+  type MoldDetails,
+  type Submission,
+} from './api/submissions';
 
 // These log their failure and resolve to undefined instead of rejecting.
 export { countBanner, findMoldById, findMoldByName, findSubCategories } from './api/catalogue';

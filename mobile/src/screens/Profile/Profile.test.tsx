@@ -127,11 +127,14 @@ describe('the form', () => {
     expect(isBusy(SAVE)).toBe(false);
   });
 
-  test('the "Alterar senha" row, triangle included, opens the password change', async () => {
+  test.each([
+    ['Alterar senha', 'ChangePassword'],
+    ['Meus envios', 'MySubmissions'],
+  ])('the "%s" row, triangle included, opens %s', async (label, route) => {
     await renderProfile();
-    expect(screen.getByTestId('triangle-right')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link', { name: 'Alterar senha' }));
-    expect(fakeNavigation.navigate).toHaveBeenCalledWith('ChangePassword');
+    expect(screen.getAllByTestId('triangle-right')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(fakeNavigation.navigate).toHaveBeenCalledWith(route);
   });
 });
 

@@ -47,6 +47,23 @@ function QuietButton({
   );
 }
 
+/** A row that opens another screen of the profile: underlined text and a triangle. */
+function LinkRow({ text, color, onPress }: { text: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.linkRow}
+    >
+      <Text color={color} style={[styles.link, { textDecorationColor: color }]}>
+        {text}
+      </Text>
+      <Triangle color={color} />
+    </Pressable>
+  );
+}
+
 /** The signed-in user's data: name and mobile number can be changed; the e-mail is shown. */
 export default function Profile() {
   const { colors, fonts, sizes } = useTheme();
@@ -129,20 +146,18 @@ export default function Profile() {
           keyboardType="numeric"
           onChangeText={(text) => handleChangeValue('phone', text)}
         />
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Alterar senha"
-          onPress={() => navigation.navigate('ChangePassword')}
-          style={styles.linkRow}
-        >
-          <Text
+        <View style={styles.links}>
+          <LinkRow
+            text="Alterar senha"
             color={colors.primary}
-            style={[styles.link, { textDecorationColor: colors.primary }]}
-          >
-            Alterar senha
-          </Text>
-          <Triangle color={colors.primary} />
-        </Pressable>
+            onPress={() => navigation.navigate('ChangePassword')}
+          />
+          <LinkRow
+            text="Meus envios"
+            color={colors.primary}
+            onPress={() => navigation.navigate('MySubmissions')}
+          />
+        </View>
         <Button
           text="Salvar informações"
           disabled={!isComplete(form)}
@@ -164,14 +179,8 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   description: { marginTop: 8, marginBottom: 16 },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    alignSelf: 'flex-start',
-    marginTop: 8,
-    marginBottom: 32,
-  },
+  links: { marginTop: 8, marginBottom: 32, gap: 16 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start' },
   link: { fontWeight: 'bold', textDecorationLine: 'underline' },
   account: { alignItems: 'center', marginTop: 24, gap: 8 },
   quiet: { paddingVertical: 8, paddingHorizontal: 16 },

@@ -1,10 +1,24 @@
 import { appendFile } from '../../platform/formFile';
-import type { Id, PickedFile, SessionProfile } from '../../shared/types';
-import { toBase64 } from '../base64';
-import { readProfile } from '../session';
-import { bearer, fail, failureText, http, type HttpAnswer, isHttpError, query } from './client';
+import { SUBMISSION_STATUSES, type SubmissionStatus } from '@brimaro/contract';
 
-// Both operations reject on failure, each with its own text (see below); neither logs.
+import type { Id, MoldRecord, PickedFile, SessionProfile } from '../../shared/types';
+import { toBase64 } from '../base64';
+import { clearSession, readProfile } from '../session';
+import {
+  bearer,
+  expectList,
+  fail,
+  failureText,
+  http,
+  type HttpAnswer,
+  isHttpError,
+  isRecord,
+  query,
+  runOrThrow,
+  segment,
+} from './client';
+
+// Every operation rejects on failure, each with its own text (see below); none logs.
 
 /** The text fields of a submission, in the order the form sends them. */
 const DETAIL_FIELDS = [
@@ -74,4 +88,39 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
   } catch (error) {
     throw fail('#[downloadMold] - ', failureText(error, { withKind: true }));
   }
+}
+
+/** A mold the signed-in user sent, as the service keeps it, with where it stands. */
+export type Submission = MoldRecord & {
+  status: SubmissionStatus;
+  created_at?: string;
+  reject_reason?: string | null;
+  reject_note?: string | null;
+};
+
+/**
+ * The signed-in user's submissions, newest first. Resolves to undefined when nobody is signed
+ * in, or when the service no longer knows the session (that session is then forgotten here);
+ * rejects with "[#mySubmissions] - " and the failure otherwise.
+ */
+export function mySubmissions(): Promise<Submission[] | undefined> {
+  return runOrThrow('mySubmissions', async () => {
+    const profile = await readProfile();
+    if (!profile || profile.access_token === '') return undefined;
+    try {
+      const { data } = await http().get(`users/${segment(profile.id)}/molds`, {
+        headers: bearer(profile.access_token),
+      });
+      return expectList<Submission>(data, 'submissions').filter(
+        (item) =>
+          isRecord(item) && (SUBMISSION_STATUSES as readonly unknown[]).includes(item.status),
+      );
+    } catch (error) {
+      if (isHttpError(error) && error.response?.status === 401) {
+        await clearSession();
+        return undefined;
+      }
+      throw error;
+    }
+  });
 }
