@@ -1,6 +1,7 @@
 // `npm run bench:service`: the catalogue service at 100,000 molds under autocannon, beside a bare
-// node:http server answering a fixed JSON of the first page's size, in one run. Prints req/s,
-// p50 and p99 per case and the ratios to reach; asserts nothing.
+// node:http server answering a fixed JSON of the first page's size and one sending the very PDF
+// bytes of the download case, in one run. Prints req/s, p50 and p99 per case and the ratios to
+// reach; asserts nothing.
 //   BRIMARO_BENCH_SECONDS   seconds per case (default 10)
 //   BRIMARO_BENCH_PG=1      also on PostgreSQL (also when PostgreSQL is installed)
 //   BRIMARO_BENCH_PG=0      SQLite only
@@ -79,10 +80,10 @@ async function startService(name: string, env: Record<string, string>): Promise<
   };
 }
 
-async function startBare(body: string): Promise<Target> {
+async function startBare(body: string | Buffer, type: string): Promise<Target> {
   const server: Server = createServer((_request, response) => {
     response.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Type': type,
       'Content-Length': Buffer.byteLength(body),
     });
     response.end(body);
@@ -101,7 +102,7 @@ async function cases(base: string): Promise<[string, string][]> {
   const first = (await (await fetch(`${base}${listing}&page=1`)).json()) as { totalPages: number };
   const last = first.totalPages;
   // The pattern is drawn on the first download; the case measures sending the kept file.
-  await (await fetch(`${base}/api/molds/downloads?moldId=3`)).arrayBuffer();
+  await (await fetch(`${base}${DOWNLOAD}`)).arrayBuffer();
   return [
     ['first page', `${listing}&page=1`],
     [`last page (${last})`, `${listing}&page=${last}`],
@@ -113,9 +114,12 @@ async function cases(base: string): Promise<[string, string][]> {
       `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`,
     ],
     ['mold by id', '/api/molds/molds-id/50000'],
-    ['PDF download', '/api/molds/downloads?moldId=3'],
+    ['PDF download', DOWNLOAD],
   ];
 }
+
+/** A seeded mold whose drawn pattern the download case sends (and counts). */
+const DOWNLOAD = '/api/molds/downloads?moldId=3';
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 
@@ -146,10 +150,15 @@ async function main() {
     const firstPageBody = await (
       await fetch(`${sqlite.base}/api/molds/mobile?status=approve&category=Feltro&limit=8&page=1`)
     ).text();
-    const bare = await startBare(firstPageBody);
+    const bare = await startBare(firstPageBody, 'application/json; charset=utf-8');
     const bareFigures = await drive(`${bare.base}/`);
     add(bare.name, `fixed JSON of ${firstPageBody.length} bytes`, bareFigures);
     await bare.stop();
+    const pdf = Buffer.from(await (await fetch(`${sqlite.base}${DOWNLOAD}`)).arrayBuffer());
+    const barePdf = await startBare(pdf, 'application/pdf');
+    const barePdfFigures = await drive(`${barePdf.base}/`);
+    add(barePdf.name, `fixed PDF of ${pdf.length} bytes`, barePdfFigures);
+    await barePdf.stop();
 
     for (const target of targets) {
       const measured = new Map<string, Figures>();
@@ -160,6 +169,7 @@ async function main() {
         add(target.name, name, figures);
       }
       const first = measured.get('first page') as Figures;
+      const download = measured.get('PDF download') as Figures;
       const last = measured.get('last page') as Figures;
       const searches = ['search, few hits', 'search, many hits'].map(
         (name) => measured.get(name) as Figures,
@@ -167,6 +177,7 @@ async function main() {
       const ratio = (value: number, goal: string) => `${value.toFixed(2)} (goal ${goal})`;
       checks.push(
         `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bareFigures.requestsPerSecond, '≥ 0.5')}; ` +
+          `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdfFigures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(Math.max(...searches.map((s) => s.p99)) / Math.max(first.p99, 1), '≤ 2')}; ` +
           `time-outs ${[...measured.values()].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,

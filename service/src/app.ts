@@ -54,6 +54,8 @@ export type ServerOptions = ContextOptions & {
   hashCost?: ScryptCost;
   hashPool?: HashPoolOptions;
   pruneIntervalMs?: number;
+  /** How often counted downloads are written (at most this much is lost in a crash). */
+  downloadFlushMs?: number;
 };
 
 /** Long enough for a 5 MB upload on a slow mobile connection. */
@@ -104,14 +106,27 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
 }
 
+const downloadFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
+
+/** Writes the downloads a service has counted and not written yet (its timer does so too). */
+export function flushDownloads(app: FastifyInstance): Promise<void> {
+  return downloadFlushes.get(app)?.() ?? Promise.resolve();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
   const store = await storeOf(options, app);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
   let stopPruning = () => {};
+  let stopFlushing = () => {};
+  let flushDownloads = async () => {};
   app.addHook('onClose', async () => {
     stopPruning();
+    stopFlushing();
+    await flushDownloads().catch((error: unknown) =>
+      app.log.error({ cause: String(error) }, 'download counts could not be written'),
+    );
     await pool.close();
     await store.close();
   });
@@ -134,6 +149,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app);
     await registerRoutes(app, ctx, options.dataDir);
     await webRoutes(app, ctx, options.webDir);
+    flushDownloads = () => ctx.downloads.flush();
+    downloadFlushes.set(app, flushDownloads);
+    stopFlushing = ctx.downloads.every(options.downloadFlushMs ?? 1000, (error) =>
+      app.log.error(error),
+    );
     stopPruning = await startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );

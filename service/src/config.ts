@@ -27,6 +27,8 @@ export type Settings = {
   databaseUrl?: string;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy?: string;
+  /** How often counted downloads are written, in milliseconds. */
+  downloadFlushMs: number;
 };
 
 export class SettingsError extends Error {}
@@ -105,6 +107,12 @@ export function readSettings(
       ? {}
       : { websiteUrl: address('EXPO_PUBLIC_WEBSITE_URL', websiteUrl) }),
     tokenTtlHours: positive('BRIMARO_TOKEN_TTL_HOURS', value('BRIMARO_TOKEN_TTL_HOURS') ?? '720'),
+    downloadFlushMs: whole(
+      'BRIMARO_DOWNLOAD_FLUSH_MS',
+      value('BRIMARO_DOWNLOAD_FLUSH_MS') ?? '1000',
+      10,
+      3_600_000,
+    ),
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),

@@ -1,6 +1,7 @@
 import type { Passwords } from './accounts/passwords';
 import type { Db } from './store/schema';
 import { Limiter } from './accounts/limiter';
+import { DownloadCounts } from './catalogue/downloadCounts';
 import { PageCache } from './catalogue/pageCache';
 import type { Storage } from './store/pdfStorage';
 import { DEFAULT_INSPECTION_LIMITS, type InspectionLimits } from './submissions/pdfInspection';
@@ -31,6 +32,8 @@ export type Context = {
   storage: Storage;
   /** The catalogue's page and banner answers, kept until the catalogue changes. */
   pages: PageCache;
+  /** Downloads counted but not yet written. */
+  downloads: DownloadCounts;
   publicUrl?: string;
   /** The base of links written into messages: never taken from a request. */
   linkBase: () => string;
@@ -82,10 +85,14 @@ export function makeContext(
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   const now = options.now ?? Date.now;
+  const pages = new PageCache(db);
   return {
     db,
     storage,
-    pages: new PageCache(db),
+    pages,
+    downloads: new DownloadCounts(db, (moldIds) => {
+      for (const id of moldIds) pages.moldCounted(id);
+    }),
     publicUrl,
     linkBase: () => publicUrl ?? services.listening(),
     website: () => websiteUrl ?? services.listening(),

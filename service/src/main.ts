@@ -18,6 +18,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     seedExtra: settings.seedExtra,
     trustProxy: settings.trustProxy,
     databaseUrl: settings.databaseUrl,
+    downloadFlushMs: settings.downloadFlushMs,
     logger: true,
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -51,6 +51,29 @@ async function catalogueCommand(dataDir: string, ...args: string[]): Promise<Run
     },
   );
   return { code: result.status, out: result.stdout, err: result.stderr };
+}
+
+/** The real command as its own process, without blocking this one (the service runs here). */
+async function catalogueProcess(dataDir: string, ...args: string[]): Promise<Run> {
+  const databaseUrl = await databaseUrlFor(dataDir);
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'service', 'src', 'cli.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        BRIMARO_DATA_DIR: dataDir,
+        ...(databaseUrl ? { BRIMARO_DATABASE_URL: databaseUrl } : {}),
+      },
+    },
+  );
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+  return { code, out, err };
 }
 
 describe('moderation command', () => {
@@ -105,6 +128,42 @@ describe('moderation command', () => {
     assert.equal(page.body.totalItems, 23);
     assert.equal(page.body.items.at(-1).id, id);
     assert.match((await catalogue(service.dataDir, 'pending')).out, /No molds wait for approval/);
+  });
+
+  test('approvals succeed while people upload molds', async () => {
+    const user = await signUp(service);
+    const fields = {
+      name: 'Raposa',
+      description: '',
+      author: 'Rita',
+      url_author: '',
+      category: 'Feltro',
+      sub_category: '',
+      user_id: String(user.id),
+    };
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const created = await submitMold(service, fields, { token: user.token });
+      ids.push(((await created.json()) as { id: number }).id);
+    }
+    let uploading = true;
+    const uploads = Array.from({ length: 8 }, async () => {
+      const statuses = new Set<number>();
+      while (uploading) {
+        const sent = await submitMold(service, fields, {
+          token: user.token,
+          file: pdfBytes(512 * 1024),
+        });
+        statuses.add(sent.status);
+      }
+      return statuses;
+    });
+    const approvals = await Promise.all(
+      ids.map((id) => catalogueProcess(service.dataDir, 'approve', String(id))),
+    );
+    uploading = false;
+    for (const run of approvals) assert.equal(run.code, 0, run.err);
+    assert.deepEqual(await Promise.all(uploads), Array(8).fill(new Set([201])));
   });
 
   test('mistakes are reported with a failing exit code', async () => {

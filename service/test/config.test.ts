@@ -12,6 +12,7 @@ test('settings default to a local service over the repository folders', () => {
     dataDir: path.join(ROOT, 'service', 'data'),
     webDir: path.join(ROOT, 'mobile', 'dist'),
     tokenTtlHours: 720,
+    downloadFlushMs: 1000,
     seedExtra: 0,
   });
   const set = readSettings(
@@ -22,6 +23,7 @@ test('settings default to a local service over the repository folders', () => {
       BRIMARO_PUBLIC_URL: 'https://moldes.exemplo.com/',
       BRIMARO_TOKEN_TTL_HOURS: '0.5',
       BRIMARO_SEED_EXTRA: '2000',
+      BRIMARO_DOWNLOAD_FLUSH_MS: '250',
       EXPO_PUBLIC_WEBSITE_URL: 'https://brimaro.exemplo.com/',
     },
     '/srv/brimaro',
@@ -29,7 +31,10 @@ test('settings default to a local service over the repository folders', () => {
   assert.equal(set.dataDir, '/srv/brimaro/dados');
   assert.equal(set.publicUrl, 'https://moldes.exemplo.com');
   assert.equal(set.websiteUrl, 'https://brimaro.exemplo.com');
-  assert.deepEqual([set.port, set.tokenTtlHours, set.seedExtra], [8080, 0.5, 2000]);
+  assert.deepEqual(
+    [set.port, set.tokenTtlHours, set.seedExtra, set.downloadFlushMs],
+    [8080, 0.5, 2000, 250],
+  );
   assert.equal(openAddress(set.host, set.port), 'http://127.0.0.1:8080/');
   const proxied = readSettings({ BRIMARO_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1' });
   assert.equal(proxied.trustProxy, '127.0.0.1,10.0.0.0/8,::1');

@@ -173,6 +173,7 @@ describe(
 
       const pdf = await service.call('/api/molds/downloads?moldId=1');
       assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), PATTERN);
+      await service.flushDownloads();
 
       const page = await service.json('GET', '/api/molds/mobile?category=Feltro');
       assert.equal(page.body.totalItems, 2);

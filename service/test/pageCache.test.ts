@@ -55,6 +55,7 @@ describe('ETags of pages and banners', () => {
     const first = (await (await get(path)).json()) as Page;
     const mold = first.items[0];
     await (await service.call(`/api/molds/downloads?moldId=${mold.id}`)).arrayBuffer();
+    await service.flushDownloads();
     const after = (await (await get(path)).json()) as Page;
     assert.equal(after.items[0].download_count, mold.download_count + 1);
   });

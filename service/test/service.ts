@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type ServerOptions } from '../src/app';
+import { buildServer, flushDownloads, type ServerOptions } from '../src/app';
 import { DATABASE_FILE } from '../src/store/connect';
 import { POSTGRES_URL, freshDatabase } from './databases';
 import { postgresInspector, sqliteInspector, type TestDb } from './inspect';
@@ -26,6 +26,8 @@ export type TestService = {
   storedFile: (stored: string) => Buffer | undefined;
   /** The names of the stored uploads. */
   uploads: () => string[];
+  /** Writes the downloads counted so far, as the service's timer would. */
+  flushDownloads: () => Promise<void>;
   /** fetch under the service's address. */
   call: (pathAndQuery: string, init?: RequestInit) => Promise<Response>;
   /** A JSON request; answers with the status and the parsed body. */
@@ -96,6 +98,7 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
         .all() as string[];
       return names.map((name) => name.slice('uploads/'.length));
     },
+    flushDownloads: () => flushDownloads(app),
     call,
     async json(method, pathAndQuery, body, token) {
       const headers: Record<string, string> = {};

@@ -101,12 +101,18 @@ describe('two service processes on one PostgreSQL database', () => {
     assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), file);
   });
 
-  test('a download counted on one shows on the other', async () => {
-    const before = (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count;
+  test('a download counted on one shows on the other once one has written its counts', async () => {
+    const count = async () =>
+      (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count as number;
+    const before = await count();
     await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
     await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
-    const after = (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count;
-    assert.equal(after, before + 2);
+    // The service writes its counts every second.
+    const deadline = Date.now() + 10_000;
+    while ((await count()) < before + 2 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(await count(), before + 2);
   });
 
   test("the sign-in limiter's counts are shared", async () => {

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { badRequest, notFound, queryOf } from '../http';
 import { wholeNumber } from '../validate';
 import { moldPdf } from '../store/pdfStorage';
-import { approvedMold, countDownload } from '../store/molds';
+import { approvedMold } from '../store/molds';
 
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -13,19 +13,14 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     const query = queryOf(request);
     const moldId = wholeNumber(query.moldId, 'moldId', Number.MAX_SAFE_INTEGER);
     if (moldId === undefined) throw badRequest('moldId is required');
-    const userId = wholeNumber(query.userId, 'userId', Number.MAX_SAFE_INTEGER);
+    // The app sends its user's id; it is checked for form, and the count stays anonymous.
+    wholeNumber(query.userId, 'userId', Number.MAX_SAFE_INTEGER);
     const mold = await approvedMold(db, moldId);
     if (!mold) throw notFound('mold not found');
 
     const file = await moldPdf(db, ctx.storage, mold);
     // HEAD asks about the file without taking it: only a GET that sends the file counts.
-    const counted =
-      request.method !== 'GET' || (await countDownload(db, moldId, userId, ctx.now()));
-    if (!counted) {
-      if (!Buffer.isBuffer(file.body)) file.body.destroy();
-      throw notFound('mold not found');
-    }
-    if (request.method === 'GET') ctx.pages.moldCounted(moldId);
+    if (request.method === 'GET') ctx.downloads.add(moldId);
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)

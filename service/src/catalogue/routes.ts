@@ -75,7 +75,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const id = idParam(paramsOf(request).id, 'mold');
     const row = await approvedMold(db, id);
     if (!row) throw notFound('mold not found');
-    return moldRecord(row, baseAddress(request, ctx.publicUrl));
+    const download_count = row.download_count + ctx.downloads.unwritten(id);
+    return moldRecord({ ...row, download_count }, baseAddress(request, ctx.publicUrl));
   });
 
   app.get('/api/molds/molds-name/:text', async (request, reply) => {

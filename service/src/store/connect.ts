@@ -30,12 +30,18 @@ export function isPostgres(db: Db): boolean {
 /**
  * better-sqlite3 behind Kysely's SQLite driver, with each statement compiled once: the driver
  * prepares the text of every query it runs, and the service runs few distinct ones many times.
+ *
+ * Transactions take the write lock when they begin ("BEGIN IMMEDIATE"): one that read first
+ * and wrote later could not wait for another process's write (the service's, the moderation
+ * command's) and would fail at once with SQLITE_BUSY; taking the lock up front waits for it
+ * under the busy timeout instead.
  */
 function cachedStatements(database: Database.Database) {
   const statements = new Map<string, Database.Statement>();
   return {
     close: () => database.close(),
-    prepare(text: string) {
+    prepare(query: string) {
+      const text = query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (!statement) {
         statement = database.prepare(text);

@@ -140,34 +140,16 @@ export async function setPatternFile(db: Db, id: number, stored: string): Promis
     .execute();
 }
 
-/**
- * Counts a download of an approved mold, in one statement, so parallel downloads all count;
- * `userId` is kept only when it names a user. False when the mold is not (or no longer) public.
- */
-export async function countDownload(
-  db: Db,
-  moldId: number,
-  userId: number | undefined,
-  now: number,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('molds')
-      .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
-      .where('id', '=', moldId)
-      .where('status', '=', APPROVED)
-      .returning('download_count')
-      .executeTakeFirst();
-    if (!row) return false;
-    const known =
-      userId !== undefined &&
-      (await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !==
-        undefined;
-    await trx
-      .insertInto('downloads')
-      .values({ mold_id: moldId, user_id: known ? userId : null, created_at: now })
-      .execute();
-    return true;
+/** Adds counted downloads to the molds' counts, in one transaction; gone molds are skipped. */
+export async function addDownloads(db: Db, counts: ReadonlyMap<number, number>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const [moldId, count] of [...counts].sort(([a], [b]) => a - b)) {
+      await trx
+        .updateTable('molds')
+        .set((eb) => ({ download_count: eb('download_count', '+', count) }))
+        .where('id', '=', moldId)
+        .execute();
+    }
   });
 }
 

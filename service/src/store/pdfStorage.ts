@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -128,12 +128,21 @@ export type StoredFile = { size: number; body: Buffer | Readable };
 
 const drawing = new Map<string, Promise<Buffer>>();
 
-/** A stored file for sending: the bytes from disk, or a stream of the database's chunks. */
+/**
+ * A stored file for sending, streamed: from disk (the file is opened first, so one removed
+ * meanwhile is still sent whole) or chunk by chunk from the database.
+ */
 async function openStored(storage: Storage, stored: string): Promise<StoredFile> {
   const { database } = storage;
   if (!database) {
-    const bytes = await readFile(storedPath(storage, stored));
-    return { size: bytes.length, body: bytes };
+    const handle = await open(storedPath(storage, stored), 'r');
+    try {
+      const { size } = await handle.stat();
+      return { size, body: handle.createReadStream() };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
   const size = await fileSize(database, stored);
   if (size === undefined) throw new Error(`the stored file ${JSON.stringify(stored)} is missing`);
