@@ -2,6 +2,7 @@ import { onLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
 import type { PickedFile } from '../shared/types';
+import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
@@ -37,7 +38,7 @@ const reply = (key: string, answer: Parameters<TestServer['replies']['set']>[1])
 const json = (request: { body: Buffer }) => JSON.parse(request.body.toString('utf8'));
 const mold = (name: string) => ({ id: name, name });
 /** The failure of an operation that must fail. */
-const failureOf = (operation: Promise<unknown>): Promise<Error> =>
+const rejectionOf = (operation: Promise<unknown>): Promise<Error> =>
   operation.then(
     () => {
       throw new Error('the operation completed instead of failing');
@@ -448,7 +449,7 @@ describe('failures', () => {
     await writeProfile(PROFILE);
     failing(413);
 
-    const error = await failureOf(api.createMold(DETAILS, PDF));
+    const error = await rejectionOf(api.createMold(DETAILS, PDF));
 
     expect(error.message).toBe(
       '[#createMold] - ' +
@@ -465,6 +466,41 @@ describe('failures', () => {
     );
   });
 
+  test.each([
+    ['createSession', () => api.createSession({ email: 'a', password: 'b' })],
+    ['createMold', () => api.createMold(DETAILS, PDF)],
+    ['downloadMold', () => api.downloadMold(1)],
+    ['getMolds', () => api.getMolds('approve', 'Feltro', 1)],
+  ])('%s fails with the kind "rejected", the status and the JSON body', async (_name, call) => {
+    await writeProfile(PROFILE);
+    failing(429);
+
+    const error = await rejectionOf(call());
+
+    expect(failureOf(error)).toEqual({ kind: 'rejected', status: 429, body: { message: 'no' } });
+    expect(isRejectedWith(error, 429)).toBe(true);
+    expect(isRejectedWith(error, 401)).toBe(false);
+  });
+
+  test('a refusal whose body is not JSON keeps its text as the body', async () => {
+    reply('POST /api/auth/login', { status: 503, raw: 'Service Unavailable' });
+
+    const error = await rejectionOf(api.createSession({ email: 'a', password: 'b' }));
+
+    expect(failureOf(error)).toEqual({
+      kind: 'rejected',
+      status: 503,
+      body: 'Service Unavailable',
+    });
+  });
+
+  test('an answer that is not a record is no request failure', async () => {
+    reply('GET /api/users/ana%40exemplo.pt', { status: 200, json: [1] });
+    await writeProfile(PROFILE);
+
+    expect(failureOf(await rejectionOf(api.me()))).toBeUndefined();
+  });
+
   test('a service that cannot be reached fails with the prefix and no status', async () => {
     await writeProfile(PROFILE);
     const closed = await startTestServer();
@@ -474,9 +510,10 @@ describe('failures', () => {
     await expect(api.getBanners()).rejects.toThrow(
       new Error('[#getBanners] - AxiosError: Network Error'),
     );
-    const failure = await failureOf(api.createMold(DETAILS, PDF));
+    const failure = await rejectionOf(api.createMold(DETAILS, PDF));
     const summary = JSON.parse(failure.message.replace('[#createMold] - ', ''));
     expect(summary).toEqual({ name: 'AxiosError', message: 'Network Error', code: 'ERR_NETWORK' });
+    expect(failureOf(failure)).toEqual({ kind: 'offline' });
   });
 
   test.each([
@@ -701,7 +738,7 @@ describe('the stored profile', () => {
   ])('%s with a stored profile that is not JSON fails with its prefix', async (_, call, prefix) => {
     await storage.setItem('profile', '{not json');
 
-    const error = await failureOf(call());
+    const error = await rejectionOf(call());
 
     expect(error.message.startsWith(`${prefix}SyntaxError: `)).toBe(true);
     expect(server.seen).toHaveLength(0);
@@ -710,7 +747,7 @@ describe('the stored profile', () => {
   test('createMold with a stored profile that is not JSON fails with its JSON text', async () => {
     await storage.setItem('profile', 'null');
 
-    const error = await failureOf(api.createMold(DETAILS, PDF));
+    const error = await rejectionOf(api.createMold(DETAILS, PDF));
 
     expect(error.message).toMatch(/^\[#createMold\] - \{\n {2}"name": "TypeError"/);
     expect(server.seen).toHaveLength(0);

@@ -1,7 +1,7 @@
 // The only way to the catalogue service. The operations live by concern in api/; this module
 // is the one door the rest of the app imports them through.
 
-export { setApiBaseUrl } from './api/client';
+export { failureOf, isRejectedWith, setApiBaseUrl, type Failure } from './api/client';
 
 // These reject when they fail, with "[#name] - " and the cause (createMold and downloadMold
 // have their own texts), and log nothing.

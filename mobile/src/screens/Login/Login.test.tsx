@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { showToast } from '../../components/Toast/showToast';
+import { fail, HttpError } from '../../services/api/client';
 import { createSession } from '../../services/MoldApi';
 import { clearStore } from '../../services/session';
 import {
@@ -76,6 +77,27 @@ test('a 201 resets the root to a fresh tab bar and shows no toast', async () => 
   expect(fakeNavigation.resetTo).toHaveBeenCalledTimes(1);
   expect(fakeNavigation.resetTo).toHaveBeenCalledWith('MenuNavigation');
   expect(toast).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'a wrong password (401)',
+    new HttpError({ status: 401, body: {} }),
+    'Email/Senha não encontrada',
+  ],
+  ['no answer', new HttpError(), 'Sem conexão. Verifique a internet e tente de novo.'],
+  [
+    'too many tries (429)',
+    new HttpError({ status: 429, body: { message: 'Too Many Requests' } }),
+    'Muitas tentativas. Tente de novo em alguns minutos.',
+  ],
+  ['a broken answer', new TypeError('not a record'), 'Email/Senha não encontrada'],
+])('a sign-in failing with %s says why', async (_cause, error, text) => {
+  signInRequest.mockRejectedValue(fail('[#createSession] - ', 'x', error));
+  render(<Login />);
+  await fillAndPress('ana@exemplo.pt', 'errada');
+
+  expect(toast.mock.calls).toEqual([['error', text]]);
 });
 
 test('a failed sign-in shows exactly one error toast and keeps both fields', async () => {

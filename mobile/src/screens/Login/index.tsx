@@ -7,6 +7,7 @@ import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { failureOf } from '../../services/api/client';
 import { useAuth } from '../../services/useAuth';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
@@ -14,6 +15,16 @@ import { useTheme } from '../../theme';
 import { Background, WINDOW_WIDTH } from './Background';
 
 const HEADER_HEIGHT = WINDOW_WIDTH * 0.69;
+
+/** What a failed sign-in tells: a wrong e-mail or password unless the cause was another. */
+export function signInFailureText(error: unknown): string {
+  const failure = failureOf(error);
+  if (failure?.kind === 'offline') return 'Sem conexão. Verifique a internet e tente de novo.';
+  if (failure?.kind === 'rejected' && failure.status === 429) {
+    return 'Muitas tentativas. Tente de novo em alguns minutos.';
+  }
+  return 'Email/Senha não encontrada';
+}
 
 /** The sign-in form under the red backdrop with the wordmark. */
 export default function Login() {
@@ -28,7 +39,7 @@ export default function Login() {
       // The root stack builds a fresh tab bar, which reads the new profile.
       navigation.resetTo('MenuNavigation');
     }
-    if ('error' in result) showToast('error', 'Email/Senha não encontrada');
+    if ('error' in result) showToast('error', signInFailureText(result.error));
   });
 
   return (

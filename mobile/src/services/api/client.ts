@@ -26,6 +26,12 @@ export type HttpRequest = {
 type Options = Pick<HttpRequest, 'headers' | 'responseType'>;
 
 /**
+ * What went wrong with a request, for screens to branch on: the service answered outside 200
+ * to 299 (its status and its body, parsed as JSON when it is JSON), or no answer came at all.
+ */
+export type Failure = { kind: 'rejected'; status: number; body: unknown } | { kind: 'offline' };
+
+/**
  * A failure of the transport or an answer outside 200 to 299. Its kind and texts are the ones
  * the app has always logged and shown ("AxiosError: Request failed with status code 404",
  * "AxiosError: Network Error"), so they stay word for word.
@@ -33,15 +39,23 @@ type Options = Pick<HttpRequest, 'headers' | 'responseType'>;
 export class HttpError extends Error {
   readonly code: 'ERR_BAD_REQUEST' | 'ERR_BAD_RESPONSE' | 'ERR_NETWORK';
   readonly response?: { status: number };
+  readonly failure: Failure;
 
-  constructor(status?: number) {
-    super(status === undefined ? 'Network Error' : `Request failed with status code ${status}`);
+  constructor(rejected?: { status: number; body: unknown }) {
+    super(
+      rejected === undefined
+        ? 'Network Error'
+        : `Request failed with status code ${rejected.status}`,
+    );
     this.name = 'AxiosError';
-    if (status === undefined) {
+    if (rejected === undefined) {
       this.code = 'ERR_NETWORK';
+      this.failure = { kind: 'offline' };
     } else {
+      const { status, body } = rejected;
       this.code = status >= 400 && status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
       this.response = { status };
+      this.failure = { kind: 'rejected', status, body };
     }
   }
 }
@@ -106,6 +120,15 @@ async function answerData(response: Response, type: HttpRequest['responseType'])
   }
 }
 
+/** The body of a refusal; one that cannot be read is no reason to hide the status. */
+async function refusalBody(response: Response): Promise<unknown> {
+  try {
+    return await answerData(response, 'json');
+  } catch {
+    return undefined;
+  }
+}
+
 async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
   const headers: Record<string, string> = {
     Accept: 'application/json, text/plain, */*',
@@ -119,7 +142,9 @@ async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
   } catch {
     throw new HttpError();
   }
-  if (response.status < 200 || response.status > 299) throw new HttpError(response.status);
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpError({ status: response.status, body: await refusalBody(response) });
+  }
   let data: unknown;
   try {
     data = await answerData(response, request.responseType);
@@ -149,14 +174,33 @@ export function http(): typeof client {
 }
 
 // Failures raised by this client, so a nested one (the banner list inside getMolds) passes
-// its own message on instead of being described again.
-const ownFailures = new WeakSet<Error>();
+// its own message on instead of being described again, with the request's failure they carry.
+const ownFailures = new WeakMap<Error, Failure | undefined>();
 
-/** An Error whose message is the prefix and the text, marked as raised by this client. */
-export function fail(prefix: string, text: string): Error {
+/**
+ * An Error whose message is the prefix and the text, marked as raised by this client. It
+ * carries the request failure of its cause, if the cause was one.
+ */
+export function fail(prefix: string, text: string, cause?: unknown): Error {
   const error = new Error(prefix + text);
-  ownFailures.add(error);
+  ownFailures.set(error, failureOf(cause));
   return error;
+}
+
+/**
+ * The request failure behind an error: an answer refused by the service or no answer. Undefined
+ * for anything else (a broken answer, a fault in the app).
+ */
+export function failureOf(error: unknown): Failure | undefined {
+  if (error instanceof HttpError) return error.failure;
+  if (error instanceof Error) return ownFailures.get(error);
+  return undefined;
+}
+
+/** The service refused the request with this status. */
+export function isRejectedWith(error: unknown, status: number): boolean {
+  const failure = failureOf(error);
+  return failure?.kind === 'rejected' && failure.status === status;
 }
 
 /**
@@ -175,7 +219,7 @@ export async function runOrThrow<T>(name: string, task: () => Promise<T>): Promi
   try {
     return await task();
   } catch (error) {
-    throw fail(`[#${name}] - `, failureText(error, { withKind: true }));
+    throw fail(`[#${name}] - `, failureText(error, { withKind: true }), error);
   }
 }
 

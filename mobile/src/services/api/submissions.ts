@@ -59,7 +59,7 @@ export async function createMold(
       code: isHttpError(error) ? error.code : undefined,
       status: isHttpError(error) ? error.response?.status : undefined,
     };
-    throw fail('[#createMold] - ', JSON.stringify(summary, null, 2));
+    throw fail('[#createMold] - ', JSON.stringify(summary, null, 2), error);
   }
 }
 
@@ -86,7 +86,7 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
       ...(typeof type === 'string' ? { contentType: type } : {}),
     };
   } catch (error) {
-    throw fail('#[downloadMold] - ', failureText(error, { withKind: true }));
+    throw fail('#[downloadMold] - ', failureText(error, { withKind: true }), error);
   }
 }
 
