@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GoBack } from './backBars';
 import { LoginNavigation } from './LoginNavigation';
-import { Mold, NewMold, RecentSearches, SearchResult } from './screens';
+import { screens } from './routes';
 import { noHeader, withBar } from './stack';
 import type { AppParamList } from './types';
 
@@ -12,10 +12,18 @@ const Stack = createNativeStackNavigator<AppParamList>();
 export function AppNavigation() {
   return (
     <Stack.Navigator initialRouteName="RecentSearches" screenOptions={noHeader}>
-      <Stack.Screen name="RecentSearches" component={RecentSearches} options={withBar(GoBack)} />
-      <Stack.Screen name="SearchResult" component={SearchResult} options={withBar(GoBack)} />
-      <Stack.Screen name="Mold" component={Mold} />
-      <Stack.Screen name="NewMold" component={NewMold} />
+      <Stack.Screen
+        name="RecentSearches"
+        component={screens.RecentSearches}
+        options={withBar(GoBack)}
+      />
+      <Stack.Screen
+        name="SearchResult"
+        component={screens.SearchResult}
+        options={withBar(GoBack)}
+      />
+      <Stack.Screen name="Mold" component={screens.Mold} />
+      <Stack.Screen name="NewMold" component={screens.NewMold} />
       <Stack.Screen name="LoginNavigation" component={LoginNavigation} />
     </Stack.Navigator>
   );

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppNavigation } from './AppNavigation';
 import { GoBack } from './backBars';
-import { Downloads, Explore } from './screens';
+import { screens } from './routes';
 import { noHeader, withBar } from './stack';
 import type { ExploreParamList } from './types';
 
@@ -11,8 +11,8 @@ const Stack = createNativeStackNavigator<ExploreParamList>();
 export function ExploreNavigation() {
   return (
     <Stack.Navigator screenOptions={noHeader}>
-      <Stack.Screen name="Explore" component={Explore} />
-      <Stack.Screen name="Downloads" component={Downloads} options={withBar(GoBack)} />
+      <Stack.Screen name="Explore" component={screens.Explore} />
+      <Stack.Screen name="Downloads" component={screens.Downloads} options={withBar(GoBack)} />
       <Stack.Screen name="AppNavigation" component={AppNavigation} />
     </Stack.Navigator>
   );

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import Home from '../screens/Home';
 import { AppNavigation } from './AppNavigation';
-import { Feedback, Mold } from './screens';
+import { screens } from './routes';
 import { noHeader } from './stack';
 import type { HomeParamList } from './types';
 
@@ -12,8 +12,8 @@ export function HomeNavigation() {
   return (
     <Stack.Navigator screenOptions={noHeader}>
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Mold" component={Mold} />
-      <Stack.Screen name="Feedback" component={Feedback} />
+      <Stack.Screen name="Mold" component={screens.Mold} />
+      <Stack.Screen name="Feedback" component={screens.Feedback} />
       <Stack.Screen name="AppNavigation" component={AppNavigation} />
     </Stack.Navigator>
   );

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Onboarding from '../screens/Onboarding';
 import { GoBackHome } from './backBars';
 import { MenuNavigation } from './MenuNavigation';
-import { TermsAndConditionsScreen } from './screens';
+import { screens } from './routes';
 import { noHeader, withBar } from './stack';
 import type { OnboardingParamList } from './types';
 
@@ -16,7 +16,7 @@ export function OnboardingNavigation() {
       <Stack.Screen name="OnBoarding" component={Onboarding} />
       <Stack.Screen
         name="TermsAndConditionsScreen"
-        component={TermsAndConditionsScreen}
+        component={screens.TermsAndConditionsScreen}
         options={withBar(GoBackHome)}
       />
       <Stack.Screen name="MenuNavigation" component={MenuNavigation} />

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GoBackProfile } from './backBars';
-import { ChangePassword, MySubmissions, Profile } from './screens';
+import { screens } from './routes';
 import { noHeader, withBar } from './stack';
 import type { ProfileParamList } from './types';
 
@@ -10,15 +10,15 @@ const Stack = createNativeStackNavigator<ProfileParamList>();
 export function ProfileNavigation() {
   return (
     <Stack.Navigator screenOptions={noHeader}>
-      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="Profile" component={screens.Profile} />
       <Stack.Screen
         name="ChangePassword"
-        component={ChangePassword}
+        component={screens.ChangePassword}
         options={withBar(GoBackProfile)}
       />
       <Stack.Screen
         name="MySubmissions"
-        component={MySubmissions}
+        component={screens.MySubmissions}
         options={withBar(GoBackProfile)}
       />
     </Stack.Navigator>

@@ -1,17 +1,24 @@
-import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
+import {
+  ROUTES,
+  OPENS_ON,
+  type Address,
+  type AddressState,
+  type AddressValues,
+  type Params,
+  type RouteEntry,
+} from './routes';
 
-// The web build's addresses: one readable Portuguese path per screen, and back from a path to
-// the screens that show it. Devices never use these; their website links go through the
-// app's own deep-link handling.
+// The web build's addresses, made from the route table in both directions: one readable
+// Portuguese path per screen, and back from a path to the screens that show it. Devices never
+// use these; their website links go through the app's own deep-link handling.
+
+export type { AddressRoute, AddressState } from './routes';
 
 /** Which root stack the container shows; a path may mean another screen in each. */
 export type RootName = 'onboarding' | 'logged';
 
-/** A navigation state as React Navigation accepts it for a reset: names, params, nesting. */
-export type AddressRoute = { name: string; params?: object; state?: AddressState };
-export type AddressState = { index?: number; routes: AddressRoute[] };
-
-type Params = Record<string, unknown> | undefined;
+const ENTRIES = ROUTES as Record<string, RouteEntry>;
+const ADDRESSES: Address[] = Object.values(ENTRIES).flatMap((entry) => entry.addresses ?? []);
 
 /** One value of the path's query, or undefined. */
 function queryValue(path: string, name: string): string | undefined {
@@ -43,9 +50,30 @@ function pieces(path: string): string[] {
     });
 }
 
-function categoryNamed(text: string): MoldCategory | undefined {
-  const wanted = text.toLocaleLowerCase('pt-BR');
-  return MOLD_CATEGORIES.find((category) => category.toLocaleLowerCase('pt-BR') === wanted);
+/** The values of the path when it has the pattern's shape, else undefined. */
+function matchPattern(pattern: string, found: string[]): AddressValues | undefined {
+  const wanted = pieces(pattern);
+  if (wanted.length !== found.length) return undefined;
+  const values: AddressValues = {};
+  for (const [index, piece] of wanted.entries()) {
+    if (piece.startsWith(':')) values[piece.slice(1)] = found[index];
+    else if (piece !== found[index]) return undefined;
+  }
+  return values;
+}
+
+/** The address the path is one of, with its values, or undefined for no screen's address. */
+function addressOf(path: string): { address: Address; values: AddressValues } | undefined {
+  const found = pieces(path);
+  for (const address of ADDRESSES) {
+    for (const pattern of [address.path, ...(address.aliases ?? [])]) {
+      const values = matchPattern(pattern, found);
+      if (!values) continue;
+      for (const name of address.query ?? []) values[name] = queryValue(path, name);
+      return { address, values };
+    }
+  }
+  return undefined;
 }
 
 /** The path is the app's start (Home, or the onboarding steps on a first visit). */
@@ -55,85 +83,7 @@ export function isStartPath(path: string): boolean {
 
 /** The path shows a screen of the first-run root (the app's terms of use). */
 export function isOnboardingPath(path: string): boolean {
-  const [first, ...rest] = pieces(path);
-  return first === 'termos' && rest.length === 0;
-}
-
-const tab = (name: string, routes: AddressRoute[]): AddressRoute => ({
-  name: 'MenuNavigation',
-  state: { routes: [{ name, state: { routes } }] },
-});
-const home = (...above: AddressRoute[]) => tab('HomeNavigation', [{ name: 'Home' }, ...above]);
-const explore = (...above: AddressRoute[]) =>
-  tab('ExploreNavigation', [{ name: 'Explore' }, ...above]);
-const search = (...routes: AddressRoute[]): AddressRoute => ({
-  name: 'AppNavigation',
-  state: { routes },
-});
-const signIn = (...routes: string[]) =>
-  home(search({ name: 'LoginNavigation', state: { routes: routes.map((name) => ({ name })) } }));
-
-/** The tab bar's part of the state for the pieces of a path, or undefined for no such screen. */
-function menuRouteFor(
-  [section, detail, ...rest]: string[],
-  sub: string | undefined,
-): AddressRoute | undefined {
-  if (rest.length > 0) return undefined;
-  switch (section) {
-    case undefined:
-    case 'home':
-      return detail === undefined ? home() : undefined;
-    case 'explorar':
-      if (detail === 'baixados') return explore({ name: 'Downloads' });
-      return detail === undefined ? explore() : undefined;
-    case 'categories':
-      return detail === undefined ? explore() : undefined;
-    case 'buscar':
-      return detail === undefined
-        ? home(search({ name: 'RecentSearches' }))
-        : home(
-            search({ name: 'RecentSearches' }, { name: 'SearchResult', params: { mold: detail } }),
-          );
-    case 'categorias': {
-      const category = detail === undefined ? undefined : categoryNamed(detail);
-      if (!category) return explore();
-      return explore(
-        search({ name: 'SearchResult', params: sub ? { category, sub } : { category } }),
-      );
-    }
-    case 'moldes':
-      return detail ? home({ name: 'Mold', params: { moldId: detail } }) : home();
-    case 'enviar':
-      // The confirmation after a submission has nothing to show again: Home instead.
-      if (detail === 'pronto') return home();
-      return detail === undefined ? home(search({ name: 'NewMold' })) : undefined;
-    case 'membros':
-      return detail === undefined ? signIn('Welcome') : undefined;
-    case 'entrar':
-      return detail === undefined ? signIn('Welcome', 'Login') : undefined;
-    case 'cadastro':
-      // The password step needs the form's record, which no address carries.
-      if (detail === 'termos') return signIn('Welcome', 'Register', 'TermsAndConditionsScreen');
-      return detail === undefined || detail === 'senha' ? signIn('Welcome', 'Register') : undefined;
-    case 'senha':
-      if (detail === 'enviada') return signIn('Welcome', 'Login');
-      return detail === undefined ? signIn('Welcome', 'Login', 'ForgotPassword') : undefined;
-    case 'perfil':
-      if (detail === undefined) return tab('ProfileNavigation', [{ name: 'Profile' }]);
-      if (detail !== 'senha' && detail !== 'envios') return undefined;
-      return tab('ProfileNavigation', [
-        { name: 'Profile' },
-        { name: detail === 'senha' ? 'ChangePassword' : 'MySubmissions' },
-      ]);
-    default:
-      return undefined;
-  }
-}
-
-function withTermsParams(route: AddressRoute): AddressRoute {
-  const routes = route.state?.routes.map(withTermsParams);
-  const params = route.name === 'TermsAndConditionsScreen' ? { terms: 'loginTerms' } : route.params;
-  return { ...route, ...(params ? { params } : {}), ...(routes ? { state: { routes } } : {}) };
+  return addressOf(path)?.address.root === 'onboarding';
 }
 
 /**
@@ -141,25 +91,12 @@ function withTermsParams(route: AddressRoute): AddressRoute {
  * (the root's first screen then shows). Query and fragment never belong to a path's pieces.
  */
 export function stateForPath(path: string, root: RootName): AddressState | undefined {
-  const found = pieces(path);
-  if (root === 'onboarding') {
-    if (isStartPath(path)) return { routes: [{ name: 'OnBoarding' }] };
-    if (isOnboardingPath(path)) {
-      return {
-        routes: [
-          { name: 'OnBoarding' },
-          { name: 'TermsAndConditionsScreen', params: { terms: 'appTerm' } },
-        ],
-      };
-    }
-  }
-  // The chosen sub-category chip of a category's results rides in the query.
-  const menu = menuRouteFor(found, queryValue(path, 'sub'));
-  if (!menu) return undefined;
-  const routed = withTermsParams(menu);
-  return root === 'onboarding'
-    ? { routes: [{ name: 'OnBoarding' }, routed] }
-    : { routes: [routed] };
+  if (root === 'onboarding' && isStartPath(path)) return { routes: [{ name: 'OnBoarding' }] };
+  const found = addressOf(path);
+  if (!found || (found.address.root === 'onboarding' && root !== 'onboarding')) return undefined;
+  const shown = found.address.shows(found.values);
+  if (!shown) return undefined;
+  return root === 'onboarding' ? { routes: [{ name: 'OnBoarding' }, shown] } : { routes: [shown] };
 }
 
 type StateLike = {
@@ -191,84 +128,38 @@ function frontChain(state: StateLike): { name: string; params: Params }[] {
   return chain;
 }
 
-const encode = (text: string) => encodeURIComponent(text);
+/** The path of an address pattern filled with its values, query parameters last. */
+function fill(address: Address, values: AddressValues): string {
+  const path = pieces(address.path)
+    .map((piece) =>
+      piece.startsWith(':') ? encodeURIComponent(values[piece.slice(1)] ?? '') : piece,
+    )
+    .join('/');
+  const query = (address.query ?? [])
+    .filter((name) => values[name])
+    .map((name) => `${name}=${encodeURIComponent(values[name] ?? '')}`);
+  return `/${path}${query.length ? `?${query.join('&')}` : ''}`;
+}
 
 /** The address of the screen in front. */
 export function pathForState(state: StateLike): string {
   const chain = frontChain(state);
-  const names = chain.map((entry) => entry.name);
-  const { name, params } = chain[chain.length - 1] ?? { name: '', params: undefined };
-  switch (name) {
-    case 'Explore':
-    case 'ExploreNavigation':
-      return '/explorar';
-    case 'Downloads':
-      return '/explorar/baixados';
-    case 'AppNavigation':
-    case 'RecentSearches':
-      return '/buscar';
-    case 'SearchResult': {
-      if (typeof params?.category === 'string') {
-        const chip =
-          typeof params.sub === 'string' && params.sub ? `?sub=${encode(params.sub)}` : '';
-        return `/categorias/${encode(params.category.toLocaleLowerCase('pt-BR'))}${chip}`;
-      }
-      return typeof params?.mold === 'string' ? `/buscar/${encode(params.mold)}` : '/buscar';
-    }
-    case 'Mold': {
-      const record = params?.mold as { id?: unknown } | undefined;
-      const id = params?.moldId ?? record?.id;
-      return id === undefined || id === null || id === '' ? '/' : `/moldes/${encode(String(id))}`;
-    }
-    case 'NewMold':
-      return '/enviar';
-    case 'Feedback':
-      return names.includes('LoginNavigation') ? '/senha/enviada' : '/enviar/pronto';
-    case 'LoginNavigation':
-    case 'Welcome':
-      return '/membros';
-    case 'Login':
-      return '/entrar';
-    case 'Register':
-      return '/cadastro';
-    case 'CreatePassword':
-      return '/cadastro/senha';
-    case 'ForgotPassword':
-      return '/senha';
-    case 'TermsAndConditionsScreen':
-      return names.includes('LoginNavigation') ? '/cadastro/termos' : '/termos';
-    case 'ProfileNavigation':
-    case 'Profile':
-      return '/perfil';
-    case 'ChangePassword':
-      return '/perfil/senha';
-    case 'MySubmissions':
-      return '/perfil/envios';
-    default:
-      // Home, the onboarding steps, and the navigators that open on Home.
-      return '/';
+  const inSignIn = chain.some((entry) => entry.name === 'LoginNavigation');
+  const front = chain[chain.length - 1];
+  if (!front) return '/';
+  const name = OPENS_ON[front.name] ?? front.name;
+  // A navigator in front shows its first screen, with none of the navigator's params.
+  const params = name === front.name ? front.params : undefined;
+  for (const address of ENTRIES[name]?.addresses ?? []) {
+    if (address.inSignIn !== undefined && address.inSignIn !== inSignIn) continue;
+    const values = address.write ? address.write(params) : {};
+    if (values) return fill(address, values);
   }
+  // Home, the onboarding steps, and screens with nothing to show at an address of their own.
+  return '/';
 }
 
 const SUFFIX = ' · Brimaro';
-
-const TITLES: Record<string, string> = {
-  Explore: 'Explorar',
-  Downloads: 'Moldes baixados',
-  RecentSearches: 'Buscar',
-  NewMold: 'Enviar molde',
-  Feedback: 'Pronto',
-  Welcome: 'Entrar',
-  Login: 'Entrar',
-  Register: 'Cadastro',
-  CreatePassword: 'Cadastro',
-  ForgotPassword: 'Recuperar senha',
-  TermsAndConditionsScreen: 'Termos de uso',
-  Profile: 'Perfil',
-  ChangePassword: 'Alterar senha',
-  MySubmissions: 'Meus envios',
-  Mold: 'Molde',
-};
 
 /**
  * The page title for the screen in front: its name in Portuguese and the app's. A screen
@@ -280,15 +171,7 @@ export function titleFor(
 ): string {
   if (!route) return 'Brimaro';
   if (optionsTitle) return `${optionsTitle}${SUFFIX}`;
-  const params = route.params as Params;
-  if (route.name === 'SearchResult') {
-    if (typeof params?.category === 'string') return `${params.category}${SUFFIX}`;
-    if (typeof params?.mold === 'string') return `Busca: ${params.mold}${SUFFIX}`;
-  }
-  if (route.name === 'Mold') {
-    const record = params?.mold as { name?: unknown } | undefined;
-    if (typeof record?.name === 'string' && record.name) return `${record.name}${SUFFIX}`;
-  }
-  const title = TITLES[route.name];
-  return title ? `${title}${SUFFIX}` : 'Brimaro';
+  const title = ENTRIES[route.name]?.title;
+  const text = typeof title === 'function' ? title(route.params as Params) : title;
+  return text ? `${text}${SUFFIX}` : 'Brimaro';
 }
