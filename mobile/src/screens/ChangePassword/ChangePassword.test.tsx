@@ -1,34 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showToast } from '../../components/Toast/showToast';
-import { changePassword } from '../../services/MoldApi';
-import {
-  deferred,
-  fakeNavigation,
-  isBusy,
-  isDisabled,
-  press,
-  resetFakeNavigation,
-  type,
-} from '../../../test/forms';
+import { deferred, fakeNavigation, isBusy, isDisabled, press, type } from '../../../test/forms';
+import { service, toast } from '../../../test/formScreen';
 import ChangePassword from './index';
 
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-jest.mock('../../services/MoldApi');
-jest.mock('../../components/Toast/showToast');
-const update = jest.mocked(changePassword);
-const toast = jest.mocked(showToast);
+const update = service.changePassword;
 
 const CONFIRM = 'Confirmar nova senha';
 const MISMATCH = 'As senhas precisam ser iguais';
-
-beforeEach(() => {
-  resetFakeNavigation();
-  update.mockReset();
-  toast.mockReset();
-});
 
 const WRONG = 'Senha atual incorreta';
 

@@ -1,20 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  fakeNavigation,
-  field,
-  isDisabled,
-  press,
-  resetFakeNavigation,
-  type,
-} from '../../../test/forms';
+import { fakeNavigation, field, isDisabled, press, type } from '../../../test/forms';
+import '../../../test/formScreen';
 import CreateAccount from './index';
-
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-
-beforeEach(resetFakeNavigation);
 
 const tick = () => fireEvent.press(screen.getByRole('checkbox'));
 

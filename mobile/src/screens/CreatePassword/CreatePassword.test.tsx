@@ -1,38 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showToast } from '../../components/Toast/showToast';
-import { createSession, registerUser } from '../../services/MoldApi';
-import {
-  deferred,
-  fakeNavigation,
-  isBusy,
-  isDisabled,
-  press,
-  resetFakeNavigation,
-  type,
-} from '../../../test/forms';
+import { deferred, fakeNavigation, isBusy, isDisabled, press, type } from '../../../test/forms';
+import { service, toast } from '../../../test/formScreen';
 import CreatePassword from './index';
 
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-jest.mock('../../services/MoldApi');
-jest.mock('../../components/Toast/showToast');
-const register = jest.mocked(registerUser);
-const signIn = jest.mocked(createSession);
-const toast = jest.mocked(showToast);
+const register = service.registerUser;
+const signIn = service.createSession;
 
 const USER = { name: 'Ana Souza', email: 'ana@exemplo.pt', phone: '11988887777' };
 const MISMATCH = 'As senhas precisam ser iguais';
 const NOT_CREATED = 'Não foi possível criar a conta, tente novamente!';
 const FAILED = 'Ops! Parece que ocorreu algum problema na hora de se registrar';
-
-beforeEach(() => {
-  resetFakeNavigation();
-  register.mockReset();
-  signIn.mockReset();
-  toast.mockReset();
-});
 
 function renderStep() {
   render(<CreatePassword route={{ params: { userInfo: USER } }} />);

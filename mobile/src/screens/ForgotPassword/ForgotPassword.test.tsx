@@ -1,7 +1,5 @@
 import { act, render } from '@testing-library/react-native';
 
-import { showToast } from '../../components/Toast/showToast';
-import { forgotPassword } from '../../services/MoldApi';
 import {
   deferred,
   fakeNavigation,
@@ -9,26 +7,14 @@ import {
   isBusy,
   isDisabled,
   press,
-  resetFakeNavigation,
   type,
 } from '../../../test/forms';
+import { service, toast } from '../../../test/formScreen';
 import ForgotPassword from './index';
 
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-jest.mock('../../services/MoldApi');
-jest.mock('../../components/Toast/showToast');
-const recover = jest.mocked(forgotPassword);
-const toast = jest.mocked(showToast);
+const recover = service.forgotPassword;
 
 const SEND = 'Enviar e-mail de recuperação';
-
-beforeEach(() => {
-  resetFakeNavigation();
-  recover.mockReset();
-  toast.mockReset();
-});
 
 async function ask(email = 'Ana@Exemplo.PT', phone = '11988887777') {
   type('Insira seu e-mail', email);

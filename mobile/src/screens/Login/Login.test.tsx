@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { showToast } from '../../components/Toast/showToast';
 import { fail, HttpError } from '../../services/api/client';
-import { createSession } from '../../services/MoldApi';
 import { clearStore } from '../../services/session';
 import {
   button,
@@ -13,23 +11,14 @@ import {
   isBusy,
   isDisabled,
   press,
-  resetFakeNavigation,
   type,
 } from '../../../test/forms';
+import { service, toast } from '../../../test/formScreen';
 import Login from './index';
 
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-jest.mock('../../services/MoldApi');
-jest.mock('../../components/Toast/showToast');
-const signInRequest = jest.mocked(createSession);
-const toast = jest.mocked(showToast);
+const signInRequest = service.createSession;
 
 beforeEach(async () => {
-  resetFakeNavigation();
-  signInRequest.mockReset();
-  toast.mockReset();
   await clearStore();
 });
 

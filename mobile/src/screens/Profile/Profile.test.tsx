@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { showToast } from '../../components/Toast/showToast';
 import { confirmAlert } from '../../platform/alert';
 import { secretStore } from '../../platform/secretStore';
-import * as api from '../../services/MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from '../../services/session';
 import {
   deferred,
@@ -12,32 +10,25 @@ import {
   isBusy,
   isDisabled,
   press,
-  resetFakeNavigation,
   type,
 } from '../../../test/forms';
+import { service as api, toast } from '../../../test/formScreen';
 import { nodeFetch, startTestServer, type TestServer } from '../../../test/testServer';
 import Profile from './index';
 
-jest.mock('../../navigators/useAppNavigation', () =>
-  jest.requireActual('../../../test/forms').fakeNavigationModule(),
-);
-jest.mock('../../services/MoldApi');
-jest.mock('../../components/Toast/showToast');
 jest.mock('../../platform/alert');
-const me = jest.mocked(api.me);
-const update = jest.mocked(api.updateUser);
-const signOut = jest.mocked(api.deleteSession);
-const deleteAccount = jest.mocked(api.deleteUser);
+const me = api.me;
+const update = api.updateUser;
+const signOut = api.deleteSession;
+const deleteAccount = api.deleteUser;
 const confirm = jest.mocked(confirmAlert);
-const toast = jest.mocked(showToast);
 
 const SAVE = 'Salvar informações';
 const ANA = { id: 7, name: 'Ana Souza', phone: '11988887777', email: 'ana@exemplo.pt' };
 
 beforeEach(() => {
-  // Only these: resetting every mock would also empty the stores' own stand-ins.
-  [me, update, signOut, deleteAccount, confirm, toast].forEach((mock) => mock.mockReset());
-  resetFakeNavigation();
+  // Only this one more: resetting every mock would also empty the stores' own stand-ins.
+  confirm.mockReset();
   me.mockResolvedValue(ANA);
 });
 
