@@ -1,21 +1,23 @@
 // Sending a mold from the browser against the seeded service: the two steps of the wizard,
 // the result screen, moderation, and finding the approved mold by name.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Page } from 'playwright-core';
+import { startApp, type App } from './harness';
+import {
+  button,
+  catalogue as runCatalogue,
+  newAccount as newAccountOf,
+  openWizard,
+  pickFile,
+  signedInPage as signedInPageOf,
+} from './sending';
 
-import { ROOT, startApp, type App } from './harness';
-
-const run = promisify(execFile);
 const LIMIT = 5_365_760;
-const PASSWORD = 'segredo-forte-1';
 
 let app: App;
 let pdf: Buffer;
@@ -39,55 +41,11 @@ async function smallPdf(): Promise<Buffer> {
   return Buffer.from(await document.save());
 }
 
-type Account = { id: number; email: string; password: string };
-
-let accounts = 0;
-/** A new account, made through the service's API. */
-async function newAccount(): Promise<Account> {
-  accounts += 1;
-  const email = `envio${accounts}.${Date.now()}@exemplo.com.br`;
-  const password = `${PASSWORD}-${accounts}`;
-  const created = await fetch(`${app.baseUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Lia Souza', email, phone: '11987654321', password }),
-  });
-  assert.equal(created.status, 201);
-  const { id } = (await created.json()) as { id: number };
-  return { id, email, password };
-}
-
-/**
- * A visitor's page that signs in as `account` from the add button's welcome notice and lands
- * on a fresh Home. The profile tab shows once the tab bar has read the new session, and the
- * Home add button reads it before the tab bar does.
- */
-async function signedInPage(account: Account): Promise<Page> {
-  const page = await app.newPage({ skipOnboarding: true });
-  await page.goto(`${app.baseUrl}/`);
-  await button(page, 'Enviar molde').click();
-  await button(page, 'Já tenho cadastro').click();
-  await page.getByRole('textbox', { name: 'Insira seu e-mail', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(account.password);
-  await button(page, 'Acessar').click();
-  await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
-  return page;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const newAccount = () => newAccountOf(app);
+const signedInPage = (account: Awaited<ReturnType<typeof newAccount>>) =>
+  signedInPageOf(app, account);
 const moldPosts = () =>
   app.requests.filter((request) => request.method === 'POST' && request.path === '/api/molds');
-
-async function openWizard(page: Page): Promise<void> {
-  await button(page, 'Enviar molde').click();
-  await page.getByText('Clique para carregar', { exact: true }).waitFor();
-}
-
-async function pickFile(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('upload-area').click();
-  await (await chooser).setFiles({ ...file, mimeType: 'application/pdf' });
-}
 
 async function subCategoriesOf(category: string): Promise<string[]> {
   const answer = await fetch(`${app.baseUrl}/api/molds/molds-categories/${category}`);
@@ -95,13 +53,7 @@ async function subCategoriesOf(category: string): Promise<string[]> {
   return ((await answer.json()) as { sub_category: string }[]).map((row) => row.sub_category);
 }
 
-async function catalogue(...args: string[]): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'catalogue', '--', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, BRIMARO_DATA_DIR: app.dataDir },
-  });
-  return stdout;
-}
+const catalogue = (...args: string[]) => runCatalogue(app, ...args);
 
 type StoredMold = {
   id: number;

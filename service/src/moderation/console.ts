@@ -12,7 +12,6 @@ import { PENDING, isCategory } from '../catalogue/rules';
 import { sentPictureUrl } from '../catalogue/records';
 import type { Context } from '../context';
 import { HttpError, baseAddress, paramsOf, queryOf } from '../http';
-import { moldPdf } from '../store/pdfStorage';
 import {
   decisionsOn,
   isModerator,
@@ -27,7 +26,7 @@ import { userByEmail } from '../store/users';
 import { normalEmail, pathId } from '../validate';
 import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
-import { QUEUE_LIMIT } from './routes';
+import { QUEUE_LIMIT, sendSentPdf } from './routes';
 
 const SESSION_COOKIE = 'brimaro_moderacao';
 const SIGN_IN_COOKIE = 'brimaro_entrada';
@@ -269,13 +268,7 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     const id = pathId(paramsOf(request).id);
     const mold = id === undefined ? undefined : await queuedMold(db, id);
     if (!mold) return html(reply, 404, moldMissing(signed));
-    const file = await moldPdf(db, ctx.storage, mold);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="envio-${mold.id}.pdf"`)
-      .header('Cache-Control', 'no-store')
-      .header('Content-Length', String(file.size))
-      .send(file.body);
+    return sendSentPdf(reply, ctx, mold);
   });
 
   /** A decision's form: the moderator, the mold, then the step; its refusals shown on the page. */

@@ -1,5 +1,5 @@
 // The moderation operations over HTTP, for scripts and the console, with a moderator's token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
 import { moldRecord, sentPictureUrl, type MoldRow } from '../catalogue/records';
@@ -60,6 +60,17 @@ export function queueRecord(row: QueuedMold, base: string) {
   };
 }
 
+/** A sent mold's PDF, shown in the browser's viewer and kept by no cache. */
+export async function sendSentPdf(reply: FastifyReply, ctx: Context, mold: QueuedMold) {
+  const file = await moldPdf(ctx.db, ctx.storage, mold);
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', `inline; filename="envio-${mold.id}.pdf"`)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Length', String(file.size))
+    .send(file.body);
+}
+
 export function decisionRecord(row: DecisionRow) {
   const parse = (value: string | null) => (value === null ? null : JSON.parse(value));
   return {
@@ -115,13 +126,7 @@ export function moderationRoutes(app: FastifyInstance, ctx: Context): void {
     await moderator(request);
     const row = await queuedMold(db, moldId(request));
     if (!row) throw new HttpError(404, 'mold not found');
-    const file = await moldPdf(db, ctx.storage, row);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="envio-${row.id}.pdf"`)
-      .header('Cache-Control', 'no-store')
-      .header('Content-Length', String(file.size))
-      .send(file.body);
+    return sendSentPdf(reply, ctx, row);
   });
 
   app.post('/api/moderation/molds/:id/approve', async (request) => {

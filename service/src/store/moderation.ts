@@ -133,21 +133,13 @@ export async function decide(
     const mold = await queuedMold(trx, id);
     if (!mold) return { outcome: 'missing' };
     if (!changed) return { outcome: 'decided', status: mold.status };
-    await trx
-      .insertInto('mold_decisions')
-      .values({
-        mold_id: id,
-        mold_name: mold.name,
-        moderator_id: moderator.id,
-        moderator: moderator.email,
-        action: decision.action,
-        reason: decision.action === 'reject' ? decision.reason : null,
-        note: decision.action === 'reject' ? decision.note : null,
-        sent_fields: null,
-        edited_fields: null,
-        created_at: now,
-      })
-      .execute();
+    await logDecision(trx, mold, moderator, now, {
+      action: decision.action,
+      reason: decision.action === 'reject' ? decision.reason : null,
+      note: decision.action === 'reject' ? decision.note : null,
+      sent_fields: null,
+      edited_fields: null,
+    });
     const sent = message(mold);
     if (sent) {
       // Not tied to the account's reset links, which replace one another.
@@ -158,6 +150,32 @@ export async function decide(
     }
     return { outcome: 'done', mold };
   });
+}
+
+type DecisionFacts = Pick<
+  DecisionRow,
+  'action' | 'reason' | 'note' | 'sent_fields' | 'edited_fields'
+>;
+
+/** Keeps one decision on a mold: who took it, when, and what it was. */
+async function logDecision(
+  db: Db,
+  mold: QueuedMold,
+  moderator: Moderator,
+  now: number,
+  facts: DecisionFacts,
+): Promise<void> {
+  await db
+    .insertInto('mold_decisions')
+    .values({
+      mold_id: mold.id,
+      mold_name: mold.name,
+      moderator_id: moderator.id,
+      moderator: moderator.email,
+      created_at: now,
+      ...facts,
+    })
+    .execute();
 }
 
 export const EDITABLE_FIELDS = ['name', 'tags', 'category', 'sub_category', 'description'] as const;
@@ -188,21 +206,13 @@ export async function editPending(
     const sent: Edits = {};
     for (const field of Object.keys(edits) as EditableField[]) sent[field] = before[field];
     const mold = (await queuedMold(trx, id)) as QueuedMold;
-    await trx
-      .insertInto('mold_decisions')
-      .values({
-        mold_id: id,
-        mold_name: mold.name,
-        moderator_id: moderator.id,
-        moderator: moderator.email,
-        action: 'edit',
-        reason: null,
-        note: null,
-        sent_fields: JSON.stringify(sent),
-        edited_fields: JSON.stringify(edits),
-        created_at: now,
-      })
-      .execute();
+    await logDecision(trx, mold, moderator, now, {
+      action: 'edit',
+      reason: null,
+      note: null,
+      sent_fields: JSON.stringify(sent),
+      edited_fields: JSON.stringify(edits),
+    });
     return { outcome: 'done', mold };
   });
 }
