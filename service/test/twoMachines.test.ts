@@ -41,6 +41,35 @@ describe('two service processes on one PostgreSQL database', () => {
     password: 'segredo-longo',
   };
 
+  /** Sends a mold to a machine as the signed-in user; answers its id. */
+  async function send(
+    machine: Machine,
+    user: { id: number; access_token: string },
+    name: string,
+    file: Uint8Array<ArrayBuffer>,
+  ): Promise<number> {
+    const form = new FormData();
+    form.append('file', new Blob([file], { type: 'application/pdf' }), 'coruja.pdf');
+    for (const [key, value] of Object.entries({
+      name,
+      description: '',
+      author: 'Rita',
+      url_author: '',
+      category: 'Feltro',
+      sub_category: 'Animais',
+      user_id: String(user.id),
+    })) {
+      form.append(key, value);
+    }
+    const sent = await fetch(`${machine.base}/api/molds`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.access_token}` },
+      body: form,
+    });
+    assert.equal(sent.status, 201);
+    return ((await sent.json()) as { id: number }).id;
+  }
+
   test('the catalogue was seeded once', async () => {
     const page = await json(two, 'GET', '/api/molds/mobile?category=Eva');
     assert.equal(page.body.totalItems, 22);
@@ -63,26 +92,7 @@ describe('two service processes on one PostgreSQL database', () => {
       password: account.password,
     });
     const file = pdfBytes(3000);
-    const form = new FormData();
-    form.append('file', new Blob([file], { type: 'application/pdf' }), 'coruja.pdf');
-    for (const [key, value] of Object.entries({
-      name: 'Coruja de Feltro',
-      description: '',
-      author: 'Rita',
-      url_author: '',
-      category: 'Feltro',
-      sub_category: 'Animais',
-      user_id: String(login.body.id),
-    })) {
-      form.append(key, value);
-    }
-    const sent = await fetch(`${one.base}/api/molds`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${login.body.access_token}` },
-      body: form,
-    });
-    assert.equal(sent.status, 201);
-    const { id } = (await sent.json()) as { id: number };
+    const id = await send(one, login.body, 'Coruja de Feltro', file);
     assert.equal((await json(two, 'GET', `/api/molds/molds-id/${id}`)).status, 404);
 
     const lines: string[] = [];
@@ -113,6 +123,66 @@ describe('two service processes on one PostgreSQL database', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     assert.equal(await count(), before + 2);
+  });
+
+  test('moderators on both decide each mold once: one wins, the other gets 409', async () => {
+    const author = { ...account, email: 'sara@exemplo.com', name: 'Sara' };
+    const moderator = { ...account, email: 'marta@exemplo.com', name: 'Marta' };
+    for (const person of [author, moderator]) {
+      assert.equal((await json(two, 'POST', '/api/users', person)).status, 201);
+    }
+    const io = { out: () => undefined, err: () => undefined };
+    assert.equal(
+      await runCli(['moderator', 'add', moderator.email], one.dataDir, io, databaseUrl),
+      0,
+    );
+    const signIn = async (machine: Machine, who: typeof account) =>
+      (await json(machine, 'POST', '/api/auth/login', who)).body;
+    const [sender, onOne, onTwo] = [
+      await signIn(one, author),
+      await signIn(one, moderator),
+      await signIn(two, moderator),
+    ];
+    const ids: number[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      ids.push(await send(one, sender, `Disputa ${index}`, pdfBytes(3000)));
+    }
+    for (const id of ids) {
+      const answers = await Promise.all([
+        json(one, 'POST', `/api/moderation/molds/${id}/approve`, {}, onOne.access_token),
+        json(
+          two,
+          'POST',
+          `/api/moderation/molds/${id}/reject`,
+          { reason: 'Conteúdo impróprio' },
+          onTwo.access_token,
+        ),
+      ]);
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409], `mold ${id}`);
+    }
+    const decisions = await json(
+      two,
+      'GET',
+      '/api/moderation/decisions?limit=100',
+      undefined,
+      onTwo.access_token,
+    );
+    for (const id of ids) {
+      const on = decisions.body.filter((row: { mold_id: number }) => row.mold_id === id);
+      assert.equal(on.length, 1, `one decision kept for mold ${id}`);
+    }
+    const mine = await json(
+      one,
+      'GET',
+      `/api/users/${sender.id}/molds`,
+      undefined,
+      sender.access_token,
+    );
+    for (const id of ids) {
+      const status = mine.body.find((row: { id: number }) => row.id === id).status;
+      const decided = decisions.body.find((row: { mold_id: number }) => row.mold_id === id).action;
+      assert.equal(status, decided === 'approve' ? 'approve' : 'rejected');
+    }
   });
 
   test("the sign-in limiter's counts are shared", async () => {
