@@ -31,6 +31,7 @@ import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
+import { indexStaleMolds } from './store/searchIndex';
 import { webRoutes } from './site/webApp';
 
 export type ServerOptions = ContextOptions & {
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   try {
     await seedOnce(db, options.seedExtra ?? 0);
+    await indexStaleMolds(db);
     const ctx = makeContext(
       db,
       prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),

@@ -11,7 +11,6 @@ import {
   approvedCount,
   insertMold,
   listingPage,
-  searchApproved,
   subCategories,
 } from '../src/store/molds';
 import { createUser, deleteAccount } from '../src/store/users';
@@ -180,53 +179,6 @@ describe('name search and pages', () => {
     }
   });
   after(() => close());
-
-  /** The rule: approved names that hold the text, both without case and accents, by id. */
-  const rule = (text: string, max: number) =>
-    stored
-      .filter((mold) => mold.status === APPROVED && foldName(mold.name).includes(foldName(text)))
-      .map((mold) => mold.id)
-      .sort((a, b) => a - b)
-      .slice(0, max);
-
-  test('finds what the case- and accent-blind rule finds, in its order', async () => {
-    const texts = [
-      'cora',
-      'CORAÇÃO',
-      'ção',
-      'ÇÃO',
-      'coracoes',
-      'açu',
-      'pão de',
-      'PAO',
-      'ñan',
-      'nandu',
-      'über',
-      'uber',
-      'brulee',
-      'CRÈME',
-      '%',
-      '50%',
-      '1/2',
-      '"duplas"',
-      '"',
-      'angs',
-      'a',
-      'ao',
-      'de',
-      'molde extra',
-      'xyz',
-      'o d',
-    ];
-    for (const text of texts) {
-      const found = await searchApproved(store.db, foldName(text), 200);
-      assert.deepEqual(
-        found.map((mold) => mold.id),
-        rule(text, 200),
-        text,
-      );
-    }
-  });
 
   test('pages from either end hold the rows an offset would, with the counted total', async () => {
     const approvedIds = stored

@@ -60,7 +60,10 @@ export class PageCache {
   ) {}
 
   /** The kept answer for `key`, else the one `make` gives, kept for the next requests. */
-  async answer(key: string, make: () => Promise<Answer>): Promise<{ body: string; etag: string }> {
+  async answer(
+    key: string,
+    make: (version: number) => Promise<Answer>,
+  ): Promise<{ body: string; etag: string }> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.clear();
@@ -68,7 +71,7 @@ export class PageCache {
     }
     const found = this.kept.get(key);
     if (found && this.now() - found.at < COUNTS_FRESH_MS) return found;
-    const { body, moldIds } = await make();
+    const { body, moldIds } = await make(version);
     const text = JSON.stringify(body);
     const entry = { body: text, etag: etagOf(text), at: this.now(), moldIds };
     // A version that moved while the answer was made leaves it out of the cache.

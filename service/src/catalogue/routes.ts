@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { APPROVED, foldName, isCategory } from './rules';
+import { APPROVED, isCategory } from './rules';
 import type { Context } from '../context';
 import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
@@ -11,7 +11,9 @@ import { bannerRecord, moldRecord, sentPdfOf } from './records';
 import { readStored } from '../store/pdfStorage';
 import { moldByPdfFile } from '../store/moderation';
 import { bannerById, countBannerTap, listBanners } from '../store/banners';
-import { approvedMold, listingPage, searchApproved, subCategories } from '../store/molds';
+import { approvedMold, listingPage, subCategories } from '../store/molds';
+import { findMolds, NearWords } from './search/find';
+import { queryWords, searchKey } from './search/plan';
 
 export const DEFAULT_LIMIT = 8;
 export const MAX_LIMIT = 50;
@@ -79,12 +81,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return moldRecord({ ...row, download_count }, baseAddress(request, ctx.publicUrl));
   });
 
+  const nearWords = new NearWords();
   app.get('/api/molds/molds-name/:text', async (request, reply) => {
     const search = searchText(paramsOf(request).text);
-    const folded = foldName(search);
     const base = baseAddress(request, ctx.publicUrl);
-    const { body } = await ctx.pages.answer(JSON.stringify(['search', base, folded]), async () => {
-      const rows = await searchApproved(db, folded, MAX_SEARCH_RESULTS);
+    // Texts that look for the same words share one kept answer.
+    const key = JSON.stringify(['search', base, searchKey(queryWords(search))]);
+    const { body } = await ctx.pages.answer(key, async (version) => {
+      const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
+        nearWords.get(db, version),
+      );
       return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
     });
     return reply.type('application/json; charset=utf-8').send(body);

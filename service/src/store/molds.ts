@@ -71,48 +71,6 @@ export async function listingPage(
   });
 }
 
-/** LIKE's own characters taken as text. */
-function likeText(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
-}
-
-/**
- * Approved molds whose folded name holds the folded text, in id order. The text index finds
- * names by their trigrams; a text shorter than three characters has none and is looked for
- * name by name.
- */
-export async function searchApproved(db: Db, folded: string, max: number): Promise<MoldRow[]> {
-  if (isPostgres(db)) {
-    // PostgreSQL's texts hold no NUL character, so no name holds one.
-    if (folded.includes('\u0000')) return [];
-    return db
-      .selectFrom('molds')
-      .selectAll()
-      .where('status', '=', APPROVED)
-      .where(sql<boolean>`name_folded LIKE ${`%${likeText(folded)}%`} ESCAPE '\\'`)
-      .orderBy('id')
-      .limit(max)
-      .execute();
-  }
-  if ([...folded].length < 3) {
-    return db
-      .selectFrom('molds')
-      .selectAll()
-      .where('status', '=', APPROVED)
-      .where(sql<boolean>`instr(name_folded, ${folded}) > 0`)
-      .orderBy('id')
-      .limit(max)
-      .execute();
-  }
-  // One phrase of the text's trigrams: the names that hold it as it is.
-  const phrase = `"${folded.replace(/"/g, '""')}"`;
-  const { rows } = await sql<MoldRow>`
-    SELECT molds.* FROM molds_names CROSS JOIN molds ON molds.id = molds_names.rowid
-    WHERE molds_names MATCH ${phrase} AND molds.status = ${APPROVED}
-    ORDER BY molds_names.rowid LIMIT ${max}`.execute(db);
-  return rows;
-}
-
 /** The category's sub-categories that hold approved molds, in order. */
 export async function subCategories(db: Db, category: string): Promise<{ sub_category: string }[]> {
   return db

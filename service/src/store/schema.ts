@@ -119,6 +119,13 @@ export type MoldCountsTable = {
 export type CatalogueStateTable = { id: number; version: number };
 
 /** PDF bytes, when the database holds the files. */
+/** One searchable word of an approved mold; scope 1 holds the name's words, scope 0 every field's. */
+export type SearchTermsTable = { scope: number; word: string; mold_id: number };
+/** Indexed words that near misses may find (letters only, three or more). */
+export type SearchWordsTable = { word: string };
+/** Molds whose searchable fields changed since they were last indexed. */
+export type SearchStaleTable = { mold_id: number };
+
 export type FilesTable = { name: string; size: number; created_at: number };
 export type FileChunksTable = { name: string; seq: number; bytes: Uint8Array };
 
@@ -134,6 +141,9 @@ export type Schema = {
   sign_in_failures: SignInFailuresTable;
   mold_counts: MoldCountsTable;
   catalogue_state: CatalogueStateTable;
+  search_terms: SearchTermsTable;
+  search_words: SearchWordsTable;
+  search_stale: SearchStaleTable;
   files: FilesTable;
   file_chunks: FileChunksTable;
   moderators: ModeratorsTable;

@@ -1,0 +1,95 @@
+// What a search looks for, and what a mold is found by.
+import { STOP_WORDS, foldWords, forms } from './words';
+import { withinEdits } from './editDistance';
+
+/** Query words of at least this many letters also find the indexed words they start. */
+export const PREFIX_LETTERS = 3;
+
+/** One indexed word of a mold: whether it is in the name, whether near misses may find it. */
+export type Term = { word: string; inName: boolean; nearMatches: boolean };
+
+/** The fields a mold is found by. */
+export type Searchable = { name: string; tags: string; category: string; sub_category: string };
+
+/** Near misses are looked for only among words of letters that long typed words can reach. */
+function nearMatchable(word: string): boolean {
+  return word.length >= 3 && /^\p{L}+$/u.test(word);
+}
+
+/** The words a mold is indexed under: each word of its name, tags, category and sub-category. */
+export function moldTerms(mold: Searchable): Term[] {
+  const terms = new Map<string, Term>();
+  const add = (text: string, inName: boolean) => {
+    for (const word of foldWords(text)) {
+      for (const form of forms(word)) {
+        const known = terms.get(form);
+        if (known) known.inName ||= inName;
+        else terms.set(form, { word: form, inName, nearMatches: nearMatchable(form) });
+      }
+    }
+  };
+  add(mold.name, true);
+  add(`${mold.tags} ${mold.category} ${mold.sub_category}`, false);
+  return [...terms.values()];
+}
+
+/**
+ * What one word of a search matches: the indexed words equal to one of `equal`, or starting
+ * with one of `prefixes`.
+ */
+export type WordMatch = { equal: string[]; prefixes: string[] };
+
+export type QueryWord = { typed: string; match: WordMatch };
+
+export function queryWord(typed: string): QueryWord {
+  const all = forms(typed);
+  return {
+    typed,
+    match: {
+      equal: all.filter((form) => form.length < PREFIX_LETTERS),
+      prefixes: all.filter((form) => form.length >= PREFIX_LETTERS),
+    },
+  };
+}
+
+/** The words a search looks for, each once; stop words only when there is nothing else. */
+export function queryWords(text: string): QueryWord[] {
+  const words = [...new Set(foldWords(text))];
+  const content = words.filter((word) => !STOP_WORDS.has(word));
+  return (content.length > 0 ? content : words).map(queryWord);
+}
+
+/** How many edits a typed word may be from an indexed one in the second pass. */
+export function editsAllowed(typed: string): number {
+  if (!nearMatchable(typed) || typed.length < 5) return 0;
+  return typed.length <= 7 ? 1 : 2;
+}
+
+/** The words of `vocabulary` a typed word may be a slip for. */
+export function nearWords(typed: string, vocabulary: readonly string[]): string[] {
+  const edits = editsAllowed(typed);
+  if (edits === 0) return [];
+  return vocabulary.filter((word) => word !== typed && withinEdits(typed, word, edits));
+}
+
+/** A word's match widened by the indexed words it may be a slip for; undefined when none. */
+export function nearMatch(word: QueryWord, vocabulary: readonly string[]): WordMatch | undefined {
+  const near = nearWords(word.typed, vocabulary);
+  if (near.length === 0) return undefined;
+  return { equal: [...new Set([...word.match.equal, ...near])], prefixes: word.match.prefixes };
+}
+
+/** Whether an indexed word matches a word of a search. */
+export function matchesWord(match: WordMatch, indexed: string): boolean {
+  return (
+    match.equal.includes(indexed) || match.prefixes.some((prefix) => indexed.startsWith(prefix))
+  );
+}
+
+/** A stable text for a search's words: searches that look for the same words share it. */
+export function searchKey(words: QueryWord[]): string {
+  return words
+    .map((word) => word.typed)
+    .sort()
+    .join(' ');
+}

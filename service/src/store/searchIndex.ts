@@ -1,0 +1,213 @@
+// The molds' searchable words, and the search over them. Words are folded and stemmed here, in
+// the service, so both databases hold and compare the very same words.
+import { sql, type RawBuilder } from 'kysely';
+
+import { APPROVED } from '../catalogue/rules';
+import { moldTerms, type WordMatch } from '../catalogue/search/plan';
+import { isPostgres } from './connect';
+import type { Db, MoldRow } from './schema';
+
+/** The scopes of search_terms: every searched field, or the name alone. */
+export const ANY_FIELD = 0;
+export const NAME = 1;
+export type Scope = typeof ANY_FIELD | typeof NAME;
+
+const BATCH = 1000;
+/** Rows per INSERT: three values each, well within both databases' limits on parameters. */
+const INSERT_ROWS = 2000;
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    out.push(items.slice(start, start + size));
+  return out;
+}
+
+/**
+ * Indexes the molds the database marked as changed (by any process), a batch per transaction;
+ * answers how many it took. The first statement takes the marks, so two processes never index
+ * the same mold at once, and a search waits for the batch another process is writing.
+ */
+export async function indexStaleMolds(db: Db): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const taken = await db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ mold_id: number }>`
+        DELETE FROM search_stale
+        WHERE mold_id IN (SELECT mold_id FROM search_stale ORDER BY mold_id LIMIT ${BATCH})
+        RETURNING mold_id`.execute(trx);
+      const ids = rows.map((row) => Number(row.mold_id));
+      if (ids.length === 0) return 0;
+      await trx.deleteFrom('search_terms').where('mold_id', 'in', ids).execute();
+      const molds = await trx
+        .selectFrom('molds')
+        .select(['id', 'name', 'tags', 'category', 'sub_category'])
+        .where('id', 'in', ids)
+        .where('status', '=', APPROVED)
+        .execute();
+      const terms: { scope: number; word: string; mold_id: number }[] = [];
+      const near = new Set<string>();
+      for (const mold of molds) {
+        for (const term of moldTerms(mold)) {
+          terms.push({ scope: ANY_FIELD, word: term.word, mold_id: mold.id });
+          if (term.inName) terms.push({ scope: NAME, word: term.word, mold_id: mold.id });
+          if (term.nearMatches) near.add(term.word);
+        }
+      }
+      for (const part of chunks(terms, INSERT_ROWS)) {
+        await trx.insertInto('search_terms').values(part).execute();
+      }
+      for (const part of chunks([...near].sort(), INSERT_ROWS)) {
+        await trx
+          .insertInto('search_words')
+          .values(part.map((word) => ({ word })))
+          .onConflict((conflict) => conflict.column('word').doNothing())
+          .execute();
+      }
+      return ids.length;
+    });
+    if (taken === 0) break;
+    total += taken;
+  }
+  // After a bulk load PostgreSQL has no statistics yet and would plan searches blind.
+  if (total >= 10 * BATCH && isPostgres(db)) await sql`ANALYZE search_terms`.execute(db);
+  return total;
+}
+
+/** The words near misses may find, for the second pass. */
+export async function nearVocabulary(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('search_words').select('word').execute();
+  return rows.map((row) => row.word);
+}
+
+/** The first text after every text that starts with `prefix`, in code point order. */
+function pastPrefix(prefix: string): string {
+  const points = [...prefix];
+  const last = points.pop() as string;
+  return points.join('') + String.fromCodePoint((last.codePointAt(0) as number) + 1);
+}
+
+function matching(match: WordMatch, word: RawBuilder<string>): RawBuilder<boolean> {
+  const parts: RawBuilder<boolean>[] = [];
+  if (match.equal.length > 0) parts.push(sql`${word} IN (${sql.join(match.equal)})`);
+  for (const prefix of match.prefixes) {
+    parts.push(sql`(${word} >= ${prefix} AND ${word} < ${pastPrefix(prefix)})`);
+  }
+  return sql`(${sql.join(parts, sql` OR `)})`;
+}
+
+function holds(scope: Scope, match: WordMatch): RawBuilder<boolean> {
+  return sql`EXISTS (SELECT 1 FROM search_terms t WHERE t.mold_id = molds.id
+    AND t.scope = ${scope} AND ${matching(match, sql`t.word`)})`;
+}
+
+/**
+ * Up to `cap` + 1 of the terms a word matches: enough to tell a word that few molds hold from
+ * one that many do, reading no more of the index than that.
+ */
+async function roughCount(db: Db, scope: Scope, match: WordMatch, cap: number): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    SELECT COUNT(*) AS n FROM (
+      SELECT 1 FROM search_terms WHERE scope = ${scope} AND ${matching(match, sql`word`)}
+      LIMIT ${cap + 1}) AS found`.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}
+
+export type SearchPlan = {
+  /** Words that at most this many molds hold are looked up first; above, the ranking is walked. */
+  few: number;
+  /** Molds walked in ranking order per step. */
+  walkStep: number;
+  /** Steps walked before a word's own molds are looked up after all. */
+  walkSteps: number;
+};
+
+/** Each way costs at most a few thousand index entries at 100,000 molds. */
+export const SEARCH_PLAN: SearchPlan = { few: 3000, walkStep: 1000, walkSteps: 10 };
+
+const ranked = sql`ORDER BY molds.download_count DESC, molds.id DESC`;
+
+/**
+ * Approved molds that hold every word in `scope`, most downloaded first, then newest. When a
+ * word is held by few molds, those are read and checked; when every word is common, the molds
+ * are walked in ranking order and the first that hold every word are taken, which ends soon.
+ */
+export async function topMatching(
+  db: Db,
+  scope: Scope,
+  words: WordMatch[],
+  max: number,
+  plan: SearchPlan = SEARCH_PLAN,
+): Promise<MoldRow[]> {
+  const counts = await Promise.all(words.map((match) => roughCount(db, scope, match, plan.few)));
+  const fewest = counts.indexOf(Math.min(...counts));
+  if (counts[fewest] === 0) return [];
+  if (counts[fewest] <= plan.few) return lookUp(db, scope, words, fewest, max);
+  return (await walk(db, scope, words, max, plan)) ?? lookUp(db, scope, words, fewest, max);
+}
+
+async function lookUp(
+  db: Db,
+  scope: Scope,
+  words: WordMatch[],
+  first: number,
+  max: number,
+): Promise<MoldRow[]> {
+  const others = words.filter((_, i) => i !== first).map((match) => holds(scope, match));
+  const { rows } = await sql<MoldRow>`
+    SELECT molds.* FROM molds
+    WHERE molds.id IN (SELECT mold_id FROM search_terms
+                       WHERE scope = ${scope} AND ${matching(words[first], sql`word`)})
+      AND molds.status = ${APPROVED}
+      ${others.length > 0 ? sql`AND ${sql.join(others, sql` AND `)}` : sql``}
+    ${ranked} LIMIT ${max}`.execute(db);
+  return rows;
+}
+
+type Place = { downloads: number; id: number };
+
+/** Molds ranked after `place` (strictly), or from `place` on (inclusive). */
+function beyond(place: Place, inclusive: boolean): RawBuilder<boolean> {
+  return inclusive
+    ? sql`molds.download_count >= ${place.downloads}
+        AND (molds.download_count > ${place.downloads} OR molds.id >= ${place.id})`
+    : sql`molds.download_count <= ${place.downloads}
+        AND (molds.download_count < ${place.downloads} OR molds.id < ${place.id})`;
+}
+
+/**
+ * The walk in ranking order, a step of molds at a time, each step's range fixed first from the
+ * ranking's index alone; undefined when it went on too long without filling the answer.
+ */
+async function walk(
+  db: Db,
+  scope: Scope,
+  words: WordMatch[],
+  max: number,
+  plan: SearchPlan,
+): Promise<MoldRow[] | undefined> {
+  const found: MoldRow[] = [];
+  const every = sql.join(
+    words.map((match) => holds(scope, match)),
+    sql` AND `,
+  );
+  let after: Place | undefined;
+  for (let step = 0; step < plan.walkSteps; step += 1) {
+    const from = after ? sql`AND ${beyond(after, false)}` : sql``;
+    const { rows: ends } = await sql<{ download_count: number; id: number }>`
+      SELECT molds.download_count, molds.id FROM molds
+      WHERE molds.status = ${APPROVED} ${from}
+      ${ranked} LIMIT 1 OFFSET ${plan.walkStep - 1}`.execute(db);
+    const end = ends[0] && { downloads: Number(ends[0].download_count), id: Number(ends[0].id) };
+    const { rows } = await sql<MoldRow>`
+      SELECT molds.* FROM molds
+      WHERE molds.status = ${APPROVED} ${from}
+        ${end ? sql`AND ${beyond(end, true)}` : sql``}
+        AND ${every}
+      ${ranked} LIMIT ${max - found.length}`.execute(db);
+    found.push(...rows);
+    if (found.length >= max || !end) return found;
+    after = end;
+  }
+  return undefined;
+}

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { findMolds } from '../src/catalogue/search/find';
+import { APPROVED, PENDING, foldName } from '../src/catalogue/rules';
+import type { Store } from '../src/store/connect';
+import { approveMold, insertMold } from '../src/store/molds';
+import { SEARCH_PLAN, nearVocabulary, type SearchPlan } from '../src/store/searchIndex';
+import { openTestStore } from './databases';
+
+type Fixture = [name: string, category: string, sub: string, tags: string, downloads: number];
+
+// Ids follow the order: 1 is the oldest. Ties in downloads go to the newest.
+const MOLDS: Fixture[] = [
+  ['Coração de Feltro', 'Feltro', 'Corações', 'feltro,amor', 10], // 1
+  ['Corações Enfeite Natal', 'Feltro', 'Natal', 'feltro,natal', 50], // 2
+  ['Coração Grande', 'Eva', 'Corações', 'eva,amor', 5], // 3
+  ['Borboleta Colorida', 'Eva', 'Animais', 'eva', 7], // 4
+  ['Borboleta de Pano', 'Costura', 'Animais', 'tecido', 7], // 5
+  ['Estrela de Natal', 'Eva', 'Natal', 'E.V.A.,natal', 20], // 6
+  ['Boneca de Pano', 'Costura', 'Bonecas', 'boneca', 30], // 7
+  ['Flor de Cerâmica', 'Pintura', 'Flores', 'cerâmica', 1], // 8
+  ['Porta-Recado Gato', 'Feltro', 'Lembrancinhas', 'feltro,gato', 2], // 9
+  ['Papel de Carta', 'Pintura', 'Papéis', '', 0], // 10
+  ['Animal Fofo', 'Feltro', 'Animais', '', 0], // 11
+];
+
+const HEARTS = [2, 1, 3];
+
+/** Each text and the fixture's molds it finds, in the answer's order. */
+const CASES: [text: string, ids: number[]][] = [
+  // No accents, any case, blanks around and between words.
+  ['coracao', HEARTS],
+  ['CORAÇÃO', HEARTS],
+  ['coração ', HEARTS],
+  ['  coração   feltro ', [1, 2]],
+  // Plurals and near forms, on either side.
+  ['corações', HEARTS],
+  ['estrelas', [6]],
+  ['bonecas', [7]],
+  ['flores', [8]],
+  ['papéis', [10]],
+  ['animais', [11, 5, 4]],
+  ['lembrancinhas', [9]],
+  // The start of a word of three letters or more; shorter words match whole words only.
+  ['cora', HEARTS],
+  ['gat', [9]],
+  ['ga', []],
+  // Material words match the category and tags; names that hold every word come first.
+  ['feltro', [1, 2, 9, 11]],
+  ['EVA', [6, 4, 3]],
+  ['E.V.A.', [6, 4, 3]],
+  ['cerâmica', [8]],
+  // Every word, in any order; hyphens split words.
+  ['feltro coração', [1, 2]],
+  ['coração feltro', [1, 2]],
+  ['natal feltro', [2]],
+  ['recado', [9]],
+  ['porta-recado', [9]],
+  // Words people type around what they look for, unless they are all there is.
+  ['molde de coração', HEARTS],
+  ['riscos para boneca', [7]],
+  ['de', [7, 6, 1, 5, 8, 10]],
+  // Typos: only when nothing else matches, and only in longer words.
+  ['borbleta', [5, 4]],
+  ['borbleta eva', [4]],
+  ['corasao', HEARTS],
+  ['estrla', [6]],
+  ['boneka', [7]],
+  ['gto', []],
+  ['borbleta zzzzzz', []],
+  // Nothing to find: no such word, a mold not yet approved, marks only.
+  ['xyzzyq', []],
+  ['pendente', []],
+  ['%', []],
+  ['"', []],
+];
+
+const PLANS: [string, SearchPlan][] = [
+  ['looking up the rarest word', SEARCH_PLAN],
+  ['walking the ranking', { few: 0, walkStep: 2, walkSteps: 1000 }],
+  ['a walk that gives up', { few: 0, walkStep: 1, walkSteps: 1 }],
+];
+
+function newMold([name, category, sub_category, tags, download_count]: Fixture, status = APPROVED) {
+  return {
+    name,
+    name_folded: foldName(name),
+    category,
+    sub_category,
+    tags,
+    download_count,
+    status,
+    shape: 'star',
+    created_at: 0,
+  };
+}
+
+describe('search by words', () => {
+  let store: Store;
+  let close: () => Promise<void>;
+  const ids: number[] = [];
+  const find = (text: string, plan = SEARCH_PLAN) =>
+    findMolds(store.db, text, 200, () => nearVocabulary(store.db), plan).then((rows) =>
+      rows.map((row) => ids.indexOf(row.id) + 1),
+    );
+
+  before(async () => {
+    ({ store, close } = await openTestStore());
+    for (const mold of MOLDS) ids.push((await insertMold(store.db, newMold(mold))).id);
+    const hidden = newMold(['Coração Pendente', 'Feltro', '', 'feltro', 99], PENDING);
+    ids.push((await insertMold(store.db, hidden)).id);
+  });
+  after(() => close());
+
+  for (const [plan, tuning] of PLANS) {
+    test(`finds what crafters type, ${plan}`, async () => {
+      for (const [text, expected] of CASES) {
+        assert.deepEqual(await find(text, tuning), expected, text);
+      }
+    });
+  }
+
+  test('follows approvals, renames and deletions, from any writer', async () => {
+    const pending = await insertMold(
+      store.db,
+      newMold(['Girafa Pintada', 'Pintura', '', '', 0], PENDING),
+    );
+    ids.push(pending.id);
+    const girafa = ids.length;
+    assert.deepEqual(await find('girafa'), []);
+    await approveMold(store.db, pending.id, 1);
+    assert.deepEqual(await find('girafas'), [girafa]);
+    // A write the service did not make itself, as the moderation command or a script would.
+    await store.db
+      .updateTable('molds')
+      .set({ name: 'Zebra Pintada', tags: 'listras' })
+      .where('id', '=', pending.id)
+      .execute();
+    assert.deepEqual(await find('girafa'), []);
+    assert.deepEqual(await find('zebra listras'), [girafa]);
+    await store.db.deleteFrom('molds').where('id', '=', pending.id).execute();
+    assert.deepEqual(await find('zebra'), []);
+    const terms = await store.db
+      .selectFrom('search_terms')
+      .select('word')
+      .where('mold_id', '=', pending.id)
+      .execute();
+    assert.deepEqual(terms, []);
+  });
+});
