@@ -4,7 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { adSizeText } from '../../components/MoldsList';
@@ -248,6 +248,60 @@ describe('text mode', () => {
     expect(screen.getByText('nada')).toBeOnTheScreen();
     expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
   });
+});
+
+const Elsewhere = () => null;
+
+test('a search that finds nothing offers the categories; one opens in place, back still leads back', async () => {
+  type WithSearches = { RecentSearches: undefined; SearchResult: SearchResultParams };
+  const Searches = createNativeStackNavigator<WithSearches>();
+  const nav = createNavigationContainerRef<WithSearches>();
+  render(
+    <MoldsPreviewProvider>
+      <NavigationContainer
+        ref={nav}
+        initialState={{
+          index: 1,
+          routes: [{ name: 'RecentSearches' }, { name: 'SearchResult', params: { mold: 'xyz' } }],
+        }}
+      >
+        <Searches.Navigator>
+          <Searches.Screen name="RecentSearches" component={Elsewhere} />
+          <Searches.Screen name="SearchResult" component={SearchResult} />
+        </Searches.Navigator>
+      </NavigationContainer>
+    </MoldsPreviewProvider>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
+  const offered = within(screen.getByTestId('sub-category-row')).getAllByRole('button');
+  expect(offered.map((chip) => chip.props.accessibilityLabel)).toEqual([
+    'Feltro',
+    'Costura',
+    'Eva',
+    'Pintura',
+  ]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Eva' }));
+  expect(mockGetMolds.mock.calls).toEqual([['approve', 'Eva', 1, 10]]);
+  await pending[0].resolve(page(named('E', 3), 1));
+  expect(screen.getByText('Eva')).toBeOnTheScreen();
+  expect(grid()).toEqual(['E0', 'E1', 'E2']);
+  expect(screen.queryByText('Nenhum molde encontrado')).toBeNull();
+
+  expect(nav.getState()?.routes.map((route) => route.name)).toEqual([
+    'RecentSearches',
+    'SearchResult',
+  ]);
+  await act(async () => nav.goBack());
+  expect(nav.getCurrentRoute()?.name).toBe('RecentSearches');
+});
+
+test('an empty category says so without offering the categories', async () => {
+  await renderResults({ category: 'Pintura' });
+  await pending[0].resolve(page([], 0));
+  expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Feltro' })).toBeNull();
 });
 
 test('a search submitted over a category list shows its own results; the late page is dropped', async () => {

@@ -16,7 +16,7 @@ import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { findMoldByName } from '../../services/MoldApi';
-import type { MoldCategory, MoldRecord } from '../../shared/types';
+import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 
@@ -94,6 +94,13 @@ function Results({ category, text, sub }: ResultsProps) {
     routeNavigation.setParams({ sub: next.name || undefined });
   };
 
+  // A search that found nothing offers the categories; the same screen shows the chosen one, so
+  // back still leads where the search came from.
+  const openCategory = (name: string) => {
+    const chosen = MOLD_CATEGORIES.find((known) => known === name);
+    if (chosen) routeNavigation.setParams({ category: chosen, mold: undefined, sub: undefined });
+  };
+
   const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
   if (paged.isLoading) return <FullScreenLoading />;
@@ -115,9 +122,20 @@ function Results({ category, text, sub }: ResultsProps) {
       </View>
       <View style={styles.grid}>
         {answered && results.length === 0 ? (
-          <Text color={colors.textSecondary} style={styles.none}>
-            Nenhum molde encontrado
-          </Text>
+          <View style={styles.empty}>
+            <Text color={colors.textSecondary} style={styles.none}>
+              Nenhum molde encontrado
+            </Text>
+            {!category && (
+              <View style={styles.categories}>
+                <SelectSubCategory
+                  subCategories={[...MOLD_CATEGORIES]}
+                  isSelected={NO_SELECTION}
+                  selectSubCategory={openCategory}
+                />
+              </View>
+            )}
+          </View>
         ) : (
           <MoldsList
             molds={shown}
@@ -135,5 +153,7 @@ const styles = StyleSheet.create({
   top: { padding: 16 },
   title: { marginVertical: 24 },
   grid: { flex: 1 },
+  empty: { alignItems: 'center', gap: 16 },
   none: { paddingHorizontal: 16, textAlign: 'center' },
+  categories: { maxWidth: '100%', paddingHorizontal: 16 },
 });
