@@ -2,7 +2,8 @@
 // an event loop with what it measures. Reads one job from its parent, answers the results.
 import autocannon from 'autocannon';
 
-export type Job = { url: string; connections: number; seconds: number };
+/** `paths`, when given, are asked in turn on every connection, each against `url`'s origin. */
+export type Job = { url: string; connections: number; seconds: number; paths?: string[] };
 export type Figures = {
   requestsPerSecond: number;
   p50: number;
@@ -18,6 +19,7 @@ process.once('message', async (job: Job) => {
     connections: job.connections,
     duration: job.seconds,
     timeout: 10,
+    ...(job.paths ? { requests: job.paths.map((path) => ({ method: 'GET' as const, path })) } : {}),
   });
   const figures: Figures = {
     requestsPerSecond: result.requests.average,

@@ -20,14 +20,30 @@ const SECONDS = Number(process.env.BRIMARO_BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
 const EXTRA = 100_000;
 
+/** Searches of the kinds people type, beyond one word: every one counts in the search goal. */
+const SEARCHES: [string, string][] = [
+  ['two words', 'feltro coração'],
+  ['plural, stop words', 'moldes de corações'],
+  ['a typo', 'borbleta'],
+  ['a typo and a word', 'borbleta eva'],
+  ['nothing near', 'xyzzyqw'],
+  ['two letters', 'de'],
+];
+
+/** Varied two-letter texts, so that few of them come from the kept answers. */
+const SHORT_TEXTS = [...'abcdefgilmnoprstuvz'].flatMap((a) =>
+  [...'aeiouclmnrs'].map((b) => `/api/molds/molds-name/${a}${b}`),
+);
+const SHORT_CONNECTIONS = 5;
+
 type Target = { name: string; base: string; stop: () => Promise<void> };
 
-function drive(url: string): Promise<Figures> {
+function drive(url: string, connections = CONNECTIONS, paths?: string[]): Promise<Figures> {
   const child = fork(path.join(__dirname, 'drive.ts'), [], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (figures) => resolve(figures as Figures));
     child.once('exit', (code) => code !== 0 && reject(new Error(`the driver failed (${code})`)));
-    const job: Job = { url, connections: CONNECTIONS, seconds: SECONDS };
+    const job: Job = { url, connections, seconds: SECONDS, ...(paths ? { paths } : {}) };
     child.send(job);
   });
 }
@@ -97,14 +113,17 @@ async function startBare(body: string | Buffer, type: string): Promise<Target> {
   };
 }
 
+const LISTING = '/api/molds/mobile?status=approve&category=Feltro&limit=8';
+const FIRST_PAGE = `${LISTING}&page=1`;
+
 async function cases(base: string): Promise<[string, string][]> {
-  const listing = '/api/molds/mobile?status=approve&category=Feltro&limit=8';
+  const listing = LISTING;
   const first = (await (await fetch(`${base}${listing}&page=1`)).json()) as { totalPages: number };
   const last = first.totalPages;
   // The pattern is drawn on the first download; the case measures sending the kept file.
   await (await fetch(`${base}${DOWNLOAD}`)).arrayBuffer();
   return [
-    ['first page', `${listing}&page=1`],
+    ['first page', FIRST_PAGE],
     [`last page (${last})`, `${listing}&page=${last}`],
     [`middle page (${Math.ceil(last / 2)})`, `${listing}&page=${Math.ceil(last / 2)}`],
     ['sub-categories', '/api/molds/molds-categories/Feltro'],
@@ -113,6 +132,10 @@ async function cases(base: string): Promise<[string, string][]> {
       'search, many hits ("molde feltro")',
       `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`,
     ],
+    ...SEARCHES.map(([name, text]): [string, string] => [
+      `search, ${name} ("${text}")`,
+      `/api/molds/molds-name/${encodeURIComponent(text)}`,
+    ]),
     ['mold by id', '/api/molds/molds-id/50000'],
     ['PDF download', DOWNLOAD],
   ];
@@ -147,9 +170,7 @@ async function main() {
         await startService('service on PostgreSQL', { BRIMARO_DATABASE_URL: postgres.url }),
       );
     }
-    const firstPageBody = await (
-      await fetch(`${sqlite.base}/api/molds/mobile?status=approve&category=Feltro&limit=8&page=1`)
-    ).text();
+    const firstPageBody = await (await fetch(`${sqlite.base}${FIRST_PAGE}`)).text();
     const bare = await startBare(firstPageBody, 'application/json; charset=utf-8');
     const bareFigures = await drive(`${bare.base}/`);
     add(bare.name, `fixed JSON of ${firstPageBody.length} bytes`, bareFigures);
@@ -168,19 +189,27 @@ async function main() {
         measured.set(name.replace(/ \(.*$/, ''), figures);
         add(target.name, name, figures);
       }
+      // Other requests while a few connections send short searches.
+      const [during, short] = await Promise.all([
+        drive(`${target.base}${FIRST_PAGE}`),
+        drive(`${target.base}/`, SHORT_CONNECTIONS, SHORT_TEXTS),
+      ]);
+      add(target.name, 'first page, during short searches', during);
+      add(target.name, `short searches (${SHORT_CONNECTIONS} connections, varied)`, short);
       const first = measured.get('first page') as Figures;
       const download = measured.get('PDF download') as Figures;
       const last = measured.get('last page') as Figures;
-      const searches = ['search, few hits', 'search, many hits'].map(
-        (name) => measured.get(name) as Figures,
-      );
+      const searches = [...measured]
+        .filter(([name]) => name.startsWith('search'))
+        .map(([, f]) => f);
       const ratio = (value: number, goal: string) => `${value.toFixed(2)} (goal ${goal})`;
       checks.push(
         `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bareFigures.requestsPerSecond, '≥ 0.5')}; ` +
           `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdfFigures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(Math.max(...searches.map((s) => s.p99)) / Math.max(first.p99, 1), '≤ 2')}; ` +
-          `time-outs ${[...measured.values()].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
+          `first page during short searches ÷ alone ${ratio(during.requestsPerSecond / first.requestsPerSecond, '≥ 0.8')}; ` +
+          `time-outs ${[...measured.values(), during, short].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
       );
     }
   } finally {

@@ -136,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await indexStaleMolds(db);
     const ctx = makeContext(
       db,
+      store.versions,
       prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),
       options,
       {

@@ -3,6 +3,7 @@ import type { Db } from './store/schema';
 import { Limiter } from './accounts/limiter';
 import { DownloadCounts } from './catalogue/downloadCounts';
 import { PageCache } from './catalogue/pageCache';
+import type { CatalogueVersions } from './store/catalogueVersion';
 import type { Storage } from './store/pdfStorage';
 import { DEFAULT_INSPECTION_LIMITS, type InspectionLimits } from './submissions/pdfInspection';
 
@@ -78,6 +79,7 @@ export type ContextOptions = {
 /** `services.listening` tells the address the service listens on, once it does. */
 export function makeContext(
   db: Db,
+  versions: CatalogueVersions,
   storage: Storage,
   options: ContextOptions,
   services: { passwords: Passwords; listening: () => string },
@@ -85,7 +87,7 @@ export function makeContext(
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   const now = options.now ?? Date.now;
-  const pages = new PageCache(db);
+  const pages = new PageCache(versions);
   return {
     db,
     storage,

@@ -1,13 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { setTimeout as pause } from 'node:timers/promises';
+
 import { PageCache } from '../src/catalogue/pageCache';
 import type { Store } from '../src/store/connect';
 import { openTestStore } from './databases';
 import { addMold } from './fixtures';
 import { startTestService, type TestService } from './service';
 
-type Page = { items: { id: number; download_count: number }[] };
+type Page = { items: { id: number; download_count: number; file_url: string }[] };
+
+/**
+ * Waits until `check` holds: PostgreSQL tells other processes of a change by a notice, which
+ * comes a moment after the write.
+ */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await pause(5);
+}
 
 describe('ETags of pages and banners', () => {
   let service: TestService;
@@ -41,13 +51,38 @@ describe('ETags of pages and banners', () => {
     const first = await get(path);
     const etag = first.headers.get('etag') ?? '';
     const before = (await first.json()) as { totalItems: number };
+    const total = async (etag?: string) => {
+      const answer = await get(path, etag);
+      return answer.status === 304
+        ? before.totalItems
+        : ((await answer.json()) as { totalItems: number }).totalItems;
+    };
     addMold(service.db, { name: 'Aquarela Nova', category: 'Pintura' });
-    const after = await get(path, etag);
-    assert.equal(after.status, 200);
-    assert.equal(
-      ((await after.json()) as { totalItems: number }).totalItems,
-      before.totalItems + 1,
-    );
+    await until(async () => (await total(etag)) === before.totalItems + 1);
+    // The process listening for changes lost its connection: changes still show.
+    if (service.databaseUrl) {
+      service.db
+        .prepare(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+        )
+        .all();
+      addMold(service.db, { name: 'Aquarela Depois', category: 'Pintura' });
+      await until(async () => (await total()) === before.totalItems + 2);
+      addMold(service.db, { name: 'Aquarela Enfim', category: 'Pintura' });
+      await until(async () => (await total()) === before.totalItems + 3);
+    }
+  });
+
+  test('pages are kept once for any Host, each answer naming its own', async () => {
+    const path = '/api/molds/mobile?category=Feltro&limit=1';
+    const hosts = ['um.example:8080', 'dois.example', 'x"y.example'];
+    for (const host of hosts) {
+      // fetch cannot send another Host: the request goes straight to the service.
+      const answer = await service.app.inject({ url: path, headers: { host } });
+      const page = answer.json<Page>();
+      assert.ok(page.items[0].file_url.startsWith(`http://${host}/api/pictures/`), host);
+    }
   });
 
   test('a download shows in the page that holds the mold', async () => {
@@ -70,10 +105,10 @@ describe('page cache', () => {
   after(() => close());
 
   test('makes each answer once, drops only the pages of a counted mold, and empties on a change', async () => {
-    const cache = new PageCache(store.db);
+    const cache = new PageCache(store.versions);
     const made: string[] = [];
     const page = (key: string, moldIds: number[]) =>
-      cache.answer(key, async () => {
+      cache.answer(key, 'http://a', async () => {
         made.push(key);
         return { body: { key }, moldIds };
       });
@@ -86,7 +121,25 @@ describe('page cache', () => {
     await page('b', [3]);
     assert.deepEqual(made, ['a', 'b', 'a']);
     await store.db.updateTable('catalogue_state').set({ version: 99 }).execute();
+    await until(async () => (await store.versions.current()) === 99);
     await page('b', [3]);
     assert.deepEqual(made, ['a', 'b', 'a', 'b']);
+  });
+
+  test('keeps one answer for every base address, each written in as it is sent', async () => {
+    const cache = new PageCache(store.versions);
+    let made = 0;
+    const page = (base: string) =>
+      cache.answer('page', base, async (_version, mark) => {
+        made += 1;
+        return { body: { picture: `${mark}/1.png`, name: 'Coração' }, moldIds: [1] };
+      });
+    const one = await page('http://um');
+    const other = await page('http://o"utro');
+    assert.deepEqual(JSON.parse(one.body), { picture: 'http://um/1.png', name: 'Coração' });
+    assert.deepEqual(JSON.parse(other.body), { picture: 'http://o"utro/1.png', name: 'Coração' });
+    assert.notEqual(one.etag, other.etag);
+    assert.deepEqual(await page('http://um'), one);
+    assert.equal(made, 1);
   });
 });

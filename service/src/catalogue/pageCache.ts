@@ -1,10 +1,9 @@
 // Answers of the catalogue's pages and banners, kept in this process until the catalogue changes.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { catalogueVersion } from '../store/molds';
-import type { Db } from '../store/schema';
+import type { CatalogueVersions } from '../store/catalogueVersion';
 
 /**
  * How long a kept answer's download counts may lag behind downloads made by other service
@@ -12,9 +11,18 @@ import type { Db } from '../store/schema';
  */
 export const COUNTS_FRESH_MS = 2_000;
 
-type Kept = { body: string; etag: string; at: number; moldIds: number[] };
+/** An answer cut at each base address; the last one sent is kept whole. */
+type Kept = { parts: string[]; at: number; moldIds: number[]; sent: Sent | undefined };
 
 export type Answer = { body: unknown; moldIds: number[] };
+
+/** The answer with `base` written in; it is a JSON text's inside, so it goes in escaped. */
+function sent(entry: Kept, base: string): Sent {
+  if (entry.sent?.base === base) return entry.sent;
+  const body = entry.parts.join(JSON.stringify(base).slice(1, -1));
+  entry.sent = { base, body, etag: etagOf(body) };
+  return entry.sent;
+}
 
 export function etagOf(body: string): string {
   return `"${createHash('sha1').update(body).digest('base64url')}"`;
@@ -42,72 +50,56 @@ export function sendWithEtag(
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
+/** Stands for the records' base address in kept answers: a text no one can know to type. */
+const BASE_MARK = `brimaro-base-${randomBytes(12).toString('hex')}`;
+
+type Sent = { base: string; body: string; etag: string };
+
 /**
- * Each look-up reads the catalogue's version (one row by its key): the database moves it on every
- * write that changes what pages show, from any process, and a new version empties the cache.
+ * Each look-up asks the catalogue's version (cheaply: see store/catalogueVersion.ts): the
+ * database moves it on every write that changes what pages show, from any process, and a new
+ * version empties the cache. Answers are kept once whatever address the request named; the
+ * records' base address is written in as each request is answered.
  */
 export class PageCache {
   private version = -1;
-  private read: Promise<number> | undefined;
-  private nextRead: Promise<number> | undefined;
   private readonly kept = new Map<string, Kept>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly versions: CatalogueVersions,
     private readonly now: () => number = Date.now,
     private readonly maxEntries = 5_000,
   ) {}
 
-  /** The kept answer for `key`, else the one `make` gives, kept for the next requests. */
+  /**
+   * The kept answer for `key`, else the one `make` gives, kept for the next requests. `make`
+   * builds addresses on the base it is given; the answer holds `base` in its place.
+   */
   async answer(
     key: string,
-    make: (version: number) => Promise<Answer>,
+    base: string,
+    make: (version: number, base: string) => Promise<Answer>,
   ): Promise<{ body: string; etag: string }> {
-    const version = await this.currentVersion();
+    const current = this.versions.current();
+    const version = typeof current === 'number' ? current : await current;
     if (version !== this.version) {
       this.clear();
       this.version = version;
     }
     const found = this.kept.get(key);
-    if (found && this.now() - found.at < COUNTS_FRESH_MS) return found;
-    const { body, moldIds } = await make(version);
-    const text = JSON.stringify(body);
-    const entry = { body: text, etag: etagOf(text), at: this.now(), moldIds };
+    if (found && this.now() - found.at < COUNTS_FRESH_MS) return sent(found, base);
+    const { body, moldIds } = await make(version, BASE_MARK);
+    const entry: Kept = {
+      parts: JSON.stringify(body).split(BASE_MARK),
+      at: this.now(),
+      moldIds,
+      sent: undefined,
+    };
     // A version that moved while the answer was made leaves it out of the cache.
     if (version === this.version) this.keep(key, entry);
-    return entry;
+    return sent(entry, base);
   }
-
-  /**
-   * The version as read after the call: requests that come while a read is on its way share the
-   * next read, so a burst costs two reads, not one per request, and none misses a change made
-   * before it came.
-   */
-  private currentVersion(): Promise<number> {
-    if (this.nextRead) return this.nextRead;
-    if (!this.read) return this.startRead();
-    const after = this.read.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.nextRead = after.then(() => {
-      this.nextRead = undefined;
-      return this.startRead();
-    });
-    return this.nextRead;
-  }
-
-  private startRead(): Promise<number> {
-    const read = catalogueVersion(this.db);
-    this.read = read;
-    const done = () => {
-      if (this.read === read) this.read = undefined;
-    };
-    read.then(done, done);
-    return read;
-  }
-
   /** A download changed one mold's count: only the answers that show it are dropped. */
   moldCounted(moldId: number): void {
     for (const key of this.pagesOfMold.get(moldId) ?? []) this.drop(key);

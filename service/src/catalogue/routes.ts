@@ -54,8 +54,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
     const base = baseAddress(request, ctx.publicUrl);
     const { body, etag } = await ctx.pages.answer(
-      JSON.stringify(['page', base, category ?? null, page, limit]),
-      async () => {
+      JSON.stringify(['page', category ?? null, page, limit]),
+      base,
+      async (_version, base) => {
         const { total, rows } = await listingPage(db, { category, page, limit });
         return {
           body: {
@@ -86,8 +87,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const search = searchText(paramsOf(request).text);
     const base = baseAddress(request, ctx.publicUrl);
     // Texts that look for the same words share one kept answer.
-    const key = JSON.stringify(['search', base, searchKey(queryWords(search))]);
-    const { body } = await ctx.pages.answer(key, async (version) => {
+    const key = JSON.stringify(['search', searchKey(queryWords(search))]);
+    const { body } = await ctx.pages.answer(key, base, async (version, base) => {
       const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
         nearWords.get(db, version),
       );
@@ -104,7 +105,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
 
   app.get('/api/banners', async (request, reply) => {
     const base = baseAddress(request, ctx.publicUrl);
-    const { body, etag } = await ctx.pages.answer(JSON.stringify(['banners', base]), async () => ({
+    const { body, etag } = await ctx.pages.answer('banners', base, async (_version, base) => ({
       body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
       moldIds: [],
     }));

@@ -6,6 +6,12 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import {
+  NotifiedVersions,
+  ReadVersions,
+  sqliteVersions,
+  type CatalogueVersions,
+} from './catalogueVersion';
 import { migrateToLatest } from './migrations';
 import type { Db, Schema } from './schema';
 
@@ -16,6 +22,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Store = {
   db: Kysely<Schema>;
   dialect: Dialect;
+  /** The catalogue's version, told cheaply enough to ask on every request. */
+  versions: CatalogueVersions;
   close: () => Promise<void>;
 };
 
@@ -108,17 +116,14 @@ const reportConnectionError: ConnectionErrorListener = (error) =>
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(location: StoreLocation): Promise<Store> {
-  const dialect: Dialect = isPostgresUrl(location.databaseUrl) ? 'postgres' : 'sqlite';
+  const url = isPostgresUrl(location.databaseUrl) ? location.databaseUrl : undefined;
+  const file = url === undefined ? openSqliteFile(location.file) : undefined;
   const db = new Kysely<Schema>({
-    dialect:
-      dialect === 'postgres'
-        ? new PostgresDialect({
-            pool: postgresPool(
-              location.databaseUrl as string,
-              location.onConnectionError ?? reportConnectionError,
-            ),
-          })
-        : new SqliteDialect({ database: cachedStatements(openSqliteFile(location.file)) }),
+    dialect: url
+      ? new PostgresDialect({
+          pool: postgresPool(url, location.onConnectionError ?? reportConnectionError),
+        })
+      : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
   });
   try {
     await migrateToLatest(db);
@@ -126,6 +131,13 @@ export async function openStore(location: StoreLocation): Promise<Store> {
     await db.destroy();
     throw error;
   }
+  const versions = url
+    ? new NotifiedVersions(url, new ReadVersions(db))
+    : sqliteVersions(file as Database.Database);
   let closed: Promise<void> | undefined;
-  return { db, dialect, close: () => (closed ??= db.destroy()) };
+  const close = async () => {
+    await versions.close();
+    await db.destroy();
+  };
+  return { db, dialect: url ? 'postgres' : 'sqlite', versions, close: () => (closed ??= close()) };
 }

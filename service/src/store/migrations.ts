@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 
 import { isPostgres } from './connect';
+import { VERSION_CHANNEL } from './catalogueVersion';
 
 // Any is what Kysely's migrations take: a migration sees the schema of its own time.
 type AnyDb = Kysely<any>;
@@ -482,12 +483,32 @@ const search: Migration = {
   },
 };
 
+/**
+ * PostgreSQL tells every listening service process of a new catalogue version, so that none reads
+ * the version row per request (one notice per transaction, sent when it commits).
+ */
+const versionNotices: Migration = {
+  async up(db) {
+    if (!isPostgres(db)) return;
+    await run(db, [
+      `CREATE FUNCTION catalogue_state_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         PERFORM pg_notify('${VERSION_CHANNEL}', '');
+         RETURN NULL;
+       END $$`,
+      `CREATE TRIGGER catalogue_state_changed AFTER INSERT OR UPDATE ON catalogue_state
+       FOR EACH STATEMENT EXECUTE FUNCTION catalogue_state_changed()`,
+    ]);
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_landed': landed,
   '0002_listing': listing,
   '0003_files': files,
   '0004_moderation': moderation,
   '0005_search': search,
+  '0006_version_notices': versionNotices,
 };
 
 export async function migrateToLatest(db: AnyDb): Promise<void> {
