@@ -88,7 +88,7 @@ export async function ensureWebBuild(): Promise<void> {
   await withBuildLock(async () => {
     if (!webBuildIsStale()) return; // built by whoever held the lock
     const started = Date.now();
-    buildWeb(MOBILE, DIST);
+    await buildWeb(MOBILE, DIST);
     process.stderr.write(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
   });
 }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { hashFonts, writeServiceWorker } from './offlineShell';
 import { precompressBuild } from './precompress';
 
 /** Everything the web bundle is made from: a change to any of these calls for a new build. */
@@ -50,9 +51,10 @@ function move(from: string, to: string): void {
 
 /**
  * Builds into a scratch folder that then takes the place of the old build, so a service that is
- * serving the old one never sees half a build.
+ * serving the old one never sees half a build. After the export the fonts take hashed names and
+ * the service worker that keeps the app's shell is written.
  */
-export function buildWeb(root: string, webDir: string): void {
+export async function buildWeb(root: string, webDir: string): Promise<void> {
   const scratch = path.join(root, 'node_modules', '.cache', 'brimaro-start');
   mkdirSync(scratch, { recursive: true });
   const output = path.join(scratch, `web-${process.pid}`);
@@ -65,6 +67,13 @@ export function buildWeb(root: string, webDir: string): void {
   if (result.status !== 0) {
     rmSync(output, { recursive: true, force: true });
     throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  }
+  try {
+    hashFonts(output);
+    await writeServiceWorker(output);
+  } catch (error) {
+    rmSync(output, { recursive: true, force: true });
+    throw error;
   }
   precompressBuild(output);
   const old = path.join(scratch, `old-${process.pid}`);
@@ -84,8 +93,12 @@ if (require.main === module) {
   const webDir = setting
     ? path.resolve(process.env.INIT_CWD ?? process.cwd(), setting)
     : path.join(APP_ROOT, 'dist');
-  if (webBuildIsStale(APP_ROOT, webDir)) {
+  // `npm run build:web` builds whatever the build's age (--always); `npm start` only when stale.
+  if (process.argv.includes('--always') || webBuildIsStale(APP_ROOT, webDir)) {
     console.log('Brimaro: building the web app (npx expo export --platform web)…');
-    buildWeb(APP_ROOT, webDir);
+    buildWeb(APP_ROOT, webDir).catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
   }
 }

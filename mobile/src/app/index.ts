@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 
 import App from './App';
 import { askHomePageIfReturning } from './startup/homePage';
+import { keepAppForOffline } from '../platform/offlineShell';
 import { registerBackgroundHandler } from '../platform/push';
 
 // Background push messages must have their handler before anything else runs.
 registerBackgroundHandler();
 askHomePageIfReturning();
 registerRootComponent(App);
+keepAppForOffline();

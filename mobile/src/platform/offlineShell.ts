@@ -1,0 +1,2 @@
+// Phones carry the app's code inside: nothing to keep for starting offline.
+export function keepAppForOffline(): void {}
