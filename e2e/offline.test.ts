@@ -87,6 +87,12 @@ describe('the web app offline', () => {
       async () => (await navigator.serviceWorker.getRegistration())?.scope,
     );
     assert.equal(scope, `${app.baseUrl}/`);
+
+    // The service's own pages are never answered with the app's page.
+    for (const own of ['/moderacao', '/robots.txt']) {
+      const answer = await page.goto(`${app.baseUrl}${own}`);
+      assert.ok(answer && !(await answer.text()).includes('<div id="root">'), own);
+    }
   });
 
   test('fonts have hashed names, are kept a year and are among the kept shell', async () => {

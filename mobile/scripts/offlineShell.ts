@@ -92,8 +92,14 @@ export async function writeServiceWorker(webDir: string): Promise<{ count: numbe
     dontCacheBustURLsMatching: /(^_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$)/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // The API and files are never answered with the app's page.
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/imagens\//, /\/[^/?]+\.[a-z0-9]{1,10}$/i],
+    // The service's own pages (the API, the moderation console, pictures and other files) are
+    // never answered with the app's page.
+    navigateFallbackDenylist: [
+      /^\/api(\/|$)/,
+      /^\/moderacao(\/|$)/,
+      /^\/imagens\//,
+      /\/[^/?]+\.[a-z0-9]{1,10}$/i,
+    ],
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
