@@ -29,6 +29,10 @@ export type Settings = {
   trustProxy?: string;
   /** How often counted downloads are written, in milliseconds. */
   downloadFlushMs: number;
+  /** Molds one account may have waiting for approval at once. */
+  maxPendingSubmissions: number;
+  /** Molds one account may send in 24 hours. */
+  maxDailySubmissions: number;
 };
 
 export class SettingsError extends Error {}
@@ -112,6 +116,18 @@ export function readSettings(
       value('BRIMARO_DOWNLOAD_FLUSH_MS') ?? '1000',
       10,
       3_600_000,
+    ),
+    maxPendingSubmissions: whole(
+      'BRIMARO_MAX_PENDING_SUBMISSIONS',
+      value('BRIMARO_MAX_PENDING_SUBMISSIONS') ?? '10',
+      1,
+      1_000_000,
+    ),
+    maxDailySubmissions: whole(
+      'BRIMARO_MAX_DAILY_SUBMISSIONS',
+      value('BRIMARO_MAX_DAILY_SUBMISSIONS') ?? '20',
+      1,
+      1_000_000,
     ),
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),

@@ -5,6 +5,7 @@ import { DownloadCounts } from './catalogue/downloadCounts';
 import { PageCache } from './catalogue/pageCache';
 import type { CatalogueVersions } from './store/catalogueVersion';
 import type { Storage } from './store/pdfStorage';
+import type { SubmissionQuota } from './store/molds';
 import { DEFAULT_INSPECTION_LIMITS, type InspectionLimits } from './submissions/pdfInspection';
 
 export type SignInLimits = {
@@ -26,6 +27,8 @@ export type RequestLimits = {
   resetsPerAddress: number;
   windowMs: number;
 };
+
+export type { SubmissionQuota };
 
 /** What every route module needs. */
 export type Context = {
@@ -49,6 +52,8 @@ export type Context = {
   resetTtlMs: number;
   signInLimits: SignInLimits;
   requestLimits: RequestLimits;
+  /** What one account may send: molds pending at once, and molds within a window. */
+  submissionQuota: SubmissionQuota;
   /** Live sessions kept per user; the oldest end first. */
   maxSessionsPerUser: number;
   /** Bounds on opening a sent PDF and drawing its first page. */
@@ -70,6 +75,7 @@ export type ContextOptions = {
   resetTtlMinutes?: number;
   signInLimits?: Partial<SignInLimits>;
   requestLimits?: Partial<RequestLimits>;
+  submissionQuota?: Partial<SubmissionQuota>;
   maxSessionsPerUser?: number;
   inspection?: Partial<InspectionLimits>;
   now?: () => number;
@@ -116,6 +122,12 @@ export function makeContext(
       resetsPerAddress: 10,
       windowMs: 3_600_000,
       ...options.requestLimits,
+    },
+    submissionQuota: {
+      pending: 10,
+      perWindow: 20,
+      windowMs: 24 * 3_600_000,
+      ...options.submissionQuota,
     },
     maxSessionsPerUser: options.maxSessionsPerUser ?? 20,
     inspection: { ...DEFAULT_INSPECTION_LIMITS, ...options.inspection },

@@ -19,6 +19,10 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     trustProxy: settings.trustProxy,
     databaseUrl: settings.databaseUrl,
     downloadFlushMs: settings.downloadFlushMs,
+    submissionQuota: {
+      pending: settings.maxPendingSubmissions,
+      perWindow: settings.maxDailySubmissions,
+    },
     logger: true,
   });
   await app.listen({ host: settings.host, port: settings.port });

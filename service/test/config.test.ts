@@ -13,6 +13,8 @@ test('settings default to a local service over the repository folders', () => {
     webDir: path.join(ROOT, 'mobile', 'dist'),
     tokenTtlHours: 720,
     downloadFlushMs: 1000,
+    maxPendingSubmissions: 10,
+    maxDailySubmissions: 20,
     seedExtra: 0,
   });
   const set = readSettings(

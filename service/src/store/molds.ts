@@ -88,6 +88,67 @@ export async function insertMold(db: Db, mold: NewMold): Promise<MoldRow> {
   return db.insertInto('molds').values(mold).returningAll().executeTakeFirstOrThrow();
 }
 
+export type SubmissionQuota = {
+  /** Molds of one account waiting for approval at once. */
+  pending: number;
+  /** Molds one account may send within `windowMs`. */
+  perWindow: number;
+  windowMs: number;
+};
+
+/** Which of an account's submission quotas is used up, if any. */
+export type QuotaReached = 'pending' | 'window';
+
+/** An account's pending molds and those it sent since `since`. */
+async function sentBy(db: Db, userId: number, since: number) {
+  const row = await db
+    .selectFrom('molds')
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('created_at', '>', since).as('recent'),
+      eb.fn.countAll<number>().filterWhere('status', '=', PENDING).as('pending'),
+    ])
+    .where('submitted_by', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { recent: Number(row.recent), pending: Number(row.pending) };
+}
+
+/** The quota the account has used up, or undefined while it may send another mold. */
+export async function quotaReached(
+  db: Db,
+  userId: number,
+  quota: SubmissionQuota,
+  now: number,
+): Promise<QuotaReached | undefined> {
+  const sent = await sentBy(db, userId, now - quota.windowMs);
+  if (sent.pending >= quota.pending) return 'pending';
+  if (sent.recent >= quota.perWindow) return 'window';
+  return undefined;
+}
+
+/**
+ * Adds a sent mold unless its sender's quota is used up, deciding and adding in one
+ * transaction that holds the sender's row (SQLite's write lock is taken at its start), so
+ * parallel submissions of one account, on any number of processes, never pass the quota.
+ */
+export async function insertWithinQuota(
+  db: Db,
+  mold: NewMold & { submitted_by: number },
+  quota: SubmissionQuota,
+  now: number,
+): Promise<MoldRow | QuotaReached> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', mold.submitted_by)
+        .forUpdate()
+        .execute();
+    }
+    return (await quotaReached(trx, mold.submitted_by, quota, now)) ?? insertMold(trx, mold);
+  });
+}
+
 /** Records where a drawn pattern is kept, unless the mold already has a file. */
 export async function setPatternFile(db: Db, id: number, stored: string): Promise<void> {
   await db

@@ -22,8 +22,7 @@ import {
   type Storage,
 } from '../store/pdfStorage';
 import { inspectPdf, type Inspection, type PdfFacts } from './pdfInspection';
-import { insertMold } from '../store/molds';
-import type { Db } from '../store/schema';
+import { insertWithinQuota, quotaReached, type QuotaReached } from '../store/molds';
 import {
   MAX_UPLOAD_BYTES,
   fieldTooLong,
@@ -187,37 +186,59 @@ function refusal(inspection: Inspection): HttpError | undefined {
   return undefined;
 }
 
+/** 429 for a sender whose quota is used up; waiting until the window moves lets them send again. */
+function quotaRefusal(reached: QuotaReached, ctx: Context): HttpError {
+  const { pending, perWindow, windowMs } = ctx.submissionQuota;
+  const message =
+    reached === 'pending'
+      ? `at most ${pending} molds may wait for approval at once`
+      : `at most ${perWindow} molds may be sent in ${Math.round(windowMs / 3_600_000)} hours`;
+  return new HttpError(
+    429,
+    message,
+    { 'Retry-After': String(Math.ceil(windowMs / 1000)) },
+    'too_many_submissions',
+  );
+}
+
 async function insertPendingMold(
-  db: Db,
+  ctx: Context,
   fields: MoldFields,
   file: SentFiles,
   userId: number,
-  now: number,
 ): Promise<MoldRow> {
-  return insertMold(db, {
-    name: fields.name,
-    name_folded: foldName(fields.name),
-    description: fields.description,
-    author: fields.author,
-    url_author: fields.url_author,
-    category: fields.category,
-    sub_category: fields.sub_category,
-    tags: [fields.category.toLowerCase(), fields.sub_category.toLowerCase()]
-      .filter(Boolean)
-      .join(','),
-    status: PENDING,
-    shape: SHAPES[fields.name.length % SHAPES.length],
-    pdf_file: file.stored,
-    original_file_name: file.originalName.slice(0, 255),
-    picture_file: file.picture,
-    picture_problem: file.pictureProblem,
-    page_count: file.facts.pages,
-    page_size: file.facts.pageSize,
-    file_size: file.size,
-    submitted_by: userId,
-    created_at: now,
-    approved_at: null,
-  });
+  const now = ctx.now();
+  const row = await insertWithinQuota(
+    ctx.db,
+    {
+      name: fields.name,
+      name_folded: foldName(fields.name),
+      description: fields.description,
+      author: fields.author,
+      url_author: fields.url_author,
+      category: fields.category,
+      sub_category: fields.sub_category,
+      tags: [fields.category.toLowerCase(), fields.sub_category.toLowerCase()]
+        .filter(Boolean)
+        .join(','),
+      status: PENDING,
+      shape: SHAPES[fields.name.length % SHAPES.length],
+      pdf_file: file.stored,
+      original_file_name: file.originalName.slice(0, 255),
+      picture_file: file.picture,
+      picture_problem: file.pictureProblem,
+      page_count: file.facts.pages,
+      page_size: file.facts.pageSize,
+      file_size: file.size,
+      submitted_by: userId,
+      created_at: now,
+      approved_at: null,
+    },
+    ctx.submissionQuota,
+    now,
+  );
+  if (typeof row === 'string') throw quotaRefusal(row, ctx);
+  return row;
 }
 
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
@@ -241,6 +262,9 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     // The token is checked before a byte of the body is stored.
     const { user } = await requireUser(db, request, ctx.now());
     if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
+    // Refused before the file is received; the count that decides is made again with the row.
+    const reached = await quotaReached(db, user.id, ctx.submissionQuota, ctx.now());
+    if (reached) throw quotaRefusal(reached, ctx);
 
     const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
     let stored: string | undefined;
@@ -263,7 +287,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
         picture: picture ?? null,
         pictureProblem: inspection.pictureProblem ?? null,
       };
-      const row = await insertPendingMold(db, fields, sent, user.id, ctx.now());
+      const row = await insertPendingMold(ctx, fields, sent, user.id);
       stored = undefined;
       picture = undefined;
       return reply

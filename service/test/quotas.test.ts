@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { signUp, startTestService, submitMold, type TestService } from './service';
+
+const HOUR = 3_600_000;
+
+describe('submission quotas', () => {
+  let service: TestService;
+  let clock = Date.now();
+  before(async () => {
+    service = await startTestService({
+      now: () => clock,
+      submissionQuota: { pending: 3, perWindow: 5, windowMs: 24 * HOUR },
+    });
+  });
+  after(() => service.close());
+
+  const send = (user: { id: number; token: string }) =>
+    submitMold(
+      service,
+      {
+        name: 'Coelho',
+        description: '',
+        author: 'Rita',
+        url_author: '',
+        category: 'Feltro',
+        sub_category: '',
+        user_id: String(user.id),
+      },
+      { token: user.token },
+    );
+
+  test('past the pending molds allowed at once, and past the day, a submission gets 429', async () => {
+    const user = await signUp(service);
+    const statuses = async (count: number) => {
+      const answers: number[] = [];
+      for (let i = 0; i < count; i += 1) answers.push((await send(user)).status);
+      return answers;
+    };
+    assert.deepEqual(await statuses(4), [201, 201, 201, 429]);
+    const refused = await send(user);
+    assert.equal(refused.status, 429);
+    assert.equal(((await refused.json()) as { error: string }).error, 'too_many_submissions');
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+
+    // An approval frees a place; the day still counts every mold sent.
+    service.db
+      .prepare("UPDATE molds SET status = 'approve' WHERE submitted_by = ? AND status = 'pending'")
+      .run(user.id);
+    assert.deepEqual(await statuses(3), [201, 201, 429]);
+    clock += 24 * HOUR + 1;
+    service.db
+      .prepare("UPDATE molds SET status = 'approve' WHERE submitted_by = ? AND status = 'pending'")
+      .run(user.id);
+    assert.deepEqual(await statuses(1), [201], 'a new day allows more');
+
+    // Another account has its own quota.
+    assert.equal((await send(await signUp(service))).status, 201);
+  });
+
+  test('parallel submissions of one account never pass the quota', async () => {
+    const user = await signUp(service);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send(user)));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [201, 201, 201, ...Array(9).fill(429)]);
+    const pending = service.db
+      .prepare("SELECT COUNT(*) AS n FROM molds WHERE submitted_by = ? AND status = 'pending'")
+      .get(user.id) as { n: number };
+    assert.equal(Number(pending.n), 3);
+    // Refused files are not kept: every stored upload belongs to a mold.
+    const named = service.db
+      .prepare(
+        'SELECT pdf_file AS file FROM molds WHERE submitted_by IS NOT NULL UNION ' +
+          'SELECT picture_file FROM molds WHERE picture_file IS NOT NULL',
+      )
+      .pluck()
+      .all() as string[];
+    assert.deepEqual(
+      service
+        .uploads()
+        .map((name) => `uploads/${name}`)
+        .sort(),
+      named.filter((file) => file?.startsWith('uploads/')).sort(),
+    );
+  });
+});
