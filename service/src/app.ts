@@ -22,6 +22,7 @@ import {
   registerBodyParsers,
   registerMultipart,
 } from './setup/bodies';
+import { registerAddressRules } from './setup/addresses';
 import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
@@ -149,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerMultipart(app);
     registerSecurityHeaders(app);
     allowAnyOrigin(app);
+    registerAddressRules(app);
     registerErrorHandler(app);
     await registerRoutes(app, ctx, options.dataDir);
     await webRoutes(app, ctx, options.webDir);

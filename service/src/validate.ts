@@ -31,6 +31,21 @@ export function asRecord(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** NUL ends texts in C and cannot be stored by PostgreSQL: no text may hold it. */
+const NUL = /\u0000/;
+const holdsNul = (name: string) => `${name} holds a NUL character, which is not allowed`;
+
+/**
+ * Marks that reorder the text around them (U+202E shows "fdp.exe" as "exe.pdf"): taken out of
+ * names and titles, which are shown to other people.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name or title as it is kept and shown: without marks that reorder text. */
+export function withoutBidiControls(value: string): string {
+  return value.replace(BIDI_CONTROLS, '');
+}
+
 const longerThan = (name: string, max: number) => `${name} is longer than ${max} characters`;
 
 type TextRule = { optional?: boolean; allowEmpty?: boolean; max?: number };
@@ -53,6 +68,7 @@ export function text(
     throw badRequest(`${name} is required`);
   }
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
+  if (NUL.test(value)) throw badRequest(holdsNul(name));
   if (!rule.allowEmpty && value.trim() === '') throw badRequest(`${name} must not be empty`);
   const max = rule.max ?? LIMITS.text;
   if (value.length > max) throw badRequest(longerThan(name, max));
@@ -75,8 +91,20 @@ export function email(body: Record<string, unknown>): string {
   return value;
 }
 
-export const userName = (body: Record<string, unknown>) =>
-  text(body, 'name', { max: LIMITS.userName });
+/** A user's name, when the body has one (a change of the record may leave it out). */
+export function optionalUserName(body: Record<string, unknown>): string | undefined {
+  const value = text(body, 'name', { max: LIMITS.userName, optional: true });
+  if (value === undefined) return undefined;
+  const name = withoutBidiControls(value);
+  if (name.trim() === '') throw badRequest('name must not be empty');
+  return name;
+}
+
+export function userName(body: Record<string, unknown>): string {
+  const name = optionalUserName(body);
+  if (name === undefined) throw badRequest('name is required');
+  return name;
+}
 export const phone = (body: Record<string, unknown>) => text(body, 'phone', { max: LIMITS.phone });
 
 export type PasswordProblem = 'empty' | 'too short' | 'too long';
@@ -174,10 +202,18 @@ export function moldFields(fields: Partial<Record<MoldField, string>>): MoldFiel
     const value = fields[name as MoldField];
     if (value === undefined) throw badRequest(`${name} is required`);
     if (value.length > max) throw badRequest(longerThan(name, max));
+    if (NUL.test(value)) throw badRequest(holdsNul(name));
   }
   const checked = fields as Record<MoldField, string>;
-  const name = checked.name.trim();
+  const name = withoutBidiControls(checked.name).trim();
   if (name === '') throw badRequest('name must not be empty');
   if (!isCategory(checked.category)) throw badRequest(CATEGORY_RULE);
-  return { ...checked, name, category: checked.category };
+  return {
+    ...checked,
+    name,
+    author: withoutBidiControls(checked.author),
+    sub_category: withoutBidiControls(checked.sub_category),
+    description: withoutBidiControls(checked.description),
+    category: checked.category,
+  };
 }

@@ -151,6 +151,40 @@ describe('moderation console', () => {
     assert.match(held.body, /Muitas tentativas/);
   });
 
+  test("the author's site is a link only when it is an http or https address", async () => {
+    const sites = [
+      'https://rita.exemplo.com/moldes',
+      'javascript:alert(document.cookie)',
+      'data:text/html,x',
+    ];
+    const ids: number[] = [];
+    for (const url_author of sites) {
+      const sent = await submitMold(
+        service,
+        {
+          name: 'Site do autor',
+          description: '',
+          author: 'Rita',
+          url_author,
+          category: 'Eva',
+          sub_category: '',
+          user_id: String(sender.id),
+        },
+        { token: sender.token },
+      );
+      ids.push(((await sent.json()) as { id: number }).id);
+    }
+    const { cookie } = await signIn(service, moderator);
+    const pages = await Promise.all(
+      ids.map((id) => visit(service, `/moderacao/moldes/${id}`, { cookie })),
+    );
+    assert.match(pages[0].body, /href="https:\/\/rita\.exemplo\.com\/moldes"/);
+    for (const page of pages.slice(1)) {
+      assert.doesNotMatch(page.body, /href="(javascript|data):/i);
+      assert.match(page.body, /Site do autor: (javascript|data):/, 'shown as text');
+    }
+  });
+
   test('a decision needs the session’s form token; with it the mold is published once', async () => {
     const sent = await submitMold(
       service,

@@ -24,6 +24,7 @@ import {
   passwordGiven,
   phone,
   text,
+  optionalUserName,
   userName,
 } from '../validate';
 
@@ -202,7 +203,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const body = asRecord(request.body);
     const changes = {
-      name: text(body, 'name', { optional: true, max: LIMITS.userName }),
+      name: optionalUserName(body),
       phone: text(body, 'phone', { optional: true, max: LIMITS.phone }),
       password: newPassword(body, true),
     };

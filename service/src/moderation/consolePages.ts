@@ -6,6 +6,24 @@ import { escapeMarkup as e } from '../site/markup';
 import type { DecisionRow } from '../store/schema';
 import type { QueuedMold } from '../store/moderation';
 
+/**
+ * The author's site as the sender typed it: a link only when it is an http or https address
+ * (never `javascript:` or `data:`), plain text otherwise.
+ */
+function authorSite(address: string): string {
+  if (!address) return '';
+  let isWeb = false;
+  try {
+    const { protocol } = new URL(address.trim());
+    isWeb = protocol === 'http:' || protocol === 'https:';
+  } catch {
+    isWeb = false;
+  }
+  return isWeb
+    ? `<dd><a href="${e(address.trim())}" rel="noopener noreferrer nofollow" target="_blank">site do autor</a></dd>`
+    : `<dd>Site do autor: ${e(address)}</dd>`;
+}
+
 export const CONSOLE = '/moderacao';
 
 const STYLE = `
@@ -118,7 +136,7 @@ export type ShownMold = QueuedMold & { picture: string };
 function facts(mold: ShownMold): string {
   const fact = (name: string, value: string) => `<dt>${name}:</dt><dd>${e(value)}</dd>`;
   return `<dl class="facts">
-${fact('Autor', mold.author || '(sem autor)')}${mold.url_author ? `<dd><a href="${e(mold.url_author)}" rel="noopener noreferrer nofollow" target="_blank">site do autor</a></dd>` : ''}
+${fact('Autor', mold.author || '(sem autor)')}${authorSite(mold.url_author)}
 ${fact('Categoria', mold.sub_category ? `${mold.category} / ${mold.sub_category}` : mold.category)}
 ${fact('Enviado por', mold.submitter ?? '(conta apagada)')}
 ${fact('Em', dateTime(mold.created_at))}

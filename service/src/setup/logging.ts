@@ -3,14 +3,41 @@ import type { FastifyServerOptions } from 'fastify';
 /** Where log lines go when not to standard output (tests read them). */
 export type LogStream = { write: (line: string) => void };
 
+/** Query parameters whose values are secrets, by their decoded, lower-case names. */
+const SECRET_PARAMETERS = new Set(['token', 'access_token']);
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    // Not decodable: the router refuses such an address; it is logged as a secret to be safe.
+    return 'token';
+  }
+}
+
 /**
- * The address as logged: password reset tokens and e-mails (the path of GET /api/users/:email,
- * in plain or percent-encoded form) are left out.
+ * The address as logged: password reset tokens (under any spelling of the parameter's name that
+ * decodes to it, such as `%74oken`) and e-mails (the path of GET /api/users/:email, in plain or
+ * percent-encoded form) are left out.
  */
 export function redact(url: string): string {
-  return url
-    .replace(/([?&]token=)[^&#]*/g, '$1[redacted]')
-    .replace(/[^/?&=#]*(@|%40)[^/?&#]*/gi, '[e-mail]');
+  const queryAt = url.indexOf('?');
+  const pathPart = queryAt === -1 ? url : url.slice(0, queryAt);
+  const query =
+    queryAt === -1
+      ? ''
+      : `?${url
+          .slice(queryAt + 1)
+          .split('&')
+          .map((pair) => {
+            const equals = pair.indexOf('=');
+            const name = equals === -1 ? pair : pair.slice(0, equals);
+            return equals !== -1 && SECRET_PARAMETERS.has(decodedName(name))
+              ? `${name}=[redacted]`
+              : pair;
+          })
+          .join('&')}`;
+  return `${pathPart}${query}`.replace(/[^/?&=#]*(@|%40)[^/?&#]*/gi, '[e-mail]');
 }
 
 /** The request log: off, or one line per request without secrets or e-mails. */
