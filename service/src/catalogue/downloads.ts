@@ -15,7 +15,8 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     if (moldId === undefined) throw badRequest('moldId is required');
     // The app sends its user's id; it is checked for form, and the count stays anonymous.
     wholeNumber(query.userId, 'userId', Number.MAX_SAFE_INTEGER);
-    const mold = await approvedMold(db, moldId);
+    // The row is kept until the catalogue changes: a download costs no query of its own.
+    const mold = await ctx.pages.value(`download:${moldId}`, () => approvedMold(db, moldId));
     if (!mold) throw notFound('mold not found');
 
     const file = await moldPdf(db, ctx.storage, mold);

@@ -65,6 +65,7 @@ export class PageCache {
   private version = -1;
   private readonly kept = new Map<string, Kept>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
+  private readonly values = new Map<string, object>();
 
   constructor(
     private readonly versions: CatalogueVersions,
@@ -100,6 +101,31 @@ export class PageCache {
     if (version === this.version) this.keep(key, entry);
     return sent(entry, base);
   }
+
+  /**
+   * A value read from the catalogue (such as a mold's row for its download), kept like the
+   * answers until the catalogue's version moves; none is kept when `make` finds nothing.
+   */
+  async value<T extends object>(
+    key: string,
+    make: () => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const current = this.versions.current();
+    const version = typeof current === 'number' ? current : await current;
+    if (version !== this.version) {
+      this.clear();
+      this.version = version;
+    }
+    const found = this.values.get(key);
+    if (found) return found as T;
+    const made = await make();
+    if (made !== undefined && version === this.version) {
+      if (this.values.size >= this.maxEntries) this.values.clear();
+      this.values.set(key, made);
+    }
+    return made;
+  }
+
   /** A download changed one mold's count: only the answers that show it are dropped. */
   moldCounted(moldId: number): void {
     for (const key of this.pagesOfMold.get(moldId) ?? []) this.drop(key);
@@ -108,6 +134,7 @@ export class PageCache {
   clear(): void {
     this.kept.clear();
     this.pagesOfMold.clear();
+    this.values.clear();
   }
 
   private keep(key: string, entry: Kept): void {

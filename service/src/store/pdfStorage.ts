@@ -8,13 +8,21 @@ import { drawPattern } from '../drawing/patterns';
 import { deleteFile, fileChunks, fileSize, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
 import type { Db } from './schema';
+import { SMALL_FILE_BYTES, SmallFiles } from './smallFiles';
 
 /**
  * Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. With
  * `database` set, the patterns and uploads are kept in it, under the same stored names, and only
  * scratch files of uploads in progress are on this machine.
  */
-export type Storage = { patterns: string; uploads: string; tmp: string; database?: Db };
+export type Storage = {
+  patterns: string;
+  uploads: string;
+  tmp: string;
+  database?: Db;
+  /** Small files already sent, kept in memory. */
+  small: SmallFiles;
+};
 
 /** The storage folders of a data folder, created when missing. */
 export function storageIn(dataDir: string, database?: Db): Storage {
@@ -24,7 +32,8 @@ export function storageIn(dataDir: string, database?: Db): Storage {
     tmp: path.join(dataDir, 'tmp'),
   };
   for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
-  return database ? { ...folders, database } : folders;
+  const small = new SmallFiles();
+  return database ? { ...folders, database, small } : { ...folders, small };
 }
 
 /**
@@ -77,6 +86,7 @@ export async function readStored(storage: Storage, stored: string): Promise<Buff
 
 /** Removes a stored file; one already gone is no failure. */
 export async function removeStored(storage: Storage, stored: string): Promise<void> {
+  storage.small.drop(stored);
   if (storage.database) return deleteFile(storage.database, stored);
   await rm(storedPath(storage, stored), { force: true });
 }
@@ -133,20 +143,33 @@ const drawing = new Map<string, Promise<Buffer>>();
  * meanwhile is still sent whole) or chunk by chunk from the database.
  */
 async function openStored(storage: Storage, stored: string): Promise<StoredFile> {
+  const kept = storage.small.get(stored);
+  if (kept) return { size: kept.length, body: kept };
   const { database } = storage;
   if (!database) {
     const handle = await open(storedPath(storage, stored), 'r');
+    let streaming = false;
     try {
       const { size } = await handle.stat();
-      return { size, body: handle.createReadStream() };
-    } catch (error) {
-      await handle.close();
-      throw error;
+      if (size > SMALL_FILE_BYTES) {
+        streaming = true;
+        return { size, body: handle.createReadStream() };
+      }
+      const bytes = await handle.readFile();
+      storage.small.keep(stored, bytes);
+      return { size: bytes.length, body: bytes };
+    } finally {
+      if (!streaming) await handle.close();
     }
   }
   const size = await fileSize(database, stored);
   if (size === undefined) throw new Error(`the stored file ${JSON.stringify(stored)} is missing`);
-  return { size, body: Readable.from(fileChunks(database, stored)) };
+  if (size > SMALL_FILE_BYTES) return { size, body: Readable.from(fileChunks(database, stored)) };
+  const chunks: Buffer[] = [];
+  for await (const chunk of fileChunks(database, stored)) chunks.push(chunk);
+  const bytes = Buffer.concat(chunks);
+  storage.small.keep(stored, bytes);
+  return { size: bytes.length, body: bytes };
 }
 
 /**
@@ -156,6 +179,9 @@ async function openStored(storage: Storage, stored: string): Promise<StoredFile>
 export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Promise<StoredFile> {
   if (mold.pdf_file) return openStored(storage, mold.pdf_file);
   const stored = `patterns/mold-${mold.id}.pdf`;
+  // Drawn since the row was read (rows are kept for downloads).
+  const drawn = storage.small.get(stored);
+  if (drawn) return { size: drawn.length, body: drawn };
   const key = `${storage.patterns}:${mold.id}`;
   let pending = drawing.get(key);
   if (!pending) {
@@ -174,6 +200,7 @@ export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Prom
         }
       }
       await setPatternFile(db, mold.id, stored);
+      storage.small.keep(stored, bytes);
       return bytes;
     })().finally(() => drawing.delete(key));
     drawing.set(key, pending);
