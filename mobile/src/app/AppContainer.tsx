@@ -6,7 +6,9 @@ import { LoggedNavigation } from '../navigators/LoggedNavigation';
 import { OnboardingNavigation } from '../navigators/OnboardingNavigation';
 import { pageAddress } from '../platform/address';
 import { addLinkListener, getInitialLink } from '../platform/links';
+import { showToast } from '../components/Toast/showToast';
 import { log } from '../platform/log';
+import { onSessionLapsed, SESSION_LAPSED_TEXT } from '../services/sessionLapse';
 import { navigationRef } from '../navigators/navigationRef';
 import { startAds } from './startup/ads';
 import { createDeepLinkHandler, createGate } from './startup/links';
@@ -70,6 +72,9 @@ export function AppContainer() {
       removeListener();
     };
   });
+
+  // Whatever screen is open stays, with what was typed; the tab bar drops "Perfil" by itself.
+  useEffect(() => onSessionLapsed(() => showToast('error', SESSION_LAPSED_TEXT)), []);
 
   useEffect(() => {
     setupPush();

@@ -5,6 +5,7 @@ import type { PickedFile } from '../shared/types';
 import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
+import { onSessionLapsed } from './sessionLapse';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
 
 let server: TestServer;
@@ -779,5 +780,100 @@ describe('the stored profile', () => {
     expect(messages).toHaveLength(5);
     expect(lines).toHaveLength(2);
     for (const text of [...messages, ...lines]) expect(text).not.toContain(token);
+  });
+});
+
+describe('a lapsed session', () => {
+  let announced = 0;
+  let stopListening: () => void = () => undefined;
+  beforeEach(async () => {
+    announced = 0;
+    stopListening = onSessionLapsed(() => {
+      announced += 1;
+    });
+    await writeProfile(PROFILE);
+    await storage.setItem('onboarding', 'true');
+  });
+  afterEach(() => stopListening());
+
+  const lapsed = (key: string) => reply(key, { status: 401, json: { message: 'Unauthorized' } });
+
+  test.each([
+    ['me', 'GET /api/users/ana%40exemplo.pt', () => api.me()],
+    ['updateUser', 'PATCH /api/users/7', () => api.updateUser({ name: 'Ana' })],
+    [
+      'changePassword',
+      'PATCH /api/users/7',
+      () => api.changePassword({ current_password: 'a', password: 'bbbbbbbb' }),
+    ],
+    ['deleteUser', 'DELETE /api/users/7', () => api.deleteUser()],
+    ['createMold', 'POST /api/molds', () => api.createMold(DETAILS, PDF)],
+  ])('%s answered 401: the session ends once, the failure goes on', async (_, key, call) => {
+    lapsed(key);
+
+    const error = await rejectionOf(call());
+
+    expect(isRejectedWith(error, 401)).toBe(true);
+    expect(await readProfile()).toBeNull();
+    expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+    expect(await storage.getItem('onboarding')).toBe('true');
+    expect(announced).toBe(1);
+  });
+
+  test('the submissions list answered 401 ends the session and lists nothing', async () => {
+    lapsed('GET /api/users/7/molds');
+
+    await expect(api.mySubmissions()).resolves.toBeUndefined();
+    expect(await readProfile()).toBeNull();
+    expect(announced).toBe(1);
+  });
+
+  test('two calls refused together end the session and announce it once', async () => {
+    lapsed('GET /api/users/ana%40exemplo.pt');
+    lapsed('GET /api/users/7/molds');
+
+    await Promise.allSettled([api.me(), api.mySubmissions()]);
+
+    expect(await readProfile()).toBeNull();
+    expect(announced).toBe(1);
+  });
+
+  test('a 401 for a token already replaced by a new sign-in leaves the new session', async () => {
+    const next = { ...PROFILE, access_token: 'tok-456' };
+    lapsed('GET /api/users/ana%40exemplo.pt');
+    // The user signs in again while the old token's request is on its way back.
+    api.setApiBaseUrl(server.url, async (url, init) => {
+      const answer = await nodeFetch(url, init);
+      await writeProfile(next);
+      return answer;
+    });
+
+    await rejectionOf(api.me());
+
+    expect(await readProfile()).toEqual(next);
+    expect(announced).toBe(0);
+  });
+
+  test.each([
+    [
+      'a wrong current password (403)',
+      'PATCH /api/users/7',
+      403,
+      () => api.changePassword({ current_password: 'a', password: 'bbbbbbbb' }),
+    ],
+    ['a service fault (500)', 'PATCH /api/users/7', 500, () => api.updateUser({ name: 'Ana' })],
+    [
+      'the start-up check (401)',
+      'GET /api/auth/verify',
+      401,
+      () => api.validateToken(PROFILE.access_token),
+    ],
+  ])('%s keeps the session', async (_, key, status, call) => {
+    reply(key, { status, json: {} });
+
+    await Promise.allSettled([call()]);
+
+    expect(await readProfile()).toEqual(PROFILE);
+    expect(announced).toBe(0);
   });
 });

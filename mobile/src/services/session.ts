@@ -73,3 +73,17 @@ export function clearSession(): Promise<void> {
     await storage.removeItem(PROFILE_KEY);
   });
 }
+
+/**
+ * Forgets the signed-in user only if the stored token is still `token`, in one step, so that
+ * of several requests refused with the same token only one ends the session. Resolves to
+ * whether it did.
+ */
+export function clearSessionOf(token: string): Promise<boolean> {
+  return serial(async () => {
+    if (token === '' || (await secretStore.get(TOKEN_KEY)) !== token) return false;
+    await secretStore.remove(TOKEN_KEY);
+    await storage.removeItem(PROFILE_KEY);
+    return true;
+  });
+}

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { storage } from '../platform/storage';
 import { createSession } from './MoldApi';
 import * as session from './session';
+import { endLapsedSession } from './sessionLapse';
 import { useAuth } from './useAuth';
 
 jest.mock('./MoldApi');
@@ -94,4 +95,16 @@ describe('signIn', () => {
     expect(outcome).toEqual({ error: failure });
     expect(result.current.isLoggedIn).toBe(false);
   });
+});
+
+test('every holder reports signed out once a lapsed session has ended', async () => {
+  await session.writeProfile(PROFILE);
+  const first = await holder();
+  const second = await holder();
+  expect(first.result.current.isLoggedIn).toBe(true);
+
+  await act(() => endLapsedSession(PROFILE.access_token));
+
+  expect(first.result.current.isLoggedIn).toBe(false);
+  expect(second.result.current.isLoggedIn).toBe(false);
 });

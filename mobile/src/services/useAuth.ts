@@ -2,12 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { createSession, type Credentials } from './MoldApi';
 import { readProfile } from './session';
+import { onSessionLapsed } from './sessionLapse';
 
 export type SignInOutcome = { status: number } | { error: unknown };
 
 /**
- * This holder's own sign-in state: read once from the stored profile when first shown, and
- * set by its own successful signIn. Other holders keep their copies.
+ * This holder's own sign-in state: read once from the stored profile when first shown, set by
+ * its own successful signIn, and false once a lapsed session has ended. Other holders keep
+ * their copies.
  */
 export function useAuth() {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
@@ -21,8 +23,10 @@ export function useAuth() {
       // An unreadable profile counts as signed out.
       () => undefined,
     );
+    const stopListening = onSessionLapsed(() => setIsLoggedIn(false));
     return () => {
       shown = false;
+      stopListening();
     };
   }, []);
 

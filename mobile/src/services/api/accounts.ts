@@ -11,6 +11,7 @@ import {
   runOrThrow,
   segment,
 } from './client';
+import { asSignedIn } from './signedIn';
 
 // Every account operation rejects on failure ("[#name] - …"); none of them logs.
 
@@ -54,9 +55,9 @@ export function me(): Promise<UserRecord | undefined> {
   return runOrThrow('me', async () => {
     const profile = await readProfile();
     if (!profile) return undefined;
-    const { data } = await http().get(`users/${segment(profile.userEmail)}`, {
-      headers: bearer(profile.access_token),
-    });
+    const { data } = await asSignedIn(profile, () =>
+      http().get(`users/${segment(profile.userEmail)}`, { headers: bearer(profile.access_token) }),
+    );
     return expectRecord<UserRecord>(data, 'user');
   });
 }
@@ -65,9 +66,11 @@ export function updateUser(record: UserChanges): Promise<number | undefined> {
   return runOrThrow('updateUser', async () => {
     const profile = await readProfile();
     if (!profile) return undefined;
-    const { status } = await http().patch(`users/${segment(profile.id)}`, record, {
-      headers: bearer(profile.access_token),
-    });
+    const { status } = await asSignedIn(profile, () =>
+      http().patch(`users/${segment(profile.id)}`, record, {
+        headers: bearer(profile.access_token),
+      }),
+    );
     return status;
   });
 }
@@ -85,9 +88,11 @@ export function changePassword(
     const profile = await readProfile();
     if (!profile) return undefined;
     try {
-      const { status } = await http().patch(`users/${segment(profile.id)}`, change, {
-        headers: bearer(profile.access_token),
-      });
+      const { status } = await asSignedIn(profile, () =>
+        http().patch(`users/${segment(profile.id)}`, change, {
+          headers: bearer(profile.access_token),
+        }),
+      );
       return status;
     } catch (error) {
       if (isHttpError(error) && error.response?.status === 403) return 'wrong_password';
@@ -121,9 +126,9 @@ export function deleteUser(): Promise<number | undefined> {
   return runOrThrow('deleteUser', async () => {
     const profile = await readProfile();
     if (!profile) return undefined;
-    const { status } = await http().delete(`users/${segment(profile.id)}`, {
-      headers: bearer(profile.access_token),
-    });
+    const { status } = await asSignedIn(profile, () =>
+      http().delete(`users/${segment(profile.id)}`, { headers: bearer(profile.access_token) }),
+    );
     await clearSession();
     return status;
   });

@@ -3,7 +3,7 @@ import { SUBMISSION_STATUSES, type SubmissionStatus } from '@brimaro/contract';
 
 import type { Id, MoldRecord, PickedFile, SessionProfile } from '../../shared/types';
 import { toBase64 } from '../base64';
-import { clearSession, readProfile } from '../session';
+import { readProfile } from '../session';
 import {
   bearer,
   expectList,
@@ -13,10 +13,12 @@ import {
   type HttpAnswer,
   isHttpError,
   isRecord,
+  isRejectedWith,
   query,
   runOrThrow,
   segment,
 } from './client';
+import { asSignedIn } from './signedIn';
 
 // Every operation rejects on failure, each with its own text (see below); none logs.
 
@@ -47,9 +49,11 @@ export async function createMold(
     await appendFile(form, 'file', file);
     for (const field of DETAIL_FIELDS) form.append(field, details[field] ?? '');
     form.append('user_id', String(profile.id));
-    const { status } = await http().post('molds', form, {
-      headers: { ...bearer(profile.access_token), 'Content-Type': 'multipart/form-data' },
-    });
+    const { status } = await asSignedIn(profile, () =>
+      http().post('molds', form, {
+        headers: { ...bearer(profile.access_token), 'Content-Type': 'multipart/form-data' },
+      }),
+    );
     return status;
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
@@ -108,18 +112,18 @@ export function mySubmissions(): Promise<Submission[] | undefined> {
     const profile = await readProfile();
     if (!profile || profile.access_token === '') return undefined;
     try {
-      const { data } = await http().get(`users/${segment(profile.id)}/molds`, {
-        headers: bearer(profile.access_token),
-      });
+      const { data } = await asSignedIn(profile, () =>
+        http().get(`users/${segment(profile.id)}/molds`, {
+          headers: bearer(profile.access_token),
+        }),
+      );
       return expectList<Submission>(data, 'submissions').filter(
         (item) =>
           isRecord(item) && (SUBMISSION_STATUSES as readonly unknown[]).includes(item.status),
       );
     } catch (error) {
-      if (isHttpError(error) && error.response?.status === 401) {
-        await clearSession();
-        return undefined;
-      }
+      // The session has ended here by now.
+      if (isRejectedWith(error, 401)) return undefined;
       throw error;
     }
   });
