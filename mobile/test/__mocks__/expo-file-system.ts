@@ -83,6 +83,11 @@ export class File {
     }
     stored.set(this.uri, bytes);
   }
+  open() {
+    const bytes = stored.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    return { readBytes: (count: number) => bytes.slice(0, count), close: () => undefined };
+  }
   delete() {
     if (!stored.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
   }

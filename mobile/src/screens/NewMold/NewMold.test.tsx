@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initializeAds } from '../../platform/ads';
 import { onLog } from '../../platform/log';
+import Toast from 'react-native-toast-message';
+
+import { fail, HttpError } from '../../services/api/client';
 import { createMold, findSubCategories } from '../../services/MoldApi';
 import type { SubCategoryRecord } from '../../shared/types';
 import { choose, openChooser, shownOptions } from '../../../test/chooser';
@@ -9,6 +12,7 @@ import NewMold from './index';
 // The phone's side as the shared mocks stand in for it: the picked file and the ad requests.
 /* eslint-disable no-restricted-imports */
 import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
+import { __storedFiles } from '../../../test/__mocks__/expo-file-system';
 import {
   AdEventType,
   createdInterstitials,
@@ -53,6 +57,7 @@ const sendButton = () => button('Próximo');
 
 /** Opens the wizard, picks a PDF and moves on to the details step. */
 async function openDetails() {
+  __storedFiles().set(PICKED.uri, new TextEncoder().encode('%PDF-1.7\n'));
   getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [PICKED] } as never);
   render(<NewMold />);
   await act(async () => {
@@ -82,6 +87,7 @@ const spinner = () => screen.queryByTestId('button-spinner');
 const chooserLabels = () =>
   screen.queryAllByTestId('chooser-label').map((label) => label.props.children);
 
+const toasts = jest.spyOn(Toast, 'show');
 let errors: string[] = [];
 let stopListening = () => {};
 beforeAll(() => initializeAds());
@@ -254,22 +260,54 @@ describe('sending', () => {
     expect(createdInterstitials[0].show).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['a 200', () => mockCreate.mockResolvedValueOnce(200), []],
-    ['no status (no stored profile)', () => mockCreate.mockResolvedValueOnce(undefined), []],
+  const refused = (status: number) =>
+    fail('[#createMold] - ', `{"status": ${status}}`, new HttpError({ status, body: {} }));
+
+  test.each<[string, () => void, string | undefined]>([
+    ['a 200', () => mockCreate.mockResolvedValueOnce(200), undefined],
     [
-      'a failure',
-      () => mockCreate.mockRejectedValueOnce(new Error('[#createMold] - {"status": 413}')),
-      ['[#createMold] - {"status": 413}'],
+      'no status (nobody is signed in any more)',
+      () => mockCreate.mockResolvedValueOnce(undefined),
+      'Sua sessão expirou. Entre de novo.',
     ],
-  ])('%s shows nothing, keeps the form and lets the user send again', async (_, answer, logged) => {
+    ...(
+      [
+        [400, 'Confira o nome e a categoria do molde.'],
+        // The app announces the ended session itself, once.
+        [401, undefined],
+        [413, 'O arquivo passa do tamanho máximo.'],
+        [415, 'O arquivo precisa ser um PDF que abra sem senha.'],
+        [422, 'O PDF precisa ter de 1 a 50 páginas.'],
+        [429, 'Você já enviou muitos moldes hoje. Tente de novo amanhã.'],
+        [500, 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.'],
+        [404, 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.'],
+      ] as const
+    ).map(([status, text]): [string, () => void, string | undefined] => [
+      `a ${status}`,
+      () => mockCreate.mockRejectedValueOnce(refused(status)),
+      text,
+    ]),
+    [
+      'no answer',
+      () =>
+        mockCreate.mockRejectedValueOnce(
+          fail('[#createMold] - ', 'Network Error', new HttpError()),
+        ),
+      'Sem conexão. Verifique a internet e tente de novo.',
+    ],
+    [
+      'a fault that is no answer of the service',
+      () => mockCreate.mockRejectedValueOnce(new Error('[#createMold] - unreadable file')),
+      'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
+    ],
+  ])('%s: its toast, the form kept, and the user may send again', async (_, answer, text) => {
     await openDetails();
     await fillEverything();
     answer();
     await send();
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(createdInterstitials).toHaveLength(0);
-    expect(errors).toEqual(logged);
+    expect(toasts.mock.calls).toEqual(text ? [[{ type: 'error', text1: text }]] : []);
     expect(spinner()).toBeNull();
     expect(field('Nome do Molde')).toHaveProp('value', 'Urso feliz');
     expect(button('Sub Categoria')).toHaveTextContent('Natal');
@@ -278,6 +316,13 @@ describe('sending', () => {
     await send();
     expect(mockCreate).toHaveBeenCalledTimes(2);
     expect(mockNavigate).toHaveBeenCalledWith('Feedback', expect.anything());
+  });
+
+  test('a failed submission is logged as the client words it', async () => {
+    await openDetails();
+    mockCreate.mockRejectedValueOnce(refused(413));
+    await send();
+    expect(errors).toEqual(['[#createMold] - {"status": 413}']);
   });
 
   test('a press while sending shows the spinner and starts no second submission', async () => {

@@ -4,9 +4,12 @@ import Toast from 'react-native-toast-message';
 import { toastConfig } from '../../components/Toast';
 import { onLog } from '../../platform/log';
 import NewMold from './index';
-// The system picker as the shared mock stands in for it: each test says what the person picks.
-// eslint-disable-next-line no-restricted-imports
+// The system picker and the phone's files as the shared mocks stand in for them: each test says
+// what the person picks and what the file holds.
+/* eslint-disable no-restricted-imports */
 import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
+import { __storedFiles } from '../../../test/__mocks__/expo-file-system';
+/* eslint-enable no-restricted-imports */
 
 const mockGoBack = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
@@ -18,12 +21,15 @@ const MB = 1_048_576;
 const LIMIT = 5_365_760;
 const TOO_LARGE = 'O tamanho do Molde é acima do permitido!';
 
-type Pick = { name: string; size?: number };
+type Pick = { name: string; size?: number; mimeType?: string; content?: string | null };
 
-function picks(file: Pick) {
+/** The next pick: a PDF unless told, its file holding `content` (null: no file to read). */
+function picks({ content = '%PDF-1.7\n', ...file }: Pick) {
+  const uri = `file:///cache/${file.name}`;
+  if (content !== null) __storedFiles().set(uri, new TextEncoder().encode(content));
   getDocumentAsync.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ uri: `file:///cache/${file.name}`, mimeType: 'application/pdf', ...file }],
+    assets: [{ uri, mimeType: 'application/pdf', ...file }],
   } as never);
 }
 
@@ -122,6 +128,44 @@ describe('the size limit', () => {
     expect(screen.getByText('2 Mb > Completo')).toBeOnTheScreen();
     expect(screen.queryByText('grande.pdf')).toBeNull();
     expect(next()).toBeEnabled();
+  });
+});
+
+describe('only a PDF is taken', () => {
+  const NOT_PDF = 'Escolha um arquivo PDF.';
+
+  test.each<[string, Pick]>([
+    ['a picture named as a picture', { name: 'foto.png', mimeType: 'image/png', content: 'PNG' }],
+    ['a picture named as a PDF', { name: 'foto.pdf', content: '\x89PNG\r\n' }],
+    ['a file shorter than the PDF mark', { name: 'curto.pdf', content: '%PD' }],
+    ['an empty file', { name: 'vazio.pdf', content: '' }],
+    ['a file that cannot be read', { name: 'sumiu.pdf', content: null }],
+  ])('%s is refused with the toast; the held file stays', async (_, refused) => {
+    showWizard();
+    await pick({ name: 'urso.pdf', size: MB });
+    await pick(refused);
+    expect(screen.getByText(NOT_PDF)).toBeOnTheScreen();
+    expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText(refused.name)).toBeNull();
+    expect(next()).toBeEnabled();
+  });
+
+  test.each<[string, Pick]>([
+    ['a PDF the picker names no type for', { name: 'urso.pdf', mimeType: '', size: MB }],
+    ['a PDF whose type is in capitals', { name: 'urso.pdf', mimeType: 'APPLICATION/PDF' }],
+  ])('%s is taken', async (_, file) => {
+    showWizard();
+    await pick(file);
+    expect(screen.getByText('urso.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_PDF)).toBeNull();
+  });
+
+  test('with nothing held before, a refused file leaves "Próximo" disabled', async () => {
+    showWizard();
+    await pick({ name: 'foto.png', mimeType: 'image/png', content: 'PNG' });
+    expect(screen.getByText(NOT_PDF)).toBeOnTheScreen();
+    expect(fileRow()).toBeNull();
+    expect(next()).toBeDisabled();
   });
 });
 

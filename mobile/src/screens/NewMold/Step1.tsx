@@ -7,13 +7,16 @@ import { showToast } from '../../components/Toast/showToast';
 import { UploadedFile } from '../../components/UploadedFile';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { pickPdf } from '../../platform/documentPicker';
+import { readFileStart } from '../../platform/fileStart';
 import { log } from '../../platform/log';
 import type { PickedFile } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { isTooLarge, megabytes } from './fileSize';
+import { isPdf } from './isPdf';
 import { StepHeader } from './StepHeader';
 
 export const TOO_LARGE_TEXT = 'O tamanho do Molde é acima do permitido!';
+export const NOT_PDF_TEXT = 'Escolha um arquivo PDF.';
 const LINK_BLUE = '#175CD3';
 
 export type Step1Props = {
@@ -34,6 +37,12 @@ export function Step1({ fileUploaded, setFileUploaded, onButtonPress }: Step1Pro
       if (!picked || picked.length === 0) return;
       if (isTooLarge(picked[0].size)) {
         showToast('error', TOO_LARGE_TEXT);
+        return;
+      }
+      // The chooser's filter is only a hint on the web: any file can come back. The one held
+      // before stays.
+      if (!(await isPdf(picked[0], readFileStart))) {
+        showToast('error', NOT_PDF_TEXT);
         return;
       }
       setFileUploaded(picked);

@@ -4,8 +4,10 @@ import { PageContainer } from '../../components/PageContainer';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
 import { log } from '../../platform/log';
-import { failureText } from '../../services/api/client';
+import { showToast } from '../../components/Toast/showToast';
+import { failureOf, failureText } from '../../services/api/client';
 import { createMold as sendMold } from '../../services/MoldApi';
+import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import type { PickedFile } from '../../shared/types';
 import { useSinglePress } from '../../shared/useSinglePress';
 import { EMPTY_FORM, moldDetails, type FormValues } from './form';
@@ -18,6 +20,29 @@ export const SENT_FEEDBACK = {
   buttonText: 'Voltar ao início',
   nextScreen: 'Home',
 };
+
+const REFUSALS: Record<number, string> = {
+  400: 'Confira o nome e a categoria do molde.',
+  413: 'O arquivo passa do tamanho máximo.',
+  415: 'O arquivo precisa ser um PDF que abra sem senha.',
+  422: 'O PDF precisa ter de 1 a 50 páginas.',
+  429: 'Você já enviou muitos moldes hoje. Tente de novo amanhã.',
+};
+
+/**
+ * The error toast's text for a failed submission, or undefined for a lapsed session, which
+ * the app announces itself once it has ended it.
+ */
+export function submissionFailureText(error: unknown): string | undefined {
+  const failure = failureOf(error);
+  if (failure?.kind === 'offline') return 'Sem conexão. Verifique a internet e tente de novo.';
+  if (failure?.kind === 'rejected') {
+    if (failure.status === 401) return undefined;
+    const text = REFUSALS[failure.status];
+    if (text) return text;
+  }
+  return 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.';
+}
 
 /** The submission wizard: the file step, then the details step, which sends everything. */
 export default function NewMold() {
@@ -34,9 +59,14 @@ export default function NewMold() {
       if (status === 201) {
         showInterstitial();
         navigation.navigate('Feedback', SENT_FEEDBACK);
+      } else if (status === undefined) {
+        // Nobody is signed in any more: the session ended while the wizard was open.
+        showToast('error', SESSION_LAPSED_TEXT);
       }
     } catch (error) {
       log.error(failureText(error));
+      const text = submissionFailureText(error);
+      if (text) showToast('error', text);
     }
   });
 
