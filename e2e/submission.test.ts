@@ -7,8 +7,11 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+
 import { startApp, type App } from './harness';
 import {
+  type Account,
   button,
   catalogue as runCatalogue,
   newAccount as newAccountOf,
@@ -197,5 +200,111 @@ describe('sending a mold', () => {
     await button(page, 'Enviar molde').click();
     await page.getByText('Acesso apenas para usuários', { exact: true }).waitFor();
     assert.equal(await page.getByText('Clique para carregar', { exact: true }).count(), 0);
+  });
+});
+
+describe('a failed submission', () => {
+  /** A signed-in page on the details step, with the picked PDF and the mold's name filled. */
+  async function detailsStep(account: Account, name: string): Promise<Page> {
+    const page = await signedInPage(account);
+    await openWizard(page);
+    await pickFile(page, { name: 'coruja.pdf', buffer: pdf });
+    await page.getByText('coruja.pdf', { exact: true }).waitFor();
+    await button(page, 'Próximo').click();
+    await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
+    return page;
+  }
+
+  const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+  test('each cause shows its own toast, keeps the form and sends nothing twice', async () => {
+    const page = await detailsStep(await newAccount(), 'Coruja que falha');
+    // Each press gets the answer of its row; the service itself answers these statuses the
+    // same way (its own tests cover when). Every row's text differs from the one before, so each
+    // toast seen is that row's own.
+    const cases: [string, { status: number } | 'no answer', string][] = [
+      ['400', { status: 400 }, 'Confira o nome e a categoria do molde.'],
+      ['413', { status: 413 }, 'O arquivo passa do tamanho máximo.'],
+      ['415', { status: 415 }, 'O arquivo precisa ser um PDF que abra sem senha.'],
+      ['422', { status: 422 }, 'O PDF precisa ter de 1 a 50 páginas.'],
+      ['429', { status: 429 }, 'Você já enviou muitos moldes hoje. Tente de novo amanhã.'],
+      ['no answer', 'no answer', 'Sem conexão. Verifique a internet e tente de novo.'],
+      ['500', { status: 500 }, 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.'],
+    ];
+    let answer: { status: number } | 'no answer' = 'no answer';
+    let sent = 0;
+    await page.route('**/api/molds', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      sent += 1;
+      if (answer === 'no answer') return route.abort('internetdisconnected');
+      return route.fulfill({
+        status: answer.status,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'refused' }),
+      });
+    });
+
+    for (const [cause, reply, text] of cases) {
+      answer = reply;
+      const before = sent;
+      await button(page, 'Próximo').click();
+      await toastText(page, text).waitFor();
+      assert.equal(sent, before + 1, `${cause}: one request`);
+      assert.equal(await page.getByText(text, { exact: true }).count(), 1, `${cause}: one toast`);
+      assert.equal(
+        await page.getByLabel('Nome do Molde', { exact: true }).inputValue(),
+        'Coruja que falha',
+      );
+      assert.equal(await page.getByTestId('button-spinner').count(), 0, `${cause}: spinner gone`);
+    }
+    assert.equal(storedMold('Coruja que falha'), undefined);
+  });
+
+  test('a picture picked in the file step is refused; the PDF held before stays', async () => {
+    const page = await signedInPage(await newAccount());
+    await openWizard(page);
+    await pickFile(page, { name: 'coruja.pdf', buffer: pdf });
+    await page.getByText('coruja.pdf', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-area').click();
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    await toastText(page, 'Escolha um arquivo PDF.').waitFor();
+    assert.equal(await page.getByText('foto.png', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('coruja.pdf', { exact: true }).count(), 1);
+    assert.equal(await button(page, 'Próximo').isDisabled(), false);
+  });
+
+  test('a lapsed session ends on the device, says so once, and the wizard keeps what was typed', async () => {
+    const account = await newAccount();
+    const page = await detailsStep(account, 'Coruja sem sessão');
+    // The token lapses on the service while the wizard is open.
+    const db = new Database(path.join(app.dataDir, 'brimaro.db'), { timeout: 5000 });
+    try {
+      db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ?').run(account.id);
+    } finally {
+      db.close();
+    }
+
+    const lapsedText = 'Sua sessão expirou. Entre de novo.';
+    const answered = page.waitForResponse(
+      (response) => response.url().endsWith('/api/molds') && response.request().method() === 'POST',
+    );
+    await button(page, 'Próximo').click();
+    assert.equal((await answered).status(), 401);
+    await toastText(page, lapsedText).waitFor();
+    assert.equal(await toastText(page, lapsedText).count(), 1);
+    await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByLabel('Nome do Molde', { exact: true }).inputValue(),
+      'Coruja sem sessão',
+    );
+
+    // Signed out everywhere: the add button of a fresh Home asks for an account.
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('mold-card').first().waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Perfil', exact: true }).count(), 0);
+    await button(page, 'Enviar molde').click();
+    await page.getByText('Acesso apenas para usuários', { exact: true }).waitFor();
   });
 });
