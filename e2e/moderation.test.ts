@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 
+import { axeFindings } from './axe';
 import { ROOT, startApp, type App } from './harness';
 import {
   button,
@@ -137,6 +138,8 @@ describe('moderation', () => {
     // The moderator's console, on a desktop window.
     const desk = await app.newPage();
     await desk.setViewportSize(DESKTOP);
+    await desk.goto(`${app.baseUrl}/moderacao`);
+    assert.deepEqual(await axeFindings(desk, 'console sign-in'), []);
     await signInToConsole(desk, moderator);
     const cardOf = (name: string) => desk.locator('article.mold').filter({ hasText: name });
     await cardOf(sentName).waitFor();
@@ -146,10 +149,12 @@ describe('moderation', () => {
       'the queue',
     );
     await shoot(desk, 'console-queue');
+    assert.deepEqual(await axeFindings(desk, 'console queue'), []);
 
     await cardOf(refused).getByRole('link', { name: 'Decidir' }).click();
     await desk.getByLabel('Motivo', { exact: true }).selectOption(REASON);
     await shoot(desk, 'console-mold');
+    assert.deepEqual(await axeFindings(desk, 'console mold'), []);
     await desk.getByRole('button', { name: 'Recusar', exact: true }).click();
     await desk.getByText('Molde recusado. Quem enviou recebeu o motivo.').waitFor();
     assert.equal(await cardOf(refused).count(), 0, 'a refused mold leaves the queue');
@@ -180,7 +185,12 @@ describe('moderation', () => {
     await rowOf(refused).getByText(`Motivo: ${REASON}`, { exact: true }).waitFor();
     await rowOf(published).getByText('Publicado', { exact: true }).waitFor();
     assert.equal(new URL(phone.url()).pathname, '/perfil/envios');
+    await phone.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="submission"] img')]
+        .every((image) => image.complete && image.naturalWidth > 0)`,
+    );
     await phone.screenshot({ path: path.join(SHOTS, 'my-submissions-phone.png') });
+    assert.deepEqual(await axeFindings(phone, 'my submissions'), []);
 
     await phone.getByRole('button', { name: `Abrir ${published}`, exact: true }).click();
     await phone.waitForURL(/\/moldes\/\d+$/);

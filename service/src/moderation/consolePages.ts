@@ -36,7 +36,7 @@ header h1 { font-family: Montserrat, Inter, sans-serif; font-size: 22px; margin:
 header a, header button { color: #fff; }
 main { max-width: 1100px; margin: 0 auto; padding: 16px; }
 h2 { font-family: Montserrat, Inter, sans-serif; font-size: 20px; margin: 24px 0 12px; }
-a { color: #E31A4B; }
+a { color: #C8103F; }
 .card { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 12px; }
 .mold { display: grid; grid-template-columns: 160px 1fr; gap: 16px; }
 .mold img { width: 160px; height: 160px; border-radius: 8px; background: #FDE3E9; object-fit: cover; }

@@ -73,7 +73,6 @@ test('each submission with its name, date, status chip; a refusal with its reaso
   expect(within(coruja).getByText('Publicado')).toBeOnTheScreen();
   expect(within(gato).getByText('Em análise')).toBeOnTheScreen();
   expect(within(gato).queryByText(/^Motivo/)).toBeNull();
-  expect(screen.getAllByLabelText(/^(Urso|Coruja|Gato)$/)).toHaveLength(3);
 });
 
 test('a published mold opens in the Home tab; pending and refused ones open nothing', async () => {

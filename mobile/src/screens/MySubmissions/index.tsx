@@ -53,11 +53,12 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
   const { colors, sizes } = useTheme();
   const name = item.name ?? '';
   const sent = formatDay(item.created_at);
-  const content = (
-    <>
+  return (
+    <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="submission">
+      {/* Beside the name it shows: read once, as the name. */}
       <Picture
         uri={item.file_url}
-        label={name}
+        label=""
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}
       />
       <View style={styles.texts}>
@@ -76,25 +77,16 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
           </Text>
         ) : null}
       </View>
-    </>
-  );
-  // Only a published mold has a page to open.
-  if (item.status === 'approve') {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Abrir ${name}`}
-        onPress={onOpen}
-        style={[styles.row, { borderColor: colors.gray[300] }]}
-        testID="submission"
-      >
-        {content}
-      </Pressable>
-    );
-  }
-  return (
-    <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="submission">
-      {content}
+      {/* Only a published mold has a page to open: a press anywhere on its row opens it. The
+          button lies over the row and holds no text, so each text is read once, as shown. */}
+      {item.status === 'approve' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Abrir ${name}`}
+          onPress={onOpen}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
     </View>
   );
 }
