@@ -157,7 +157,9 @@ describe('with the real client', () => {
   test('a lapsed session is forgotten and the screen offers to sign in again', async () => {
     server.replies.set('GET /api/users/7/molds', { status: 401, json: { message: 'expired' } });
     await showScreen();
-    await waitFor(() => expect(screen.getByText('Sua sessão terminou.')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByText('Sua sessão expirou. Entre de novo.')).toBeOnTheScreen(),
+    );
     expect(await readProfile()).toBeNull();
     press('Entrar');
     expect(fakeNavigation.navigate).toHaveBeenCalledWith('HomeNavigation', {

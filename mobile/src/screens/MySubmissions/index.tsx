@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { Picture } from '../../platform/picture';
 import { mySubmissions, type Submission } from '../../services/MoldApi';
+import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import { useTheme } from '../../theme';
 
 export const STATUS_TEXT: Record<SubmissionStatus, string> = {
@@ -171,7 +172,7 @@ export default function MySubmissions() {
   if (shown.kind === 'signed-out') {
     return centred(
       <>
-        <Text style={styles.message}>Sua sessão terminou.</Text>
+        <Text style={styles.message}>{SESSION_LAPSED_TEXT}</Text>
         <Text size={sizes.sm} color={colors.textSecondary} style={styles.message}>
           Entre de novo na sua conta para ver seus envios.
         </Text>
