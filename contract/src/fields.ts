@@ -1,0 +1,20 @@
+/**
+ * The texts a mold submission sends beside its PDF, in the order the form sends them, each with
+ * its longest length in characters.
+ */
+export const MOLD_DETAIL_FIELDS = {
+  name: 200,
+  description: 5000,
+  author: 200,
+  url_author: 500,
+  category: 100,
+  sub_category: 100,
+} as const;
+export type MoldDetailField = keyof typeof MOLD_DETAIL_FIELDS;
+
+/** Every text of a submission: the details, then the submitter's id. */
+export const SUBMISSION_FIELDS = { ...MOLD_DETAIL_FIELDS, user_id: 100 } as const;
+export type SubmissionField = keyof typeof SUBMISSION_FIELDS;
+
+/** The form field that carries the PDF itself. */
+export const SUBMISSION_FILE_FIELD = 'file';

@@ -1,0 +1,54 @@
+// The paths of the service's operations, below the API's root. A `:name` segment is a parameter.
+
+/** Where every operation of the service lives. */
+export const API_ROOT = '/api';
+
+export const PATHS = {
+  moldsPage: 'molds/mobile',
+  moldById: 'molds/molds-id/:id',
+  moldsByName: 'molds/molds-name/:text',
+  subCategories: 'molds/molds-categories/:category',
+  moldDownload: 'molds/downloads',
+  submitMold: 'molds',
+  banners: 'banners',
+  bannerTap: 'banners/banner-count/:id',
+  moldPicture: 'pictures/molds/:file',
+  bannerPicture: 'pictures/banners/:file',
+  users: 'users',
+  userByEmail: 'users/:email',
+  userById: 'users/:id',
+  forgotPassword: 'users/forgot-password',
+  resetPassword: 'users/reset-password',
+  signIn: 'auth/login',
+  verifyToken: 'auth/verify',
+  signOut: 'auth/logout',
+} as const;
+
+export type ApiPath = (typeof PATHS)[keyof typeof PATHS];
+
+/** The names of a path's `:name` segments. */
+export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParams<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The path as the service registers it: from the server's root, parameters left as `:name`. */
+export function route(path: ApiPath): string {
+  return `${API_ROOT}/${path}`;
+}
+
+/**
+ * The path below the API's root with each parameter filled in. Values go in as they are given:
+ * the caller encodes each one as a single segment.
+ */
+export function pathTo<P extends ApiPath>(path: P, params: Record<PathParams<P>, string>): string {
+  const values: Record<string, string> = params;
+  return path.replace(/:([a-z]+)/gi, (_, name: string) => values[name]);
+}
+
+/** The address of a mold's or a banner's picture, from the service's base address. */
+export function pictureAddress(base: string, kind: 'molds' | 'banners', id: number): string {
+  const path = kind === 'molds' ? PATHS.moldPicture : PATHS.bannerPicture;
+  return `${base}${route(path).replace(':file', `${id}.png`)}`;
+}
