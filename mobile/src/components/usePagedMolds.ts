@@ -1,3 +1,4 @@
+import { APPROVED } from '@brimaro/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
@@ -5,9 +6,6 @@ import { getMolds } from '../services/MoldApi';
 import { getRandomMolds } from '../shared/getRandomMolds';
 import { useMoldsPreview } from '../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldCategory, MoldRecord, MoldsPage } from '../shared/types';
-
-/** The status the browsing screens list. */
-const APPROVED = 'approve';
 
 /**
  * A copy of the batch whose third element from the end carries the page's banner; a batch of

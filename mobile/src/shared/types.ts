@@ -1,46 +1,23 @@
+import type * as wire from '@brimaro/contract';
+
 /** Identifiers the service sends may be whole numbers or texts; the app treats them as opaque. */
 export type Id = number | string;
 
-export const MOLD_CATEGORIES = ['Feltro', 'Costura', 'Eva', 'Pintura'] as const;
-export type MoldCategory = (typeof MOLD_CATEGORIES)[number];
+// The records as the service sends them; the app reads every field as possibly missing.
+export { CATEGORIES as MOLD_CATEGORIES, type Category as MoldCategory } from '@brimaro/contract';
 
-export type BannerRecord = {
-  id?: Id;
-  url?: string;
-  image_name?: string;
-};
+type AsReceived<T> = Partial<Omit<T, 'id'>> & { id?: Id };
 
-export type MoldRecord = {
-  id?: Id;
-  name?: string;
-  description?: string;
-  author?: string;
-  url_author?: string;
-  file_url?: string;
-  download_count?: number;
-  tags?: string;
-  is_sale?: boolean;
-  sales_url?: string;
-  sub_category?: string;
-  category?: string;
+export type BannerRecord = AsReceived<wire.BannerRecord>;
+
+export type MoldRecord = AsReceived<wire.MoldRecord> & {
   /** Attached by the page loaders to one mold per page; never sent by the service. */
   banner?: BannerRecord;
 };
 
-export type UserRecord = {
-  id?: Id;
-  name?: string;
-  email?: string;
-  phone?: string;
-};
+export type UserRecord = AsReceived<wire.UserRecord>;
 
-export type PageMeta = {
-  totalItems?: number;
-  itemCount?: number;
-  itemsPerPage?: number;
-  totalPages?: number;
-  currentPage?: number;
-};
+export type PageMeta = Partial<Omit<wire.MoldsPageRecord, 'items'>>;
 
 export type MoldsPage = {
   moldsData: { meta: PageMeta; items: MoldRecord[] };
@@ -63,4 +40,4 @@ export type PickedFile = {
   file?: Blob;
 };
 
-export type SubCategoryRecord = { sub_category?: string };
+export type SubCategoryRecord = Partial<wire.SubCategoryRecord>;

@@ -1,3 +1,5 @@
+import { PATHS, pathTo } from '@brimaro/contract';
+
 import type { UserRecord } from '../../shared/types';
 import { clearSession, clearStore, readProfile, writeProfile } from '../session';
 import {
@@ -23,14 +25,14 @@ export type Answer = { data: unknown; status: number };
 
 export function registerUser(record: RegisterRecord): Promise<Answer> {
   return runOrThrow('registerUser', async () => {
-    const { data, status } = await http().post('users', record);
+    const { data, status } = await http().post(PATHS.users, record);
     return { data, status };
   });
 }
 
 export function createSession(record: Credentials): Promise<number> {
   return runOrThrow('createSession', async () => {
-    const { data, status } = await http().post('auth/login', record);
+    const { data, status } = await http().post(PATHS.signIn, record);
     // Only a whole sign-in answer replaces the stored profile.
     if (
       isRecord(data) &&
@@ -46,7 +48,7 @@ export function createSession(record: Credentials): Promise<number> {
 
 export function validateToken(token: string): Promise<void> {
   return runOrThrow('validateToken', async () => {
-    const { data } = await http().get('auth/verify', { headers: bearer(token) });
+    const { data } = await http().get(PATHS.verifyToken, { headers: bearer(token) });
     if (!isRecord(data) || data.isValid !== true) await clearStore();
   });
 }
@@ -56,7 +58,9 @@ export function me(): Promise<UserRecord | undefined> {
     const profile = await readProfile();
     if (!profile) return undefined;
     const { data } = await asSignedIn(profile, () =>
-      http().get(`users/${segment(profile.userEmail)}`, { headers: bearer(profile.access_token) }),
+      http().get(pathTo(PATHS.userByEmail, { email: segment(profile.userEmail) }), {
+        headers: bearer(profile.access_token),
+      }),
     );
     return expectRecord<UserRecord>(data, 'user');
   });
@@ -67,7 +71,7 @@ export function updateUser(record: UserChanges): Promise<number | undefined> {
     const profile = await readProfile();
     if (!profile) return undefined;
     const { status } = await asSignedIn(profile, () =>
-      http().patch(`users/${segment(profile.id)}`, record, {
+      http().patch(pathTo(PATHS.userById, { id: segment(profile.id) }), record, {
         headers: bearer(profile.access_token),
       }),
     );
@@ -111,7 +115,7 @@ export function deleteSession(): Promise<number | undefined> {
     try {
       const profile = await readProfile();
       if (!profile || profile.access_token === '') return undefined;
-      const { status } = await http().post('auth/logout', undefined, {
+      const { status } = await http().post(PATHS.signOut, undefined, {
         headers: bearer(profile.access_token),
       });
       return status;
@@ -127,7 +131,9 @@ export function deleteUser(): Promise<number | undefined> {
     const profile = await readProfile();
     if (!profile) return undefined;
     const { status } = await asSignedIn(profile, () =>
-      http().delete(`users/${segment(profile.id)}`, { headers: bearer(profile.access_token) }),
+      http().delete(pathTo(PATHS.userById, { id: segment(profile.id) }), {
+        headers: bearer(profile.access_token),
+      }),
     );
     await clearSession();
     return status;
@@ -136,7 +142,7 @@ export function deleteUser(): Promise<number | undefined> {
 
 export function forgotPassword(record: RecoveryRecord): Promise<Answer> {
   return runOrThrow('forgotPassword', async () => {
-    const { data, status } = await http().post('users/forgot-password', record, {
+    const { data, status } = await http().post(PATHS.forgotPassword, record, {
       headers: { 'Content-Type': 'application/json' },
     });
     return { data, status };

@@ -1,3 +1,5 @@
+import { PATHS, pathTo } from '@brimaro/contract';
+
 import type {
   BannerRecord,
   Id,
@@ -26,7 +28,7 @@ const META_FIELDS = [
   'itemsPerPage',
   'totalPages',
   'currentPage',
-] as const;
+] as const satisfies readonly (keyof PageMeta)[];
 
 /** The molds of a page answer's `items`: a list as it is, or an object's values by key. */
 export function takeItems(items: unknown): MoldRecord[] {
@@ -63,7 +65,7 @@ export function getMolds(
   limit = 8,
 ): Promise<MoldsPage> {
   return runOrThrow('getMolds', async () => {
-    const path = `molds/mobile${query([
+    const path = `${PATHS.moldsPage}${query([
       ['page', page],
       ['limit', limit],
       ['status', status],
@@ -85,34 +87,34 @@ export function getMolds(
 
 export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
   return runOrLog('findMoldById', async () => {
-    const { data } = await http().get(`molds/molds-id/${segment(id)}`);
+    const { data } = await http().get(pathTo(PATHS.moldById, { id: segment(id) }));
     return expectRecord<MoldRecord>(data, 'mold');
   });
 }
 
 export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
   return runOrLog('findMoldByName', async () => {
-    const { data } = await http().get(`molds/molds-name/${segment(text)}`);
+    const { data } = await http().get(pathTo(PATHS.moldsByName, { text: segment(text) }));
     return expectList<MoldRecord>(data, 'search');
   });
 }
 
 export function findSubCategories(category: string): Promise<SubCategoryRecord[] | undefined> {
   return runOrLog('findSubCategories', async () => {
-    const { data } = await http().get(`molds/molds-categories/${segment(category)}`);
+    const { data } = await http().get(pathTo(PATHS.subCategories, { category: segment(category) }));
     return expectList<SubCategoryRecord>(data, 'sub-category');
   });
 }
 
 export function getBanners(): Promise<BannerRecord[]> {
   return runOrThrow('getBanners', async () => {
-    const { data } = await http().get('banners');
+    const { data } = await http().get(PATHS.banners);
     return expectList<BannerRecord>(data, 'banner');
   });
 }
 
 export async function countBanner(id: Id): Promise<void> {
   await runOrLog('countBanner', async () => {
-    await http().put(`banners/banner-count/${segment(id)}`);
+    await http().put(pathTo(PATHS.bannerTap, { id: segment(id) }));
   });
 }

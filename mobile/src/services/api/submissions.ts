@@ -1,3 +1,11 @@
+import {
+  MOLD_DETAIL_FIELDS,
+  PATHS,
+  SUBMISSION_FILE_FIELD,
+  type MoldDetailField,
+  type SubmissionField,
+} from '@brimaro/contract';
+
 import { appendFile } from '../../platform/formFile';
 import { SUBMISSION_STATUSES, type SubmissionStatus } from '@brimaro/contract';
 
@@ -23,16 +31,9 @@ import { asSignedIn } from './signedIn';
 // Every operation rejects on failure, each with its own text (see below); none logs.
 
 /** The text fields of a submission, in the order the form sends them. */
-const DETAIL_FIELDS = [
-  'name',
-  'description',
-  'author',
-  'url_author',
-  'category',
-  'sub_category',
-] as const;
+const DETAIL_FIELDS = Object.keys(MOLD_DETAIL_FIELDS) as MoldDetailField[];
 
-export type MoldDetails = Record<(typeof DETAIL_FIELDS)[number], string>;
+export type MoldDetails = Record<MoldDetailField, string>;
 
 /**
  * Sends a mold for approval. Resolves to the answer's status, or to undefined when nobody is
@@ -46,11 +47,11 @@ export async function createMold(
     const profile = await readProfile();
     if (!profile) return undefined;
     const form = new FormData();
-    await appendFile(form, 'file', file);
+    await appendFile(form, SUBMISSION_FILE_FIELD, file);
     for (const field of DETAIL_FIELDS) form.append(field, details[field] ?? '');
-    form.append('user_id', String(profile.id));
+    form.append('user_id' satisfies SubmissionField, String(profile.id));
     const { status } = await asSignedIn(profile, () =>
-      http().post('molds', form, {
+      http().post(PATHS.submitMold, form, {
         headers: { ...bearer(profile.access_token), 'Content-Type': 'multipart/form-data' },
       }),
     );
@@ -73,7 +74,7 @@ export type DownloadedMold = { data: string; status: number; contentType?: strin
 export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
   try {
     const profile: SessionProfile | null = await readProfile();
-    const path = `molds/downloads${query([
+    const path = `${PATHS.moldDownload}${query([
       ['moldId', moldId],
       ['userId', profile?.id],
     ])}`;
