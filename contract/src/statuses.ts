@@ -2,6 +2,8 @@
 export const APPROVED = 'approve';
 /** A submitted mold waiting for moderation. */
 export const PENDING = 'pending';
+/** Refused by a moderator: never public, shown to its sender with the reason. */
+export const REJECTED = 'rejected';
 
-export const STATUSES = [PENDING, APPROVED] as const;
+export const STATUSES = [PENDING, APPROVED, REJECTED] as const;
 export type MoldStatus = (typeof STATUSES)[number];

@@ -1,7 +1,8 @@
+import type { UserRecord } from '@brimaro/contract';
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, hashToken } from './accounts/passwords';
-import type { Db } from './store/schema';
+import type { Db, UserRow } from './store/schema';
 import { sessionUser } from './store/sessions';
 
 /** A refusal with its status; the error handler turns it into a JSON answer. */
@@ -28,15 +29,9 @@ export function paramsOf(request: FastifyRequest): Record<string, string> {
   return (request.params ?? {}) as Record<string, string>;
 }
 
-export type UserRow = {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  password_hash: string;
-};
+export type { UserRow };
 
-export function publicUser(user: UserRow) {
+export function publicUser(user: UserRow): UserRecord {
   return { id: user.id, name: user.name, email: user.email, phone: user.phone };
 }
 

@@ -1,5 +1,10 @@
 // Every rule the service applies to what clients send, with its error text, in one place.
-import { PASSWORD_MIN_LENGTH, isEmailAddress } from '@brimaro/contract';
+import {
+  PASSWORD_MIN_LENGTH,
+  SUBMISSION_FIELDS,
+  isEmailAddress,
+  type SubmissionField,
+} from '@brimaro/contract';
 
 import { CATEGORIES, isCategory, type Category } from './catalogue/rules';
 import { badRequest, notFound } from './http';
@@ -11,11 +16,6 @@ export const LIMITS = {
   phone: 40,
   password: 1024,
   searchText: 200,
-  moldName: 200,
-  description: 5000,
-  author: 200,
-  urlAuthor: 500,
-  moldText: 100,
   text: 500,
 } as const;
 
@@ -178,16 +178,8 @@ export function idParam(value: string | undefined, what: string): number {
 }
 
 /** The text fields of a submitted mold, all required, with their longest length. */
-export const MOLD_FIELDS = {
-  name: LIMITS.moldName,
-  description: LIMITS.description,
-  author: LIMITS.author,
-  url_author: LIMITS.urlAuthor,
-  category: LIMITS.moldText,
-  sub_category: LIMITS.moldText,
-  user_id: LIMITS.moldText,
-} as const;
-export type MoldField = keyof typeof MOLD_FIELDS;
+export const MOLD_FIELDS = SUBMISSION_FIELDS;
+export type MoldField = SubmissionField;
 export type MoldFields = Record<MoldField, string> & { category: Category };
 
 export function isMoldField(name: string): name is MoldField {

@@ -1,6 +1,5 @@
+import { PASSWORD_MIN_LENGTH, PATHS, route } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-
-import { PASSWORD_MIN_LENGTH } from '@brimaro/contract';
 
 import { hashToken } from './passwords';
 import type { Context } from '../context';
@@ -9,7 +8,7 @@ import { escapeMarkup } from '../site/markup';
 import { resetIsUsable, useReset } from '../store/resets';
 import { passwordProblem, type PasswordProblem } from '../validate';
 
-const PATH = '/api/users/reset-password';
+const PATH = route(PATHS.resetPassword);
 
 // The page speaks to the person, in the app's language.
 const PASSWORD_ERRORS: Record<PasswordProblem, string> = {

@@ -1,3 +1,4 @@
+import { PATHS, route, type SessionRecord, type UserRecord } from '@brimaro/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, hashToken, newToken } from './passwords';
@@ -97,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return token;
   }
 
-  app.post('/api/users', async (request, reply) => {
+  app.post(route(PATHS.users), async (request, reply) => {
     await limitRequests('sign-up', request.ip, signUpsPerAddress);
     const body = asRecord(request.body);
     const record = {
@@ -115,14 +116,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         name: record.name,
         email: record.email,
         phone: record.phone,
-      });
+      } satisfies UserRecord);
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, 'this e-mail is already registered');
       throw error;
     }
   });
 
-  app.post('/api/auth/login', async (request, reply) => {
+  app.post(route(PATHS.signIn), async (request, reply) => {
     const body = asRecord(request.body);
     const address = emailKey(body);
     const password = passwordGiven(body);
@@ -148,17 +149,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       email: user.email,
       access_token: await startSession(user.id),
       expires_in: Math.floor(ctx.tokenTtlMs / 1000),
-    });
+    } satisfies SessionRecord);
   });
 
-  app.get('/api/auth/verify', async (request) => {
+  app.get(route(PATHS.verifyToken), async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return { isValid: false };
     return { isValid: await sessionIsLive(db, hashToken(token), ctx.now()) };
   });
 
   // Sign-out: ends the session of the token it is given, and only that one.
-  app.post('/api/auth/logout', async (request, reply) => {
+  app.post(route(PATHS.signOut), async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const ended = token ? await endSession(db, hashToken(token)) : false;
     if (!ended) {
@@ -171,7 +172,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Deletes the account with its sessions, reset links and the molds still waiting for approval
   // (with their files). Approved molds stay in the catalogue, no longer linked to anyone.
-  app.delete('/api/users/:id', async (request, reply) => {
+  app.delete(route(PATHS.userById), async (request, reply) => {
     const { user } = await requireUser(db, request, ctx.now());
     if (paramsOf(request).id !== String(user.id)) {
       throw new HttpError(403, 'a user may only delete their own account');
@@ -188,7 +189,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.code(204).send();
   });
 
-  app.get('/api/users/:email', async (request) => {
+  app.get(route(PATHS.userByEmail), async (request) => {
     const { user } = await requireUser(db, request, ctx.now());
     if (normalEmail(paramsOf(request).email ?? '') !== user.email) {
       throw new HttpError(403, 'a user may only read their own record');
@@ -196,7 +197,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return publicUser(user);
   });
 
-  app.patch('/api/users/:id', async (request) => {
+  app.patch(route(PATHS.userById), async (request) => {
     const { user, tokenHash } = await requireUser(db, request, ctx.now());
     if (paramsOf(request).id !== String(user.id)) {
       throw new HttpError(403, 'a user may only change their own record');
@@ -239,7 +240,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return publicUser(stored);
   });
 
-  app.post('/api/users/forgot-password', async (request, reply) => {
+  app.post(route(PATHS.forgotPassword), async (request, reply) => {
     await limitRequests('reset', request.ip, resetsPerAddress);
     const body = asRecord(request.body);
     const address = emailKey(body);
@@ -250,7 +251,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const { token, hash } = newToken();
     const now = ctx.now();
-    const link = `${ctx.linkBase()}/api/users/reset-password?token=${token}`;
+    const link = `${ctx.linkBase()}${route(PATHS.resetPassword)}?token=${token}`;
     const minutes = Math.round(ctx.resetTtlMs / 60_000);
     const message = [
       `Olá, ${user.name}!`,

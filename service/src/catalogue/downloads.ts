@@ -1,3 +1,4 @@
+import { PATHS, route } from '@brimaro/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
@@ -9,7 +10,7 @@ import { approvedMold } from '../store/molds';
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.get('/api/molds/downloads', async (request, reply) => {
+  app.get(route(PATHS.moldDownload), async (request, reply) => {
     const query = queryOf(request);
     const moldId = wholeNumber(query.moldId, 'moldId', Number.MAX_SAFE_INTEGER);
     if (moldId === undefined) throw badRequest('moldId is required');

@@ -1,45 +1,19 @@
-import { APPROVED } from './rules';
-
 // The records as the app reads them, field by field.
+import { pictureAddress, type BannerRecord, type MoldRecord } from '@brimaro/contract';
 
-export type MoldRow = {
-  id: number;
-  name: string;
-  description: string;
-  author: string;
-  url_author: string;
-  category: string;
-  sub_category: string;
-  tags: string;
-  is_sale: number;
-  sales_url: string;
-  status: string;
-  shape: string;
-  pdf_file: string | null;
-  original_file_name: string | null;
-  download_count: number;
-  submitted_by: number | null;
-  created_at: number;
-  picture_file?: string | null;
-};
+import { APPROVED } from './rules';
+import type { BannerRow, MoldRow } from '../store/schema';
 
-export type BannerRow = {
-  id: number;
-  title: string;
-  url: string;
-  shape: string;
-  position: number;
-  click_count: number;
-};
+export type { BannerRow, MoldRow };
 
-export function moldRecord(row: MoldRow, base: string) {
+export function moldRecord(row: MoldRow, base: string): MoldRecord {
   return {
     id: row.id,
     name: row.name,
     description: row.description,
     author: row.author,
     url_author: row.url_author,
-    file_url: `${base}/api/pictures/molds/${row.id}.png`,
+    file_url: pictureAddress(base, 'molds', row.id),
     download_count: row.download_count,
     tags: row.tags,
     is_sale: row.is_sale === 1,
@@ -67,6 +41,6 @@ export function sentPdfOf(file: string): string | undefined {
   return match ? `uploads/${match[1]}.pdf` : undefined;
 }
 
-export function bannerRecord(row: BannerRow, base: string) {
-  return { id: row.id, url: row.url, image_name: `${base}/api/pictures/banners/${row.id}.png` };
+export function bannerRecord(row: BannerRow, base: string): BannerRecord {
+  return { id: row.id, url: row.url, image_name: pictureAddress(base, 'banners', row.id) };
 }

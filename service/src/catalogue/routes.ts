@@ -1,3 +1,4 @@
+import { PATHS, route, type MoldsPageRecord } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { APPROVED, isCategory } from './rules';
@@ -44,7 +45,7 @@ const PICTURE_FILE = /^(\d{1,15})\.(png|svg)$/;
 export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: PngFiles): void {
   const { db } = ctx;
 
-  app.get('/api/molds/mobile', async (request, reply) => {
+  app.get(route(PATHS.moldsPage), async (request, reply) => {
     const query = queryOf(request);
     const status = query.status === undefined || query.status === '' ? APPROVED : query.status;
     if (status !== APPROVED)
@@ -66,7 +67,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
             itemsPerPage: limit,
             totalPages: Math.ceil(total / limit),
             currentPage: page,
-          },
+          } satisfies MoldsPageRecord,
           moldIds: rows.map((row) => row.id),
         };
       },
@@ -74,7 +75,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendWithEtag(request, reply, body, etag);
   });
 
-  app.get('/api/molds/molds-id/:id', async (request) => {
+  app.get(route(PATHS.moldById), async (request) => {
     const id = idParam(paramsOf(request).id, 'mold');
     const row = await approvedMold(db, id);
     if (!row) throw notFound('mold not found');
@@ -83,7 +84,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
   });
 
   const nearWords = new NearWords();
-  app.get('/api/molds/molds-name/:text', async (request, reply) => {
+  app.get(route(PATHS.moldsByName), async (request, reply) => {
     const search = searchText(paramsOf(request).text);
     const base = baseAddress(request, ctx.publicUrl);
     // Texts that look for the same words share one kept answer.
@@ -97,13 +98,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get('/api/molds/molds-categories/:category', async (request) => {
+  app.get(route(PATHS.subCategories), async (request) => {
     const category = paramsOf(request).category ?? '';
     if (!isCategory(category)) throw notFound('category not found');
     return subCategories(db, category);
   });
 
-  app.get('/api/banners', async (request, reply) => {
+  app.get(route(PATHS.banners), async (request, reply) => {
     const base = baseAddress(request, ctx.publicUrl);
     const { body, etag } = await ctx.pages.answer('banners', base, async (_version, base) => ({
       body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
@@ -112,7 +113,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendWithEtag(request, reply, body, etag);
   });
 
-  app.put('/api/banners/banner-count/:id', async (request) => {
+  app.put(route(PATHS.bannerTap), async (request) => {
     const id = idParam(paramsOf(request).id, 'banner');
     const clicks = await countBannerTap(db, id);
     if (clicks === undefined) throw notFound('banner not found');
@@ -130,7 +131,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return reply.headers(PNG_HEADERS).send(await pictures.draw(name, svg, zoom));
   }
 
-  app.get('/api/pictures/molds/:file', async (request, reply) => {
+  app.get(route(PATHS.moldPicture), async (request, reply) => {
     const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
     const row = match ? await approvedMold(db, Number(match[1])) : undefined;
     if (!match || !row) throw notFound('picture not found');
@@ -151,7 +152,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return reply.send(await pictures.draw(`mold-${row.id}`, moldPicture(row), MOLD_PICTURE_ZOOM));
   });
 
-  app.get('/api/pictures/banners/:file', async (request, reply) => {
+  app.get(route(PATHS.bannerPicture), async (request, reply) => {
     const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
     const row = match ? await bannerById(db, Number(match[1])) : undefined;
     if (!match || !row) throw notFound('picture not found');

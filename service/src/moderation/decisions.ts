@@ -1,6 +1,6 @@
 // What a moderator may decide and what the sender is told, for the console, the API and the
 // moderation command alike.
-import { isRejectReason, REASON_NEEDING_NOTE } from '@brimaro/contract';
+import { MOLD_DETAIL_FIELDS, isRejectReason, REASON_NEEDING_NOTE } from '@brimaro/contract';
 
 import { foldName, isCategory } from '../catalogue/rules';
 import { HttpError, badRequest, notFound } from '../http';
@@ -20,11 +20,11 @@ import { CATEGORY_RULE, LIMITS, asRecord, text } from '../validate';
 const NOTE_MAX = 1000;
 
 const EDIT_LIMITS: Record<(typeof EDITABLE_FIELDS)[number], number> = {
-  name: LIMITS.moldName,
+  name: MOLD_DETAIL_FIELDS.name,
   tags: LIMITS.text,
-  category: LIMITS.moldText,
-  sub_category: LIMITS.moldText,
-  description: LIMITS.description,
+  category: MOLD_DETAIL_FIELDS.category,
+  sub_category: MOLD_DETAIL_FIELDS.sub_category,
+  description: MOLD_DETAIL_FIELDS.description,
 };
 
 /** A refusal as sent: a reason from the list, and a note, which "Outro" needs. */

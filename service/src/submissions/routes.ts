@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { Readable } from 'node:stream';
 
+import { PATHS, SUBMISSION_FILE_FIELD, route, type SubmittedMoldRecord } from '@brimaro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue/rules';
@@ -94,7 +95,7 @@ async function readParts(
 ): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'file' || parts.scratch !== undefined) {
+      if (part.fieldname !== SUBMISSION_FILE_FIELD || parts.scratch !== undefined) {
         parts.problem = `unexpected file field "${part.fieldname}"`;
         part.file.resume();
         continue;
@@ -258,7 +259,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) throw tooLargeError();
   };
 
-  app.post('/api/molds', { onRequest: refuseLargeBodies }, async (request, reply) => {
+  app.post(route(PATHS.submitMold), { onRequest: refuseLargeBodies }, async (request, reply) => {
     // The token is checked before a byte of the body is stored.
     const { user } = await requireUser(db, request, ctx.now());
     if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
@@ -290,9 +291,10 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
       const row = await insertPendingMold(ctx, fields, sent, user.id);
       stored = undefined;
       picture = undefined;
-      return reply
-        .code(201)
-        .send({ ...moldRecord(row, baseAddress(request, ctx.publicUrl)), status: PENDING });
+      return reply.code(201).send({
+        ...moldRecord(row, baseAddress(request, ctx.publicUrl)),
+        status: PENDING,
+      } satisfies SubmittedMoldRecord);
     } finally {
       if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
       // A file whose row could not be written is not kept.
