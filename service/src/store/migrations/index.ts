@@ -4,8 +4,8 @@
 import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 
-import { isPostgres } from './connect';
-import { VERSION_CHANNEL } from './catalogueVersion';
+import { isPostgres } from '../connect';
+import { VERSION_CHANNEL } from '../catalogueVersion';
 
 // Any is what Kysely's migrations take: a migration sees the schema of its own time.
 type AnyDb = Kysely<any>;
