@@ -14,9 +14,12 @@ export const PATHS = {
   bannerTap: 'banners/banner-count/:id',
   moldPicture: 'pictures/molds/:file',
   bannerPicture: 'pictures/banners/:file',
+  /** The picture of a sent mold before it is public. */
+  sentPicture: 'pictures/sent/:file',
   users: 'users',
   userByEmail: 'users/:email',
   userById: 'users/:id',
+  userMolds: 'users/:id/molds',
   forgotPassword: 'users/forgot-password',
   resetPassword: 'users/reset-password',
   signIn: 'auth/login',

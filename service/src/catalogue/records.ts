@@ -1,5 +1,11 @@
 // The records as the app reads them, field by field.
-import { pictureAddress, type BannerRecord, type MoldRecord } from '@brimaro/contract';
+import {
+  PATHS,
+  pictureAddress,
+  route,
+  type BannerRecord,
+  type MoldRecord,
+} from '@brimaro/contract';
 
 import { APPROVED } from './rules';
 import type { BannerRow, MoldRow } from '../store/schema';
@@ -32,7 +38,9 @@ const SENT_PDF = /^uploads\/([0-9a-f-]{36})\.pdf$/;
  */
 export function sentPictureUrl(row: MoldRow, base: string): string {
   const sent = row.status === APPROVED ? null : SENT_PDF.exec(row.pdf_file ?? '');
-  return sent ? `${base}/api/pictures/sent/${sent[1]}.png` : moldRecord(row, base).file_url;
+  return sent
+    ? `${base}${route(PATHS.sentPicture).replace(':file', `${sent[1]}.png`)}`
+    : moldRecord(row, base).file_url;
 }
 
 /** The stored PDF of a sent mold's picture address, or undefined. */

@@ -143,7 +143,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
   });
 
   // The picture of a sent mold before it is public, for its sender and the moderators.
-  app.get('/api/pictures/sent/:file', async (request, reply) => {
+  app.get(route(PATHS.sentPicture), async (request, reply) => {
     const pdf = sentPdfOf(paramsOf(request).file ?? '');
     const row = pdf ? await moldByPdfFile(db, pdf) : undefined;
     if (!row) throw notFound('picture not found');

@@ -246,7 +246,7 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // The sender's own submissions, newest first, with where each stands.
-  app.get('/api/users/:id/molds', async (request) => {
+  app.get(route(PATHS.userMolds), async (request) => {
     const { user } = await requireUser(db, request, ctx.now());
     const id = pathId(paramsOf(request).id);
     if (id !== user.id) throw new HttpError(403, 'only the account itself may list its molds');

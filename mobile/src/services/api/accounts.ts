@@ -93,7 +93,7 @@ export function changePassword(
     if (!profile) return undefined;
     try {
       const { status } = await asSignedIn(profile, () =>
-        http().patch(`users/${segment(profile.id)}`, change, {
+        http().patch(pathTo(PATHS.userById, { id: segment(profile.id) }), change, {
           headers: bearer(profile.access_token),
         }),
       );

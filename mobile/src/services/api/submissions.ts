@@ -2,13 +2,14 @@ import {
   MOLD_DETAIL_FIELDS,
   PATHS,
   SUBMISSION_FILE_FIELD,
+  SUBMISSION_STATUSES,
+  pathTo,
   type MoldDetailField,
   type SubmissionField,
+  type SubmissionStatus,
 } from '@brimaro/contract';
 
 import { appendFile } from '../../platform/formFile';
-import { SUBMISSION_STATUSES, type SubmissionStatus } from '@brimaro/contract';
-
 import type { Id, MoldRecord, PickedFile, SessionProfile } from '../../shared/types';
 import { toBase64 } from '../base64';
 import { readProfile } from '../session';
@@ -114,7 +115,7 @@ export function mySubmissions(): Promise<Submission[] | undefined> {
     if (!profile || profile.access_token === '') return undefined;
     try {
       const { data } = await asSignedIn(profile, () =>
-        http().get(`users/${segment(profile.id)}/molds`, {
+        http().get(pathTo(PATHS.userMolds, { id: segment(profile.id) }), {
           headers: bearer(profile.access_token),
         }),
       );
