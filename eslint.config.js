@@ -20,15 +20,10 @@ const packageZones = [
   border('contract', 'service', 'The contract depends on nobody.'),
   border('contract', 'e2e', 'The contract depends on nobody.'),
 ];
-const packageImports = (...names) => [
-  'error',
-  {
-    patterns: names.map((name) => ({
-      group: [name, `${name}/*`],
-      message: 'The app and the service share only @brimaro/contract.',
-    })),
-  },
-];
+const packageImports = (
+  names,
+  message = 'The app and the service share only @brimaro/contract.',
+) => ['error', { patterns: names.map((name) => ({ group: [name, `${name}/*`], message })) }];
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,7 +49,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: packageZones }] },
   },
   {
-    files: ['service/**/*.ts', 'contract/**/*.ts'],
-    rules: { 'no-restricted-imports': packageImports('@brimaro/mobile', '@brimaro/e2e') },
+    files: ['service/**/*.ts'],
+    rules: { 'no-restricted-imports': packageImports(['@brimaro/mobile', '@brimaro/e2e']) },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': packageImports(
+        ['@brimaro/mobile', '@brimaro/service', '@brimaro/e2e'],
+        'The contract depends on nobody.',
+      ),
+    },
+  },
+  {
+    // The app's scripts, benchmarks and helpers outside src/ (whose own rules say the same).
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx', 'mobile/**/*.js'],
+    ignores: ['mobile/src/**'],
+    rules: { 'no-restricted-imports': packageImports(['@brimaro/service']) },
   },
 ]);
