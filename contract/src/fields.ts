@@ -1,3 +1,5 @@
+import type { MoldRecordField } from './records';
+
 /**
  * The texts a mold submission sends beside its PDF, in the order the form sends them, each with
  * its longest length in characters.
@@ -9,7 +11,7 @@ export const MOLD_DETAIL_FIELDS = {
   url_author: 500,
   category: 100,
   sub_category: 100,
-} as const;
+} as const satisfies Partial<Record<MoldRecordField, number>>;
 export type MoldDetailField = keyof typeof MOLD_DETAIL_FIELDS;
 
 /** Every text of a submission: the details, then the submitter's id. */

@@ -3,8 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { setTimeout as pause } from 'node:timers/promises';
 
+import type { Updateable } from 'kysely';
+
 import { PageCache } from '../src/catalogue/pageCache';
+import { SHOWN_MOLD_COLUMNS } from '../src/catalogue/records';
+import { APPROVED, PENDING } from '../src/catalogue/rules';
 import type { Store } from '../src/store/connect';
+import { catalogueVersion, insertMold } from '../src/store/molds';
+import type { MoldRow, MoldsTable } from '../src/store/schema';
 import { openTestStore } from './databases';
 import { addMold } from './fixtures';
 import { startTestService, type TestService } from './service';
@@ -141,5 +147,48 @@ describe('page cache', () => {
     assert.notEqual(one.etag, other.etag);
     assert.deepEqual(await page('http://um'), one);
     assert.equal(made, 1);
+  });
+});
+
+describe('the catalogue version', () => {
+  let store: Store;
+  let close: () => Promise<void>;
+  before(async () => {
+    ({ store, close } = await openTestStore());
+  });
+  after(() => close());
+
+  /** Whether updating one column of a new approved mold moves the catalogue's version. */
+  async function moves(column: keyof MoldRow): Promise<boolean> {
+    const { db } = store;
+    const mold = await insertMold(db, {
+      name: 'Coruja',
+      name_folded: 'coruja',
+      category: 'Feltro',
+      status: APPROVED,
+      shape: 'star',
+      created_at: 0,
+    });
+    const held = mold[column];
+    const next =
+      column === 'status' ? PENDING : typeof held === 'number' ? 1 - held : `${held} novo`;
+    const before = await catalogueVersion(db);
+    await db
+      .updateTable('molds')
+      .set({ [column]: next } as Updateable<MoldsTable>)
+      .where('id', '=', mold.id)
+      .execute();
+    return (await catalogueVersion(db)) !== before;
+  }
+
+  // The live schema against the columns the records show today: a shown column without its
+  // trigger would leave cached pages showing the old value.
+  test('moves with an update of every shown column, and not with the other columns', async () => {
+    for (const column of SHOWN_MOLD_COLUMNS) {
+      assert.ok(await moves(column), `updating molds.${column} leaves the catalogue version`);
+    }
+    for (const column of ['download_count', 'pdf_file', 'original_file_name'] as const) {
+      assert.equal(await moves(column), false, column);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { CATEGORIES, APPROVED, foldName, type Category } from './rules';
-import type { Db } from '../store/schema';
+import type { Db, NewMold } from '../store/schema';
 import { seedOnce as seedCatalogue } from '../store/seed';
-import type { MoldRow } from './records';
+import type { ShownMoldColumn } from './records';
 import { SHAPES, type Shape } from '../drawing/shapes';
 
 type Entry = [name: string, shape: Shape, subCategory: string];
@@ -141,20 +141,11 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-/** A seeded mold: the stored record less what the database fills in itself. */
-type SeedMold = Pick<
-  MoldRow,
-  | 'name'
-  | 'description'
-  | 'author'
-  | 'url_author'
-  | 'category'
-  | 'sub_category'
-  | 'tags'
-  | 'is_sale'
-  | 'sales_url'
-  | 'shape'
->;
+/**
+ * A seeded mold: the columns the catalogue shows (those with a default may be left out); all
+ * seeded molds are approved.
+ */
+type SeedMold = Pick<NewMold, Exclude<ShownMoldColumn, 'status'>>;
 
 /** The catalogue of a first start: every category, banners, and `extra` more "Feltro" molds. */
 export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNERS } {

@@ -5,7 +5,14 @@ import { pipeline } from 'node:stream/promises';
 
 import type { Readable } from 'node:stream';
 
-import { PATHS, SUBMISSION_FILE_FIELD, route, type SubmittedMoldRecord } from '@brimaro/contract';
+import {
+  MOLD_DETAIL_FIELDS,
+  PATHS,
+  SUBMISSION_FILE_FIELD,
+  route,
+  type MoldDetailField,
+  type SubmittedMoldRecord,
+} from '@brimaro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue/rules';
@@ -202,6 +209,15 @@ function quotaRefusal(reached: QuotaReached, ctx: Context): HttpError {
   );
 }
 
+/** The submitted texts that are the mold's own columns (the sender's id is not one). */
+function detailsOf(fields: MoldFields): Record<MoldDetailField, string> {
+  const details = {} as Record<MoldDetailField, string>;
+  for (const field of Object.keys(MOLD_DETAIL_FIELDS) as MoldDetailField[]) {
+    details[field] = fields[field];
+  }
+  return details;
+}
+
 async function insertPendingMold(
   ctx: Context,
   fields: MoldFields,
@@ -212,13 +228,8 @@ async function insertPendingMold(
   const row = await insertWithinQuota(
     ctx.db,
     {
-      name: fields.name,
+      ...detailsOf(fields),
       name_folded: foldName(fields.name),
-      description: fields.description,
-      author: fields.author,
-      url_author: fields.url_author,
-      category: fields.category,
-      sub_category: fields.sub_category,
       tags: [fields.category.toLowerCase(), fields.sub_category.toLowerCase()]
         .filter(Boolean)
         .join(','),
