@@ -172,6 +172,13 @@ describe('the web app offline', () => {
     await page.getByRole('heading', { name: 'Moldes baixados' }).waitFor();
     await button(page, `Abrir ${first.name}`).waitFor();
     assert.equal(await keptRows(page).count(), 1);
+    // The reloaded list has Explore beneath it.
+    await button(page, 'voltar').click();
+    await page.waitForURL((url) => url.pathname === '/explorar');
+    await page
+      .getByTestId('kept-section')
+      .getByRole('button', { name: `Abrir ${first.name}` })
+      .waitFor();
     await page.context().setOffline(false);
   });
 
