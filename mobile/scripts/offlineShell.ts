@@ -43,12 +43,27 @@ export function hashFonts(webDir: string): Map<string, string> {
 }
 
 /**
- * Put ahead of Workbox's own code in `sw.js`: a kept mold's picture (the app stores it in the
+ * Put ahead of Workbox's own code in `sw.js`. A kept mold's picture (the app stores it in the
  * documents cache beside the PDF) is answered from there, so the list of downloaded molds shows
- * its pictures with no network; any other picture goes to the network as usual. Plain text, not
- * a function, so no build tool can add helpers that the worker lacks.
+ * its pictures with no network; any other picture goes to the network as usual. Where the
+ * browser can route requests without waking the worker (`addRoutes`), the API goes straight to
+ * the network and the pictures to the documents cache first, so the worker costs the app's own
+ * requests nothing. Plain text, not a function, so no build tool can add helpers that the worker
+ * lacks.
  */
 const KEPT_PICTURES = `// Kept molds' pictures come from the documents cache, with or without a network.
+const KEPT = ${JSON.stringify(DOCUMENTS_CACHE)};
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const pictures = { urlPattern: '/api/pictures/*' };
+  event.waitUntil(
+    event
+      .addRoutes({ condition: pictures, source: { cacheName: KEPT } })
+      .catch(() => event.addRoutes({ condition: pictures, source: 'fetch-event' }))
+      .then(() => event.addRoutes({ condition: { urlPattern: '/api/*' }, source: 'network' }))
+      .catch(() => undefined),
+  );
+});
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.destination !== 'image') return;
@@ -56,7 +71,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || !url.pathname.startsWith('/api/pictures/')) return;
   event.respondWith(
     caches
-      .open(${JSON.stringify(DOCUMENTS_CACHE)})
+      .open(KEPT)
       .then((kept) => kept.match(request.url, { ignoreVary: true }))
       .then((hit) => hit || fetch(request)),
   );
