@@ -250,6 +250,47 @@ describe('moderation', () => {
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
   });
 
+  test('the queue filters by category and pages through it, oldest first', async () => {
+    const painted: number[] = [];
+    for (const name of ['Pintura um', 'Pintura dois', 'Pintura três']) {
+      const answer = await submitMold(
+        service,
+        { ...details(sender, name), category: 'Pintura', sub_category: 'Tecido' },
+        { token: sender.token },
+      );
+      assert.equal(answer.status, 201);
+      painted.push(((await answer.json()) as { id: number }).id);
+    }
+    const pageOf = async (page: number) =>
+      (
+        await service.json(
+          'GET',
+          `/api/moderation/molds?category=Pintura&limit=2&page=${page}`,
+          undefined,
+          moderator.token,
+        )
+      ).body;
+    const [one, two] = [await pageOf(1), await pageOf(2)];
+    assert.deepEqual(
+      [one.totalItems, one.totalPages, one.currentPage, two.currentPage],
+      [3, 2, 1, 2],
+    );
+    const ids = [...one.items, ...two.items].map((item: { id: number }) => item.id);
+    assert.deepEqual(ids, painted);
+    assert.ok(
+      [...one.items, ...two.items].every(
+        (item: { category: string }) => item.category === 'Pintura',
+      ),
+    );
+    const bad = await service.json(
+      'GET',
+      '/api/moderation/molds?status=sumido',
+      undefined,
+      moderator.token,
+    );
+    assert.equal(bad.status, 400);
+  });
+
   test("a sender's list is theirs alone, newest first, with each status and a refusal's reason", async () => {
     const own = await service.json('GET', `/api/users/${sender.id}/molds`, undefined, sender.token);
     assert.equal(own.status, 200);
