@@ -1,18 +1,25 @@
 // Removes what has served its time: expired sessions, spent or expired reset links, outbox
-// messages whose link has ended, and counters whose window has passed.
+// messages whose link has ended, counters whose window has passed, and uploads no mold names.
 import type { Context } from '../context';
 import { pruneExpired, type Pruned } from '../store/prune';
+import { removeOrphans } from '../store/pdfStorage';
 
 export type { Pruned };
 
-export function pruneOnce(ctx: Context): Promise<Pruned> {
+/** An upload younger than this may still be waiting for its row; it is never an orphan yet. */
+const ORPHAN_AFTER_MS = 3_600_000;
+
+export async function pruneOnce(ctx: Context): Promise<Pruned & { files: number }> {
   const now = ctx.now();
   const longestWindow = Math.max(
     ctx.signInLimits.windowMs,
     ctx.signInLimits.accountWindowMs,
     ctx.requestLimits.windowMs,
   );
-  return pruneExpired(ctx.db, now, ctx.resetTtlMs, now - longestWindow);
+  const pruned = await pruneExpired(ctx.db, now, ctx.resetTtlMs, now - longestWindow);
+  // Files are stamped by the machine's own clock, not the service's.
+  const files = await removeOrphans(ctx.db, ctx.storage, Date.now() - ORPHAN_AFTER_MS);
+  return { ...pruned, files };
 }
 
 /** Prunes now and then every `intervalMs`; the returned function stops it. */

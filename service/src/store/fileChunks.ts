@@ -49,3 +49,14 @@ export async function* fileChunks(db: Db, name: string): AsyncGenerator<Buffer> 
 export async function deleteFile(db: Db, name: string): Promise<void> {
   await db.deleteFrom('files').where('name', '=', name).execute();
 }
+
+/** Names of the files under `prefix` kept before `before`. */
+export async function oldFiles(db: Db, prefix: string, before: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('files')
+    .select('name')
+    .where('name', 'like', `${prefix}%`)
+    .where('created_at', '<', before)
+    .execute();
+  return rows.map((row) => row.name);
+}

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import { drawPattern } from '../drawing/patterns';
-import { deleteFile, fileChunks, fileSize, putFile } from './fileChunks';
+import { deleteFile, fileChunks, fileSize, oldFiles, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
 import type { Db } from './schema';
 import { SMALL_FILE_BYTES, SmallFiles } from './smallFiles';
@@ -66,7 +66,7 @@ export async function keepPicture(storage: Storage, png: Buffer): Promise<string
     const scratch = scratchFile(storage);
     try {
       await writeFile(scratch, png);
-      await rename(scratch, storedPath(storage, stored));
+      await settle(scratch, storedPath(storage, stored));
     } catch (error) {
       await rm(scratch, { force: true });
       throw error;
@@ -91,6 +91,27 @@ export async function removeStored(storage: Storage, stored: string): Promise<vo
   await rm(storedPath(storage, stored), { force: true });
 }
 
+/**
+ * Moves a finished scratch file to its stored place for good: its bytes reach the disk first,
+ * then the rename, then the folder's entry, so a row that names the file (written after this)
+ * never outlives a power cut that the file does not.
+ */
+async function settle(scratch: string, target: string): Promise<void> {
+  const file = await open(scratch, 'r');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  await rename(scratch, target);
+  const folder = await open(path.dirname(target), 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 /** Keeps a received scratch file among the uploads; answers its stored name. */
 export async function keepUpload(storage: Storage, scratch: string): Promise<string> {
   const stored = uploadName();
@@ -98,7 +119,7 @@ export async function keepUpload(storage: Storage, scratch: string): Promise<str
     await putFile(storage.database, stored, await readFile(scratch), Date.now());
     await rm(scratch, { force: true });
   } else {
-    await rename(scratch, storedPath(storage, stored));
+    await settle(scratch, storedPath(storage, stored));
   }
   return stored;
 }
@@ -193,7 +214,7 @@ export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Prom
         const scratch = scratchFile(storage);
         try {
           await writeFile(scratch, bytes);
-          await rename(scratch, storedPath(storage, stored));
+          await settle(scratch, storedPath(storage, stored));
         } catch (error) {
           await rm(scratch, { force: true });
           throw error;
@@ -207,4 +228,48 @@ export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Prom
   }
   const bytes = await pending;
   return { size: bytes.length, body: bytes };
+}
+
+/**
+ * Removes uploads that no mold names and that are older than `before` (younger ones may belong
+ * to a submission whose row is being written, in this or another process): what a crash between
+ * keeping a file and writing its row leaves behind. Answers how many went.
+ */
+export async function removeOrphans(db: Db, storage: Storage, before: number): Promise<number> {
+  const named = new Set<string>();
+  const rows = await db
+    .selectFrom('molds')
+    .select(['pdf_file', 'picture_file'])
+    .where((eb) => eb.or([eb('pdf_file', 'like', 'uploads/%'), eb('picture_file', 'is not', null)]))
+    .execute();
+  for (const row of rows) {
+    if (row.pdf_file) named.add(row.pdf_file);
+    if (row.picture_file) named.add(row.picture_file);
+  }
+  const candidates = storage.database
+    ? await oldFiles(storage.database, 'uploads/', before)
+    : await oldUploads(storage, before);
+  let removed = 0;
+  for (const stored of candidates) {
+    if (named.has(stored)) continue;
+    // Named meanwhile (a row written since the look above): kept.
+    const taken = await db
+      .selectFrom('molds')
+      .select('id')
+      .where((eb) => eb.or([eb('pdf_file', '=', stored), eb('picture_file', '=', stored)]))
+      .executeTakeFirst();
+    if (taken) continue;
+    await removeStored(storage, stored);
+    removed += 1;
+  }
+  return removed;
+}
+
+async function oldUploads(storage: Storage, before: number): Promise<string[]> {
+  const names: string[] = [];
+  for (const name of await readdir(storage.uploads)) {
+    const file = await stat(path.join(storage.uploads, name)).catch(() => undefined);
+    if (file?.isFile() && file.mtimeMs < before) names.push(`uploads/${name}`);
+  }
+  return names;
 }
