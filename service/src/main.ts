@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { openAddress } from './setup/address';
 import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
+import { storageFailure } from './store/errors';
 
 export { openAddress };
 
@@ -44,13 +45,28 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
   return app;
 }
 
+/** File system codes that say the data folder itself is unusable, not that the code failed. */
+const FOLDER_CODES = new Set(['ENOTDIR', 'EEXIST', 'ENOENT', 'EISDIR', 'ELOOP', 'ENAMETOOLONG']);
+
+/** The one line that tells why the service cannot use its data folder, or undefined. */
+export function dataFolderProblem(error: unknown, dataDir: string): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (!storageFailure(error) && !(typeof code === 'string' && FOLDER_CODES.has(code))) {
+    return undefined;
+  }
+  const cause = String((error as Error).message ?? error).split('\n')[0];
+  return `Brimaro: cannot use the data folder ${dataDir}: ${cause}`;
+}
+
 export async function run(prepare?: (settings: Settings) => Promise<void>): Promise<void> {
+  let settings: Settings | undefined;
   try {
-    const settings = readSettings();
+    settings = readSettings();
     await prepare?.(settings);
     await startService(settings);
   } catch (error) {
-    console.error(error instanceof SettingsError ? `Brimaro: ${error.message}` : error);
+    const folder = settings && dataFolderProblem(error, settings.dataDir);
+    console.error(error instanceof SettingsError ? `Brimaro: ${error.message}` : (folder ?? error));
     process.exit(1);
   }
 }

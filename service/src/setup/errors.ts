@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http';
-import { isDatabaseUnavailable, isUnstorableText } from '../store/errors';
+import { isDatabaseUnavailable, isUnstorableText, storageFailure } from '../store/errors';
 
 /** The body of every error answer. */
 export function errorBody(statusCode: number, message: string, code?: string) {
@@ -21,6 +21,24 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     if (isUnstorableText(error)) {
       return reply.code(400).send(errorBody(400, 'the text holds a character that is not allowed'));
+    }
+    const storage = storageFailure(error);
+    if (storage) {
+      // The cause is logged as it came, not as the failed rollback that may follow it.
+      request.log.error(
+        { cause: String((error as Error).message), code: (error as { code?: unknown }).code },
+        storage === 'full' ? 'the disk is full' : 'the data folder or database is read-only',
+      );
+      return storage === 'full'
+        ? reply
+            .code(507)
+            .send(errorBody(507, 'the service has no room to store this; try again later'))
+        : reply
+            .header('Retry-After', '60')
+            .code(503)
+            .send(
+              errorBody(503, 'the service cannot store anything at the moment; try again later'),
+            );
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ cause: String((error as Error).message) }, 'the database is unavailable');

@@ -3,7 +3,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 
 import {
@@ -44,11 +50,26 @@ export function isPostgres(db: Db): boolean {
  * command's) and would fail at once with SQLITE_BUSY; taking the lock up front waits for it
  * under the busy timeout instead.
  */
+/** A statement that does nothing, as Kysely's driver runs it. */
+const NOTHING: SqliteStatement = {
+  reader: false,
+  all: () => [],
+  iterate: () => [][Symbol.iterator](),
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+};
+
 function cachedStatements(database: Database.Database) {
   const statements = new Map<string, Database.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(query: string) {
+      // A write that failed for want of room or of a writable file may have ended the
+      // transaction already: its rollback then does nothing, so the failure's own cause is
+      // what the caller sees, not "cannot rollback".
+      if (query === 'rollback' && !database.inTransaction) return NOTHING;
       const text = query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (!statement) {

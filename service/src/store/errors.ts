@@ -44,3 +44,22 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
 }
+
+/** Codes of a disk (or database) with no room left. */
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100', '53200']);
+/** Codes of a data folder or database that may not be written (read-only, no permission). */
+const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM', '25006']);
+
+/**
+ * Whether a failure is the machine's storage refusing the write: full, or read-only. Answered
+ * with 507 or 503 instead of an internal error; the client may try again later.
+ */
+export function storageFailure(error: unknown): 'full' | 'readOnly' | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return undefined;
+  if (FULL_CODES.has(code)) return 'full';
+  if (READ_ONLY_CODES.has(code) || code.startsWith('SQLITE_READONLY')) return 'readOnly';
+  if (code === 'SQLITE_CANTOPEN' || code.startsWith('SQLITE_IOERR')) return 'readOnly';
+  return undefined;
+}
