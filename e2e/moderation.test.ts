@@ -115,6 +115,11 @@ async function shoot(page: Page, name: string): Promise<void> {
     ['phone', PHONE],
   ] as const) {
     await page.setViewportSize(size);
+    const { wide, shown } = await page.evaluate(() => ({
+      wide: document.documentElement.scrollWidth,
+      shown: window.innerWidth,
+    }));
+    assert.ok(wide <= shown, `${name} at ${size.width}: ${wide} px wide in a ${shown} px window`);
     await page.screenshot({ path: path.join(SHOTS, `${name}-${label}.png`), fullPage: true });
   }
   await page.setViewportSize(DESKTOP);

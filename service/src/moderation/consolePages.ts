@@ -38,13 +38,15 @@ main { max-width: 1100px; margin: 0 auto; padding: 16px; }
 h2 { font-family: Montserrat, Inter, sans-serif; font-size: 20px; margin: 24px 0 12px; }
 a { color: #C8103F; }
 .card { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 12px; }
-.mold { display: grid; grid-template-columns: 160px 1fr; gap: 16px; }
+.mold { display: grid; grid-template-columns: 160px minmax(0, 1fr); gap: 16px; }
 .mold img { width: 160px; height: 160px; border-radius: 8px; background: #FDE3E9; object-fit: cover; }
 .mold h3 { margin: 0 0 6px; font-size: 18px; }
 .facts { color: #676767; font-size: 14px; line-height: 1.5; margin: 0; }
 .facts dt { font-weight: 700; display: inline; }
 .facts dd { display: inline; margin: 0 12px 0 4px; }
 .description { white-space: pre-wrap; margin: 8px 0; }
+/* Long e-mails, names and addresses break rather than widen the page on a phone. */
+header, h2, h3, .facts, .description, td { overflow-wrap: anywhere; }
 .warning { color: #B00020; font-weight: 700; }
 .notice { background: #E9F2EA; color: #1F6F3F; border-radius: 8px; padding: 12px; font-weight: 700; }
 .error { background: #FDE3E9; color: #B00020; border-radius: 8px; padding: 12px; font-weight: 700; }
@@ -60,14 +62,14 @@ button { font: inherit; font-weight: 700; border: 0; border-radius: 24px; paddin
 .decide { display: grid; grid-template-columns: repeat(3, 1fr); gap: 12px; }
 .decide .card { margin: 0; }
 .decide h3 { margin: 0 0 8px; font-size: 16px; }
-.detail { display: grid; grid-template-columns: 320px 1fr; gap: 16px; }
+.detail { display: grid; grid-template-columns: 320px minmax(0, 1fr); gap: 16px; }
 .detail img { width: 100%; border-radius: 12px; background: #FDE3E9; }
 .pages { display: flex; gap: 12px; align-items: center; }
 table { width: 100%; border-collapse: collapse; background: #fff; border-radius: 12px; overflow: hidden; font-size: 14px; }
 th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid #E5E5E5; vertical-align: top; }
 .signin { max-width: 420px; margin: 40px auto; }
 @media (max-width: 720px) {
-  .mold { grid-template-columns: 96px 1fr; }
+  .mold { grid-template-columns: 96px minmax(0, 1fr); }
   .mold img { width: 96px; height: 96px; }
   .decide, .detail { grid-template-columns: 1fr; }
   .detail img { max-width: 320px; }
