@@ -1,8 +1,9 @@
 // What a sender and the moderators agree on about a submission's fate.
+import { STATUSES, type MoldStatus } from './statuses';
 
-/** A submission's status as `GET /api/users/<id>/molds` answers it. */
-export const SUBMISSION_STATUSES = ['pending', 'approve', 'rejected'] as const;
-export type SubmissionStatus = (typeof SUBMISSION_STATUSES)[number];
+/** A submission's status as `GET /api/users/<id>/molds` answers it: any of a mold's. */
+export const SUBMISSION_STATUSES = STATUSES;
+export type SubmissionStatus = MoldStatus;
 
 /** The reasons a moderator may give for refusing a mold; "Outro" needs a note. */
 export const REJECT_REASONS = [

@@ -7,3 +7,7 @@ export const REJECTED = 'rejected';
 
 export const STATUSES = [PENDING, APPROVED, REJECTED] as const;
 export type MoldStatus = (typeof STATUSES)[number];
+
+export function isMoldStatus(value: string): value is MoldStatus {
+  return (STATUSES as readonly string[]).includes(value);
+}

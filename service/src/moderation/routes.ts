@@ -1,4 +1,5 @@
 // The moderation operations over HTTP, for scripts and the console, with a moderator's token.
+import { STATUSES, isMoldStatus } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
@@ -19,7 +20,6 @@ import { categoryFilter, idParam, wholeNumber } from '../validate';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
 
 export const QUEUE_LIMIT = 20;
-const STATUSES = [PENDING, APPROVED, REJECTED];
 
 /** 401 without a live token, 403 for an account without the moderator role. */
 export async function requireModerator(
@@ -96,7 +96,7 @@ export function moderationRoutes(app: FastifyInstance, ctx: Context): void {
     await moderator(request);
     const query = queryOf(request);
     const status = query.status === undefined || query.status === '' ? PENDING : query.status;
-    if (typeof status !== 'string' || !STATUSES.includes(status)) {
+    if (typeof status !== 'string' || !isMoldStatus(status)) {
       throw badRequest(`status must be one of ${STATUSES.join(', ')}`);
     }
     const category = categoryFilter(query.category);
