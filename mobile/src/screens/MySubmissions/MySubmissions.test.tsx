@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import * as api from '../../services/MoldApi';
 import { clearStore, readProfile, writeProfile } from '../../services/session';
@@ -118,7 +118,7 @@ test('a failed load says so and tries again; a failed refresh keeps the list sho
   expect(screen.queryByText('Não foi possível carregar seus envios.')).toBeNull();
 });
 
-test('coming back to the screen shows a decision taken meanwhile', async () => {
+test('coming back to the screen, or pulling the list, shows a decision taken meanwhile', async () => {
   mine.mockResolvedValueOnce([sent(1, 'Gato', 'pending')]);
   await showScreen();
   expect(screen.getByText('Em análise')).toBeOnTheScreen();
@@ -127,6 +127,12 @@ test('coming back to the screen shows a decision taken meanwhile', async () => {
   await act(async () => ref.goBack());
   expect(screen.getByText('Publicado')).toBeOnTheScreen();
   expect(screen.queryByText('Em análise')).toBeNull();
+
+  mine.mockResolvedValueOnce([sent(1, 'Gato', 'approve'), sent(2, 'Urso', 'rejected')]);
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => list.props.onRefresh());
+  expect(screen.getByText('Recusado')).toBeOnTheScreen();
+  expect(list.props.refreshing).toBe(false);
 });
 
 describe('with the real client', () => {
