@@ -360,6 +360,36 @@ describe('password recovery', () => {
     assert.equal((await service.call(link)).status, 400);
   });
 
+  test("the reset pages wear the app's red and typefaces and lead to the app's sign-in", async () => {
+    const user = await signUp(service);
+    await service.json('POST', '/api/users/forgot-password', {
+      email: user.email,
+      phone: '11988887777',
+    });
+    const link = lastLink();
+    const signIn = '<a class="action" href="https://moldes.exemplo.com/entrar">';
+
+    const form = await service.call(link);
+    const formText = await form.text();
+    assert.match(formText, /#E31A4B/);
+    assert.doesNotMatch(formText, /#6c3fc5/i);
+    assert.match(formText, /font-family: Inter/);
+    // The typefaces the page names load from the service, as its policy allows.
+    assert.match(form.headers.get('content-security-policy') ?? '', /font-src 'self'/);
+    for (const [, address] of formText.matchAll(/url\(([^)]+\.ttf)\)/g)) {
+      const font = await service.call(address);
+      assert.equal(font.status, 200, address);
+      assert.equal(font.headers.get('content-type'), 'font/ttf');
+    }
+
+    const done = await submit(tokenOf(link), 'trocada!');
+    assert.equal(done.status, 200);
+    assert.ok((await done.text()).includes(signIn), 'the done page links to the sign-in');
+    const used = await service.call(link);
+    assert.equal(used.status, 400);
+    assert.ok((await used.text()).includes(signIn), 'the expired page links to the sign-in');
+  });
+
   test('no account with that e-mail and phone: 404 and no message', async () => {
     const user = await signUp(service);
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashToken } from './passwords';
 import type { Context } from '../context';
 import { queryOf } from '../http';
+import { fontFaces, fontRoutes } from '../site/fonts';
 import { escapeMarkup } from '../site/markup';
 import { resetIsUsable, useReset } from '../store/resets';
 import { passwordProblem, type PasswordProblem } from '../validate';
@@ -17,6 +18,23 @@ const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
   'too long': 'Senha longa demais.',
 };
 
+// In the app's colours and typefaces: its red, its greys, Inter for text and Montserrat for the
+// title, so the page reads as part of Brimaro.
+const STYLE = `
+${fontFaces(PATH)}
+* { box-sizing: border-box; }
+body { margin: 0; font-family: Inter, Helvetica, Arial, sans-serif; color: #262626; background: #F1F1F1; }
+header { background: #E31A4B; color: #FFFFFF; padding: 16px 20px; font-family: Montserrat, Inter, sans-serif; font-weight: 700; font-size: 20px; }
+main { max-width: 480px; margin: 24px auto; background: #FFFFFF; border-radius: 12px; padding: 24px; }
+h1 { font-family: Montserrat, Inter, sans-serif; font-size: 24px; margin: 0 0 12px; }
+p { color: #52525B; line-height: 1.5; }
+label { display: block; margin: 16px 0 4px; font-weight: 700; }
+input { width: 100%; padding: 12px; font: inherit; font-size: 16px; border: 1px solid #C3C3C3; border-radius: 8px; }
+input:focus, button:focus, a:focus { outline: 3px solid #262626; outline-offset: 2px; }
+button, .action { display: block; margin-top: 24px; width: 100%; padding: 14px; font: inherit; font-size: 16px; font-weight: 700; text-align: center; text-decoration: none; color: #FFFFFF; background: #E31A4B; border: 0; border-radius: 24px; cursor: pointer; }
+.error { background: #FDE3E9; color: #B00020; border-radius: 8px; padding: 12px; font-weight: 700; }
+`;
+
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="pt-BR">
@@ -24,19 +42,15 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeMarkup(title)} · Brimaro</title>
-<style>
-  body { font-family: Helvetica, Arial, sans-serif; margin: 0; background: #f6f3fb; color: #222; }
-  main { max-width: 420px; margin: 40px auto; background: #fff; border-radius: 12px; padding: 24px; }
-  h1 { font-size: 24px; margin: 0 0 12px; }
-  p { color: #555; line-height: 1.4; }
-  label { display: block; margin: 16px 0 4px; font-weight: 700; }
-  input { width: 100%; box-sizing: border-box; padding: 12px; font-size: 16px; border: 1px solid #bbb; border-radius: 8px; }
-  button { margin-top: 24px; width: 100%; padding: 14px; font-size: 16px; font-weight: 700; color: #fff; background: #6c3fc5; border: 0; border-radius: 24px; }
-  .error { color: #b00020; font-weight: 700; }
-</style>
+<style>${STYLE}</style>
 </head>
-<body><main><h1>${escapeMarkup(title)}</h1>${content}</main></body>
+<body><header>Brimaro</header><main><h1>${escapeMarkup(title)}</h1>${content}</main></body>
 </html>`;
+}
+
+/** The link that opens the app's sign-in on the website. */
+function signInLink(ctx: Context, text: string): string {
+  return `<a class="action" href="${escapeMarkup(`${ctx.website()}/entrar`)}">${escapeMarkup(text)}</a>`;
 }
 
 function form(token: string, error?: string): string {
@@ -55,10 +69,13 @@ ${error ? `<p class="error" role="alert">${escapeMarkup(error)}</p>` : ''}
   );
 }
 
-const EXPIRED = page(
-  'Link inválido',
-  '<p>Este link expirou ou já foi usado. Peça um novo link em "Esqueci a senha" no aplicativo.</p>',
-);
+function expired(ctx: Context): string {
+  return page(
+    'Link inválido',
+    `<p>Este link expirou ou já foi usado. Peça um novo link em "Esqueci a senha" no aplicativo.</p>
+${signInLink(ctx, 'Ir para o aplicativo')}`,
+  );
+}
 
 function send(reply: FastifyReply, status: number, html: string) {
   return (
@@ -70,7 +87,7 @@ function send(reply: FastifyReply, status: number, html: string) {
       .header('Referrer-Policy', 'no-referrer')
       .header(
         'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'none'",
       )
       .send(html)
   );
@@ -79,12 +96,13 @@ function send(reply: FastifyReply, status: number, html: string) {
 export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const usable = (token: string) => resetIsUsable(db, hashToken(token), ctx.now());
+  fontRoutes(app, PATH);
 
   // Opening the link changes nothing (mail scanners open links too); only the form does.
   app.get(PATH, async (request, reply) => {
     const token = queryOf(request).token;
     if (typeof token !== 'string' || !(await usable(token))) {
-      return send(reply, 400, EXPIRED);
+      return send(reply, 400, expired(ctx));
     }
     return send(reply, 200, form(token));
   });
@@ -94,17 +112,21 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const copy = typeof body.passwordCopy === 'string' ? body.passwordCopy : '';
-    if (!token || !(await usable(token))) return send(reply, 400, EXPIRED);
+    if (!token || !(await usable(token))) return send(reply, 400, expired(ctx));
     const problem = passwordProblem(password);
     if (problem) return send(reply, 400, form(token, PASSWORD_ERRORS[problem]));
     if (password !== copy) return send(reply, 400, form(token, 'As senhas precisam ser iguais'));
     const hash = await ctx.passwords.hash(password);
     const done = await useReset(db, hashToken(token), hash, ctx.now());
-    if (!done) return send(reply, 400, EXPIRED);
+    if (!done) return send(reply, 400, expired(ctx));
     return send(
       reply,
       200,
-      page('Senha alterada', '<p>Pronto! Volte ao aplicativo e entre com a nova senha.</p>'),
+      page(
+        'Senha alterada',
+        `<p>Pronto! Volte ao aplicativo e entre com a nova senha.</p>
+${signInLink(ctx, 'Entrar no aplicativo')}`,
+      ),
     );
   });
 }

@@ -21,6 +21,7 @@ import {
   type Moderator,
   type QueuedMold,
 } from '../store/moderation';
+import { fontRoutes } from '../site/fonts';
 import { endSession, sessionUser, startSession } from '../store/sessions';
 import { userByEmail } from '../store/users';
 import { normalEmail, pathId } from '../validate';
@@ -30,10 +31,6 @@ import { QUEUE_LIMIT, sendSentPdf } from './routes';
 
 const SESSION_COOKIE = 'brimaro_moderacao';
 const SIGN_IN_COOKIE = 'brimaro_entrada';
-const FONTS = {
-  'inter.ttf': require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  'montserrat.ttf': require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-};
 
 const POLICY = [
   "default-src 'none'",
@@ -127,15 +124,7 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     picture: sentPictureUrl(mold, baseAddress(request, ctx.publicUrl)),
   });
 
-  app.get(`${CONSOLE}/fontes/:file`, async (request, reply) => {
-    const file = FONTS[paramsOf(request).file as keyof typeof FONTS];
-    if (!file) throw new HttpError(404, 'no such font');
-    const { readFile } = await import('node:fs/promises');
-    return reply
-      .type('font/ttf')
-      .header('Cache-Control', 'public, max-age=604800')
-      .send(await readFile(file));
-  });
+  fontRoutes(app, CONSOLE);
 
   app.get(CONSOLE, async (request, reply) => {
     const signed = await signedIn(request);

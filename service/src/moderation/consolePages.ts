@@ -2,6 +2,7 @@
 // phone and a desktop alike.
 import { CATEGORIES } from '../catalogue/rules';
 import { REJECT_REASONS, REASON_NEEDING_NOTE } from '@brimaro/contract';
+import { fontFaces } from '../site/fonts';
 import { escapeMarkup as e } from '../site/markup';
 import type { DecisionRow } from '../store/schema';
 import type { QueuedMold } from '../store/moderation';
@@ -27,8 +28,7 @@ function authorSite(address: string): string {
 export const CONSOLE = '/moderacao';
 
 const STYLE = `
-@font-face { font-family: Inter; font-weight: 700; src: url(${CONSOLE}/fontes/inter.ttf); }
-@font-face { font-family: Montserrat; font-weight: 700; src: url(${CONSOLE}/fontes/montserrat.ttf); }
+${fontFaces(CONSOLE)}
 * { box-sizing: border-box; }
 body { margin: 0; font-family: Inter, Helvetica, Arial, sans-serif; color: #262626; background: #F1F1F1; }
 header { background: #E31A4B; color: #fff; padding: 12px 20px; display: flex; align-items: center; gap: 16px; flex-wrap: wrap; }
