@@ -3,20 +3,26 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Picture } from '../platform/picture';
 import type { BannerRecord } from '../shared/types';
 
-/** What a banner is called for screen readers: "Banner" and the host it leads to. */
-export function bannerLabel(banner: BannerRecord): string {
+/**
+ * What a banner is called for screen readers: "Banner", its place among the screen's banners
+ * and the host it leads to, e.g. "Banner 2, loja.example" (several banners may lead to one host).
+ */
+export function bannerLabel(banner: BannerRecord, position: number): string {
   const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(banner.url ?? '')?.[1];
-  return host ? `Banner ${host}` : 'Banner';
+  return host ? `Banner ${position}, ${host}` : `Banner ${position}`;
 }
 
 /** A promotional banner's picture, 360 by 300, that reacts to a press. */
 export function BannerPicture({
   banner,
+  position,
   onPress,
   style,
   testID,
 }: {
   banner: BannerRecord;
+  /** Its place among the banners of the screen, from 1. */
+  position: number;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -24,12 +30,13 @@ export function BannerPicture({
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={bannerLabel(banner)}
+      accessibilityLabel={bannerLabel(banner, position)}
       onPress={onPress}
       style={[styles.frame, style]}
       testID={testID}
     >
-      <Picture uri={banner.image_name} label={bannerLabel(banner)} style={styles.picture} />
+      {/* The link already says what the picture is: the picture itself is decoration. */}
+      <Picture uri={banner.image_name} label="" style={styles.picture} />
     </Pressable>
   );
 }

@@ -46,7 +46,8 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
     >
       <Picture
         uri={mold.file_url}
-        label={mold.name ?? ''}
+        // Decoration: the card's own label and text already name the mold.
+        label=""
         recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
         eager={firstInView}
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}

@@ -123,7 +123,7 @@ describe('pressing a grid banner', () => {
     arrange();
     // The count is never awaited: the address opens in the same press.
     render(<MoldsList molds={molds(4, { 2: BANNER })} />);
-    fireEvent.press(screen.getByRole('link', { name: 'Banner loja.example' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Banner 1, loja.example' }));
     expect(mockCount).toHaveBeenCalledTimes(1);
     expect(mockCount).toHaveBeenCalledWith(3);
     expect(mockOpen).toHaveBeenCalledWith('https://loja.example/promo');

@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useRef } from 'react';
+import { type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { BannerSlot, hasAds } from '../platform/ads';
@@ -38,7 +38,7 @@ export function cellKey(element: MoldRecord): string {
   return `keyExtractor-${element.id}`;
 }
 
-function GridBanner({ banner }: { banner: BannerRecord }) {
+function GridBanner({ banner, position }: { banner: BannerRecord; position: number }) {
   const handlePress = () => {
     // The count is reported but not waited for; a failed count never stops the link.
     if (banner.id !== undefined) countBanner(banner.id).catch(() => undefined);
@@ -49,6 +49,7 @@ function GridBanner({ banner }: { banner: BannerRecord }) {
   return (
     <BannerPicture
       banner={banner}
+      position={position}
       onPress={handlePress}
       style={styles.banner}
       testID="grid-banner"
@@ -64,7 +65,16 @@ export type MoldsListProps = {
   endSpace?: number;
   /** A new value lets the list signal its end again at the same length (after a failed page). */
   endSignalKey?: number;
+  /** The place of the list's first banner among the screen's banners (a banner above it counts). */
+  firstBannerPosition?: number;
 };
+
+/** Each grid banner's place among the screen's banners, in the list's order. */
+function bannerPositions(molds: MoldRecord[], first: number): Map<MoldRecord, number> {
+  const positions = new Map<MoldRecord, number>();
+  for (const mold of molds) if (mold.banner?.url) positions.set(mold, first + positions.size);
+  return positions;
+}
 
 /**
  * The two-column grid. FlatList puts both cells of a row into one wrapping row view, and each
@@ -77,6 +87,7 @@ export function MoldsList({
   handleEndReached,
   endSpace = FOOTER_HEIGHT,
   endSignalKey = 0,
+  firstBannerPosition = 1,
 }: MoldsListProps) {
   // The list length (and signal key) at the last end signal: one signal per length, none
   // until it changes (grown by a page, replaced by another list, or a page failed).
@@ -89,23 +100,33 @@ export function MoldsList({
     handleEndReached();
   }, [handleEndReached, molds.length, endSignalKey]);
 
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<MoldRecord>) => {
-    const pieces = cellPieces(item, index);
-    return (
-      <>
-        {pieces.map((piece) => {
-          if (piece === 'card') return <Card key="card" mold={item} />;
-          if (piece === 'banner' && item.banner)
-            return <GridBanner key="banner" banner={item.banner} />;
-          return (
-            <View key="ad" style={styles.adSlot}>
-              <BannerSlot size={adSlotSize()} />
-            </View>
-          );
-        })}
-      </>
-    );
-  }, []);
+  const positions = useMemo(
+    () => bannerPositions(molds, firstBannerPosition),
+    [molds, firstBannerPosition],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<MoldRecord>) => {
+      const pieces = cellPieces(item, index);
+      return (
+        <>
+          {pieces.map((piece) => {
+            if (piece === 'card') return <Card key="card" mold={item} />;
+            if (piece === 'banner' && item.banner)
+              return (
+                <GridBanner key="banner" banner={item.banner} position={positions.get(item) ?? 1} />
+              );
+            return (
+              <View key="ad" style={styles.adSlot}>
+                <BannerSlot size={adSlotSize()} />
+              </View>
+            );
+          })}
+        </>
+      );
+    },
+    [positions],
+  );
 
   return (
     <FlatList

@@ -72,6 +72,7 @@ export default function Home() {
           {headerBanner?.url ? (
             <BannerPicture
               banner={headerBanner}
+              position={1}
               onPress={openHeaderBanner}
               style={styles.banner}
               testID="header-banner"
@@ -103,6 +104,7 @@ export default function Home() {
         handleEndReached={handleEndReached}
         endSignalKey={failedPages}
         endSpace={ADD_BUTTON_CLEARANCE}
+        firstBannerPosition={headerBanner?.url ? 2 : 1}
       />
       <AddNewMold />
     </View>
