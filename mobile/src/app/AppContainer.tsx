@@ -8,6 +8,7 @@ import { pageAddress } from '../platform/address';
 import { addLinkListener, getInitialLink } from '../platform/links';
 import { showToast } from '../components/Toast/showToast';
 import { log } from '../platform/log';
+import { screenInFront } from '../platform/screenFocus';
 import { onSessionLapsed, SESSION_LAPSED_TEXT } from '../services/sessionLapse';
 import { navigationRef } from '../navigators/navigationRef';
 import { startAds } from './startup/ads';
@@ -18,6 +19,12 @@ import { setupPush } from './startup/push';
 import { scheduleSplashHide } from './startup/splash';
 import { fetchToken } from './startup/token';
 import { documentTitle, titlePage, webLinking, webRootFor } from './webLinking';
+
+/** Keeps the keyboard's focus on the screen in front. */
+function showScreenInFront(moved: boolean) {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key) screenInFront(key, moved);
+}
 
 /** Runs the start-up steps and shows the first-run root or the signed-in root. */
 export function AppContainer() {
@@ -113,7 +120,11 @@ export function AppContainer() {
       navigationInChildEnabled
       linking={linking}
       documentTitle={documentTitle}
-      onStateChange={linking ? () => titlePage(navigationRef) : undefined}
+      onReady={() => showScreenInFront(false)}
+      onStateChange={() => {
+        if (linking) titlePage(navigationRef);
+        showScreenInFront(true);
+      }}
     >
       {root}
     </NavigationContainer>

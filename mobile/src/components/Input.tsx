@@ -18,6 +18,8 @@ export type InputProps = {
   textArea?: boolean;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Enter (the keyboard's "go" key): the last field of a form presses the form's button. */
+  onSubmitEditing?: () => void;
 };
 
 const TEXT_AREA_HEIGHT = 118;
@@ -35,6 +37,7 @@ export function Input({
   textArea = false,
   editable = true,
   keyboardType = 'default',
+  onSubmitEditing,
 }: InputProps) {
   const { colors, fonts, sizes } = useTheme();
   const [isFocused, setIsFocused] = useState(false);
@@ -71,6 +74,8 @@ export function Input({
         editable={editable}
         autoCorrect={false}
         multiline={textArea}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
         style={[
@@ -118,10 +123,15 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   textArea: { height: TEXT_AREA_HEIGHT, textAlignVertical: 'top' },
+  // At least 24 × 24, so that a pointer or a finger finds it (the eye itself is smaller).
   icon: {
     position: 'absolute',
-    right: 10,
-    top: 25,
+    right: 8,
+    top: 22,
+    minWidth: 24,
+    minHeight: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
 

@@ -58,6 +58,7 @@ export function PasswordPairForm({
     if (found) return;
     await onSubmit(form.password);
   });
+  const canSubmit = aboveComplete && isComplete(form);
 
   return (
     <PageContainer>
@@ -81,13 +82,16 @@ export function PasswordPairForm({
           value={form.copy}
           onChangeText={(text) => handleChangeValue('copy', text)}
           what="senha repetida"
+          onSubmitEditing={() => {
+            if (canSubmit) void handleSubmit();
+          }}
           error={problem === 'mismatch'}
           errorText="As senhas precisam ser iguais"
         />
       </ScrollView>
       <Button
         text={buttonText}
-        disabled={!aboveComplete || !isComplete(form)}
+        disabled={!canSubmit}
         isLoading={isLoading}
         onPress={handleSubmit}
       />

@@ -1,10 +1,12 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
 import { SVGIcon } from '../icons/SVGIcon';
+import { outOfReach } from '../platform/accessibility';
 import { BannerSlot, hasAds } from '../platform/ads';
 import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
 import { useTheme } from '../theme';
@@ -64,12 +66,28 @@ function TabArea({ children }: { children: ReactNode }) {
   );
 }
 
+/** One tab's screens: the page's main content while the tab is in front, unreachable behind. */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View role="main" style={styles.area} {...outOfReach(!focused)}>
+      {children}
+    </View>
+  );
+}
+
 export function MenuNavigation() {
   const { isLoggedIn } = useAuth();
   const { colors } = useTheme();
   return (
     <Tab.Navigator
       layout={({ children }) => <TabArea>{children}</TabArea>}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Onboarding from '../screens/Onboarding';
 import { GoBackHome } from './backBars';
 import { MenuNavigation } from './MenuNavigation';
+import { RootFrame } from './RootFrame';
 import { screens } from './routes';
 import { noHeader, withBar } from './stack';
 import type { OnboardingParamList } from './types';
@@ -12,7 +13,11 @@ const Stack = createNativeStackNavigator<OnboardingParamList>();
 /** The first-run root: onboarding steps, terms of use, then the tab bar. */
 export function OnboardingNavigation() {
   return (
-    <Stack.Navigator initialRouteName="OnBoarding" screenOptions={noHeader}>
+    <Stack.Navigator
+      initialRouteName="OnBoarding"
+      screenOptions={noHeader}
+      layout={({ children, state }) => <RootFrame state={state}>{children}</RootFrame>}
+    >
       <Stack.Screen name="OnBoarding" component={Onboarding} />
       <Stack.Screen
         name="TermsAndConditionsScreen"

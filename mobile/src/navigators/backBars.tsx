@@ -3,7 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from '../components/BackArrow';
 import { Text } from '../components/Text';
+import { useEscapeKey } from '../platform/keyboard';
 import { useTheme } from '../theme';
+import { useInFront } from './useInFront';
 import { useInsideTabArea } from './tabArea';
 import { useAppNavigation, type AppNavigation } from './useAppNavigation';
 
@@ -12,6 +14,8 @@ function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) 
   const insideTabArea = useInsideTabArea();
   const { top } = useSafeAreaInsets();
   const { colors } = useTheme();
+  // Escape goes back too, on the screen in front only.
+  useEscapeKey(() => onPress(navigation), useInFront());
   const inset = insideTabArea ? 0 : top;
   return (
     <Pressable

@@ -1,4 +1,4 @@
-import type { PressableProps } from 'react-native';
+import type { PressableProps, ViewProps } from 'react-native';
 
 // What screen readers and keyboards are told about a control, where the platforms differ.
 
@@ -12,5 +12,13 @@ export function selectedState(selected: boolean): Pick<PressableProps, 'accessib
  * a button; the browser does that only for real links and buttons.
  */
 export function activatesOnKeys(_onPress: () => void): Partial<PressableProps> {
+  return {};
+}
+
+/**
+ * A part of the app kept mounted but out of sight (a tab behind the one in front): out of the
+ * keyboard's reach. Devices' navigators already hide it from touch and screen readers.
+ */
+export function outOfReach(_hidden: boolean): Partial<ViewProps> {
   return {};
 }

@@ -1,4 +1,4 @@
-import type { PressableProps } from 'react-native';
+import type { PressableProps, ViewProps } from 'react-native';
 
 // React Native Web reads no `accessibilityState`; it writes ARIA attributes from aria-* props.
 // Those that React Native's types do not name are passed through a cast.
@@ -25,4 +25,12 @@ export function activatesOnKeys(onPress: () => void): Partial<PressableProps> {
     onPress();
   };
   return { onKeyDown } as Partial<PressableProps>;
+}
+
+/**
+ * A part of the app kept mounted but out of sight (a tab behind the one in front): `inert`
+ * takes it out of the Tab order, clicks and find-in-page; aria-hidden alone does none of that.
+ */
+export function outOfReach(hidden: boolean): Partial<ViewProps> {
+  return { inert: hidden } as Partial<ViewProps>;
 }

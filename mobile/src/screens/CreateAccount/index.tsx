@@ -20,6 +20,10 @@ export default function CreateAccount() {
   const [termsAccepted, setTermsAccepted] = useState(false);
 
   const canGoOn = termsAccepted && isComplete(form);
+  // The button's press, and Enter in the last field when the button could be pressed.
+  const goOn = () => {
+    if (canGoOn) navigation.navigate('CreatePassword', { userInfo: { ...form } });
+  };
 
   return (
     <PageContainer>
@@ -45,6 +49,7 @@ export default function CreateAccount() {
           value={form.phone}
           keyboardType="numeric"
           onChangeText={(text) => handleChangeValue('phone', text)}
+          onSubmitEditing={goOn}
         />
       </ScrollView>
 
@@ -61,11 +66,7 @@ export default function CreateAccount() {
           onPress={() => navigation.navigate('TermsAndConditionsScreen', { terms: 'loginTerms' })}
         />
       </View>
-      <Button
-        text="Próximo"
-        disabled={!canGoOn}
-        onPress={() => navigation.navigate('CreatePassword', { userInfo: { ...form } })}
-      />
+      <Button text="Próximo" disabled={!canGoOn} onPress={goOn} />
     </PageContainer>
   );
 }

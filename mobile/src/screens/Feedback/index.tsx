@@ -22,7 +22,7 @@ export default function Feedback({ route }: FeedbackProps) {
   };
 
   return (
-    <PageContainer>
+    <PageContainer scrolls>
       <View style={styles.content}>
         <Illustration />
         <Text

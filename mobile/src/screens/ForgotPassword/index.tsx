@@ -64,6 +64,9 @@ export default function ForgotPassword() {
           value={form.phone}
           keyboardType="numeric"
           onChangeText={(text) => handleChangeValue('phone', text)}
+          onSubmitEditing={() => {
+            if (isComplete(form)) void goToFeedback();
+          }}
         />
       </ScrollView>
       <Button

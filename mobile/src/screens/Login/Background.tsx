@@ -1,11 +1,13 @@
-import { Dimensions, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { contentWidth } from '../../platform/column';
 import { Svg, Path } from '../../platform/svg';
 
 import { useTheme } from '../../theme';
 
-// Read once when the app loads, like every size computed from the window.
-export const WINDOW_WIDTH = Dimensions.get('window').width;
+// Read once when the screen's code loads, like every size computed from the window: the window's
+// width on a phone, the app's column in a wider browser window.
+export const WINDOW_WIDTH = contentWidth();
 const STATUS_BAR_HEIGHT =
   (Platform.OS === 'android' ? StatusBar.currentHeight : initialWindowMetrics?.insets.top) ?? 0;
 // The backdrop starts above the page so that its red runs up under the status bar.
@@ -13,7 +15,7 @@ export const BACKDROP_SHIFT = STATUS_BAR_HEIGHT * (Platform.OS === 'android' ? 2
 
 /**
  * The lower arc of one large red disc, drawn 360 : 288 and fitted into a square as wide as the
- * window, behind everything else. The arc is lowest left of the middle and rises to the right.
+ * window (the app's column in a wider browser window), behind everything else. The arc is lowest left of the middle and rises to the right.
  */
 export function Background() {
   const { colors } = useTheme();

@@ -41,49 +41,54 @@ export default function Login() {
     }
     if ('error' in result) showToast('error', signInFailureText(result.error));
   });
+  const canSubmit = isComplete(form);
+  // Enter in the password field presses "Acessar", when the button could be pressed.
+  const submit = () => {
+    if (canSubmit) void createSession();
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundColor }]}>
-      <Background />
-      <View style={[styles.header, { height: HEADER_HEIGHT }]} testID="login-header">
-        <Text
-          accessibilityRole="header"
-          accessibilityLabel="Brimaro"
-          font={fonts.title}
-          size={sizes.xxxl}
-          color={colors.white}
-          style={styles.title}
-        >
-          brimaro
-        </Text>
-      </View>
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Input
-            placeholder="Insira seu e-mail"
-            value={form.email}
-            onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
-          />
-          <PasswordInput
-            placeholder="Senha"
-            value={form.password}
-            onChangeText={(text) => handleChangeValue('password', text)}
-          />
-          <View style={styles.forgot}>
-            <Link text="Esqueci a senha" onPress={() => navigation.navigate('ForgotPassword')} />
+        {/* The backdrop and the header scroll with the form, so a window too short for the
+            whole page still reaches every field. */}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Background />
+          <View style={[styles.header, { height: HEADER_HEIGHT }]} testID="login-header">
+            <Text
+              accessibilityRole="header"
+              accessibilityLabel="Brimaro"
+              font={fonts.title}
+              size={sizes.xxxl}
+              color={colors.white}
+              style={styles.title}
+            >
+              brimaro
+            </Text>
           </View>
-          <Button
-            text="Acessar"
-            disabled={!isComplete(form)}
-            isLoading={isLoading}
-            onPress={createSession}
-          />
-          <View style={styles.member}>
-            <Text color={colors.gray[600]}>Não é um membro?</Text>
-            <Link text="Cadastrar" onPress={() => navigation.navigate('Register')} />
+          <View style={styles.form}>
+            <Input
+              placeholder="Insira seu e-mail"
+              value={form.email}
+              onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
+            />
+            <PasswordInput
+              placeholder="Senha"
+              value={form.password}
+              onChangeText={(text) => handleChangeValue('password', text)}
+              onSubmitEditing={submit}
+            />
+            <View style={styles.forgot}>
+              <Link text="Esqueci a senha" onPress={() => navigation.navigate('ForgotPassword')} />
+            </View>
+            <Button text="Acessar" disabled={!canSubmit} isLoading={isLoading} onPress={submit} />
+            <View style={styles.member}>
+              <Text color={colors.gray[600]}>Não é um membro?</Text>
+              <Link text="Cadastrar" onPress={() => navigation.navigate('Register')} />
+            </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -93,6 +98,7 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { flexGrow: 1 },
   header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
   title: { textAlign: 'center' },
   form: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },

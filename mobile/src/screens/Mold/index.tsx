@@ -16,8 +16,10 @@ import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import type { MoldParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { useInFront } from '../../navigators/useInFront';
 import { BannerSlot, hasAds } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
+import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
@@ -59,6 +61,8 @@ export default function Mold() {
   const { molds: picks } = useMoldsPreview();
   const insets = useContext(SafeAreaInsetsContext);
   const scroll = useRef<ScrollView>(null);
+  // Escape closes the page as "Fechar" does.
+  useEscapeKey(() => navigation.goBack(), useInFront());
 
   // The route's parameters choose the record: a record handed over is shown as it is, an id
   // alone is fetched. New parameters (a link to another mold while this screen is in the

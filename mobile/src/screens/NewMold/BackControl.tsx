@@ -2,11 +2,15 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { BackArrow } from '../../components/BackArrow';
 import { Text } from '../../components/Text';
+import { useInFront } from '../../navigators/useInFront';
+import { useEscapeKey } from '../../platform/keyboard';
 import { useTheme } from '../../theme';
 
 /** The wizard's own "voltar" at the top of each step. */
 export function BackControl({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
+  // Escape goes back a step too, while the wizard is the screen in front.
+  useEscapeKey(onPress, useInFront());
   return (
     <Pressable
       accessibilityRole="button"

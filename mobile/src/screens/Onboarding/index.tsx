@@ -82,7 +82,7 @@ export default function Onboarding() {
   const { title, text } = STEPS[step];
 
   return (
-    <PageContainer>
+    <PageContainer scrolls>
       <View style={styles.content}>
         <Text
           accessibilityRole="header"

@@ -145,6 +145,9 @@ export default function Profile() {
           value={form.phone}
           keyboardType="numeric"
           onChangeText={(text) => handleChangeValue('phone', text)}
+          onSubmitEditing={() => {
+            if (isComplete(form)) void handleSaveChange();
+          }}
         />
         <View style={styles.links}>
           <LinkRow

@@ -15,7 +15,7 @@ export default function Welcome() {
   const ToScreen = (name: RouteName) => navigation.navigate(name);
 
   return (
-    <PageContainer>
+    <PageContainer scrolls>
       <View style={styles.column}>
         <View style={styles.text}>
           <Illustration />
