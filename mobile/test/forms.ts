@@ -25,6 +25,11 @@ export function type(label: string, text: string) {
   fireEvent.changeText(field(label), text);
 }
 
+/** Enter (the keyboard's "go" key) in the field. */
+export function enter(label: string) {
+  fireEvent(field(label), 'submitEditing');
+}
+
 export const button = (label: string) => screen.getByRole('button', { name: label });
 
 export function press(label: string) {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { isDisabled, press, type } from '../../test/forms';
+import { enter, isDisabled, press, type } from '../../test/forms';
 import { Input } from './Input';
 import { PasswordPairForm } from './PasswordPairForm';
 
@@ -76,3 +76,25 @@ test.each([
     expect(onSubmit.mock.calls).toEqual(sent ? [[password]] : []);
   },
 );
+
+test.each([
+  ['the field above is still empty', false, false],
+  ['every field is filled', true, true],
+])('Enter in the copy sends as the button does when %s: sent is %p', async (_, above, sent) => {
+  const onSubmit = jest.fn(async () => undefined);
+  render(
+    <PasswordPairForm
+      description="Texto"
+      descriptionColor="#000000"
+      placeholders={placeholders}
+      buttonText="Enviar"
+      aboveComplete={above}
+      onSubmit={onSubmit}
+    />,
+  );
+  type('Nova senha', 'nova senha');
+  type('Repita a nova senha', 'nova senha');
+  enter('Repita a nova senha');
+  await act(async () => undefined);
+  expect(onSubmit.mock.calls).toEqual(sent ? [['nova senha']] : []);
+});

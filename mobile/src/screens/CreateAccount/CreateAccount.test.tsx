@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeNavigation, field, isDisabled, press, type } from '../../../test/forms';
+import { enter, fakeNavigation, field, isDisabled, press, type } from '../../../test/forms';
 import '../../../test/formScreen';
 import CreateAccount from './index';
 
@@ -63,5 +63,18 @@ test('the terms link opens the registration terms', () => {
   fireEvent.press(screen.getByRole('link', { name: 'termos e condições' }));
   expect(fakeNavigation.navigate.mock.calls).toEqual([
     ['TermsAndConditionsScreen', { terms: 'loginTerms' }],
+  ]);
+});
+
+test('Enter in the phone field goes on as "Próximo" does, only once the box is ticked', () => {
+  render(<CreateAccount />);
+  fill('Ana', 'a@b.pt', '119');
+  enter('Celular com DDD');
+  expect(fakeNavigation.navigate).not.toHaveBeenCalled();
+
+  tick();
+  enter('Celular com DDD');
+  expect(fakeNavigation.navigate.mock.calls).toEqual([
+    ['CreatePassword', { userInfo: { name: 'Ana', email: 'a@b.pt', phone: '119' } }],
   ]);
 });

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import {
   deferred,
+  enter,
   fakeNavigation,
   field,
   isBusy,
@@ -94,4 +95,18 @@ test('presses while a request runs are ignored', async () => {
 
   await act(async () => answer.resolve({ status: 201, data: { Message: 'OK' } }));
   expect(fakeNavigation.navigate).toHaveBeenCalledTimes(1);
+});
+
+test('Enter in the phone field sends as the button does, once both fields are filled', async () => {
+  recover.mockResolvedValue({ status: 201, data: { Message: 'OK' } });
+  render(<ForgotPassword />);
+  type('Celular com DDD', '11988887777');
+  enter('Celular com DDD');
+  await act(async () => undefined);
+  expect(recover).not.toHaveBeenCalled();
+
+  type('Insira seu e-mail', 'ana@exemplo.pt');
+  enter('Celular com DDD');
+  await act(async () => undefined);
+  expect(recover.mock.calls).toEqual([[{ email: 'ana@exemplo.pt', phone: '11988887777' }]]);
 });

@@ -6,6 +6,7 @@ import { clearStore } from '../../services/session';
 import {
   button,
   deferred,
+  enter,
   fakeNavigation,
   field,
   isBusy,
@@ -160,4 +161,18 @@ test('the header is 0.69 times the window width high and holds the wordmark in w
     fontFamily: 'Montserrat',
   });
   expect(button('Acessar')).toBeOnTheScreen();
+});
+
+test('Enter in the password field signs in as "Acessar" does, once both fields are filled', async () => {
+  signInRequest.mockResolvedValue(201);
+  render(<Login />);
+  type('Insira seu e-mail', 'ana@exemplo.pt');
+  enter('Senha');
+  await settle();
+  expect(signInRequest).not.toHaveBeenCalled();
+
+  type('Senha', 'segredo');
+  enter('Senha');
+  await settle();
+  expect(signInRequest.mock.calls).toEqual([[{ email: 'ana@exemplo.pt', password: 'segredo' }]]);
 });

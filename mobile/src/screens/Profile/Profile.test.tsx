@@ -5,6 +5,7 @@ import { secretStore } from '../../platform/secretStore';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from '../../services/session';
 import {
   deferred,
+  enter,
   fakeNavigation,
   field,
   isBusy,
@@ -101,6 +102,22 @@ describe('the form', () => {
     expect(me).toHaveBeenCalledTimes(1);
     expect(field('Nome completo').props.value).toBe('Outra');
     expect(isBusy(SAVE)).toBe(false);
+  });
+
+  test('Enter in the phone field saves as the button does, not with a field emptied', async () => {
+    update.mockResolvedValue(200);
+    await renderProfile();
+    type('Nome completo', '');
+    enter('Celular com DDD');
+    await act(async () => undefined);
+    expect(update).not.toHaveBeenCalled();
+
+    type('Nome completo', 'Ana S.');
+    enter('Celular com DDD');
+    await act(async () => undefined);
+    expect(update.mock.calls).toEqual([
+      [{ name: 'Ana S.', phone: '11988887777', email: 'ana@exemplo.pt' }],
+    ]);
   });
 
   test('presses while a save runs are ignored', async () => {
