@@ -132,3 +132,14 @@ describe('pressing a grid banner', () => {
     );
   });
 });
+
+test('banners to one host are told apart by their place, counted after a banner above the list', () => {
+  const noAddress: BannerRecord = { id: 4, image_name: 'c.png' };
+  render(
+    <MoldsList molds={molds(8, { 1: BANNER, 3: noAddress, 5: BANNER })} firstBannerPosition={2} />,
+  );
+  expect(screen.getAllByRole('link').map((node) => node.props.accessibilityLabel)).toEqual([
+    'Banner 2, loja.example',
+    'Banner 3, loja.example',
+  ]);
+});

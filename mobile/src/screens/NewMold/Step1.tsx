@@ -61,8 +61,8 @@ export function Step1({ fileUploaded, setFileUploaded, onButtonPress }: Step1Pro
         <StepHeader onBack={() => navigation.goBack()} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clique para carregar o arquivo"
-          accessibilityHint="PDF (max. 5MB)"
+          // The whole text the box shows, so that speech control finds it by what is seen.
+          accessibilityLabel="Clique para carregar o arquivo PDF (max. 5MB)"
           onPress={onDrop}
           style={[styles.dropArea, { borderColor: colors.gray[400] }]}
           testID="upload-area"
@@ -73,6 +73,7 @@ export function Step1({ fileUploaded, setFileUploaded, onButtonPress }: Step1Pro
               Clique para carregar
             </Text>{' '}
             o arquivo
+            {/* Keeps the lines apart as words when the box's text is read as one. */}{' '}
           </Text>
           <Text size={sizes.sm} color={colors.textSecondary}>
             PDF (max. 5MB)

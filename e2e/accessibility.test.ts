@@ -1,0 +1,204 @@
+// axe-core on every screen of the app: first run, the catalogue, the sign-in stack and the
+// signed-in screens. Nothing may be found apart from colour contrast; the contrast pairs the
+// theme's colours give are written to stderr, one line a screen, for the design's review.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+
+import { startApp, type App } from './harness';
+
+let app: App;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.stop();
+});
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const link = (page: Page, name: string) =>
+  page.getByRole('link', { name, exact: true }).filter({ visible: true });
+const textbox = (page: Page, name: string) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, words: string) =>
+  page.getByText(words, { exact: true }).filter({ visible: true });
+
+type Finding = { rule: string; impact: string; html: string; summary: string };
+
+/**
+ * Every axe finding on the page as it is but colour contrast, whose pairs are reported
+ * instead. The size of pointer targets (WCAG 2.2) is checked too.
+ */
+async function findings(page: Page, screen: string): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
+  const found: Finding[] = [];
+  const pairs = new Set<string>();
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        pairs.add(`${data?.fgColor} on ${data?.bgColor} (${data?.contrastRatio}:1)`);
+        continue;
+      }
+      found.push({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        html: node.html.slice(0, 300),
+        summary: node.failureSummary ?? '',
+      });
+    }
+  }
+  process.stderr.write(`contrast ${screen}: ${[...pairs].join('; ') || 'none'}\n`);
+  return found;
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  assert.deepEqual(await findings(page, screen), [], screen);
+}
+
+let accounts = 0;
+async function newAccount() {
+  accounts += 1;
+  const account = {
+    name: `Ana Leitora ${accounts}`,
+    email: `leitora${accounts}.${Date.now()}@exemplo.com.br`,
+    phone: '11955554444',
+    password: `leitor-de-tela-${accounts}`,
+  };
+  const answer = await fetch(`${app.baseUrl}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.equal(answer.status, 201);
+  return account;
+}
+
+async function firstMold(): Promise<{ id: number; name: string }> {
+  const answer = await fetch(
+    `${app.baseUrl}/api/molds/mobile?page=1&limit=1&status=approve&category=Feltro`,
+  );
+  assert.equal(answer.status, 200);
+  const [mold] = ((await answer.json()) as { items: { id: number; name: string }[] }).items;
+  assert.ok(mold);
+  return mold;
+}
+
+describe('axe finds nothing but colour contrast', () => {
+  test('on the first run: each onboarding step and the terms', async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.baseUrl}/`);
+    for (const step of [1, 2, 3]) {
+      await page.getByRole('progressbar', { name: `Passo ${step} de 3` }).waitFor();
+      await expectClean(page, `onboarding step ${step}`);
+      if (step < 3) await button(page, 'Próximo').click();
+    }
+    await link(page, 'Termos e Condições').click();
+    await heading(page, 'Termos e Condições').waitFor();
+    await expectClean(page, 'terms');
+  });
+
+  test('on the catalogue screens', async () => {
+    const mold = await firstMold();
+    const page = await app.newPage({ skipOnboarding: true });
+    const screens: [string, string, () => Promise<void>][] = [
+      ['Home', '/', () => heading(page, 'Escolha a categoria').waitFor()],
+      ['Explore', '/explorar', () => heading(page, 'Categorias').waitFor()],
+      ['downloads', '/explorar/baixados', () => heading(page, 'Moldes baixados').waitFor()],
+      ['recent searches', '/buscar', () => heading(page, 'Buscas recentes').waitFor()],
+      ['results', '/categorias/feltro', () => heading(page, 'Feltro').waitFor()],
+      [
+        'mold',
+        `/moldes/${mold.id}`,
+        () => page.getByTestId('mold-page').getByText(mold.name, { exact: true }).waitFor(),
+      ],
+    ];
+    for (const [name, address, ready] of screens) {
+      await page.goto(`${app.baseUrl}${address}`);
+      await ready();
+      await expectClean(page, name);
+    }
+  });
+
+  test('on the sign-in screens and the recovery result', async () => {
+    const account = await newAccount();
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/`);
+    await button(page, 'Enviar molde').click();
+    await text(page, 'Acesso apenas para usuários').waitFor();
+    await expectClean(page, 'welcome');
+
+    await button(page, 'Já tenho cadastro').click();
+    await text(page, 'Não é um membro?').waitFor();
+    await expectClean(page, 'sign-in');
+    // The eye that shows the password is a target of at least 24 × 24.
+    const eye = await button(page, 'Mostrar senha').boundingBox();
+    assert.ok(eye && eye.width >= 24 && eye.height >= 24, JSON.stringify(eye));
+
+    await link(page, 'Esqueci a senha').click();
+    await textbox(page, 'Celular com DDD').waitFor();
+    await expectClean(page, 'password recovery');
+    await textbox(page, 'Insira seu e-mail').fill(account.email);
+    await textbox(page, 'Celular com DDD').fill(account.phone);
+    await page.keyboard.press('Enter');
+    await text(page, 'E-mail enviado com sucesso').waitFor();
+    await expectClean(page, 'recovery sent');
+
+    await page.goto(`${app.baseUrl}/cadastro`);
+    await textbox(page, 'Nome completo').waitFor();
+    await expectClean(page, 'registration');
+    await textbox(page, 'Nome completo').fill('Ana Leitora');
+    await textbox(page, 'E-mail').fill(`cadastro.${Date.now()}@exemplo.com.br`);
+    await textbox(page, 'Celular com DDD').fill('11955554444');
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await button(page, 'Próximo').click();
+    await heading(page, 'Nova senha').waitFor();
+    await expectClean(page, 'registration password');
+  });
+
+  test('on the signed-in screens: profile, password change, both wizard steps', async () => {
+    const account = await newAccount();
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/entrar`);
+    await textbox(page, 'Insira seu e-mail').fill(account.email);
+    await textbox(page, 'Senha').fill(account.password);
+    await button(page, 'Acessar').click();
+    await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+    await text(page, 'Meu perfil').waitFor();
+    await expectClean(page, 'profile');
+
+    await link(page, 'Alterar senha').click();
+    await textbox(page, 'Senha atual').waitFor();
+    await expectClean(page, 'password change');
+
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await button(page, 'Enviar molde').click();
+    await text(page, 'Clique para carregar').waitFor();
+    await expectClean(page, 'wizard file step');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-area').filter({ visible: true }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'coruja.pdf', mimeType: 'application/pdf', buffer: await onePagePdf() });
+    await button(page, 'Próximo').click();
+    await textbox(page, 'Fale um pouco sobre o molde').waitFor();
+    await expectClean(page, 'wizard details step');
+  });
+});
+
+async function onePagePdf(): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  document.addPage([200, 200]);
+  return Buffer.from(await document.save());
+}
