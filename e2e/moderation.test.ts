@@ -209,6 +209,7 @@ describe('moderation', () => {
     await phone.goto(`${app.baseUrl}/buscar/${encodeURIComponent(published)}`);
     const card = phone.getByTestId('mold-card').filter({ hasText: published });
     await card.waitFor();
-    await showsTheFirstPage(card.getByRole('img', { name: published }), 'the card');
+    // The card's picture is decoration beside its title: it has no name of its own.
+    await showsTheFirstPage(card.locator('img'), 'the card');
   });
 });
