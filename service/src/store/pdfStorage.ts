@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { drawPattern } from '../drawing/patterns';
 import { deleteFile, fileChunks, fileSize, oldFiles, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
-import type { Db } from './schema';
+import type { Db, MoldRow } from './schema';
 import { SMALL_FILE_BYTES, SmallFiles } from './smallFiles';
 
 /**
@@ -145,15 +145,10 @@ export function storedPath(storage: Storage, stored: string): string {
   throw new Error(`unexpected stored file folder ${JSON.stringify(stored)}`);
 }
 
-export type PatternMold = {
-  id: number;
-  name: string;
-  category: string;
-  sub_category: string;
-  author: string;
-  shape: string;
-  pdf_file: string | null;
-};
+export type PatternMold = Pick<
+  MoldRow,
+  'id' | 'name' | 'category' | 'sub_category' | 'author' | 'shape' | 'pdf_file'
+>;
 
 export type StoredFile = { size: number; body: Buffer | Readable };
 

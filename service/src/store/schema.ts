@@ -156,6 +156,7 @@ export type Db = Kysely<Schema> | Transaction<Schema>;
 export type MoldRow = Selectable<MoldsTable>;
 export type NewMold = Insertable<MoldsTable>;
 export type BannerRow = Selectable<BannersTable>;
+export type NewBanner = Insertable<BannersTable>;
 export type UserRow = Selectable<UsersTable>;
 export type OutboxRow = Selectable<OutboxTable>;
 export type DecisionRow = Selectable<MoldDecisionsTable>;

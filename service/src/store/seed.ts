@@ -1,8 +1,8 @@
-import type { Db, NewMold } from './schema';
+import type { Db, NewBanner, NewMold } from './schema';
 
 export type Catalogue = {
   molds: NewMold[];
-  banners: { title: string; url: string; shape: string; position: number }[];
+  banners: Pick<NewBanner, 'title' | 'url' | 'shape' | 'position'>[];
   /** Written into the mark that the catalogue was seeded. */
   note: string;
 };
