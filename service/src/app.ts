@@ -56,6 +56,8 @@ export type ServerOptions = ContextOptions & {
   hashCost?: ScryptCost;
   hashPool?: HashPoolOptions;
   pruneIntervalMs?: number;
+  /** Bytes each folder of drawn pictures (card pictures, link previews) keeps at most. */
+  pictureFolderBytes?: number;
   /** How often counted downloads are written (at most this much is lost in a crash). */
   downloadFlushMs?: number;
 };
@@ -91,13 +93,18 @@ function createApp(options: ServerOptions): FastifyInstance {
   });
 }
 
-async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: string): Promise<void> {
+async function registerRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  dataDir: string,
+  pictureBytes?: number,
+): Promise<void> {
   accountRoutes(app, ctx);
   await app.register(async (resetPage) => {
     acceptFormPosts(resetPage);
     passwordResetRoutes(resetPage, ctx);
   });
-  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures')));
+  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
   submissionRoutes(app, ctx);
   moderationRoutes(app, ctx);
   await app.register(async (consolePages) => {
@@ -105,7 +112,7 @@ async function registerRoutes(app: FastifyInstance, ctx: Context, dataDir: strin
     moderationConsole(consolePages, ctx);
   });
   downloadRoutes(app, ctx);
-  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews')));
+  siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews'), pictureBytes));
 }
 
 const downloadFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
@@ -152,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowAnyOrigin(app);
     registerAddressRules(app);
     registerErrorHandler(app);
-    await registerRoutes(app, ctx, options.dataDir);
+    await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
     downloadFlushes.set(app, flushDownloads);

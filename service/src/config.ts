@@ -29,6 +29,8 @@ export type Settings = {
   trustProxy?: string;
   /** How often counted downloads are written, in milliseconds. */
   downloadFlushMs: number;
+  /** Megabytes each folder of drawn pictures keeps at most. */
+  pictureFolderMb: number;
   /** Molds one account may have waiting for approval at once. */
   maxPendingSubmissions: number;
   /** Molds one account may send in 24 hours. */
@@ -116,6 +118,12 @@ export function readSettings(
       value('BRIMARO_DOWNLOAD_FLUSH_MS') ?? '1000',
       10,
       3_600_000,
+    ),
+    pictureFolderMb: whole(
+      'BRIMARO_PICTURE_CACHE_MB',
+      value('BRIMARO_PICTURE_CACHE_MB') ?? '256',
+      1,
+      1_000_000,
     ),
     maxPendingSubmissions: whole(
       'BRIMARO_MAX_PENDING_SUBMISSIONS',

@@ -20,6 +20,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     trustProxy: settings.trustProxy,
     databaseUrl: settings.databaseUrl,
     downloadFlushMs: settings.downloadFlushMs,
+    pictureFolderBytes: settings.pictureFolderMb * 1024 * 1024,
     submissionQuota: {
       pending: settings.maxPendingSubmissions,
       perWindow: settings.maxDailySubmissions,

@@ -13,6 +13,7 @@ test('settings default to a local service over the repository folders', () => {
     webDir: path.join(ROOT, 'mobile', 'dist'),
     tokenTtlHours: 720,
     downloadFlushMs: 1000,
+    pictureFolderMb: 256,
     maxPendingSubmissions: 10,
     maxDailySubmissions: 20,
     seedExtra: 0,

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -16,23 +16,87 @@ export type PngFiles = {
   draw: (name: string, svg: string, zoom?: number) => Promise<Buffer>;
 };
 
+/** Bytes of drawn pictures a folder keeps by default. */
+export const PICTURE_FOLDER_BYTES = 256 * 1024 * 1024;
+
 /**
- * Pictures drawn as PNG, once, into `folder`. A file is named after the drawing it came from,
- * so a record whose picture changes gets a new file and a stale one is never served. Drawing
- * runs off the event loop; requests for a picture that is being drawn share that drawing.
+ * The files of a folder in the order they were last used (least recent first), with their
+ * sizes: what is removed first once the folder passes its budget.
  */
-export function pngFiles(folder: string): PngFiles {
-  mkdirSync(folder, { recursive: true });
-  for (const name of readdirSync(folder)) {
-    if (name.endsWith('.part')) rmSync(path.join(folder, name), { force: true });
+class UseOrder {
+  private readonly files = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly budget: number) {}
+
+  used(file: string, size: number): void {
+    const known = this.files.get(file);
+    if (known !== undefined) {
+      this.files.delete(file);
+      this.bytes -= known;
+    }
+    this.files.set(file, size);
+    this.bytes += size;
   }
+
+  forget(file: string): void {
+    const known = this.files.get(file);
+    if (known === undefined) return;
+    this.files.delete(file);
+    this.bytes -= known;
+  }
+
+  /** The least used files to remove so that the folder fits its budget again. */
+  overBudget(): string[] {
+    const out: string[] = [];
+    let bytes = this.bytes;
+    for (const [file, size] of this.files) {
+      if (bytes <= this.budget) break;
+      out.push(file);
+      bytes -= size;
+    }
+    return out;
+  }
+}
+
+/**
+ * Pictures drawn as PNG, once, into `folder`, which keeps at most `budget` bytes: past it, the
+ * least recently sent pictures are removed (and drawn again when asked for). A file is named
+ * after the drawing it came from, so a record whose picture changes gets a new file and a
+ * stale one is never served. Drawing runs off the event loop; requests for a picture that is
+ * being drawn share that drawing.
+ */
+export function pngFiles(folder: string, budget = PICTURE_FOLDER_BYTES): PngFiles {
+  mkdirSync(folder, { recursive: true });
+  const order = new UseOrder(budget);
+  const found: [string, number, number][] = [];
+  for (const name of readdirSync(folder)) {
+    const file = path.join(folder, name);
+    if (name.endsWith('.part')) {
+      rmSync(file, { force: true });
+      continue;
+    }
+    const { size, mtimeMs } = statSync(file);
+    found.push([file, size, mtimeMs]);
+  }
+  // Files from earlier runs, oldest first.
+  for (const [file, size] of found.sort((a, b) => a[2] - b[2])) order.used(file, size);
   const drawing = new Map<string, Promise<Buffer>>();
+
+  async function trim(): Promise<void> {
+    for (const file of order.overBudget()) {
+      order.forget(file);
+      await rm(file, { force: true });
+    }
+  }
 
   async function drawInto(file: string, svg: string, zoom: number): Promise<Buffer> {
     try {
-      return await readFile(file);
+      const kept = await readFile(file);
+      order.used(file, kept.length);
+      return kept;
     } catch {
-      // Not drawn yet.
+      // Not drawn yet, or removed to keep the folder in its budget.
     }
     const rendered = await renderAsync(svg, {
       fitTo: zoom === 1 ? { mode: 'original' } : { mode: 'zoom', value: zoom },
@@ -53,6 +117,8 @@ export function pngFiles(folder: string): PngFiles {
       await rm(scratch, { force: true });
       throw error;
     }
+    order.used(file, png.length);
+    await trim();
     return png;
   }
 

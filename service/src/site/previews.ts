@@ -10,8 +10,8 @@ export type PreviewImages = {
 };
 
 /** Link preview pictures, drawn once as PNG (chat apps do not show SVG) and kept in `folder`. */
-export function previewImages(folder: string): PreviewImages {
-  const files = pngFiles(folder);
+export function previewImages(folder: string, budget?: number): PreviewImages {
+  const files = pngFiles(folder, budget);
   return {
     mold: (mold, page) => files.draw(`mold-${mold.id}`, moldCardPicture(mold, page)),
     site: () => files.draw('brimaro', siteCardPicture()),
