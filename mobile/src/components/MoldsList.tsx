@@ -67,6 +67,8 @@ export type MoldsListProps = {
   endSignalKey?: number;
   /** The place of the list's first banner among the screen's banners (a banner above it counts). */
   firstBannerPosition?: number;
+  /** Shown below the header while the list holds no molds. */
+  ListEmptyComponent?: ReactElement | null;
 };
 
 /** Each grid banner's place among the screen's banners, in the list's order. */
@@ -88,6 +90,7 @@ export function MoldsList({
   endSpace = FOOTER_HEIGHT,
   endSignalKey = 0,
   firstBannerPosition = 1,
+  ListEmptyComponent,
 }: MoldsListProps) {
   // The list length (and signal key) at the last end signal: one signal per length, none
   // until it changes (grown by a page, replaced by another list, or a page failed).
@@ -136,6 +139,7 @@ export function MoldsList({
       numColumns={2}
       columnWrapperStyle={styles.row}
       ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={<View style={{ height: endSpace }} testID="molds-list-end" />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}

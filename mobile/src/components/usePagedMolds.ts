@@ -82,7 +82,8 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
  * is reached and the first page announced more. Each page's banner rides on its third mold
  * from the end, and each page's molds give the preview picks.
  *
- * A failed page is logged and the list keeps what it holds; the next end signal asks for that
+ * A failed page is logged and the list keeps what it holds (a failed first page is given as
+ * `firstPageError`, for the screen to offer `retryFirstPage`); the next end signal asks for that
  * page again (once per signal, so a lost connection never turns into a loop of requests), and
  * `failedPages` counts the failures so the list can signal its end again at the same length.
  * An answer asked for under an earlier category, or arriving after the screen went, is dropped.
@@ -102,6 +103,8 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   const [attempt, setAttempt] = useState(0);
   const [failedPages, setFailedPages] = useState(0);
   const [hasFirstPage, setHasFirstPage] = useState(false);
+  // Why page 1 of the category listed did not load; undefined while it loads or once it did.
+  const [firstPageError, setFirstPageError] = useState<unknown>(undefined);
   const [totalPages, setTotalPages] = useState(0);
   // Read when a page arrives, not a reason to ask again.
   const pending = useRef(false);
@@ -144,6 +147,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
           setTotalPages(totalRef.current);
           setFirstPage(items);
           setHasFirstPage(true);
+          setFirstPageError(undefined);
           setMolds(attachBanner(items.slice(heldBack), banner));
         } else {
           const batch = attachBanner(items, banner);
@@ -157,6 +161,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
         if (!current()) return;
         log.error(`[${screen}] page ${page} of ${category} did not load:`, error);
         lastFailed.current = true;
+        if (page === 1) setFirstPageError(error);
         setFailedPages((count) => count + 1);
       })
       .finally(() => {
@@ -174,12 +179,23 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       lastFailed.current = false;
       setIsLoading(true);
       setHasFirstPage(false);
+      setFirstPageError(undefined);
+      setFirstPage([]);
       setMolds([]);
       setPage(1);
       setCategory(next);
     },
     [category],
   );
+
+  /** Asks again for a first page that failed; anything else is left as it is. */
+  const retryFirstPage = useCallback(() => {
+    if (pending.current || hasFirstPage || firstPageError === undefined) return;
+    lastFailed.current = false;
+    setFirstPageError(undefined);
+    setIsLoading(true);
+    setAttempt((count) => count + 1);
+  }, [hasFirstPage, firstPageError]);
 
   const handleEndReached = useCallback(() => {
     if (pending.current) return;
@@ -195,10 +211,12 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     category,
     firstPage,
     hasFirstPage,
+    firstPageError,
     molds,
     isLoading,
     failedPages,
     selectCategory,
+    retryFirstPage,
     handleEndReached,
   };
 }

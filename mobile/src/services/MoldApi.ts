@@ -34,3 +34,6 @@ export {
 
 // These log their failure and resolve to undefined instead of rejecting.
 export { countBanner, findMoldById, findMoldByName, findSubCategories } from './api/catalogue';
+
+// Tells a failure with no answer at all (no connection) from an answered refusal.
+export { isNoAnswer } from './api/noAnswer';

@@ -9,9 +9,15 @@ import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import { askFirstPageEarly } from '../../components/usePagedMolds';
 import { askHomeFirstPage } from './firstPage';
-import Home from './index';
+import Home, { HOME_FAILED, HOME_OFFLINE } from './index';
 
-jest.mock('../../services/MoldApi');
+jest.mock('../../services/MoldApi', () => ({
+  ...jest.createMockFromModule<object>('../../services/MoldApi'),
+  // How a failure is told apart is the app's own rule, not a stand-in's.
+  isNoAnswer:
+    jest.requireActual<typeof import('../../services/MoldApi')>('../../services/MoldApi')
+      .isNoAnswer,
+}));
 jest.mock('../../platform/links');
 const mockNavigate = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
@@ -260,6 +266,7 @@ describe('the first page asked for while the app starts', () => {
     await renderHome();
     await pending[0].reject(new Error('[#getMolds] - Network Error'));
     expect(grid()).toEqual([]);
+    expect(screen.getByText(HOME_OFFLINE)).toBeOnTheScreen();
     endReached();
     expect(calls()).toEqual([
       ['approve', 'Feltro', 1],
@@ -270,7 +277,7 @@ describe('the first page asked for while the app starts', () => {
   });
 });
 
-describe('failures are only logged', () => {
+describe('failures', () => {
   let lines: string[] = [];
   let stop: () => void;
   beforeEach(() => {
@@ -279,15 +286,56 @@ describe('failures are only logged', () => {
   });
   afterEach(() => stop());
 
-  test('a failed first page leaves the header over an empty grid', async () => {
+  test.each([
+    ['no answer', '[#getMolds] - AxiosError: Network Error', HOME_OFFLINE],
+    [
+      'an error answer',
+      '[#getMolds] - AxiosError: Request failed with status code 500',
+      HOME_FAILED,
+    ],
+  ])(
+    'a first page with %s: the header over a retry in the grid’s place',
+    async (_, failure, said) => {
+      await renderHome();
+      await pending[0].reject(new Error(failure));
+      expect(screen.queryByLabelText('Carregando')).toBeNull();
+      expect(screen.getByText('Escolha a categoria')).toBeOnTheScreen();
+      expect(grid()).toEqual([]);
+      expect(screen.getByText(said)).toBeOnTheScreen();
+      expect(lines.some((line) => line.startsWith('error:') && line.includes(failure))).toBe(true);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+      expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+      expect(calls()).toEqual([
+        ['approve', 'Feltro', 1],
+        ['approve', 'Feltro', 1],
+      ]);
+      await pending[1].resolve(page('F', 6, 1));
+      expect(screen.queryByText(said)).toBeNull();
+      expect(headerCards()).toEqual(['F0', 'F1', 'F2', 'F3']);
+      expect(grid()).toEqual(['F4', 'F5']);
+    },
+  );
+
+  test('a chip pressed offline is chosen, with the retry in place of the old category’s molds', async () => {
     await renderHome();
-    await pending[0].reject(new Error('[#getMolds] - Network Error'));
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
-    expect(screen.getByText('Escolha a categoria')).toBeOnTheScreen();
+    await pending[0].resolve(page('F', 8, 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Eva' }));
+    await pending[1].reject(new Error('[#getMolds] - AxiosError: Network Error'));
+
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect(selected('Eva')).toBe(true);
+    expect(selected('Feltro')).toBeFalsy();
+    expect(headerCards()).toEqual([]);
     expect(grid()).toEqual([]);
-    expect(lines.some((line) => line.startsWith('error:') && line.includes('Network Error'))).toBe(
-      true,
-    );
+    expect(screen.getByText(HOME_OFFLINE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(calls()[2]).toEqual(['approve', 'Eva', 1]);
+    await pending[2].resolve(page('E', 5, 1));
+    expect(headerCards()).toEqual(['E0', 'E1', 'E2', 'E3']);
+    expect(grid()).toEqual(['E4']);
   });
 
   test('a failed later page keeps the list; the next end signal asks for it again, once', async () => {

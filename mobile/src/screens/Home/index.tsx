@@ -7,12 +7,13 @@ import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
 import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
+import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
-import { getBanners } from '../../services/MoldApi';
+import { getBanners, isNoAnswer } from '../../services/MoldApi';
 import type { BannerRecord } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
@@ -20,13 +21,25 @@ import { HOME_CATEGORY } from './firstPage';
 
 const HEADER_CARDS = 4;
 
+export const HOME_OFFLINE = 'Sem conexão com a internet.';
+export const HOME_FAILED = 'Não foi possível carregar os moldes. Tente de novo mais tarde.';
+
 /** The home feed: one category's approved molds, page by page, under the category chips. */
 export default function Home() {
   const { colors, fonts, sizes } = useTheme();
   const { navigate } = useAppNavigation();
 
-  const { category, firstPage, molds, isLoading, failedPages, selectCategory, handleEndReached } =
-    usePagedMolds({ category: HOME_CATEGORY, heldBack: HEADER_CARDS, screen: 'Home' });
+  const {
+    category,
+    firstPage,
+    firstPageError,
+    molds,
+    isLoading,
+    failedPages,
+    selectCategory,
+    retryFirstPage,
+    handleEndReached,
+  } = usePagedMolds({ category: HOME_CATEGORY, heldBack: HEADER_CARDS, screen: 'Home' });
   const headerCards = useMemo(() => firstPage.slice(0, HEADER_CARDS), [firstPage]);
   const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
 
@@ -105,6 +118,15 @@ export default function Home() {
         endSignalKey={failedPages}
         endSpace={ADD_BUTTON_CLEARANCE}
         firstBannerPosition={headerBanner?.url ? 2 : 1}
+        ListEmptyComponent={
+          firstPageError === undefined ? null : (
+            <RetryPanel
+              message={isNoAnswer(firstPageError) ? HOME_OFFLINE : HOME_FAILED}
+              onRetry={retryFirstPage}
+              testID="home-failed"
+            />
+          )
+        }
       />
       <AddNewMold />
     </View>

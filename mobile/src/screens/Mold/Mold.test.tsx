@@ -17,7 +17,7 @@ import { downloadMold, findMoldById, type DownloadedMold } from '../../services/
 import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
 import Mold from './index';
-import { STORAGE_FULL } from './useDownload';
+import { DOWNLOAD_FAILED, STORAGE_FULL } from './useDownload';
 // The phone's side as the shared mocks stand in for it (the very instances the app gets): the
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
 /* eslint-disable no-restricted-imports */
@@ -285,7 +285,7 @@ describe('"Abrir Molde"', () => {
       'a failed download',
       () => mockDownload.mockRejectedValueOnce(new Error('#[downloadMold] - Network Error')),
       'Ocorreu um erro ao salvar o arquivo: #[downloadMold] - Network Error',
-      '',
+      DOWNLOAD_FAILED,
     ],
     [
       'a write that fails part-way',
@@ -297,7 +297,7 @@ describe('"Abrir Molde"', () => {
       'a write that fails for another reason',
       () => fs.__failWrites(new Error('permission denied')),
       'Ocorreu um erro ao salvar o arquivo: permission denied',
-      '',
+      DOWNLOAD_FAILED,
     ],
     [
       'an answer that is not a PDF',
@@ -306,29 +306,29 @@ describe('"Abrir Molde"', () => {
           pdfAnswer('<html>erro</html>', 'application/octet-stream'),
         ),
       'Ocorreu um erro ao salvar o arquivo: the answer does not start with %PDF-',
-      '',
+      DOWNLOAD_FAILED,
     ],
     [
       'a PDF-looking answer sent as a web page',
       () => mockDownload.mockResolvedValueOnce(pdfAnswer(PDF, 'text/html; charset=utf-8')),
       'Ocorreu um erro ao salvar o arquivo: the answer is text/html, not a PDF',
-      '',
+      DOWNLOAD_FAILED,
     ],
     [
       'an empty answer',
       () => mockDownload.mockResolvedValueOnce({ data: '', status: 200 }),
       'Ocorreu um erro ao salvar o arquivo: the answer is empty',
-      '',
+      DOWNLOAD_FAILED,
     ],
   ])(
-    '%s: one log line, no file, and the next press tries again',
+    '%s: one log line, an error toast, no file, and the next press tries again',
     async (_, arrange, line, said) => {
       arrange();
       await showMold({ mold: mold() });
 
       await pressOpen();
       expect(errorLines()).toEqual([line]);
-      expect(toast.mock.calls).toEqual(said ? [['error', said]] : []);
+      expect(toast.mock.calls).toEqual([['error', said]]);
       expect(storedFiles()).toEqual([]);
       expect(viewerOpens()).toBe(0);
       expect(screen.queryByTestId('button-spinner')).toBeNull();
@@ -338,6 +338,7 @@ describe('"Abrir Molde"', () => {
       expect(mockDownload).toHaveBeenCalledTimes(2);
       expect(storedFiles()).toEqual([CORUJA_FILE]);
       expect(viewerOpens()).toBe(1);
+      expect(toast).toHaveBeenCalledTimes(1);
     },
   );
 

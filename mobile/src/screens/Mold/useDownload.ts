@@ -16,11 +16,14 @@ import { notPdfReason } from './isPdfAnswer';
 
 /** Said when the device or the browser has no room left for the PDF. */
 export const STORAGE_FULL = 'Sem espaço para guardar o molde';
+/** Said when the PDF could not be fetched or written for any other reason. */
+export const DOWNLOAD_FAILED = 'Não foi possível baixar o molde. Verifique a conexão.';
 
 /**
  * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
- * documents folder with the mold's record, then the system viewer. A press while a run is going is ignored, so two
- * runs never write the same file.
+ * documents folder with the mold's record, then the system viewer. A press while a run is going
+ * is ignored, so two runs never write the same file. A run that fails closes the tab it opened
+ * and says so.
  */
 export function useDownload(mold: MoldRecord) {
   const [isLoading, setIsLoading] = useState(false);
@@ -60,8 +63,8 @@ export function useDownload(mold: MoldRecord) {
       });
     } catch (error) {
       viewer.discard();
-      if (error instanceof StorageFullError) showToast('error', STORAGE_FULL);
       log.error(`Ocorreu um erro ao salvar o arquivo: ${failureText(error)}`);
+      showToast('error', error instanceof StorageFullError ? STORAGE_FULL : DOWNLOAD_FAILED);
     } finally {
       running.current = false;
       if (mounted.current) setIsLoading(false);

@@ -14,7 +14,7 @@ import { findMoldByName, getMolds } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
-import SearchResult, { subCategoriesOf } from './index';
+import SearchResult, { SEARCH_FAILED, subCategoriesOf } from './index';
 
 jest.mock('../../services/MoldApi');
 const mockNavigate = jest.fn();
@@ -207,7 +207,7 @@ describe('category mode', () => {
     expect(before()).toBe('a3');
   });
 
-  test('a failed first page leaves an empty grid under the title', async () => {
+  test('a failed first page offers a retry in the grid’s place, which asks for page 1 again', async () => {
     const lines: string[] = [];
     const stop = onLog((_, line) => lines.push(line));
     await renderResults({ category: 'Pintura' });
@@ -215,10 +215,20 @@ describe('category mode', () => {
     stop();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText('Pintura')).toBeOnTheScreen();
-    expect(grid()).toEqual([]);
     // A failure is not an empty category.
     expect(screen.queryByText('Nenhum molde encontrado')).toBeNull();
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
     expect(lines.some((line) => line.includes('[#getMolds] - Network Error'))).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await act(async () => undefined);
+    expect(mockGetMolds.mock.calls.map((call) => call.slice(1, 3))).toEqual([
+      ['Pintura', 1],
+      ['Pintura', 1],
+    ]);
+    await pending[1].resolve(page(named('P', 3), 1));
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(grid()).toEqual(['P0', 'P1', 'P2']);
   });
 });
 
@@ -236,17 +246,31 @@ describe('text mode', () => {
   });
 
   test.each([
-    ['no list', undefined],
-    ['an empty list', []],
-  ])('a search that gives %s says so under its title', async (_, answer) => {
+    ['no list (the search failed)', undefined, SEARCH_FAILED],
+    ['an empty list', [], 'Nenhum molde encontrado'],
+  ])('a search that gives %s says so under its title', async (_, answer, said) => {
     let resolve: (found: MoldRecord[] | undefined) => void = () => undefined;
     mockFind.mockReturnValue(new Promise((done) => (resolve = done)));
     await renderResults({ mold: 'nada' });
     // Nothing is said before the answer is in.
-    expect(screen.queryByText('Nenhum molde encontrado')).toBeNull();
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByText(said)).toBeNull();
     await act(async () => resolve(answer));
     expect(screen.getByText('nada')).toBeOnTheScreen();
-    expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/Nenhum molde encontrado|Não foi possível buscar/)).toHaveLength(
+      1,
+    );
+  });
+
+  test('"Tentar de novo" after a failed search runs it again', async () => {
+    mockFind.mockResolvedValueOnce(undefined).mockResolvedValueOnce([mold('Gato azul')]);
+    await renderResults({ mold: 'gato' });
+    expect(screen.getByText(SEARCH_FAILED)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' })));
+    expect(mockFind.mock.calls).toEqual([['gato'], ['gato']]);
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(grid()).toEqual(['Gato azul']);
   });
 });
 

@@ -4,11 +4,12 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
+import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
 import { Text } from '../../components/Text';
@@ -24,6 +25,8 @@ type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, '
 
 const PAGE_SIZE = 10;
 const NO_SELECTION: SubCategorySelection = { name: '' };
+
+export const SEARCH_FAILED = 'Não foi possível buscar. Verifique a conexão.';
 
 /** The distinct non-empty sub-categories of a page, in the order they first occur. */
 export function subCategoriesOf(molds: MoldRecord[]): string[] {
@@ -66,6 +69,9 @@ function Results({ category, text, sub }: ResultsProps) {
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
+  const [searchFailed, setSearchFailed] = useState(false);
+  // Bumped to run the name search again after it failed.
+  const [searchAttempt, setSearchAttempt] = useState(0);
   const results = useMemo(
     () => (category ? paged.molds : found) ?? [],
     [category, paged.molds, found],
@@ -76,16 +82,29 @@ function Results({ category, text, sub }: ResultsProps) {
   useEffect(() => {
     if (category || text === undefined) return;
     let live = true;
-    // findMoldByName logs its own failures and then gives no list.
+    // findMoldByName logs its own failures and then gives no list: that is no answer to show
+    // as "none found".
     findMoldByName(text)
       .then((list) => {
-        if (live) setFound(Array.isArray(list) ? list : []);
+        if (!live) return;
+        if (Array.isArray(list)) setFound(list);
+        else setSearchFailed(true);
       })
-      .catch((error: unknown) => log.error('[SearchResult] search failed:', error));
+      .catch((error: unknown) => {
+        log.error('[SearchResult] search failed:', error);
+        if (live) setSearchFailed(true);
+      });
     return () => {
       live = false;
     };
-  }, [category, text]);
+  }, [category, text, searchAttempt]);
+
+  const retrySearch = useCallback(() => {
+    setSearchFailed(false);
+    setSearchAttempt((count) => count + 1);
+  }, []);
+  const failed = category ? paged.firstPageError !== undefined : searchFailed;
+  const retry = category ? paged.retryFirstPage : retrySearch;
 
   const selectSubCategory = (name: string) => {
     const next = selected.name === name ? NO_SELECTION : { name };
@@ -121,7 +140,11 @@ function Results({ category, text, sub }: ResultsProps) {
         )}
       </View>
       <View style={styles.grid}>
-        {answered && results.length === 0 ? (
+        {failed ? (
+          <RetryPanel message={SEARCH_FAILED} onRetry={retry} testID="search-failed" />
+        ) : text !== undefined && !answered ? (
+          <FullScreenLoading />
+        ) : answered && results.length === 0 ? (
           <View style={styles.empty}>
             <Text color={colors.textSecondary} style={styles.none}>
               Nenhum molde encontrado

@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { onBackOnline } from '../platform/connectivity';
+import { useTheme } from '../theme';
+import { Button } from './Button';
+import { Text } from './Text';
+
+export type RetryPanelProps = {
+  /** What went wrong and what to do, in one or two short sentences. */
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+};
+
+/**
+ * Stands where content could not be loaded: the reason, and "Tentar de novo", which the
+ * connection coming back presses by itself.
+ */
+export function RetryPanel({ message, onRetry, testID }: RetryPanelProps) {
+  const { colors } = useTheme();
+  // The newest handler, without subscribing again on every render of the screen.
+  const retry = useRef(onRetry);
+  useEffect(() => {
+    retry.current = onRetry;
+  }, [onRetry]);
+  useEffect(() => onBackOnline(() => retry.current()), []);
+
+  return (
+    <View style={styles.panel} testID={testID}>
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        color={colors.textSecondary}
+        style={styles.message}
+      >
+        {message}
+      </Text>
+      <Button text="Tentar de novo" onPress={onRetry} width="60%" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+});
