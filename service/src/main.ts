@@ -27,7 +27,18 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     },
     logger: true,
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    if ((error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+      throw new SettingsError(
+        `port ${settings.port} is already in use (another service is running there?): ` +
+          'stop it, or choose another port with BRIMARO_PORT',
+      );
+    }
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   console.log(`Brimaro: ${openAddress(settings.host, port)}`);
 

@@ -50,9 +50,10 @@ describe('Card', () => {
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority });
   });
 
-  test('a mold on sale opens its sales address and nothing else', () => {
+  test('a mold on sale is marked "À venda" and opens its sales address and nothing else', () => {
     const onSale = { ...MOLD, is_sale: true, sales_url: 'https://loja.example/gato' };
     render(<Card mold={onSale} />);
+    expect(screen.getByText('À venda')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
     expect(mockOpen).toHaveBeenCalledWith('https://loja.example/gato');
     expect(ads.createdInterstitials).toHaveLength(0);
@@ -62,6 +63,7 @@ describe('Card', () => {
   test('any other mold asks for an interstitial and opens the detail screen without waiting', () => {
     const withBanner = { ...MOLD, is_sale: false, banner: { id: 1, url: 'https://x.example' } };
     render(<Card mold={withBanner} />);
+    expect(screen.queryByText('À venda')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
 
     expect(mockNavigate).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import { showInterstitial } from '../platform/ads';
@@ -21,7 +21,7 @@ export type CardProps = {
  * draws again only for another record: a page appended to the grid leaves the shown ones be.
  */
 export const Card = memo(function Card({ mold, firstInView = false }: CardProps) {
-  const { colors } = useTheme();
+  const { colors, sizes } = useTheme();
   const { navigate } = useAppNavigation();
 
   const handlePress = () => {
@@ -52,6 +52,14 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
         eager={firstInView}
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}
       />
+      {mold.is_sale ? (
+        // Tells, before the press, that this card opens the shop rather than the mold.
+        <View style={[styles.sale, { backgroundColor: colors.primary }]} testID="sale-mark">
+          <Text size={sizes.xs} color={colors.white} style={styles.saleText}>
+            À venda
+          </Text>
+        </View>
+      ) : null}
       <Text size={18} style={styles.name}>
         {mold.name}
       </Text>
@@ -63,6 +71,15 @@ const styles = StyleSheet.create({
   card: { width: '48%', marginBottom: 24 },
   picture: { width: '100%', height: 230, borderRadius: 8 },
   name: { marginTop: 10, fontWeight: 'bold' },
+  sale: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    borderRadius: 100,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  saleText: { fontWeight: 'bold' },
 });
 
 export default Card;

@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { useTheme } from '../theme';
 import { Text } from './Text';
@@ -20,6 +27,8 @@ export type InputProps = {
   keyboardType?: KeyboardTypeOptions;
   /** Enter (the keyboard's "go" key): the last field of a form presses the form's button. */
   onSubmitEditing?: () => void;
+  /** What the field holds, for autofill: 'email', 'current-password', 'new-password', 'name', 'tel'. */
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 const TEXT_AREA_HEIGHT = 118;
@@ -38,6 +47,7 @@ export function Input({
   editable = true,
   keyboardType = 'default',
   onSubmitEditing,
+  autoComplete,
 }: InputProps) {
   const { colors, fonts, sizes } = useTheme();
   const [isFocused, setIsFocused] = useState(false);
@@ -71,6 +81,7 @@ export function Input({
         placeholderTextColor={colors.textSecondary}
         secureTextEntry={secureTextEntry}
         keyboardType={keyboardType}
+        autoComplete={autoComplete}
         editable={editable}
         autoCorrect={false}
         multiline={textArea}

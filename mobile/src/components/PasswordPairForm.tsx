@@ -72,6 +72,7 @@ export function PasswordPairForm({
         {children}
         <PasswordInput
           placeholder={placeholders.password}
+          autoComplete="new-password"
           value={form.password}
           onChangeText={(text) => handleChangeValue('password', text)}
           error={problem === 'short'}
@@ -79,6 +80,7 @@ export function PasswordPairForm({
         />
         <PasswordInput
           placeholder={placeholders.copy}
+          autoComplete="new-password"
           value={form.copy}
           onChangeText={(text) => handleChangeValue('copy', text)}
           what="senha repetida"

@@ -13,6 +13,8 @@ export type SearchBarProps = {
   onSubmitEditing?: () => void;
   onCancelPress?: () => void;
   showCancelButton?: boolean;
+  /** Takes the focus (and on devices raises the keyboard) as the field appears. */
+  autoFocus?: boolean;
 };
 
 export function SearchBar({
@@ -22,6 +24,7 @@ export function SearchBar({
   onSubmitEditing,
   onCancelPress,
   showCancelButton = false,
+  autoFocus = false,
 }: SearchBarProps) {
   const { colors, fonts, sizes } = useTheme();
   return (
@@ -34,6 +37,7 @@ export function SearchBar({
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         returnKeyType="search"
+        autoFocus={autoFocus}
         autoCorrect={false}
         style={[
           styles.field,

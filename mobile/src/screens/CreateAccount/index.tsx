@@ -36,11 +36,14 @@ export default function CreateAccount() {
         </Text>
         <Input
           placeholder="Nome completo"
+          autoComplete="name"
           value={form.name}
           onChangeText={(text) => handleChangeValue('name', text)}
         />
         <Input
           placeholder="E-mail"
+          keyboardType="email-address"
+          autoComplete="email"
           value={form.email}
           onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
         />
@@ -48,6 +51,7 @@ export default function CreateAccount() {
           placeholder="Celular com DDD"
           value={form.phone}
           keyboardType="numeric"
+          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={goOn}
         />

@@ -56,6 +56,8 @@ export default function ForgotPassword() {
         </Text>
         <Input
           placeholder="Insira seu e-mail"
+          keyboardType="email-address"
+          autoComplete="email"
           value={form.email}
           onChangeText={(text) => handleChangeValue('email', text)}
         />
@@ -63,6 +65,7 @@ export default function ForgotPassword() {
           placeholder="Celular com DDD"
           value={form.phone}
           keyboardType="numeric"
+          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={() => {
             if (isComplete(form)) void goToFeedback();

@@ -72,11 +72,14 @@ export default function Login() {
           <View style={styles.form}>
             <Input
               placeholder="Insira seu e-mail"
+              keyboardType="email-address"
+              autoComplete="email"
               value={form.email}
               onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
             />
             <PasswordInput
               placeholder="Senha"
+              autoComplete="current-password"
               value={form.password}
               onChangeText={(text) => handleChangeValue('password', text)}
               onSubmitEditing={submit}

@@ -136,14 +136,22 @@ export default function Profile() {
         </Text>
         <Input
           placeholder="Nome completo"
+          autoComplete="name"
           value={form.name}
           onChangeText={(text) => handleChangeValue('name', text)}
         />
-        <Input placeholder="E-mail" value={form.email} editable={false} />
+        <Input
+          placeholder="E-mail"
+          keyboardType="email-address"
+          autoComplete="email"
+          value={form.email}
+          editable={false}
+        />
         <Input
           placeholder="Celular com DDD"
           value={form.phone}
           keyboardType="numeric"
+          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={() => {
             if (isComplete(form)) void handleSaveChange();

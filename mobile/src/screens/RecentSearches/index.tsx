@@ -80,6 +80,7 @@ export default function RecentSearches() {
     <PageContainer>
       <SearchBar
         placeholder="Buscar moldes"
+        autoFocus
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => searchNavigation(text)}
