@@ -320,3 +320,45 @@ describe('accounts', () => {
     await expectToast(page, 'Email/Senha não encontrada');
   });
 });
+
+describe('form fields', () => {
+  /** Each text field of the screen in front: its label, input type and autofill kind. */
+  const fieldKinds = (page: Page) =>
+    page
+      .locator('input:not([aria-hidden="true"] *)')
+      .evaluateAll((inputs) =>
+        inputs.map((input) =>
+          [
+            input.getAttribute('aria-label'),
+            (input as HTMLInputElement).type,
+            input.getAttribute('autocomplete'),
+          ].join(' · '),
+        ),
+      );
+
+  test('tell phones their kind for the keyboard and autofill', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    await openLogin(page);
+    assert.deepEqual(await fieldKinds(page), [
+      'Insira seu e-mail · email · email',
+      'Senha · password · current-password',
+    ]);
+
+    await page.goto(`${app.baseUrl}/cadastro`);
+    await textbox(page, 'Nome completo').waitFor();
+    assert.deepEqual(
+      (await fieldKinds(page)).filter((kind) => !kind.startsWith('null')),
+      ['Nome completo · text · name', 'E-mail · email · email', 'Celular com DDD · text · tel'],
+    );
+    await textbox(page, 'Nome completo').fill('Cliente');
+    await textbox(page, 'E-mail').fill('cliente@exemplo.com.br');
+    await textbox(page, 'Celular com DDD').fill('11988887777');
+    await page.getByRole('checkbox').click();
+    await button(page, 'Próximo').click();
+    await textbox(page, 'Repita a senha').waitFor();
+    assert.deepEqual(await fieldKinds(page), [
+      'Senha · password · new-password',
+      'Repita a senha · password · new-password',
+    ]);
+  });
+});

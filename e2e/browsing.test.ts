@@ -19,7 +19,7 @@ after(async () => {
 
 const CATEGORIES = ['Feltro', 'Costura', 'Eva', 'Pintura'];
 
-type Mold = { id: number | string; name: string; sub_category?: string };
+type Mold = { id: number | string; name: string; sub_category?: string; is_sale?: boolean };
 type Page1 = { molds: Mold[]; totalPages: number };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -207,6 +207,21 @@ describe('Home feed', () => {
       [eva.path],
     );
   });
+
+  test('a mold on sale says "À venda" on its card; the others do not', async () => {
+    const page = await openHome();
+    const { molds } = await cataloguePage('Feltro', 1, 8);
+    const onSale = molds.filter((mold) => mold.is_sale);
+    assert.ok(onSale.length > 0 && onSale.length < molds.length, 'the seed mixes both');
+    await waitForCards(page, { count: 8 }, 'page 1');
+    for (const mold of molds) {
+      const card = page
+        .locator('[data-testid="mold-card"]:not([aria-hidden="true"] *)')
+        .filter({ hasText: mold.name })
+        .first();
+      assert.equal(await card.getByText('À venda', { exact: true }).count(), mold.is_sale ? 1 : 0);
+    }
+  });
 });
 
 describe('search by text', () => {
@@ -217,6 +232,10 @@ describe('search by text', () => {
     assert.equal(await page.getByTestId('recent-search').count(), 0, 'no searches yet');
 
     const field = page.getByLabel('Buscar moldes', { exact: true });
+    // The field has the focus as the screen opens: typing goes straight in.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Buscar moldes',
+    );
     await field.fill('Bolsa');
     await button(page, 'Cancelar').waitFor();
     const seen = app.requests.length;

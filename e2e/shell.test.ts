@@ -67,6 +67,9 @@ describe('onboarding', () => {
     const page = await app.newPage();
     await page.goto(`${app.baseUrl}/`);
     await expectStep(page, 1, ['Próximo']);
+    // The page's head as the template writes it (an attribute in JSX spelling means nothing).
+    assert.equal(await page.locator('meta[http-equiv="X-UA-Compatible"]').count(), 1);
+    assert.equal(await page.locator('meta[httpEquiv]').count(), 0);
     await button(page, 'Próximo').click();
     await expectStep(page, 2, ['Voltar', 'Próximo']);
     await button(page, 'Próximo').click();
