@@ -1,7 +1,7 @@
 // The only way to the catalogue service. The operations live by concern in api/; this module
 // is the one door the rest of the app imports them through.
 
-export { failureOf, isRejectedWith, setApiBaseUrl, type Failure } from './api/client';
+export { failureOf, isNoAnswer, isRejectedWith, setApiBaseUrl, type Failure } from './api/client';
 
 // These reject when they fail, with "[#name] - " and the cause (createMold and downloadMold
 // have their own texts), and log nothing.
@@ -34,6 +34,3 @@ export {
 
 // These log their failure and resolve to undefined instead of rejecting.
 export { countBanner, findMoldById, findMoldByName, findSubCategories } from './api/catalogue';
-
-// Tells a failure with no answer at all (no connection) from an answered refusal.
-export { isNoAnswer } from './api/noAnswer';

@@ -10,6 +10,7 @@ import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import { askFirstPageEarly } from '../../components/usePagedMolds';
 import { askHomeFirstPage } from './firstPage';
 import Home, { HOME_FAILED, HOME_OFFLINE } from './index';
+import { fail, HttpError } from '../../services/api/client';
 
 jest.mock('../../services/MoldApi', () => ({
   ...jest.createMockFromModule<object>('../../services/MoldApi'),
@@ -19,6 +20,11 @@ jest.mock('../../services/MoldApi', () => ({
       .isNoAnswer,
 }));
 jest.mock('../../platform/links');
+
+/** A page that failed as the client reports it: the operation's text, the cause's kind. */
+const failedPage = (cause: HttpError) =>
+  fail('[#getMolds] - ', `${cause.name}: ${cause.message}`, cause);
+
 const mockNavigate = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), resetTo: jest.fn() }),
@@ -264,7 +270,7 @@ describe('the first page asked for while the app starts', () => {
   test('it is taken once: a failed one is asked again by the next end signal', async () => {
     askHomeFirstPage();
     await renderHome();
-    await pending[0].reject(new Error('[#getMolds] - Network Error'));
+    await pending[0].reject(failedPage(new HttpError()));
     expect(grid()).toEqual([]);
     expect(screen.getByText(HOME_OFFLINE)).toBeOnTheScreen();
     endReached();
@@ -287,17 +293,14 @@ describe('failures', () => {
   afterEach(() => stop());
 
   test.each([
-    ['no answer', '[#getMolds] - AxiosError: Network Error', HOME_OFFLINE],
-    [
-      'an error answer',
-      '[#getMolds] - AxiosError: Request failed with status code 500',
-      HOME_FAILED,
-    ],
+    ['no answer', new HttpError(), HOME_OFFLINE],
+    ['an error answer', new HttpError({ status: 500, body: {} }), HOME_FAILED],
   ])(
     'a first page with %s: the header over a retry in the grid’s place',
-    async (_, failure, said) => {
+    async (_, cause, said) => {
       await renderHome();
-      await pending[0].reject(new Error(failure));
+      const failure = failedPage(cause).message;
+      await pending[0].reject(failedPage(cause));
       expect(screen.queryByLabelText('Carregando')).toBeNull();
       expect(screen.getByText('Escolha a categoria')).toBeOnTheScreen();
       expect(grid()).toEqual([]);
@@ -321,7 +324,7 @@ describe('failures', () => {
     await renderHome();
     await pending[0].resolve(page('F', 8, 2));
     fireEvent.press(screen.getByRole('button', { name: 'Eva' }));
-    await pending[1].reject(new Error('[#getMolds] - AxiosError: Network Error'));
+    await pending[1].reject(failedPage(new HttpError()));
 
     const selected = (name: string) =>
       screen.getByRole('button', { name }).props.accessibilityState?.selected;

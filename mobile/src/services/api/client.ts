@@ -197,6 +197,11 @@ export function failureOf(error: unknown): Failure | undefined {
   return undefined;
 }
 
+/** No answer came at all (no connection, or it broke on the way), told from a refusal. */
+export function isNoAnswer(error: unknown): boolean {
+  return failureOf(error)?.kind === 'offline';
+}
+
 /** The service refused the request with this status. */
 export function isRejectedWith(error: unknown, status: number): boolean {
   const failure = failureOf(error);
