@@ -96,17 +96,19 @@ describe('a screen whose code does not arrive', () => {
 });
 
 describe("Home's first page", () => {
-  test('no answer: "Sem conexão com a internet." in the grid\'s place, a press asks again', async () => {
+  // The press itself is Home's unit test: here the grid's own end signal may ask again too.
+  test('no answer: "Sem conexão com a internet." in the grid\'s place until the connection is back', async () => {
     const [feltro] = await firstPage('Feltro');
     const page = await app.newPage({ skipOnboarding: true });
     const restore = await cutOff(page, HOME_PAGES);
     await page.goto(`${app.baseUrl}/`);
     await page.getByText('Sem conexão com a internet.').waitFor();
+    await button(page, 'Tentar de novo').waitFor();
     await button(page, 'Feltro').waitFor(); // the chips stay
     assert.equal(await shownCard(page, feltro.name).count(), 0);
 
     await restore();
-    await button(page, 'Tentar de novo').click();
+    await backOnline(page);
     await shownCard(page, feltro.name).first().waitFor();
     assert.equal(await page.getByText('Sem conexão com a internet.').count(), 0);
   });
