@@ -22,10 +22,12 @@ export function useEscapeKey(onEscape: () => void, active: boolean): void {
     if (!active) return undefined;
     const entry = { current: () => latest.current() };
     handlers.push(entry);
-    if (handlers.length === 1) document.addEventListener('keydown', onKeyDown);
+    // Heard on the way down: text fields stop their keys from bubbling up (the search field
+    // has the focus as its screen opens).
+    if (handlers.length === 1) document.addEventListener('keydown', onKeyDown, true);
     return () => {
       handlers.splice(handlers.indexOf(entry), 1);
-      if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
     };
   }, [active]);
 }
