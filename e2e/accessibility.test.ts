@@ -129,6 +129,11 @@ describe('axe finds nothing but colour contrast', () => {
       await ready();
       await expectClean(page, name);
     }
+    // A desktop window: the column and the page around it.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(`${app.baseUrl}/`);
+    await heading(page, 'Escolha a categoria').waitFor();
+    await expectClean(page, 'Home at 1440 × 900');
   });
 
   test('on the sign-in screens and the recovery result', async () => {

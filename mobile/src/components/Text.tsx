@@ -1,6 +1,7 @@
 // The only place that uses React Native's Text: every text of the app goes through here.
 import { Text as NativeText, type TextProps } from 'react-native';
 
+import { titleLevel } from '../platform/accessibility';
 import { useTheme } from '../theme';
 
 export type AppTextProps = TextProps & {
@@ -18,7 +19,11 @@ export function Text({ color, size, font, style, children, ...rest }: AppTextPro
     fontFamily: font || theme.fonts.default,
   };
   return (
-    <NativeText style={[textStyle, style]} {...rest}>
+    <NativeText
+      style={[textStyle, style]}
+      {...(rest.accessibilityRole === 'header' ? titleLevel() : {})}
+      {...rest}
+    >
       {children}
     </NativeText>
   );

@@ -1,4 +1,4 @@
-import type { PressableProps, ViewProps } from 'react-native';
+import type { PressableProps, TextProps, ViewProps } from 'react-native';
 
 // What screen readers and keyboards are told about a control, where the platforms differ.
 
@@ -20,5 +20,10 @@ export function activatesOnKeys(_onPress: () => void): Partial<PressableProps> {
  * keyboard's reach. Devices' navigators already hide it from touch and screen readers.
  */
 export function outOfReach(_hidden: boolean): Partial<ViewProps> {
+  return {};
+}
+
+/** A screen's title: the level screen readers and page outlines give it (the first). */
+export function titleLevel(): Partial<TextProps> {
   return {};
 }

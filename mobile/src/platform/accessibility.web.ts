@@ -1,4 +1,4 @@
-import type { PressableProps, ViewProps } from 'react-native';
+import type { PressableProps, TextProps, ViewProps } from 'react-native';
 
 // React Native Web reads no `accessibilityState`; it writes ARIA attributes from aria-* props.
 // Those that React Native's types do not name are passed through a cast.
@@ -33,4 +33,12 @@ export function activatesOnKeys(onPress: () => void): Partial<PressableProps> {
  */
 export function outOfReach(hidden: boolean): Partial<ViewProps> {
   return { inert: hidden } as Partial<ViewProps>;
+}
+
+/**
+ * A screen's title: React Native Web writes a heading's role without its level, which leaves
+ * the page without a level-one heading for screen readers' outlines.
+ */
+export function titleLevel(): Partial<TextProps> {
+  return { 'aria-level': 1 } as Partial<TextProps>;
 }
