@@ -58,6 +58,23 @@ test('"Próximo" hands the record on: the e-mail in small letters, name and phon
   ]);
 });
 
+test.each(['<script>@x', 'ana', 'ana@', 'ana@exemplo..pt', ' '])(
+  'an e-mail that is not one (%p) shows the error line and goes nowhere, until it is mended',
+  (email) => {
+    render(<CreateAccount />);
+    fill('Ana', email, '119');
+    tick();
+    press('Próximo');
+    expect(screen.getByText('Informe um e-mail válido')).toBeOnTheScreen();
+    expect(fakeNavigation.navigate).not.toHaveBeenCalled();
+
+    type('E-mail', 'ana@exemplo.pt');
+    expect(screen.queryByText('Informe um e-mail válido')).toBeNull();
+    press('Próximo');
+    expect(fakeNavigation.navigate).toHaveBeenCalledTimes(1);
+  },
+);
+
 test('the terms link opens the registration terms', () => {
   render(<CreateAccount />);
   fireEvent.press(screen.getByRole('link', { name: 'termos e condições' }));

@@ -1,3 +1,4 @@
+import { isEmailAddress } from '@brimaro/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,11 +19,18 @@ export default function CreateAccount() {
   const navigation = useAppNavigation();
   const { form, handleChangeValue } = useFormRecord<UserInfo>({ name: '', email: '', phone: '' });
   const [termsAccepted, setTermsAccepted] = useState(false);
+  // Set by a press with an e-mail that is not one (the service would refuse it); cleared by typing.
+  const [badEmail, setBadEmail] = useState(false);
 
   const canGoOn = termsAccepted && isComplete(form);
   // The button's press, and Enter in the last field when the button could be pressed.
   const goOn = () => {
-    if (canGoOn) navigation.navigate('CreatePassword', { userInfo: { ...form } });
+    if (!canGoOn) return;
+    if (!isEmailAddress(form.email.trim())) {
+      setBadEmail(true);
+      return;
+    }
+    navigation.navigate('CreatePassword', { userInfo: { ...form } });
   };
 
   return (
@@ -45,7 +53,12 @@ export default function CreateAccount() {
           keyboardType="email-address"
           autoComplete="email"
           value={form.email}
-          onChangeText={(text) => handleChangeValue('email', text.toLowerCase())}
+          error={badEmail}
+          errorText="Informe um e-mail válido"
+          onChangeText={(text) => {
+            setBadEmail(false);
+            handleChangeValue('email', text.toLowerCase());
+          }}
         />
         <Input
           placeholder="Celular com DDD"
