@@ -54,13 +54,15 @@ export type UserRecord = { id: number; name: string; email: string; phone: strin
 export type SessionRecord = { id: number; email: string; access_token: string; expires_in: number };
 
 /** One page of a listing. */
-export type MoldsPageRecord = {
-  items: MoldRecord[];
+export type PageRecord<Item> = {
+  items: Item[];
   totalItems: number;
   itemCount: number;
   itemsPerPage: number;
   totalPages: number;
   currentPage: number;
 };
+
+export type MoldsPageRecord = PageRecord<MoldRecord>;
 
 export type SubCategoryRecord = { sub_category: string };

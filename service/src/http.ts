@@ -1,7 +1,8 @@
-import type { UserRecord } from '@brimaro/contract';
-import type { FastifyRequest } from 'fastify';
+import type { PageRecord, UserRecord } from '@brimaro/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken, hashToken } from './accounts/passwords';
+import type { StoredFile } from './store/pdfStorage';
 import type { Db, UserRow } from './store/schema';
 import { sessionUser } from './store/sessions';
 
@@ -61,4 +62,31 @@ export async function requireUser(db: Db, request: FastifyRequest, now: number) 
 /** The address that the records' picture addresses start with. */
 export function baseAddress(request: FastifyRequest, publicUrl: string | undefined): string {
   return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** One page of `limit` items, the `page`th (from 1) of `total`. */
+export function pageRecord<Item>(
+  items: Item[],
+  total: number,
+  page: number,
+  limit: number,
+): PageRecord<Item> {
+  return {
+    items,
+    totalItems: total,
+    itemCount: items.length,
+    itemsPerPage: limit,
+    totalPages: Math.ceil(total / limit),
+    currentPage: page,
+  };
+}
+
+/** A PDF shown in the browser's viewer under `fileName`, and kept by no cache. */
+export function sendPdf(reply: FastifyReply, file: StoredFile, fileName: string) {
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', `inline; filename="${fileName}"`)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Length', String(file.size))
+    .send(file.body);
 }

@@ -2,7 +2,7 @@ import { PATHS, route } from '@brimaro/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { badRequest, notFound, queryOf } from '../http';
+import { badRequest, notFound, queryOf, sendPdf } from '../http';
 import { wholeNumber } from '../validate';
 import { moldPdf } from '../store/pdfStorage';
 import { approvedMold } from '../store/molds';
@@ -23,11 +23,6 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
     const file = await moldPdf(db, ctx.storage, mold);
     // HEAD asks about the file without taking it: only a GET that sends the file counts.
     if (request.method === 'GET') ctx.downloads.add(moldId);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="molde-${moldId}.pdf"`)
-      .header('Cache-Control', 'no-store')
-      .header('Content-Length', String(file.size))
-      .send(file.body);
+    return sendPdf(reply, file, `molde-${moldId}.pdf`);
   });
 }

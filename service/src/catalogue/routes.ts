@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { APPROVED, isCategory } from './rules';
 import type { Context } from '../context';
-import { badRequest, baseAddress, notFound, paramsOf, queryOf } from '../http';
+import { badRequest, baseAddress, notFound, pageRecord, paramsOf, queryOf } from '../http';
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
@@ -60,14 +60,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
       async (_version, base) => {
         const { total, rows } = await listingPage(db, { category, page, limit });
         return {
-          body: {
-            items: rows.map((row) => moldRecord(row, base)),
-            totalItems: total,
-            itemCount: rows.length,
-            itemsPerPage: limit,
-            totalPages: Math.ceil(total / limit),
-            currentPage: page,
-          } satisfies MoldsPageRecord,
+          body: pageRecord(
+            rows.map((row) => moldRecord(row, base)),
+            total,
+            page,
+            limit,
+          ) satisfies MoldsPageRecord,
           moldIds: rows.map((row) => row.id),
         };
       },

@@ -5,7 +5,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
 import { moldRecord, sentPictureUrl, type MoldRow } from '../catalogue/records';
 import type { Context } from '../context';
-import { HttpError, badRequest, baseAddress, paramsOf, queryOf, requireUser } from '../http';
+import {
+  HttpError,
+  badRequest,
+  baseAddress,
+  pageRecord,
+  paramsOf,
+  queryOf,
+  requireUser,
+  sendPdf,
+} from '../http';
 import { moldPdf } from '../store/pdfStorage';
 import {
   isModerator,
@@ -63,12 +72,7 @@ export function queueRecord(row: QueuedMold, base: string) {
 /** A sent mold's PDF, shown in the browser's viewer and kept by no cache. */
 export async function sendSentPdf(reply: FastifyReply, ctx: Context, mold: QueuedMold) {
   const file = await moldPdf(ctx.db, ctx.storage, mold);
-  return reply
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="envio-${mold.id}.pdf"`)
-    .header('Cache-Control', 'no-store')
-    .header('Content-Length', String(file.size))
-    .send(file.body);
+  return sendPdf(reply, file, `envio-${mold.id}.pdf`);
 }
 
 export function decisionRecord(row: DecisionRow) {
@@ -105,14 +109,12 @@ export function moderationRoutes(app: FastifyInstance, ctx: Context): void {
     if (page < 1 || limit < 1) throw badRequest('page and limit start at 1');
     const { total, rows } = await queuePage(db, { status, category, page, limit });
     const base = baseAddress(request, ctx.publicUrl);
-    return {
-      items: rows.map((row) => queueRecord(row, base)),
-      totalItems: total,
-      itemCount: rows.length,
-      itemsPerPage: limit,
-      totalPages: Math.ceil(total / limit),
-      currentPage: page,
-    };
+    return pageRecord(
+      rows.map((row) => queueRecord(row, base)),
+      total,
+      page,
+      limit,
+    );
   });
 
   app.get('/api/moderation/molds/:id', async (request) => {
