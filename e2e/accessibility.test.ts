@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './harness';
+import { newAccount, startApp, type App } from './harness';
 
 let app: App;
 
@@ -67,24 +67,6 @@ async function expectClean(page: Page, screen: string): Promise<void> {
   assert.deepEqual(await findings(page, screen), [], screen);
 }
 
-let accounts = 0;
-async function newAccount() {
-  accounts += 1;
-  const account = {
-    name: `Ana Leitora ${accounts}`,
-    email: `leitora${accounts}.${Date.now()}@exemplo.com.br`,
-    phone: '11955554444',
-    password: `leitor-de-tela-${accounts}`,
-  };
-  const answer = await fetch(`${app.baseUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(answer.status, 201);
-  return account;
-}
-
 async function firstMold(): Promise<{ id: number; name: string }> {
   const answer = await fetch(
     `${app.baseUrl}/api/molds/mobile?page=1&limit=1&status=approve&category=Feltro`,
@@ -137,7 +119,7 @@ describe('axe finds nothing but colour contrast', () => {
   });
 
   test('on the sign-in screens and the recovery result', async () => {
-    const account = await newAccount();
+    const account = await newAccount(app, 'leitora');
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/`);
     await button(page, 'Enviar molde').click();
@@ -173,7 +155,7 @@ describe('axe finds nothing but colour contrast', () => {
   });
 
   test('on the signed-in screens: profile, password change, both wizard steps', async () => {
-    const account = await newAccount();
+    const account = await newAccount(app, 'leitora');
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/entrar`);
     await textbox(page, 'Insira seu e-mail').fill(account.email);

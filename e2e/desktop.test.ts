@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './harness';
+import { newAccount, startApp, type App } from './harness';
 
 let app: App;
 
@@ -23,24 +23,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-
-let counter = 0;
-async function newAccount() {
-  counter += 1;
-  const account = {
-    name: `Mesa ${counter}`,
-    email: `mesa${counter}.${Date.now()}@exemplo.com.br`,
-    phone: '11977776666',
-    password: `teclado-${counter}`,
-  };
-  const answer = await fetch(`${app.baseUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(answer.status, 201);
-  return account;
-}
 
 /** The focused element: its accessible label (or text), and whether a hidden screen holds it. */
 function focused(page: Page) {
@@ -82,7 +64,7 @@ describe('desktop windows', () => {
     { width: 1024, height: 768 },
   ]) {
     test(`signs in at ${size.width} × ${size.height} without scrolling`, async () => {
-      const account = await newAccount();
+      const account = await newAccount(app, 'mesa');
       const page = await app.newPage({ skipOnboarding: true });
       await page.setViewportSize(size);
       await page.goto(`${app.baseUrl}/entrar`);

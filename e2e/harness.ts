@@ -271,3 +271,24 @@ export async function skipOnboarding(target: Page | BrowserContext): Promise<voi
     }
   });
 }
+
+export type NewAccount = { name: string; email: string; phone: string; password: string };
+
+let accountsMade = 0;
+/** A new account made through the service's API; `word` starts its e-mail, e.g. "mesa". */
+export async function newAccount(app: App, word: string): Promise<NewAccount> {
+  accountsMade += 1;
+  const account = {
+    name: `Ana ${word} ${accountsMade}`,
+    email: `${word}${accountsMade}.${Date.now()}@exemplo.com.br`,
+    phone: '11955554444',
+    password: `${word}-senha-${accountsMade}`,
+  };
+  const answer = await fetch(`${app.baseUrl}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  if (answer.status !== 201) throw new Error(`account not made: ${answer.status}`);
+  return account;
+}

@@ -45,6 +45,22 @@ test('a field above the pair shows first and keeps the button off until it is fi
 
 const TOO_SHORT = 'A senha precisa ter pelo menos 8 caracteres';
 
+/** The pair on its own; returns the stand-in that receives the password. */
+function renderPair(aboveComplete = true) {
+  const onSubmit = jest.fn(async (_password: string) => undefined);
+  render(
+    <PasswordPairForm
+      description="Texto"
+      descriptionColor="#000000"
+      placeholders={placeholders}
+      buttonText="Enviar"
+      aboveComplete={aboveComplete}
+      onSubmit={onSubmit}
+    />,
+  );
+  return onSubmit;
+}
+
 test.each([
   ['seven characters', 'abcdefg', false],
   ['seven with an emoji that is two code units', 'abcdef🧵', false],
@@ -52,16 +68,7 @@ test.each([
 ])(
   '%s: sent is %p; a short one says so under the password and sends nothing',
   async (_, password, sent) => {
-    const onSubmit = jest.fn(async () => undefined);
-    render(
-      <PasswordPairForm
-        description="Texto"
-        descriptionColor="#000000"
-        placeholders={placeholders}
-        buttonText="Enviar"
-        onSubmit={onSubmit}
-      />,
-    );
+    const onSubmit = renderPair();
     type('Nova senha', password);
     type('Repita a nova senha', `${password}?`);
     press('Enviar');
@@ -81,17 +88,7 @@ test.each([
   ['the field above is still empty', false, false],
   ['every field is filled', true, true],
 ])('Enter in the copy sends as the button does when %s: sent is %p', async (_, above, sent) => {
-  const onSubmit = jest.fn(async () => undefined);
-  render(
-    <PasswordPairForm
-      description="Texto"
-      descriptionColor="#000000"
-      placeholders={placeholders}
-      buttonText="Enviar"
-      aboveComplete={above}
-      onSubmit={onSubmit}
-    />,
-  );
+  const onSubmit = renderPair(above);
   type('Nova senha', 'nova senha');
   type('Repita a nova senha', 'nova senha');
   enter('Repita a nova senha');
