@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { openAddress } from './setup/address';
+import { batchedStandardOutput } from './setup/logging';
 import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 import { storageFailure } from './store/errors';
@@ -25,7 +26,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       pending: settings.maxPendingSubmissions,
       perWindow: settings.maxDailySubmissions,
     },
-    logger: true,
+    logger: batchedStandardOutput(),
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -54,3 +54,43 @@ export function loggerOptions(setting: boolean | LogStream): FastifyServerOption
     },
   };
 }
+
+/** How long log lines wait to be written together. */
+const LOG_FLUSH_MS = 50;
+/** Past this many waiting characters, they are written at once. */
+const LOG_FLUSH_CHARS = 64 * 1024;
+
+/**
+ * Standard output, written in batches: a busy service makes one write every LOG_FLUSH_MS, not one
+ * per line. What waits is written before the process exits, also on an error (standard output
+ * is written synchronously to files and, on Linux, to pipes).
+ */
+export function batchedStandardOutput(
+  write: (text: string) => void = (text) => void process.stdout.write(text),
+): LogStream & { flush: () => void } {
+  let waiting: string[] = [];
+  let size = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (waiting.length === 0) return;
+    const text = waiting.join('');
+    waiting = [];
+    size = 0;
+    write(text);
+  };
+  process.once('exit', flush);
+  return {
+    flush,
+    write(line) {
+      waiting.push(line);
+      size += line.length;
+      if (size >= LOG_FLUSH_CHARS) flush();
+      else if (!timer) {
+        timer = setTimeout(flush, LOG_FLUSH_MS);
+        timer.unref();
+      }
+    },
+  };
+}

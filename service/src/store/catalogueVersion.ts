@@ -1,5 +1,7 @@
 // The catalogue's version, as the page cache asks it on every request: the database moves it on
 // every write that changes what pages show, from any process (see catalogue_state).
+import { watch, type FSWatcher } from 'node:fs';
+
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 
@@ -50,31 +52,45 @@ export class ReadVersions implements CatalogueVersions {
 }
 
 /**
- * SQLite: the file's own counters tell whether anything was written since the last look, by this
- * connection (total_changes) or by any other, the moderation command too (data_version); the
- * version row is read again only then. Both are read synchronously, with no wait.
+ * SQLite: this connection's own writes show in its change count (no read of the file), and the
+ * kernel tells when another process (the moderation command) writes the file's log; the version
+ * row is read again only then. When the log cannot be watched, the file's data_version is read on
+ * every call instead: correct, one read of the file per call.
  */
 export function sqliteVersions(database: Database.Database): CatalogueVersions {
-  const stamp = database.prepare(
-    'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version',
-  );
+  const own = database.prepare('SELECT total_changes()').pluck() as Database.Statement<[], number>;
+  const others = database.prepare('PRAGMA data_version').pluck() as Database.Statement<[], number>;
   const version = database
     .prepare('SELECT version FROM catalogue_state WHERE id = 1')
     .pluck() as Database.Statement<[], number | bigint | undefined>;
+  let watcher: FSWatcher | undefined;
+  let othersWrote = true;
+  if (!database.memory) {
+    try {
+      watcher = watch(`${database.name}-wal`, { persistent: false }, () => (othersWrote = true));
+      watcher.on('error', () => {
+        watcher?.close();
+        watcher = undefined;
+      });
+    } catch {
+      watcher = undefined;
+    }
+  }
   let seen = '';
   let known = 0;
   return {
     current() {
-      const now = stamp.get() as { own: number; others: number };
-      const key = `${now.own}:${now.others}`;
-      if (key !== seen) {
-        // Read after the stamp: a write between the two is seen now, and again at the next look.
+      if (watcher && othersWrote) seen = '';
+      othersWrote = false;
+      const stamp = watcher ? `${own.get()}` : `${own.get()}:${others.get()}`;
+      if (stamp !== seen) {
+        // Read after the stamp: a write between the two is seen now, and again at the next call.
         known = Number(version.get() ?? 0);
-        seen = key;
+        seen = stamp;
       }
       return known;
     },
-    close: async () => {},
+    close: async () => watcher?.close(),
   };
 }
 
