@@ -142,8 +142,14 @@ describe('page cache', () => {
       });
     const one = await page('http://um');
     const other = await page('http://o"utro');
-    assert.deepEqual(JSON.parse(one.body), { picture: 'http://um/1.png', name: 'Coração' });
-    assert.deepEqual(JSON.parse(other.body), { picture: 'http://o"utro/1.png', name: 'Coração' });
+    assert.deepEqual(JSON.parse(one.body.toString()), {
+      picture: 'http://um/1.png',
+      name: 'Coração',
+    });
+    assert.deepEqual(JSON.parse(other.body.toString()), {
+      picture: 'http://o"utro/1.png',
+      name: 'Coração',
+    });
     assert.notEqual(one.etag, other.etag);
     assert.deepEqual(await page('http://um'), one);
     assert.equal(made, 1);

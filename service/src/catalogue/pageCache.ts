@@ -19,8 +19,9 @@ export type Answer = { body: unknown; moldIds: number[] };
 /** The answer with `base` written in; it is a JSON text's inside, so it goes in escaped. */
 function sent(entry: Kept, base: string): Sent {
   if (entry.sent?.base === base) return entry.sent;
-  const body = entry.parts.join(JSON.stringify(base).slice(1, -1));
-  entry.sent = { base, body, etag: etagOf(body) };
+  const text = entry.parts.join(JSON.stringify(base).slice(1, -1));
+  // Kept as bytes: repeats are sent as they are, with no new encoding of the text.
+  entry.sent = { base, body: Buffer.from(text), etag: etagOf(text) };
   return entry.sent;
 }
 
@@ -42,7 +43,7 @@ export function matchesEtag(request: FastifyRequest, etag: string): boolean {
 export function sendWithEtag(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: string,
+  body: Buffer,
   etag: string,
 ) {
   reply.header('ETag', etag).header('Cache-Control', 'no-cache');
@@ -53,7 +54,7 @@ export function sendWithEtag(
 /** Stands for the records' base address in kept answers: a text no one can know to type. */
 const BASE_MARK = `brimaro-base-${randomBytes(12).toString('hex')}`;
 
-type Sent = { base: string; body: string; etag: string };
+type Sent = { base: string; body: Buffer; etag: string };
 
 /**
  * Each look-up asks the catalogue's version (cheaply: see store/catalogueVersion.ts): the
@@ -81,7 +82,7 @@ export class PageCache {
     key: string,
     base: string,
     make: (version: number, base: string) => Promise<Answer>,
-  ): Promise<{ body: string; etag: string }> {
+  ): Promise<{ body: Buffer; etag: string }> {
     const current = this.versions.current();
     const version = typeof current === 'number' ? current : await current;
     if (version !== this.version) {

@@ -29,6 +29,10 @@ function chunks<T>(items: T[], size: number): T[][] {
  * the same mold at once, and a search waits for the batch another process is writing.
  */
 export async function indexStaleMolds(db: Db): Promise<number> {
+  // Mostly nothing is marked: a plain read tells so without taking the write lock. Marks another
+  // process is taking still show here, so the search then waits for its batch below.
+  const marked = await db.selectFrom('search_stale').select('mold_id').limit(1).execute();
+  if (marked.length === 0) return 0;
   let total = 0;
   for (;;) {
     const taken = await db.transaction().execute(async (trx) => {
