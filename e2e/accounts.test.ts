@@ -362,3 +362,34 @@ describe('form fields', () => {
     ]);
   });
 });
+
+describe('a sign-in that fails', () => {
+  test('tells no connection and too many tries apart from a wrong password', async () => {
+    const account = newAccount();
+    await registerAtService(account);
+    const page = await app.newPage({ skipOnboarding: true });
+    await openLogin(page);
+
+    // The service's answer to a wrong password, as it really comes.
+    await submitLogin(page, account.email, 'nao-e-esta');
+    await expectToast(page, 'Email/Senha não encontrada');
+
+    await page.route('**/api/auth/login', (route) => route.abort('internetdisconnected'));
+    await submitLogin(page, account.email, account.password);
+    await expectToast(page, 'Sem conexão. Verifique a internet e tente de novo.');
+
+    // What the service's sign-in limiter answers (its own tests reach the limit).
+    await page.unroute('**/api/auth/login');
+    await page.route('**/api/auth/login', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        headers: { 'Retry-After': '60' },
+        body: JSON.stringify({ message: 'Too Many Requests' }),
+      }),
+    );
+    await submitLogin(page, account.email, account.password);
+    await expectToast(page, 'Muitas tentativas. Tente de novo em alguns minutos.');
+    assert.equal(await tab(page, 'Perfil').count(), 0);
+  });
+});
