@@ -63,7 +63,9 @@ const FOLDER_CODES = new Set(['ENOTDIR', 'EEXIST', 'ENOENT', 'EISDIR', 'ELOOP', 
 
 /** The one line that tells why the service cannot use its data folder, or undefined. */
 export function dataFolderProblem(error: unknown, dataDir: string): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
+  const { code, syscall } = (error ?? {}) as { code?: unknown; syscall?: unknown };
+  // A port that may not be taken (EACCES on listen) is not the folder's fault.
+  if (syscall === 'listen' || syscall === 'bind') return undefined;
   if (!storageFailure(error) && !(typeof code === 'string' && FOLDER_CODES.has(code))) {
     return undefined;
   }
