@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { confirmAlert } from '../../platform/alert';
 import { secretStore } from '../../platform/secretStore';
+import { fail, HttpError } from '../../services/api/client';
 import { clearStore, readProfile, TOKEN_KEY, writeProfile } from '../../services/session';
 import {
   deferred,
@@ -233,5 +234,18 @@ describe('deleting the account', () => {
     ]);
     expect(fakeNavigation.resetTo).not.toHaveBeenCalled();
     expect(values()).toEqual(['Ana Souza', 'ana@exemplo.pt', '11988887777']);
+  });
+
+  test('a lapsed session adds no toast of its own to the one the app shows', async () => {
+    confirm.mockResolvedValue(true);
+    deleteAccount.mockRejectedValue(
+      fail('[#deleteUser] - ', 'AxiosError: 401', new HttpError({ status: 401, body: {} })),
+    );
+    await renderProfile();
+    press('Excluir minha conta');
+    await act(async () => undefined);
+
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

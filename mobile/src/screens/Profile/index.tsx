@@ -10,6 +10,7 @@ import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { confirmAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
+import { isRejectedWith } from '../../services/api/client';
 import { deleteSession, deleteUser, me, updateUser } from '../../services/MoldApi';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
@@ -121,7 +122,10 @@ export default function Profile() {
       showToast('success', 'Sua conta foi excluída');
     } catch (error) {
       log.error(error);
-      showToast('error', 'Não foi possível excluir a conta, tente novamente!');
+      // A lapsed session has ended and been announced already: trying again cannot help.
+      if (!isRejectedWith(error, 401)) {
+        showToast('error', 'Não foi possível excluir a conta, tente novamente!');
+      }
     }
   });
 
