@@ -9,6 +9,8 @@ export const fakeNavigation = {
   navigate: jest.fn(),
   goBack: jest.fn(),
   resetTo: jest.fn(),
+  setParams: jest.fn(),
+  replaceWith: jest.fn(),
 } satisfies Record<keyof AppNavigation, jest.Mock>;
 
 export function fakeNavigationModule() {

@@ -76,7 +76,7 @@ beforeEach(async () => {
   (requestNotificationPermission as jest.Mock).mockResolvedValue(undefined);
   (initializeAds as jest.Mock).mockResolvedValue([{ state: 1 }]);
   (validateToken as jest.Mock).mockResolvedValue(undefined);
-  (useAuth as jest.Mock).mockReturnValue({ isLoggedIn: false, signIn: jest.fn() });
+  (useAuth as jest.Mock).mockReturnValue({ isLoggedIn: false, isKnown: true, signIn: jest.fn() });
   lines = [];
   stopLog = onLog((_, line) => lines.push(line));
 });

@@ -38,11 +38,16 @@ export function AppContainer() {
   const webRoot = address === null ? undefined : webRootFor(address, onboardingDone);
   // Kept once chosen: a later read of the flag never swaps the root under the address bar.
   const [chosenWebRoot, setChosenWebRoot] = useState<RootName | undefined>(undefined);
-  if (webRoot && !chosenWebRoot) setChosenWebRoot(webRoot);
+  // Whether onboarding was done when the root was chosen (the terms then stand over the tabs).
+  const [returning, setReturning] = useState(false);
+  if (webRoot && !chosenWebRoot) {
+    setChosenWebRoot(webRoot);
+    setReturning(onboardingDone === true);
+  }
   const shownWebRoot = chosenWebRoot ?? webRoot;
   const linking = useMemo(
-    () => (shownWebRoot ? webLinking(shownWebRoot) : undefined),
-    [shownWebRoot],
+    () => (shownWebRoot ? webLinking(shownWebRoot, returning) : undefined),
+    [shownWebRoot, returning],
   );
 
   const signedInRoot =
@@ -108,9 +113,10 @@ export function AppContainer() {
 
   // Until the flag has been read the splash stays in front (on the web, the page's own
   // background): a returning user never sees a frame of onboarding.
+  // A page chosen for the first-run root keeps it (a returning user's terms of use included).
   const root = signedInRoot ? (
     <LoggedNavigation />
-  ) : onboardingDone === false ? (
+  ) : onboardingDone === false || shownWebRoot === 'onboarding' ? (
     <OnboardingNavigation />
   ) : null;
 

@@ -9,6 +9,9 @@ test.each([
   ['/moldes/42', undefined, 'logged'],
   ['/moldes/42', false, 'logged'],
   ['/explorar', false, 'logged'],
+  // The terms stand over the steps or over the tab bar: the flag decides which.
+  ['/termos', undefined, undefined],
+  ['/termos', false, 'onboarding'],
   ['/termos', true, 'onboarding'],
 ])('a page opened at %s with the onboarding flag %p shows the %p root', (address, done, root) => {
   expect(webRootFor(address, done)).toBe(root);

@@ -13,14 +13,15 @@ import { setPageTitle } from '../platform/pageTitle';
 
 /**
  * The root a browser page shows: the first-run steps at the start address until onboarding is
- * done, and the terms of use; any other address is followed like a website link and shows the
- * signed-in root. Undefined while the onboarding flag is still being read.
+ * done, and the terms of use (over the steps, or over the tab bar once onboarding is done); any
+ * other address is followed like a website link and shows the signed-in root. Undefined while
+ * the onboarding flag is still being read and the address depends on it.
  */
 export function webRootFor(
   address: string,
   onboardingDone: boolean | undefined,
 ): RootName | undefined {
-  if (isOnboardingPath(address)) return 'onboarding';
+  if (isOnboardingPath(address)) return onboardingDone === undefined ? undefined : 'onboarding';
   if (!isStartPath(address)) return 'logged';
   if (onboardingDone === undefined) return undefined;
   return onboardingDone ? 'logged' : 'onboarding';
@@ -31,13 +32,16 @@ export function startsOnHome(address: string | null): boolean {
   return address === null || isStartPath(address);
 }
 
-/** Addresses for every screen, history through the browser's back and forward. */
-export function webLinking(root: RootName): LinkingOptions<RouteParams> {
+/**
+ * Addresses for every screen, history through the browser's back and forward. `returning`: the
+ * first-run root is shown to someone who has done onboarding (the terms by their address).
+ */
+export function webLinking(root: RootName, returning = false): LinkingOptions<RouteParams> {
   return {
     prefixes: [],
     // The container's own types name a full navigation state; a partial one is what it takes.
     getStateFromPath: (path) =>
-      stateForPath(path, root) as ReturnType<
+      stateForPath(path, root, { returning }) as ReturnType<
         NonNullable<LinkingOptions<RouteParams>['getStateFromPath']>
       >,
     getPathFromState: (state) => pathForState(state),

@@ -77,8 +77,11 @@ function TabScene({ children }: { children: ReactNode }) {
 }
 
 export function MenuNavigation() {
-  const { isLoggedIn } = useAuth();
+  const { isLoggedIn, isKnown } = useAuth();
   const { colors } = useTheme();
+  // The bar is built once the session is known: an address of the "Perfil" tab (a reload, a
+  // bookmark) finds its tab, instead of a bar without it that falls back to Home.
+  if (!isKnown) return <View style={[styles.area, { backgroundColor: colors.backgroundColor }]} />;
   return (
     <Tab.Navigator
       layout={({ children }) => <TabArea>{children}</TabArea>}

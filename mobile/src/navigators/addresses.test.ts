@@ -1,4 +1,5 @@
 import { pathForState, stateForPath, titleFor, type AddressState } from './addresses';
+import { RECOVERY_SENT, SUBMISSION_SENT } from './feedbacks';
 
 /** The names in front, outermost first, and the params of the screen in front. */
 function front(state: AddressState | undefined) {
@@ -20,6 +21,7 @@ const EXPLORE = ['MenuNavigation', 'ExploreNavigation'];
 describe('an address and the screen it shows (signed-in root)', () => {
   test.each([
     ['/', [...HOME, 'Home'], undefined],
+    ['/?categoria=costura', [...HOME, 'Home'], { category: 'Costura' }],
     ['/explorar', [...EXPLORE, 'Explore'], undefined],
     ['/explorar/baixados', [...EXPLORE, 'Downloads'], undefined],
     ['/buscar', [...HOME, 'AppNavigation', 'RecentSearches'], undefined],
@@ -44,6 +46,8 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/perfil', ['MenuNavigation', 'ProfileNavigation', 'Profile'], undefined],
     ['/perfil/senha', ['MenuNavigation', 'ProfileNavigation', 'ChangePassword'], undefined],
     ['/perfil/envios', ['MenuNavigation', 'ProfileNavigation', 'MySubmissions'], undefined],
+    ['/enviar/pronto', [...HOME, 'Feedback'], SUBMISSION_SENT],
+    ['/senha/enviada', [...HOME, 'AppNavigation', 'LoginNavigation', 'Feedback'], RECOVERY_SENT],
   ])('%s, and back to the same address', (path, names, params) => {
     const state = stateForPath(path, 'logged');
     expect(front(state)).toEqual({ names, params });
@@ -70,8 +74,10 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/categories', '/explorar'],
     // Addresses that need what no address carries show the screen before them.
     ['/cadastro/senha', '/cadastro'],
-    ['/senha/enviada', '/entrar'],
-    ['/enviar/pronto', '/'],
+    // Home opens on its first category: that one needs no query, an unknown one is none.
+    ['/?categoria=feltro', '/'],
+    ['/?categoria=madeira', '/'],
+    ['/home?categoria=Eva', '/?categoria=eva'],
     ['/moldes', '/'],
     ['/categorias/madeira', '/explorar'],
   ])('%s shows the screen of %s', (path, shown) => {
@@ -94,6 +100,15 @@ describe('the first-run root', () => {
     expect(state?.routes[0]).toEqual({ name: 'OnBoarding' });
     expect(front(state).names).toEqual(names);
     expect(pathForState(state!)).toBe(back);
+  });
+
+  test('/termos for someone past onboarding stands over the tab bar', () => {
+    const state = stateForPath('/termos', 'onboarding', { returning: true });
+    expect(state?.routes.map((route) => route.name)).toEqual([
+      'MenuNavigation',
+      'TermsAndConditionsScreen',
+    ]);
+    expect(pathForState(state!)).toBe('/termos');
   });
 });
 

@@ -89,14 +89,21 @@ export function isOnboardingPath(path: string): boolean {
 /**
  * The state that shows `path` in the given root, or undefined for an address of no screen
  * (the root's first screen then shows). Query and fragment never belong to a path's pieces.
+ * In the first-run root the screen stands over the onboarding steps, or over the tab bar for
+ * someone who has been through them (`returning`: the terms of use opened by their address).
  */
-export function stateForPath(path: string, root: RootName): AddressState | undefined {
-  if (root === 'onboarding' && isStartPath(path)) return { routes: [{ name: 'OnBoarding' }] };
+export function stateForPath(
+  path: string,
+  root: RootName,
+  { returning = false }: { returning?: boolean } = {},
+): AddressState | undefined {
+  const below = { name: returning ? 'MenuNavigation' : 'OnBoarding' };
+  if (root === 'onboarding' && isStartPath(path)) return { routes: [below] };
   const found = addressOf(path);
   if (!found || (found.address.root === 'onboarding' && root !== 'onboarding')) return undefined;
   const shown = found.address.shows(found.values);
   if (!shown) return undefined;
-  return root === 'onboarding' ? { routes: [{ name: 'OnBoarding' }, shown] } : { routes: [shown] };
+  return root === 'onboarding' ? { routes: [below, shown] } : { routes: [shown] };
 }
 
 type StateLike = {

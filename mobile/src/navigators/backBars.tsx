@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,9 +43,19 @@ export function GoBackProfile() {
   return <BackBar onPress={(navigation) => navigation.navigate('Profile')} />;
 }
 
-/** Returns to the onboarding steps below the terms of use. */
+/**
+ * Returns to the onboarding steps below the terms of use, or to the tab bar when the terms were
+ * opened by their address after onboarding was done.
+ */
 export function GoBackHome() {
-  return <BackBar onPress={(navigation) => navigation.navigate('OnBoarding')} />;
+  const below = useNavigationState((state) => state?.routes[state.index - 1]?.name);
+  return (
+    <BackBar
+      onPress={(navigation) =>
+        below === 'MenuNavigation' ? navigation.goBack() : navigation.navigate('OnBoarding')
+      }
+    />
+  );
 }
 
 /** Returns to the registration form below the terms of use. */

@@ -57,7 +57,7 @@ jest.mock('../screens/Onboarding', () =>
 const useAuthMock = useAuth as jest.Mock;
 
 function signedIn(isLoggedIn: boolean) {
-  useAuthMock.mockReturnValue({ isLoggedIn, signIn: jest.fn() });
+  useAuthMock.mockReturnValue({ isLoggedIn, isKnown: true, signIn: jest.fn() });
 }
 
 /** Presses the back bar of the screen in front (lower screens keep theirs mounted). */
@@ -185,7 +185,30 @@ describe('route requests', () => {
     expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
   });
 
+  test('the wizard asked for by a visitor (its address, back after signing out) gives the sign-in stack in its place', async () => {
+    await renderTree(LoggedNavigation);
+    await fromFront((nav) => nav.navigate('AppNavigation', { screen: 'NewMold' }));
+    expect(frontPath()).toEqual([
+      'MenuNavigation',
+      'HomeNavigation',
+      'AppNavigation',
+      'LoginNavigation',
+      'Welcome',
+    ]);
+    expect(historyAt('MenuNavigation', 'HomeNavigation', 'AppNavigation')).toEqual([
+      'LoginNavigation',
+    ]);
+  });
+
+  test('the sign-in stack reached by a signed-in user (back after signing in) goes back past itself', async () => {
+    signedIn(true);
+    await renderTree(LoggedNavigation);
+    await fromFront((nav) => nav.navigate('AppNavigation', { screen: 'LoginNavigation' }));
+    expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
+  });
+
   test('the result screen\'s "Home" goes back to the feed, dropping the wizard and the search stack', async () => {
+    signedIn(true);
     await renderTree(LoggedNavigation);
     await fromFront((nav) => nav.navigate('AppNavigation', { screen: 'NewMold' }));
     await fromFront((nav) => nav.navigate('Feedback', { nextScreen: 'Home' }));
@@ -200,6 +223,7 @@ describe('route requests', () => {
   });
 
   test('Feedback from a wizard in the Explore tab opens in the Home tab; Explore keeps the wizard', async () => {
+    signedIn(true);
     await renderTree(LoggedNavigation);
     await act(async () => fireEvent.press(screen.getByLabelText('Explorar')));
     await fromFront((nav) => nav.navigate('AppNavigation', { screen: 'NewMold' }));

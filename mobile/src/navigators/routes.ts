@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
+import { RECOVERY_SENT, SUBMISSION_SENT } from './feedbacks';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen of the app in one table: where its code comes from, its page title, and the web
@@ -53,6 +54,8 @@ const tab = (name: string, routes: AddressRoute[]): AddressRoute => ({
   state: { routes: [{ name, state: { routes } }] },
 });
 const home = (...above: AddressRoute[]) => tab('HomeNavigation', [{ name: 'Home' }, ...above]);
+const homeWith = (category: MoldCategory | undefined) =>
+  tab('HomeNavigation', [category ? { name: 'Home', params: { category } } : { name: 'Home' }]);
 const explore = (...above: AddressRoute[]) =>
   tab('ExploreNavigation', [{ name: 'Explore' }, ...above]);
 const search = (...routes: AddressRoute[]): AddressRoute => ({
@@ -73,7 +76,21 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 
 export const ROUTES = {
   Home: {
-    addresses: [{ path: '/', aliases: ['/home', '/moldes'], shows: () => home() }],
+    addresses: [
+      {
+        path: '/',
+        aliases: ['/home', '/moldes'],
+        // The chosen category chip, when it is not the one Home opens on.
+        query: ['categoria'],
+        shows: ({ categoria }) => homeWith(categoryNamed(categoria)),
+        write: (params) => ({
+          categoria:
+            typeof params?.category === 'string' && params.category !== MOLD_CATEGORIES[0]
+              ? params.category.toLocaleLowerCase('pt-BR')
+              : undefined,
+        }),
+      },
+    ],
   },
   Explore: {
     load: () => import('../screens/Explore'),
@@ -155,9 +172,22 @@ export const ROUTES = {
     load: () => import('../screens/Feedback'),
     title: 'Pronto',
     addresses: [
-      // The confirmations have nothing to show again: the screen before them instead.
-      { path: '/senha/enviada', inSignIn: true, shows: () => signIn({ name: 'Login' }) },
-      { path: '/enviar/pronto', inSignIn: false, shows: () => home() },
+      // Each confirmation's texts are fixed: a reload shows the same one again.
+      {
+        path: '/senha/enviada',
+        inSignIn: true,
+        shows: () =>
+          signIn(
+            { name: 'Login' },
+            { name: 'ForgotPassword' },
+            { name: 'Feedback', params: RECOVERY_SENT },
+          ),
+      },
+      {
+        path: '/enviar/pronto',
+        inSignIn: false,
+        shows: () => home({ name: 'Feedback', params: SUBMISSION_SENT }),
+      },
     ],
   },
   Welcome: {

@@ -32,8 +32,11 @@ export type AppParamList = {
   LoginNavigation: NavigatorScreenParams<LoginParamList> | undefined;
 };
 
+/** Home's chosen category chip, kept in its web address. */
+export type HomeParams = { category?: MoldCategory } | undefined;
+
 export type HomeParamList = {
-  Home: undefined;
+  Home: HomeParams;
   Mold: MoldParams;
   Feedback: FeedbackParams;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;

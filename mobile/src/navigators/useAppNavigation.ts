@@ -14,6 +14,10 @@ export type AppNavigation = {
   goBack: () => void;
   /** Replaces the history of the nearest navigator that declares the route by that one route. */
   resetTo: (name: RouteName) => void;
+  /** Changes the params of the screen itself (on the web, its address follows). */
+  setParams: (params: object) => void;
+  /** Puts another route in the screen's place, so going back skips the screen. */
+  replaceWith: (name: RouteName) => void;
 };
 
 /** The part of a navigation object the helpers use, whatever navigator it belongs to. */
@@ -24,6 +28,8 @@ export type LooseNavigation = {
   reset: (state: { index: number; routes: { name: string }[] }) => void;
   getState: () => { routeNames?: string[] } | undefined;
   getParent: () => LooseNavigation | undefined;
+  setParams: (params: object) => void;
+  replace: (name: string) => void;
 };
 
 export function navigateAction(name: string, params?: object) {
@@ -44,6 +50,8 @@ export function appNavigation(navigation: LooseNavigation): AppNavigation {
       }
       current?.reset({ index: 0, routes: [{ name }] });
     },
+    setParams: (params) => navigation.setParams(params),
+    replaceWith: (name) => navigation.replace(name),
   };
 }
 

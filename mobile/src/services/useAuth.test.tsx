@@ -23,10 +23,11 @@ afterEach(() => reads.mockRestore());
 async function holder() {
   const rendered = renderHook(() => useAuth());
   const before = rendered.result.current.isLoggedIn;
+  const knownBefore = rendered.result.current.isKnown;
   await act(async () => {
     await reads.mock.results[reads.mock.results.length - 1].value.catch(() => undefined);
   });
-  return { ...rendered, before };
+  return { ...rendered, before, knownBefore };
 }
 
 test.each([
@@ -41,10 +42,11 @@ test.each([
 ])('with %s the holder reports %s once its read completes', async (_, expected, store) => {
   await store();
 
-  const { result, before } = await holder();
+  const { result, before, knownBefore } = await holder();
 
-  expect(before).toBe(false);
+  expect([before, knownBefore]).toEqual([false, false]);
   expect(result.current.isLoggedIn).toBe(expected);
+  expect(result.current.isKnown).toBe(true);
 });
 
 test('a holder reads the profile once and does not see later changes', async () => {

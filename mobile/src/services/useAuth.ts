@@ -9,19 +9,25 @@ export type SignInOutcome = { status: number } | { error: unknown };
 /**
  * This holder's own sign-in state: read once from the stored profile when first shown, set by
  * its own successful signIn, and false once a lapsed session has ended. Other holders keep
- * their copies.
+ * their copies. `isKnown` turns true once the stored profile has been read: until then
+ * `isLoggedIn` is false for everyone.
  */
 export function useAuth() {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [isKnown, setIsKnown] = useState(false);
 
   useEffect(() => {
     let shown = true;
     readProfile().then(
       (profile) => {
-        if (shown && profile) setIsLoggedIn(profile.access_token !== '');
+        if (!shown) return;
+        if (profile) setIsLoggedIn(profile.access_token !== '');
+        setIsKnown(true);
       },
       // An unreadable profile counts as signed out.
-      () => undefined,
+      () => {
+        if (shown) setIsKnown(true);
+      },
     );
     const stopListening = onSessionLapsed(() => setIsLoggedIn(false));
     return () => {
@@ -40,5 +46,5 @@ export function useAuth() {
     }
   }, []);
 
-  return { isLoggedIn, signIn };
+  return { isLoggedIn, isKnown, signIn };
 }

@@ -5,20 +5,12 @@ import { Input } from '../../components/Input';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
-import type { FeedbackParams } from '../../navigators/types';
+import { RECOVERY_SENT } from '../../navigators/feedbacks';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { forgotPassword } from '../../services/MoldApi';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
 import { useTheme } from '../../theme';
-
-const SENT: FeedbackParams = {
-  title: 'E-mail enviado com sucesso',
-  description:
-    'Um e-mail com a sua nova senha foi enviado para sua caixa de entrada (Verifique a caixa Spam).',
-  buttonText: 'Voltar ao início',
-  nextScreen: 'Login',
-};
 
 function isAccepted(status: number, data: unknown): boolean {
   return (
@@ -38,7 +30,7 @@ export default function ForgotPassword() {
   const { run: goToFeedback, isLoading } = useSinglePress(async () => {
     try {
       const { status, data } = await forgotPassword(form);
-      if (isAccepted(status, data)) navigation.navigate('Feedback', SENT);
+      if (isAccepted(status, data)) navigation.navigate('Feedback', RECOVERY_SENT);
     } catch {
       showToast('error', 'email/celular não encontrado');
     }

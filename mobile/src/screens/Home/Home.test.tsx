@@ -26,8 +26,14 @@ const failedPage = (cause: HttpError) =>
   fail('[#getMolds] - ', `${cause.name}: ${cause.message}`, cause);
 
 const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
-  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), resetTo: jest.fn() }),
+  useAppNavigation: () => ({
+    navigate: mockNavigate,
+    goBack: jest.fn(),
+    resetTo: jest.fn(),
+    setParams: mockSetParams,
+  }),
 }));
 // The add button reads the stored session; here it only has to be there.
 jest.mock('../../components/AddNewMold', () => {

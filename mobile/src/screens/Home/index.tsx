@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
@@ -10,11 +10,12 @@ import { MoldsList } from '../../components/MoldsList';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
+import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
 import { getBanners, isNoAnswer } from '../../services/MoldApi';
-import type { BannerRecord } from '../../shared/types';
+import type { BannerRecord, MoldCategory } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 import { HOME_CATEGORY } from './firstPage';
@@ -25,9 +26,13 @@ export const HOME_OFFLINE = 'Sem conexão com a internet.';
 export const HOME_FAILED = 'Não foi possível carregar os moldes. Tente de novo mais tarde.';
 
 /** The home feed: one category's approved molds, page by page, under the category chips. */
-export default function Home() {
+type HomeProps = { route?: { params?: HomeParams } };
+
+export default function Home({ route }: HomeProps) {
   const { colors, fonts, sizes } = useTheme();
-  const { navigate } = useAppNavigation();
+  const { navigate, setParams } = useAppNavigation();
+  // The category an address asked for (a reload, back and forward), else Home's own.
+  const asked = route?.params?.category ?? HOME_CATEGORY;
 
   const {
     category,
@@ -39,7 +44,21 @@ export default function Home() {
     selectCategory,
     retryFirstPage,
     handleEndReached,
-  } = usePagedMolds({ category: HOME_CATEGORY, heldBack: HEADER_CARDS, screen: 'Home' });
+  } = usePagedMolds({ category: asked, heldBack: HEADER_CARDS, screen: 'Home' });
+
+  // The address follows the chip; a new address (back or forward) chooses the chip.
+  const select = useRef(selectCategory);
+  useEffect(() => {
+    select.current = selectCategory;
+  }, [selectCategory]);
+  useEffect(() => select.current(asked), [asked]);
+  const chooseCategory = useCallback(
+    (next: MoldCategory) => {
+      selectCategory(next);
+      setParams({ category: next === HOME_CATEGORY ? undefined : next });
+    },
+    [selectCategory, setParams],
+  );
   const headerCards = useMemo(() => firstPage.slice(0, HEADER_CARDS), [firstPage]);
   const [headerBanner, setHeaderBanner] = useState<BannerRecord>();
 
@@ -73,7 +92,7 @@ export default function Home() {
           </Text>
         </View>
         <View style={styles.inner}>
-          <Categories isSelected={category} onPress={selectCategory} />
+          <Categories isSelected={category} onPress={chooseCategory} />
           <View style={styles.search}>
             <ButtonSearchBar onPress={openSearch} />
           </View>
@@ -103,7 +122,7 @@ export default function Home() {
       headerBanner,
       openHeaderBanner,
       openSearch,
-      selectCategory,
+      chooseCategory,
     ],
   );
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { PageContainer } from '../../components/PageContainer';
+import { SUBMISSION_SENT } from '../../navigators/feedbacks';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
 import { log } from '../../platform/log';
@@ -13,13 +14,6 @@ import { useSinglePress } from '../../shared/useSinglePress';
 import { EMPTY_FORM, moldDetails, type FormValues } from './form';
 import { Step1 } from './Step1';
 import { Step2 } from './Step2';
-
-export const SENT_FEEDBACK = {
-  title: 'Molde cadastrado com sucesso',
-  description: 'O seu Molde foi enviado para aprovação, assim que for aprovado você poderá vê-lo!',
-  buttonText: 'Voltar ao início',
-  nextScreen: 'Home',
-};
 
 const REFUSALS: Record<number, string> = {
   400: 'Confira o nome e a categoria do molde.',
@@ -58,7 +52,7 @@ export default function NewMold() {
       const status = await sendMold(moldDetails(formValues), fileUploaded[0]);
       if (status === 201) {
         showInterstitial();
-        navigation.navigate('Feedback', SENT_FEEDBACK);
+        navigation.navigate('Feedback', SUBMISSION_SENT);
       } else if (status === undefined) {
         // Nobody is signed in any more: the session ended while the wizard was open.
         showToast('error', SESSION_LAPSED_TEXT);
