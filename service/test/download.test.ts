@@ -89,6 +89,19 @@ describe('download', () => {
     assert.equal(downloadRows(), rowsBefore, 'no row per download');
   });
 
+  test("a mold's count reads the same while its downloads are being written", async () => {
+    const id = 41;
+    const before = await shownCount(id);
+    for (let i = 0; i < 5; i += 1) {
+      await (await service.call(`/api/molds/downloads?moldId=${id}`)).arrayBuffer();
+    }
+    const flushed = service.flushDownloads();
+    const shown = await Promise.all(Array.from({ length: 20 }, () => shownCount(id)));
+    await flushed;
+    assert.deepEqual(new Set(shown), new Set([before + 5]));
+    assert.equal(await shownCount(id), before + 5);
+  });
+
   test('an approved submission downloads the very bytes that were sent', async () => {
     const user = await signUp(service);
     const sent = pdfBytes(3000);

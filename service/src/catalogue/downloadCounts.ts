@@ -6,6 +6,9 @@ import type { Db } from '../store/schema';
 
 export class DownloadCounts {
   private pending = new Map<number, number>();
+  /** The batch a flush is writing: not in the database for sure until the flush ends. */
+  private inFlight = new Map<number, number>();
+  private flushesEnded = 0;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -18,9 +21,26 @@ export class DownloadCounts {
     this.pending.set(moldId, (this.pending.get(moldId) ?? 0) + 1);
   }
 
-  /** Downloads of the mold not written yet: answers add them to the stored count. */
-  unwritten(moldId: number): number {
-    return this.pending.get(moldId) ?? 0;
+  /**
+   * Reads a mold's row and adds the downloads not written yet to its stored count. A flush that
+   * commits while the row is read could leave the row with or without its batch, so the read is
+   * taken again until no flush of that mold ran across it.
+   */
+  async withUnwritten<T extends { download_count: number }>(
+    moldId: number,
+    read: () => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    for (;;) {
+      if (this.inFlight.has(moldId)) {
+        await this.writing;
+        continue;
+      }
+      const ended = this.flushesEnded;
+      const row = await read();
+      if (this.flushesEnded !== ended || this.inFlight.has(moldId)) continue;
+      if (!row) return row;
+      return { ...row, download_count: row.download_count + (this.pending.get(moldId) ?? 0) };
+    }
   }
 
   /**
@@ -32,11 +52,15 @@ export class DownloadCounts {
       if (this.pending.size === 0) return;
       const batch = this.pending;
       this.pending = new Map();
+      this.inFlight = batch;
       try {
         await addDownloads(this.db, batch);
       } catch (error) {
         for (const [id, count] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + count);
         throw error;
+      } finally {
+        this.inFlight = new Map();
+        this.flushesEnded += 1;
       }
       this.onWritten([...batch.keys()]);
     });

@@ -75,10 +75,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
 
   app.get(route(PATHS.moldById), async (request) => {
     const id = idParam(paramsOf(request).id, 'mold');
-    const row = await approvedMold(db, id);
+    const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
     if (!row) throw notFound('mold not found');
-    const download_count = row.download_count + ctx.downloads.unwritten(id);
-    return moldRecord({ ...row, download_count }, baseAddress(request, ctx.publicUrl));
+    return moldRecord(row, baseAddress(request, ctx.publicUrl));
   });
 
   const nearWords = new NearWords();
