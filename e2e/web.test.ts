@@ -258,8 +258,17 @@ describe('offline', () => {
 
     await page.context().setOffline(false);
     const loaded = page.waitForResponse((answer) => page2(answer.url()) && answer.ok());
-    // Away from the end and back: the list's next end signal.
+    // Away from the end and back: the list's next end signal. The list must have left its end
+    // before it is sent back, or it never knows that it did.
+    const list = await page
+      .locator('[data-testid="molds-list"]:not([aria-hidden="true"] *)')
+      .elementHandle();
+    assert.ok(list, 'the grid is in the page');
     await page.mouse.wheel(0, -1_500);
+    await page.waitForFunction(
+      (grid) => grid.scrollHeight - grid.clientHeight - grid.scrollTop > 1_000,
+      list,
+    );
     await page.mouse.wheel(0, 20_000);
     await loaded;
     await page.waitForFunction(
