@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './harness';
+import { newAccount, startApp, type App } from './harness';
 
 let app: App;
 
@@ -29,25 +29,6 @@ const path = (page: Page) => {
   return url.pathname + url.search;
 };
 
-let counter = 0;
-/** A new account at the service; answers its e-mail and password. */
-async function account(): Promise<{ email: string; password: string }> {
-  counter += 1;
-  const record = {
-    name: `Cliente ${counter}`,
-    email: `enderecos${counter}.${Date.now()}@exemplo.com.br`,
-    phone: '11988887777',
-    password: `senha-longa-${counter}`,
-  };
-  const answer = await fetch(`${app.baseUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(record),
-  });
-  assert.equal(answer.status, 201);
-  return record;
-}
-
 async function signIn(page: Page, email: string, password: string) {
   await page.goto(`${app.baseUrl}/entrar`);
   await textbox(page, 'Insira seu e-mail').fill(email);
@@ -70,7 +51,7 @@ const SIGNED_IN_SCREENS: [string, (page: Page) => Promise<void>][] = [
 
 describe('a reload keeps the screen', () => {
   test('signed in: the profile, its password change and sends, the submission and its confirmation', async () => {
-    const { email, password } = await account();
+    const { email, password } = await newAccount(app, 'enderecos');
     const page = await app.newPage({ skipOnboarding: true });
     await signIn(page, email, password);
     for (const [address, shows] of SIGNED_IN_SCREENS) {
@@ -142,7 +123,7 @@ describe('/enviar by its address', () => {
   });
 
   test('after signing out, back to the wizard gives the sign-in stack', async () => {
-    const { email, password } = await account();
+    const { email, password } = await newAccount(app, 'enderecos');
     const page = await app.newPage({ skipOnboarding: true });
     await signIn(page, email, password);
     await page.goto(`${app.baseUrl}/enviar`);
@@ -168,7 +149,7 @@ describe('back after signing in', () => {
   }
 
   test('from Welcome and sign-in: back shows the app, not the sign-in screens', async () => {
-    const { email, password } = await account();
+    const { email, password } = await newAccount(app, 'enderecos');
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/`);
     await button(page, 'Enviar molde').first().click();
@@ -185,13 +166,12 @@ describe('back after signing in', () => {
   });
 
   test('after registering: back shows neither form', async () => {
-    counter += 1;
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/`);
     await button(page, 'Enviar molde').first().click();
     await button(page, 'Cadastrar').click();
-    await textbox(page, 'Nome completo').fill(`Cliente ${counter}`);
-    await textbox(page, 'E-mail').fill(`volta${counter}.${Date.now()}@exemplo.com.br`);
+    await textbox(page, 'Nome completo').fill('Cliente da volta');
+    await textbox(page, 'E-mail').fill(`volta.${Date.now()}@exemplo.com.br`);
     await textbox(page, 'Celular com DDD').fill('11988887777');
     await page.getByRole('checkbox').click();
     await button(page, 'Próximo').click();

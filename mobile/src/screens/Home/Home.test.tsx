@@ -6,7 +6,7 @@ import { onLog } from '../../platform/log';
 import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
-import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
+import type { BannerRecord, MoldCategory, MoldRecord, MoldsPage } from '../../shared/types';
 import { askFirstPageEarly } from '../../components/usePagedMolds';
 import { askHomeFirstPage } from './firstPage';
 import Home, { HOME_FAILED, HOME_OFFLINE } from './index';
@@ -55,6 +55,7 @@ let pending: Pending[] = [];
 beforeEach(() => {
   pending = [];
   mockNavigate.mockReset();
+  mockSetParams.mockReset();
   mockOpen.mockReset().mockResolvedValue(undefined);
   mockGetBanners.mockReset().mockResolvedValue([HEADER_BANNER]);
   jest.mocked(countBanner).mockReset();
@@ -92,11 +93,11 @@ const withUrl = (id: number): BannerRecord => ({
   image_name: `https://img.example/${id}.png`,
 });
 
-async function renderHome() {
+async function renderHome(params?: { category?: MoldCategory }) {
   preview.picks = [];
   render(
     <MoldsPreviewProvider>
-      <Home />
+      <Home route={{ params }} />
       <PicksProbe />
     </MoldsPreviewProvider>,
   );
@@ -226,6 +227,33 @@ test('pressing "Costura" on page 4 of "Feltro" starts over on page 1 of "Costura
   // The page counter started over: the end asks for page 2 of the new category.
   endReached();
   expect(calls()[5]).toEqual(['approve', 'Costura', 2]);
+});
+
+describe('the chosen category in the address', () => {
+  test("a chip writes it, none for Home's own first category", async () => {
+    await renderHome();
+    await pending[0].resolve(page('F', 8, 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Costura' }));
+    await pending[1].resolve(page('C', 8, 2));
+    fireEvent.press(screen.getByRole('button', { name: 'Feltro' }));
+    expect(mockSetParams.mock.calls).toEqual([
+      [{ category: 'Costura' }],
+      [{ category: undefined }],
+    ]);
+  });
+
+  test('a page opened with a category starts on it, and a new one (back, forward) follows', async () => {
+    await renderHome({ category: 'Eva' });
+    expect(calls()).toEqual([['approve', 'Eva', 1]]);
+    screen.rerender(
+      <MoldsPreviewProvider>
+        <Home route={{ params: { category: 'Pintura' } }} />
+      </MoldsPreviewProvider>,
+    );
+    await act(async () => undefined);
+    expect(calls()[1]).toEqual(['approve', 'Pintura', 1]);
+    expect(mockSetParams).not.toHaveBeenCalled();
+  });
 });
 
 test('a page of the previous category that answers late is dropped', async () => {
