@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -34,10 +35,6 @@ export function chromiumPath(): string {
 /** True when `dist/` is missing or older than any source of the web bundle. */
 export function webBuildIsStale(): boolean {
   return isStale(MOBILE, DIST);
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function processIsAlive(pid: number): boolean {
@@ -71,7 +68,8 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
         rmSync(lock, { recursive: true, force: true });
         continue;
       }
-      await sleep(500);
+      // Another run holds the lock: look again shortly (its owner may also die meanwhile).
+      await delay(500);
     }
   }
   try {
