@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '@brimaro/mobile/scripts/offlineShell';
@@ -58,6 +59,27 @@ async function download(page: Page, mold: SeededMold): Promise<void> {
 }
 
 const keptRows = (page: Page) => page.getByRole('button', { name: /^Abrir / });
+/** A row of the list of downloaded molds: its name starts with the mold's, then what it shows. */
+const keptRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^Abrir ${name},`) });
+
+/**
+ * What axe finds on the page as it is, the theme's colours aside (the accessibility journey lists
+ * those). A row of the list names all it shows ("Abrir Urso, Feltro, 24/12/2026 · 2 KB"), but axe
+ * reads the row's texts run together with no space between them ("UrsoFeltro24/12/2026"), so
+ * `label-content-name-mismatch` is left to `skip` there.
+ */
+async function axeFindings(page: Page, skip: string[] = []): Promise<string[]> {
+  const rules: Record<string, { enabled: boolean }> = {
+    'target-size': { enabled: true },
+    'color-contrast': { enabled: false },
+  };
+  for (const rule of skip) rules[rule] = { enabled: false };
+  const { violations } = await new AxeBuilder({ page }).options({ rules }).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 200)}`),
+  );
+}
 
 describe('the web app offline', () => {
   test('the manifest is linked and valid, and the worker controls the page after one reload', async () => {
@@ -137,6 +159,7 @@ describe('the web app offline', () => {
       [`Abrir ${second.name}`, `Abrir ${first.name}`],
       'newest first',
     );
+    assert.deepEqual(await axeFindings(page), [], 'Explore with its downloaded molds');
     await button(page, 'Ver todos os moldes baixados').click();
     await page.waitForURL((url) => url.pathname === '/explorar/baixados');
     await page.getByRole('heading', { name: 'Moldes baixados' }).waitFor();
@@ -152,9 +175,15 @@ describe('the web app offline', () => {
       );
     });
 
+    assert.deepEqual(
+      await axeFindings(page, ['label-content-name-mismatch']),
+      [],
+      'the list of downloaded molds',
+    );
+
     const downloadsBefore = downloadRequests().length;
     const tab = page.waitForEvent('popup');
-    await button(page, `Abrir ${first.name}`).click();
+    await keptRow(page, first.name).click();
     const viewer = await tab;
     await viewer.waitForURL(/^blob:/);
     const head = await viewer.evaluate(async () =>
@@ -170,7 +199,7 @@ describe('the web app offline', () => {
 
     await page.reload();
     await page.getByRole('heading', { name: 'Moldes baixados' }).waitFor();
-    await button(page, `Abrir ${first.name}`).waitFor();
+    await keptRow(page, first.name).waitFor();
     assert.equal(await keptRows(page).count(), 1);
     // The reloaded list has Explore beneath it.
     await button(page, 'voltar').click();
@@ -229,6 +258,7 @@ describe('a new build', () => {
     await writeServiceWorker(web);
 
     // The running session finds the new worker, which waits; a reload keeps the old build.
+    const newWorker = page.context().waitForEvent('serviceworker');
     // A string: the test runner's transform would add helpers the page lacks to named callbacks.
     await page.evaluate(`(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -253,7 +283,14 @@ describe('a new build', () => {
 
     // The next start: every page of the old build is closed.
     const context = page.context();
+    const worker = await newWorker;
     await page.close();
+    // Once no page of the old build is open, the waiting worker becomes the active one.
+    await worker.evaluate(`new Promise((resolve) => {
+      const me = self.serviceWorker;
+      if (me.state === 'activated') resolve();
+      me.addEventListener('statechange', () => me.state === 'activated' && resolve());
+    })`);
     const next = await context.newPage();
     await next.goto(`${second.baseUrl}/`);
     await next.getByRole('tab', { name: 'Explorar' }).waitFor();

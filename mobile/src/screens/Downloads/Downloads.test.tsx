@@ -41,7 +41,9 @@ async function showDownloads() {
 }
 
 const rowNames = () =>
-  screen.getAllByRole('button', { name: /^Abrir / }).map((row) => row.props.accessibilityLabel);
+  screen
+    .getAllByRole('button', { name: /^Abrir / })
+    .map((row) => /^Abrir ([^,]+)/.exec(row.props.accessibilityLabel)?.[1]);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -56,7 +58,11 @@ test('rows newest first with name, category, date and size; the total at the bot
   await showDownloads();
 
   expect(screen.getByText('Moldes baixados')).toBeOnTheScreen();
-  expect(rowNames()).toEqual(['Abrir Coruja', 'Abrir Urso']);
+  expect(rowNames()).toEqual(['Coruja', 'Urso']);
+  // The row's name holds all it shows.
+  expect(
+    screen.getByRole('button', { name: 'Abrir Coruja, Eva, 24/12/2026 · 300 KB' }),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Eva')).toBeOnTheScreen();
   expect(screen.getByText('24/12/2026 · 300 KB')).toBeOnTheScreen();
   expect(screen.getByText('24/12/2026 · 3,0 MB')).toBeOnTheScreen();
@@ -67,7 +73,7 @@ test('rows newest first with name, category, date and size; the total at the bot
 test('a row opens the kept PDF in the viewer with no request', async () => {
   await keep({ name: 'Coruja' });
   await showDownloads();
-  fireEvent.press(screen.getByRole('button', { name: 'Abrir Coruja' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Abrir Coruja,/ }));
   await act(async () => {});
   expect(shareAsync).toHaveBeenCalledWith(`${FOLDER}coruja.pdf`, expect.anything());
   expect(downloadMold).not.toHaveBeenCalled();
@@ -85,7 +91,7 @@ describe('"Remover"', () => {
       cancel: 'Cancelar',
       confirm: 'Remover',
     });
-    expect(rowNames()).toEqual(['Abrir Urso']);
+    expect(rowNames()).toEqual(['Urso']);
     expect([...fs.__storedFiles().keys()].sort()).toEqual([
       `${FOLDER}.urso.pdf.json`,
       `${FOLDER}urso.pdf`,
@@ -98,7 +104,7 @@ describe('"Remover"', () => {
     await showDownloads();
     fireEvent.press(screen.getByRole('button', { name: 'Remover Coruja' }));
     await act(async () => {});
-    expect(rowNames()).toEqual(['Abrir Coruja']);
+    expect(rowNames()).toEqual(['Coruja']);
     expect(fs.__storedFiles().size).toBe(2);
   });
 
@@ -134,9 +140,9 @@ describe('the filter', () => {
     const field = screen.getByPlaceholderText('Filtrar pelo nome');
 
     fireEvent.changeText(field, 'CORA');
-    expect(rowNames()).toEqual(['Abrir Coração']);
+    expect(rowNames()).toEqual(['Coração']);
     fireEvent.changeText(field, 'cor');
-    expect(rowNames()).toEqual(['Abrir Coruja', 'Abrir Coração']);
+    expect(rowNames()).toEqual(['Coruja', 'Coração']);
     fireEvent.changeText(field, 'zebra');
     expect(screen.getByText('Nenhum molde baixado com esse nome')).toBeOnTheScreen();
     // The total stays the whole folder's.

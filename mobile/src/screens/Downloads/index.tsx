@@ -35,13 +35,15 @@ function KeptRow({
     <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="kept-mold">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Abrir ${name}`}
+        // Every text the row shows is in its name, as a screen reader or voice control reads it.
+        accessibilityLabel={`Abrir ${[name, item.mold.category, facts].filter(Boolean).join(', ')}`}
         onPress={onOpen}
         style={styles.open}
       >
         <Picture
           uri={item.mold.file_url}
-          label={name}
+          // Decoration: the row's own label and text already name the mold.
+          label=""
           style={[styles.picture, { backgroundColor: colors.gray[200] }]}
         />
         <View style={styles.texts}>

@@ -48,7 +48,8 @@ export function KeptMoldsSection() {
             >
               <Picture
                 uri={item.mold.file_url}
-                label={name}
+                // Decoration: the row's own label and text already name the mold.
+                label=""
                 style={[styles.picture, { backgroundColor: colors.gray[200] }]}
               />
               <Text size={sizes.xs} numberOfLines={2} style={styles.name}>
