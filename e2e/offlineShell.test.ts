@@ -211,13 +211,17 @@ describe('the web app offline', () => {
     await page.context().setOffline(false);
   });
 
-  test('started offline, the app opens on Home', async () => {
+  test("started offline, the app opens on Home's failed page, which leads to the downloaded molds", async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await openControlled(page, `${app.baseUrl}/`);
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole('tab', { name: 'Explorar' }).waitFor();
+    await page.getByText('Sem conexão com a internet.').waitFor();
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    await button(page, 'Ver moldes baixados').click();
+    await page.waitForURL((url) => url.pathname === '/explorar/baixados');
+    await page.getByText('Nenhum molde baixado ainda').waitFor();
+    await page.context().setOffline(false);
   });
 });
 

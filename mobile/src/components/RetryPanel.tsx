@@ -10,6 +10,8 @@ export type RetryPanelProps = {
   /** What went wrong and what to do, in one or two short sentences. */
   message: string;
   onRetry: () => void;
+  /** A way forward that needs no connection, shown beside "Tentar de novo". */
+  other?: { text: string; onPress: () => void };
   testID?: string;
 };
 
@@ -17,7 +19,7 @@ export type RetryPanelProps = {
  * Stands where content could not be loaded: the reason, and "Tentar de novo", which the
  * connection coming back presses by itself.
  */
-export function RetryPanel({ message, onRetry, testID }: RetryPanelProps) {
+export function RetryPanel({ message, onRetry, other, testID }: RetryPanelProps) {
   const { colors } = useTheme();
   // The newest handler, without subscribing again on every render of the screen.
   const retry = useRef(onRetry);
@@ -37,6 +39,7 @@ export function RetryPanel({ message, onRetry, testID }: RetryPanelProps) {
         {message}
       </Text>
       <Button text="Tentar de novo" onPress={onRetry} width="60%" />
+      {other ? <Button text={other.text} onPress={other.onPress} width="60%" outline /> : null}
     </View>
   );
 }

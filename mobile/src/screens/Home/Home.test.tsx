@@ -354,6 +354,17 @@ describe('failures', () => {
     },
   );
 
+  test('no answer offers the downloaded molds beside the retry; an error answer does not', async () => {
+    await renderHome();
+    await pending[0].reject(failedPage(new HttpError({ status: 500, body: {} })));
+    expect(screen.queryByRole('button', { name: 'Ver moldes baixados' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await pending[1].reject(failedPage(new HttpError()));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver moldes baixados' }));
+    expect(mockNavigate.mock.calls).toEqual([['ExploreNavigation', { screen: 'Downloads' }]]);
+  });
+
   test('a chip pressed offline is chosen, with the retry in place of the old category’s molds', async () => {
     await renderHome();
     await pending[0].resolve(page('F', 8, 2));

@@ -74,6 +74,15 @@ export default function Home({ route }: HomeProps) {
     };
   }, []);
 
+  // With no connection, the molds already downloaded still open.
+  const openKeptMolds = useMemo(
+    () => ({
+      text: 'Ver moldes baixados',
+      onPress: () => navigate('ExploreNavigation', { screen: 'Downloads' }),
+    }),
+    [navigate],
+  );
+
   const openHeaderBanner = useCallback(() => {
     if (!headerBanner?.url) return;
     openExternal(headerBanner.url).catch((error: unknown) =>
@@ -141,6 +150,7 @@ export default function Home({ route }: HomeProps) {
           firstPageError === undefined ? null : (
             <RetryPanel
               message={isNoAnswer(firstPageError) ? HOME_OFFLINE : HOME_FAILED}
+              other={isNoAnswer(firstPageError) ? openKeptMolds : undefined}
               onRetry={retryFirstPage}
               testID="home-failed"
             />
