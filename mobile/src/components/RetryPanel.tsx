@@ -38,8 +38,14 @@ export function RetryPanel({ message, onRetry, other, testID }: RetryPanelProps)
       >
         {message}
       </Text>
-      <Button text="Tentar de novo" onPress={onRetry} width="60%" />
-      {other ? <Button text={other.text} onPress={other.onPress} width="60%" outline /> : null}
+      {other ? (
+        <View style={styles.pair}>
+          <Button text="Tentar de novo" onPress={onRetry} width="48%" />
+          <Button text={other.text} onPress={other.onPress} width="48%" outline />
+        </View>
+      ) : (
+        <Button text="Tentar de novo" onPress={onRetry} width="60%" />
+      )}
     </View>
   );
 }
@@ -47,4 +53,6 @@ export function RetryPanel({ message, onRetry, other, testID }: RetryPanelProps)
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { textAlign: 'center' },
+  // Side by side, so both fit where the list's first page would be.
+  pair: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
 });
