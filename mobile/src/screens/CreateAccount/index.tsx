@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Checkbox } from '../../components/Checkbox';
-import { Input } from '../../components/Input';
+import { EmailInput, NameInput, PhoneInput } from '../../components/ContactInputs';
 import { Link } from '../../components/Link';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
@@ -42,16 +42,8 @@ export default function CreateAccount() {
         <Text color={colors.gray[600]} style={styles.description}>
           Preencha os dados de registro. Isso levará alguns segundos.
         </Text>
-        <Input
-          placeholder="Nome completo"
-          autoComplete="name"
-          value={form.name}
-          onChangeText={(text) => handleChangeValue('name', text)}
-        />
-        <Input
-          placeholder="E-mail"
-          keyboardType="email-address"
-          autoComplete="email"
+        <NameInput value={form.name} onChangeText={(text) => handleChangeValue('name', text)} />
+        <EmailInput
           value={form.email}
           error={badEmail}
           errorText="Informe um e-mail válido"
@@ -60,11 +52,8 @@ export default function CreateAccount() {
             handleChangeValue('email', text.toLowerCase());
           }}
         />
-        <Input
-          placeholder="Celular com DDD"
+        <PhoneInput
           value={form.phone}
-          keyboardType="numeric"
-          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={goOn}
         />

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
+import { EmailInput, PhoneInput } from '../../components/ContactInputs';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
@@ -46,18 +46,13 @@ export default function ForgotPassword() {
           Não se preocupe, vamos te ajudar a recuper. Insira seu e-mail para que possamos enviar o
           link da sua nova senha.
         </Text>
-        <Input
+        <EmailInput
           placeholder="Insira seu e-mail"
-          keyboardType="email-address"
-          autoComplete="email"
           value={form.email}
           onChangeText={(text) => handleChangeValue('email', text)}
         />
-        <Input
-          placeholder="Celular com DDD"
+        <PhoneInput
           value={form.phone}
-          keyboardType="numeric"
-          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={() => {
             if (isComplete(form)) void goToFeedback();

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Svg, Path } from '../../platform/svg';
 
 import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
+import { EmailInput, NameInput, PhoneInput } from '../../components/ContactInputs';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
@@ -138,24 +138,10 @@ export default function Profile() {
         <Text color={colors.textSecondary} style={styles.description}>
           Visualize abaixo seus dados pessoais.
         </Text>
-        <Input
-          placeholder="Nome completo"
-          autoComplete="name"
-          value={form.name}
-          onChangeText={(text) => handleChangeValue('name', text)}
-        />
-        <Input
-          placeholder="E-mail"
-          keyboardType="email-address"
-          autoComplete="email"
-          value={form.email}
-          editable={false}
-        />
-        <Input
-          placeholder="Celular com DDD"
+        <NameInput value={form.name} onChangeText={(text) => handleChangeValue('name', text)} />
+        <EmailInput value={form.email} editable={false} />
+        <PhoneInput
           value={form.phone}
-          keyboardType="numeric"
-          autoComplete="tel"
           onChangeText={(text) => handleChangeValue('phone', text)}
           onSubmitEditing={() => {
             if (isComplete(form)) void handleSaveChange();
