@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
-import { selectedState } from '../platform/accessibility';
 import { useTheme } from '../theme';
-import { Text } from './Text';
+import { CategoryTile } from './CategoryTile';
 
 export type CategoriesProps = {
   isSelected: MoldCategory;
@@ -12,32 +11,23 @@ export type CategoriesProps = {
 
 /** The four category chips, two to a row; the selected one is filled. */
 export function Categories({ isSelected, onPress }: CategoriesProps) {
-  const { colors, fonts, sizes } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.grid}>
       {MOLD_CATEGORIES.map((category) => {
         const selected = category === isSelected;
         return (
-          <Pressable
+          <CategoryTile
             key={category}
-            accessibilityRole="button"
-            accessibilityLabel={category}
-            {...selectedState(selected)}
+            category={category}
+            color={selected ? colors.white : colors.primary}
+            selected={selected}
             onPress={() => onPress(category)}
             style={[
               styles.chip,
               { backgroundColor: selected ? colors.primary : colors.primaryLight },
             ]}
-          >
-            <Text
-              font={fonts.title}
-              size={sizes.xm}
-              color={selected ? colors.white : colors.primary}
-              style={styles.name}
-            >
-              {category}
-            </Text>
-          </Pressable>
+          />
         );
       })}
     </View>
@@ -51,14 +41,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: 10,
   },
-  chip: {
-    width: '48.5%',
-    height: 70,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { textAlign: 'center' },
+  chip: { height: 70 },
 });
 
 export default Categories;

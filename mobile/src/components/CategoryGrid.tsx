@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import type { MoldCategory } from '../shared/types';
 import { useTheme } from '../theme';
-import { Text } from './Text';
+import { CategoryTile } from './CategoryTile';
 
 export type CategoryTileFlags = { high: boolean; highBottom: boolean };
 
@@ -27,7 +27,7 @@ function tileLayout({ high, highBottom }: CategoryTileFlags): ViewStyle {
 export type CategoryGridProps = { categories: readonly MoldCategory[] };
 
 export function CategoryGrid({ categories }: CategoryGridProps) {
-  const { colors, fonts, sizes } = useTheme();
+  const { colors } = useTheme();
   const { navigate } = useAppNavigation();
 
   const handleOnCategoryPress = (category: MoldCategory) =>
@@ -36,22 +36,17 @@ export function CategoryGrid({ categories }: CategoryGridProps) {
   return (
     <View style={styles.grid}>
       {categories.map((category, index) => (
-        <Pressable
+        <CategoryTile
           key={category}
-          accessibilityRole="button"
-          accessibilityLabel={category}
+          category={category}
+          color={colors.white}
           onPress={() => handleOnCategoryPress(category)}
           style={({ pressed }) => [
-            styles.tile,
             tileLayout(categoryProps(index)),
             { backgroundColor: colors.primary },
             pressed && styles.pressed,
           ]}
-        >
-          <Text font={fonts.title} size={sizes.xm} color={colors.white} style={styles.name}>
-            {category}
-          </Text>
-        </Pressable>
+        />
       ))}
     </View>
   );
@@ -64,14 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  tile: {
-    width: '48.5%',
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.85 },
-  name: { textAlign: 'center' },
 });
 
 export default CategoryGrid;

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, type PressableProps } from 'react-native';
+
+import { selectedState } from '../platform/accessibility';
+import type { MoldCategory } from '../shared/types';
+import { useTheme } from '../theme';
+import { Text } from './Text';
+
+export type CategoryTileProps = {
+  category: MoldCategory;
+  /** The name's colour, against the tile's background. */
+  color: string;
+  /** The tile's own look (height, background, pressed look) over the shared shape. */
+  style: Exclude<PressableProps['style'], undefined>;
+  onPress: () => void;
+  /** Given for a tile that can be the chosen one: screen readers say whether it is. */
+  selected?: boolean;
+};
+
+/** A category's tile: its name centred in a rounded box that fills half a row. */
+export function CategoryTile({ category, color, style, onPress, selected }: CategoryTileProps) {
+  const { fonts, sizes } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category}
+      {...(selected === undefined ? {} : selectedState(selected))}
+      onPress={onPress}
+      style={(state) => [styles.tile, typeof style === 'function' ? style(state) : style]}
+    >
+      <Text font={fonts.title} size={sizes.xm} color={color} style={styles.name}>
+        {category}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: '48.5%',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { textAlign: 'center' },
+});
