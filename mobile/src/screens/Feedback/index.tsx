@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { CentredHeading } from '../../components/CentredHeading';
 import { PageContainer } from '../../components/PageContainer';
-import { Text } from '../../components/Text';
 import type { FeedbackParams, RouteName } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { useTheme } from '../../theme';
@@ -12,7 +12,7 @@ type FeedbackProps = { route?: { params?: FeedbackParams } };
 
 /** The confirmation after an action succeeded; the caller gives every text and where to go next. */
 export default function Feedback({ route }: FeedbackProps) {
-  const { colors, fonts, sizes } = useTheme();
+  const { colors } = useTheme();
   const navigation = useAppNavigation();
   const { title, description, buttonText, nextScreen } = route?.params ?? {};
 
@@ -25,17 +25,13 @@ export default function Feedback({ route }: FeedbackProps) {
     <PageContainer scrolls>
       <View style={styles.content}>
         <Illustration />
-        <Text
-          accessibilityRole="header"
-          font={fonts.title}
-          size={sizes.lg}
-          style={[styles.centred, styles.title]}
-        >
-          {title}
-        </Text>
-        <Text color={colors.textSecondary} style={[styles.centred, styles.description]}>
-          {description}
-        </Text>
+        <CentredHeading
+          title={title}
+          body={description}
+          bodyColor={colors.textSecondary}
+          titleStyle={styles.title}
+          bodyStyle={styles.description}
+        />
         <View style={styles.button}>
           <Button text={buttonText} onPress={screenNavigation} />
         </View>
@@ -46,7 +42,6 @@ export default function Feedback({ route }: FeedbackProps) {
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
   title: { width: 260, marginTop: 32 },
   description: { marginTop: 16 },
   button: { alignSelf: 'stretch', marginTop: 40 },

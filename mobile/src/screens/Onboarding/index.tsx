@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { CentredHeading } from '../../components/CentredHeading';
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -59,7 +60,7 @@ function RenderTerms({ onPress }: { onPress: () => void }) {
 }
 
 export default function Onboarding() {
-  const { colors, fonts, sizes } = useTheme();
+  const { colors } = useTheme();
   const navigation = useAppNavigation();
   const [step, setStep] = useState<OnboardingStep>(1);
 
@@ -84,17 +85,13 @@ export default function Onboarding() {
   return (
     <PageContainer scrolls>
       <View style={styles.content}>
-        <Text
-          accessibilityRole="header"
-          font={fonts.title}
-          size={sizes.lg}
-          style={[styles.centred, styles.title]}
-        >
-          {title}
-        </Text>
-        <Text color={colors.textSecondary} style={[styles.centred, styles.text]}>
-          {text}
-        </Text>
+        <CentredHeading
+          title={title}
+          body={text}
+          bodyColor={colors.textSecondary}
+          titleStyle={styles.title}
+          bodyStyle={styles.text}
+        />
         <View
           accessibilityRole="progressbar"
           accessibilityLabel={`Passo ${step} de 3`}
@@ -134,7 +131,6 @@ export default function Onboarding() {
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
   title: { width: 260 },
   text: { width: 330, marginTop: 16 },
   steps: { flexDirection: 'row', gap: 8, marginTop: 32 },
