@@ -12,6 +12,16 @@ export async function resetIsUsable(db: Db, tokenHash: string, now: number): Pro
   return row !== undefined;
 }
 
+/** The account's links not yet spent, and the messages that carry them. */
+async function dropPendingResets(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('password_resets')
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
+  await db.deleteFrom('outbox').where('user_id', '=', userId).execute();
+}
+
 export type ResetMessage = { recipient: string; subject: string; body: string };
 
 /**
@@ -32,12 +42,7 @@ export async function issueReset(
       .set((eb) => ({ updated_at: eb.ref('updated_at') }))
       .where('id', '=', userId)
       .execute();
-    await trx
-      .deleteFrom('password_resets')
-      .where('user_id', '=', userId)
-      .where('used_at', 'is', null)
-      .execute();
-    await trx.deleteFrom('outbox').where('user_id', '=', userId).execute();
+    await dropPendingResets(trx, userId);
     await trx
       .insertInto('password_resets')
       .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + ttlMs })
@@ -79,12 +84,7 @@ export async function useReset(
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx
-      .deleteFrom('password_resets')
-      .where('user_id', '=', userId)
-      .where('used_at', 'is', null)
-      .execute();
-    await trx.deleteFrom('outbox').where('user_id', '=', userId).execute();
+    await dropPendingResets(trx, userId);
     return true;
   });
 }
