@@ -60,19 +60,27 @@ export function uploadName(extension = 'pdf'): string {
 /** Keeps a sent mold's drawn first page beside its PDF; answers its stored name. */
 export async function keepPicture(storage: Storage, png: Buffer): Promise<string> {
   const stored = uploadName('png');
-  if (storage.database) {
-    await putFile(storage.database, stored, png, Date.now());
-  } else {
-    const scratch = scratchFile(storage);
-    try {
-      await writeFile(scratch, png);
-      await settle(scratch, storedPath(storage, stored));
-    } catch (error) {
-      await rm(scratch, { force: true });
-      throw error;
-    }
-  }
+  await storeWhole(storage, stored, png);
   return stored;
+}
+
+/**
+ * Keeps bytes in hand under a stored name: in the database, or in a file that appears whole
+ * (written beside it first, then moved into place) or not at all.
+ */
+async function storeWhole(storage: Storage, stored: string, bytes: Buffer): Promise<void> {
+  if (storage.database) {
+    await putFile(storage.database, stored, bytes, Date.now());
+    return;
+  }
+  const scratch = scratchFile(storage);
+  try {
+    await writeFile(scratch, bytes);
+    await settle(scratch, storedPath(storage, stored));
+  } catch (error) {
+    await rm(scratch, { force: true });
+    throw error;
+  }
 }
 
 /** A stored file's whole content (pictures are small). */
@@ -203,18 +211,7 @@ export async function moldPdf(db: Db, storage: Storage, mold: PatternMold): Prom
   if (!pending) {
     pending = (async () => {
       const bytes = Buffer.from(await drawPattern(mold));
-      if (storage.database) {
-        await putFile(storage.database, stored, bytes, Date.now());
-      } else {
-        const scratch = scratchFile(storage);
-        try {
-          await writeFile(scratch, bytes);
-          await settle(scratch, storedPath(storage, stored));
-        } catch (error) {
-          await rm(scratch, { force: true });
-          throw error;
-        }
-      }
+      await storeWhole(storage, stored, bytes);
       await setPatternFile(db, mold.id, stored);
       storage.small.keep(stored, bytes);
       return bytes;
