@@ -62,14 +62,17 @@ export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
   const { width, height } = page.getSize();
   const margin = 15 * MM;
 
-  page.drawText(printable(bold, mold.name), {
-    x: margin,
-    y: height - margin - 18,
-    size: 22,
-    font: bold,
-    color: INK,
-    maxWidth: width - 2 * margin,
-  });
+  // The mold's name heads every page, the first one larger.
+  const heading = (on: PDFPage, size: number) =>
+    on.drawText(printable(bold, mold.name), {
+      x: margin,
+      y: height - margin - 18,
+      size,
+      font: bold,
+      color: INK,
+      maxWidth: width - 2 * margin,
+    });
+  heading(page, 22);
   const about = [mold.category, mold.sub_category, mold.author && `por ${mold.author}`]
     .filter(Boolean)
     .join(' · ');
@@ -176,14 +179,7 @@ export async function drawPattern(mold: PatternSubject): Promise<Uint8Array> {
   legend(page);
 
   const second = doc.addPage(PageSizes.A4);
-  second.drawText(printable(bold, mold.name), {
-    x: margin,
-    y: height - margin - 18,
-    size: 16,
-    font: bold,
-    color: INK,
-    maxWidth: width - 2 * margin,
-  });
+  heading(second, 16);
   const big = 120 * MM;
   piece(
     second,
