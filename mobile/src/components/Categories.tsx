@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
 import { useTheme } from '../theme';
-import { CategoryTile } from './CategoryTile';
+import { CategoryRows, CategoryTile } from './CategoryTile';
 
 export type CategoriesProps = {
   isSelected: MoldCategory;
@@ -13,7 +13,7 @@ export type CategoriesProps = {
 export function Categories({ isSelected, onPress }: CategoriesProps) {
   const { colors } = useTheme();
   return (
-    <View style={styles.grid}>
+    <CategoryRows style={styles.grid}>
       {MOLD_CATEGORIES.map((category) => {
         const selected = category === isSelected;
         return (
@@ -30,17 +30,12 @@ export function Categories({ isSelected, onPress }: CategoriesProps) {
           />
         );
       })}
-    </View>
+    </CategoryRows>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 10,
-  },
+  grid: { rowGap: 10 },
   chip: { height: 70 },
 });
 

@@ -1,9 +1,9 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import type { MoldCategory } from '../shared/types';
 import { useTheme } from '../theme';
-import { CategoryTile } from './CategoryTile';
+import { CategoryRows, CategoryTile } from './CategoryTile';
 
 export type CategoryTileFlags = { high: boolean; highBottom: boolean };
 
@@ -34,7 +34,7 @@ export function CategoryGrid({ categories }: CategoryGridProps) {
     navigate('AppNavigation', { screen: 'SearchResult', params: { category } });
 
   return (
-    <View style={styles.grid}>
+    <CategoryRows style={styles.grid}>
       {categories.map((category, index) => (
         <CategoryTile
           key={category}
@@ -48,17 +48,12 @@ export function CategoryGrid({ categories }: CategoryGridProps) {
           ]}
         />
       ))}
-    </View>
+    </CategoryRows>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-  },
+  grid: { alignItems: 'flex-start' },
   pressed: { opacity: 0.85 },
 });
 

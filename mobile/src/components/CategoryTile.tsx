@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type PressableProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type PressableProps, type ViewStyle } from 'react-native';
 
 import { selectedState } from '../platform/accessibility';
 import type { MoldCategory } from '../shared/types';
@@ -15,6 +16,11 @@ export type CategoryTileProps = {
   /** Given for a tile that can be the chosen one: screen readers say whether it is. */
   selected?: boolean;
 };
+
+/** Rows of two category tiles, which hold the space between them. */
+export function CategoryRows({ style, children }: { style: ViewStyle; children: ReactNode }) {
+  return <View style={[styles.rows, style]}>{children}</View>;
+}
 
 /** A category's tile: its name centred in a rounded box that fills half a row. */
 export function CategoryTile({ category, color, style, onPress, selected }: CategoryTileProps) {
@@ -35,6 +41,7 @@ export function CategoryTile({ category, color, style, onPress, selected }: Cate
 }
 
 const styles = StyleSheet.create({
+  rows: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tile: {
     width: '48.5%',
     borderRadius: 8,
