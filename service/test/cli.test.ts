@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
@@ -34,26 +34,10 @@ async function catalogue(dataDir: string, ...args: string[]): Promise<Run> {
   return { code, out: out.join(''), err: err.join('') };
 }
 
-/** The real `npm run catalogue` command, as its own process with BRIMARO_DATA_DIR set. */
-async function catalogueCommand(dataDir: string, ...args: string[]): Promise<Run> {
-  const databaseUrl = await databaseUrlFor(dataDir);
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'service', 'src', 'cli.ts'), ...args],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        BRIMARO_DATA_DIR: dataDir,
-        ...(databaseUrl ? { BRIMARO_DATABASE_URL: databaseUrl } : {}),
-      },
-      encoding: 'utf8',
-    },
-  );
-  return { code: result.status, out: result.stdout, err: result.stderr };
-}
-
-/** The real command as its own process, without blocking this one (the service runs here). */
+/**
+ * The real `npm run catalogue` command as its own process with BRIMARO_DATA_DIR set, without
+ * blocking this one (the service runs here).
+ */
 async function catalogueProcess(dataDir: string, ...args: string[]): Promise<Run> {
   const databaseUrl = await databaseUrlFor(dataDir);
   const child = spawn(
@@ -102,7 +86,7 @@ describe('moderation command', () => {
     assert.equal(created.status, 201);
     const { id } = (await created.json()) as { id: number };
 
-    const listed = await catalogueCommand(service.dataDir, 'pending');
+    const listed = await catalogueProcess(service.dataDir, 'pending');
     assert.equal(listed.code, 0, listed.err);
     assert.match(listed.out, new RegExp(`#${id}\\s+Pinguim de Feltro\\s+\\[Feltro / Animais\\]`));
     assert.match(listed.out, new RegExp(user.email.replace(/\./g, '\\.')));
