@@ -73,8 +73,12 @@ export async function indexStaleMolds(db: Db): Promise<number> {
     if (taken === 0) break;
     total += taken;
   }
-  // After a bulk load PostgreSQL has no statistics yet and would plan searches blind.
-  if (total >= 10 * BATCH && isPostgres(db)) await sql`ANALYZE search_terms`.execute(db);
+  // After a bulk load PostgreSQL has no statistics yet and would plan searches blind; its
+  // visibility map is empty too, so reading the index alone would still visit every row, and the
+  // marks just taken leave as many dead rows for every search's first read to step over.
+  if (total >= 10 * BATCH && isPostgres(db)) {
+    await sql`VACUUM (ANALYZE) search_terms, search_stale, molds`.execute(db);
+  }
   return total;
 }
 
@@ -91,18 +95,47 @@ function pastPrefix(prefix: string): string {
   return points.join('') + String.fromCodePoint((last.codePointAt(0) as number) + 1);
 }
 
-function matching(match: WordMatch, word: RawBuilder<string>): RawBuilder<boolean> {
-  const parts: RawBuilder<boolean>[] = [];
-  if (match.equal.length > 0) parts.push(sql`${word} IN (${sql.join(match.equal)})`);
-  for (const prefix of match.prefixes) {
-    parts.push(sql`(${word} >= ${prefix} AND ${word} < ${pastPrefix(prefix)})`);
-  }
-  return sql`(${sql.join(parts, sql` OR `)})`;
+/**
+ * The index ranges a word's match reads: one per word it equals, one per word start, none
+ * inside another, so no term is read twice.
+ */
+function ranges(match: WordMatch): RawBuilder<boolean>[] {
+  const prefixes = [...new Set(match.prefixes)].filter(
+    (prefix, _, all) => !all.some((other) => other !== prefix && prefix.startsWith(other)),
+  );
+  const equal = [...new Set(match.equal)].filter(
+    (word) => !prefixes.some((prefix) => word.startsWith(prefix)),
+  );
+  return [
+    ...equal.map((word) => sql<boolean>`word = ${word}`),
+    ...prefixes.map((prefix) => sql<boolean>`word >= ${prefix} AND word < ${pastPrefix(prefix)}`),
+  ];
 }
 
+/**
+ * The molds of the terms in `scope` a word matches, as one index range after another: both
+ * databases read each range from the index, where one condition of ORs is read as the whole
+ * scope. With `limit`, at most that many of each range, read in the index's order.
+ */
+function termsOf(scope: Scope, match: WordMatch, limit?: number): RawBuilder<unknown> {
+  return sql.join(
+    ranges(match).map((range, i) => {
+      const terms = sql`SELECT mold_id FROM search_terms WHERE scope = ${scope} AND ${range}`;
+      if (limit === undefined) return terms;
+      return sql`SELECT mold_id FROM (${terms} ORDER BY word, mold_id LIMIT ${limit}) AS ${sql.raw(`range${i}`)}`;
+    }),
+    sql` UNION ALL `,
+  );
+}
+
+/** Whether the mold `molds.id` holds the word in `scope`: a few entries of its own terms. */
 function holds(scope: Scope, match: WordMatch): RawBuilder<boolean> {
+  const any = sql.join(
+    ranges(match).map((range) => sql`(${range})`),
+    sql` OR `,
+  );
   return sql`EXISTS (SELECT 1 FROM search_terms t WHERE t.mold_id = molds.id
-    AND t.scope = ${scope} AND ${matching(match, sql`t.word`)})`;
+    AND t.scope = ${scope} AND (${any}))`;
 }
 
 /**
@@ -111,9 +144,9 @@ function holds(scope: Scope, match: WordMatch): RawBuilder<boolean> {
  */
 async function roughCount(db: Db, scope: Scope, match: WordMatch, cap: number): Promise<number> {
   const { rows } = await sql<{ n: number }>`
-    SELECT COUNT(*) AS n FROM (
-      SELECT 1 FROM search_terms WHERE scope = ${scope} AND ${matching(match, sql`word`)}
-      LIMIT ${cap + 1}) AS found`.execute(db);
+    SELECT COUNT(*) AS n FROM (${termsOf(scope, match, cap + 1)} LIMIT ${cap + 1}) AS found`.execute(
+    db,
+  );
   return Number(rows[0]?.n ?? 0);
 }
 
@@ -150,6 +183,10 @@ export async function topMatching(
   return (await walk(db, scope, words, max, plan)) ?? lookUp(db, scope, words, fewest, max);
 }
 
+/**
+ * The molds of the word `first` holds, checked for the others and ranked: those few ids drive
+ * the query, a row each, whatever the planner would guess of the ranking's index.
+ */
 async function lookUp(
   db: Db,
   scope: Scope,
@@ -157,14 +194,25 @@ async function lookUp(
   first: number,
   max: number,
 ): Promise<MoldRow[]> {
-  const others = words.filter((_, i) => i !== first).map((match) => holds(scope, match));
-  const { rows } = await sql<MoldRow>`
-    SELECT molds.* FROM molds
-    WHERE molds.id IN (SELECT mold_id FROM search_terms
-                       WHERE scope = ${scope} AND ${matching(words[first], sql`word`)})
-      AND molds.status = ${APPROVED}
-      ${others.length > 0 ? sql`AND ${sql.join(others, sql` AND `)}` : sql``}
-    ${ranked} LIMIT ${max}`.execute(db);
+  const hit = sql`SELECT DISTINCT mold_id FROM (${termsOf(scope, words[first])}) AS term`;
+  const checks = sql.join(
+    [
+      sql`molds.status = ${APPROVED}`,
+      ...words.filter((_, i) => i !== first).map((match) => holds(scope, match)),
+    ],
+    sql` AND `,
+  );
+  // SQLite keeps the order of a CROSS JOIN; PostgreSQL reads a LATERAL subquery kept apart by
+  // OFFSET 0 once per id, by the primary key.
+  const { rows } = isPostgres(db)
+    ? await sql<MoldRow>`
+        SELECT found.* FROM (${hit}) AS hit CROSS JOIN LATERAL (
+          SELECT molds.* FROM molds WHERE molds.id = hit.mold_id AND ${checks} OFFSET 0) AS found
+        ORDER BY found.download_count DESC, found.id DESC LIMIT ${max}`.execute(db)
+    : await sql<MoldRow>`
+        SELECT molds.* FROM (${hit}) AS hit CROSS JOIN molds
+        WHERE molds.id = hit.mold_id AND ${checks}
+        ${ranked} LIMIT ${max}`.execute(db);
   return rows;
 }
 
