@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { CompiledQuery, createQueryId, type RootOperationNode } from 'kysely';
+
 import { findMolds } from '../src/catalogue/search/find';
 import { APPROVED, PENDING, foldName } from '../src/catalogue/rules';
 import type { Store } from '../src/store/connect';
 import { approveMold, insertMold } from '../src/store/molds';
 import { SEARCH_PLAN, nearVocabulary, type SearchPlan } from '../src/store/searchIndex';
-import { openTestStore } from './databases';
+import { POSTGRES_URL, openTestStore } from './databases';
 
 type Fixture = [name: string, category: string, sub: string, tags: string, downloads: number];
 
@@ -120,6 +122,39 @@ describe('search by words', () => {
       }
     });
   }
+
+  // SQLite plans without statistics here, as it does at 100,000 molds: a plan that walks the
+  // ranking's index or a whole scope of the words shows on these few molds already.
+  test(
+    "reads a rare word's few molds by id and each word's own index range",
+    { skip: POSTGRES_URL !== undefined && "SQLite's plans" },
+    async () => {
+      const searched: RootOperationNode[] = [];
+      const watched = store.db.withPlugin({
+        transformQuery: ({ node }) => {
+          searched.push(node);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      });
+      for (const text of ['corações', 'de', 'feltro coração', 'borbleta', 'gat']) {
+        await findMolds(watched, text, 200, () => nearVocabulary(store.db));
+      }
+      const plans: string[] = [];
+      for (const node of searched) {
+        const query = watched.getExecutor().compileQuery(node, createQueryId());
+        if (!/^\s*SELECT/i.test(query.sql) || !query.sql.includes('search_terms')) continue;
+        const explain = CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]);
+        const { rows } = await store.db.executeQuery<{ detail: string }>(explain);
+        plans.push(rows.map((row) => row.detail).join('\n'));
+      }
+      const all = plans.join('\n');
+      assert.match(all, /SEARCH molds USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+      assert.doesNotMatch(all, /molds_by_rank/);
+      assert.doesNotMatch(all, /SCAN (molds|search_terms|t)\b/);
+      assert.doesNotMatch(all, /search_terms USING PRIMARY KEY \(scope=\?\)/);
+    },
+  );
 
   test('follows approvals, renames and deletions, from any writer', async () => {
     const pending = await insertMold(

@@ -167,7 +167,8 @@ const ranked = sql`ORDER BY molds.download_count DESC, molds.id DESC`;
 /**
  * Approved molds that hold every word in `scope`, most downloaded first, then newest. When a
  * word is held by few molds, those are read and checked; when every word is common, the molds
- * are walked in ranking order and the first that hold every word are taken, which ends soon.
+ * are walked in ranking order and the first that hold every word are taken, which mostly ends
+ * soon; when it does not, the words' molds are intersected in the index.
  */
 export async function topMatching(
   db: Db,
@@ -180,14 +181,14 @@ export async function topMatching(
   const fewest = counts.indexOf(Math.min(...counts));
   if (counts[fewest] === 0) return [];
   if (counts[fewest] <= plan.few) return lookUp(db, scope, words, fewest, max);
-  return (await walk(db, scope, words, max, plan)) ?? lookUp(db, scope, words, fewest, max);
+  return (await walk(db, scope, words, max, plan)) ?? common(db, scope, words, max);
 }
 
 /**
  * The molds of the word `first` holds, checked for the others and ranked: those few ids drive
- * the query, a row each, whatever the planner would guess of the ranking's index.
+ * the query, whatever the planner would guess of the ranking's index.
  */
-async function lookUp(
+function lookUp(
   db: Db,
   scope: Scope,
   words: WordMatch[],
@@ -195,23 +196,45 @@ async function lookUp(
   max: number,
 ): Promise<MoldRow[]> {
   const hit = sql`SELECT DISTINCT mold_id FROM (${termsOf(scope, words[first])}) AS term`;
-  const checks = sql.join(
-    [
-      sql`molds.status = ${APPROVED}`,
-      ...words.filter((_, i) => i !== first).map((match) => holds(scope, match)),
-    ],
-    sql` AND `,
+  const others = words.filter((_, i) => i !== first).map((match) => holds(scope, match));
+  return rankedMolds(db, hit, others, max);
+}
+
+/**
+ * When every word is common and the walk found too few molds that hold them all: those molds,
+ * from the words' index ranges alone, before any mold is read.
+ */
+function common(db: Db, scope: Scope, words: WordMatch[], max: number): Promise<MoldRow[]> {
+  if (words.length === 1) return lookUp(db, scope, words, 0, max);
+  const hit = sql.join(
+    words.map(
+      (match, i) => sql`SELECT mold_id FROM (${termsOf(scope, match)}) AS ${sql.raw(`word${i}`)}`,
+    ),
+    sql` INTERSECT `,
   );
-  // SQLite keeps the order of a CROSS JOIN; PostgreSQL reads a LATERAL subquery kept apart by
-  // OFFSET 0 once per id, by the primary key.
+  return rankedMolds(db, hit, [], max);
+}
+
+/**
+ * The approved molds of the ids `hit` selects that pass `checks`, ranked, each read by its id.
+ * SQLite keeps the order of a CROSS JOIN; PostgreSQL reads a LATERAL subquery kept apart by
+ * OFFSET 0 once per id.
+ */
+async function rankedMolds(
+  db: Db,
+  hit: RawBuilder<unknown>,
+  checks: RawBuilder<boolean>[],
+  max: number,
+): Promise<MoldRow[]> {
+  const passes = sql.join([sql`molds.status = ${APPROVED}`, ...checks], sql` AND `);
   const { rows } = isPostgres(db)
     ? await sql<MoldRow>`
         SELECT found.* FROM (${hit}) AS hit CROSS JOIN LATERAL (
-          SELECT molds.* FROM molds WHERE molds.id = hit.mold_id AND ${checks} OFFSET 0) AS found
+          SELECT molds.* FROM molds WHERE molds.id = hit.mold_id AND ${passes} OFFSET 0) AS found
         ORDER BY found.download_count DESC, found.id DESC LIMIT ${max}`.execute(db)
     : await sql<MoldRow>`
         SELECT molds.* FROM (${hit}) AS hit CROSS JOIN molds
-        WHERE molds.id = hit.mold_id AND ${checks}
+        WHERE molds.id = hit.mold_id AND ${passes}
         ${ranked} LIMIT ${max}`.execute(db);
   return rows;
 }
@@ -229,7 +252,7 @@ function beyond(place: Place, inclusive: boolean): RawBuilder<boolean> {
 
 /**
  * The walk in ranking order, a step of molds at a time, each step's range fixed first from the
- * ranking's index alone; undefined when it went on too long without filling the answer.
+ * ranking's index alone; undefined when it would go on too long without filling the answer.
  */
 async function walk(
   db: Db,
@@ -259,6 +282,11 @@ async function walk(
       ${ranked} LIMIT ${max - found.length}`.execute(db);
     found.push(...rows);
     if (found.length >= max || !end) return found;
+    // At the rate found so far the steps left would not fill the answer: the words are seldom
+    // together, and the index's intersection costs less than walking on.
+    const walked = (step + 1) * plan.walkStep;
+    const ahead = (plan.walkSteps - step - 1) * plan.walkStep;
+    if ((found.length / walked) * ahead < max - found.length) return undefined;
     after = end;
   }
   return undefined;

@@ -1,5 +1,5 @@
 // The name search: every word of the text, in any field, names first, near misses last.
-import { nearMatch, queryWords, type WordMatch } from './plan';
+import { editsAllowed, nearMatch, queryWords, type WordMatch } from './plan';
 import {
   ANY_FIELD,
   NAME,
@@ -60,7 +60,8 @@ export async function findMolds(
     max,
     plan,
   );
-  if (found.length > 0) return found;
+  // Words too short for a typo (or with digits) would compare with every indexed word for none.
+  if (found.length > 0 || words.every((word) => editsAllowed(word.typed) === 0)) return found;
   const known = await vocabulary();
   const widened = words.map((word) => nearMatch(word, known));
   if (widened.every((match) => match === undefined)) return [];

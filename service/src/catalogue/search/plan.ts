@@ -65,11 +65,38 @@ export function editsAllowed(typed: string): number {
   return typed.length <= 7 ? 1 : 2;
 }
 
-/** The words of `vocabulary` a typed word may be a slip for. */
+/** Each vocabulary's words by length, made once for each read of the vocabulary. */
+const byLength = new WeakMap<readonly string[], Map<number, string[]>>();
+
+function lengthsOf(vocabulary: readonly string[]): Map<number, string[]> {
+  let lengths = byLength.get(vocabulary);
+  if (!lengths) {
+    lengths = new Map();
+    for (const word of vocabulary) {
+      const same = lengths.get(word.length);
+      if (same) same.push(word);
+      else lengths.set(word.length, [word]);
+    }
+    byLength.set(vocabulary, lengths);
+  }
+  return lengths;
+}
+
+/**
+ * The words of `vocabulary` a typed word may be a slip for. Only words whose length is within
+ * the edits allowed can be, so only those are compared.
+ */
 export function nearWords(typed: string, vocabulary: readonly string[]): string[] {
   const edits = editsAllowed(typed);
   if (edits === 0) return [];
-  return vocabulary.filter((word) => word !== typed && withinEdits(typed, word, edits));
+  const lengths = lengthsOf(vocabulary);
+  const near: string[] = [];
+  for (let length = typed.length - edits; length <= typed.length + edits; length += 1) {
+    for (const word of lengths.get(length) ?? []) {
+      if (word !== typed && withinEdits(typed, word, edits)) near.push(word);
+    }
+  }
+  return near;
 }
 
 /** A word's match widened by the indexed words it may be a slip for; undefined when none. */
