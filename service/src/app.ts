@@ -27,7 +27,7 @@ import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
-import { loggerOptions, type LogStream } from './setup/logging';
+import { loggerOptions, requestLog, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
@@ -80,6 +80,7 @@ function createApp(options: ServerOptions): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: requestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout,
     http: {

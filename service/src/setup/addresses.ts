@@ -13,18 +13,17 @@ export const MAX_ADDRESS_LENGTH = 2048;
 const ENCODED_NUL = /%00/;
 
 export function registerAddressRules(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A hook that answers does not go on to the route.
+  app.addHook('onRequest', (request, reply, done) => {
     const { url } = request;
     if (url.length > MAX_ADDRESS_LENGTH) {
-      return reply
+      void reply
         .code(414)
         .send(errorBody(414, `the address is longer than ${MAX_ADDRESS_LENGTH} characters`));
-    }
-    if (ENCODED_NUL.test(url)) {
-      return reply
+    } else if (ENCODED_NUL.test(url)) {
+      void reply
         .code(400)
         .send(errorBody(400, 'the address holds a NUL character, which is not allowed'));
-    }
-    return undefined;
+    } else done();
   });
 }

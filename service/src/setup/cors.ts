@@ -12,7 +12,10 @@ export function addCorsHeaders(url: string, reply: FastifyReply): void {
  * development server runs on another port).
  */
 export function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => addCorsHeaders(request.url, reply));
+  app.addHook('onRequest', (request, reply, done) => {
+    addCorsHeaders(request.url, reply);
+    done();
+  });
   app.options('/api/*', async (_request, reply) =>
     reply
       .code(204)

@@ -28,15 +28,18 @@ function setDefaultHeaders(reply: FastifyReply): void {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => setDefaultHeaders(reply));
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onRequest', (_request, reply, done) => {
+    setDefaultHeaders(reply);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     // Pages with a policy of their own (the password reset page) keep it.
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', APP_CONTENT_POLICY);
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     }
-    return payload;
+    done(null, payload);
   });
 }
 

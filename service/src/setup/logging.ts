@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /** Where log lines go when not to standard output (tests read them). */
 export type LogStream = { write: (line: string) => void };
@@ -15,12 +20,17 @@ function decodedName(name: string): string {
   }
 }
 
+/** What an address must hold for anything in it to be left out. */
+const MAY_HOLD_SECRETS = /[@%]|token/i;
+
 /**
  * The address as logged: password reset tokens (under any spelling of the parameter's name that
  * decodes to it, such as `%74oken`) and e-mails (the path of GET /api/users/:email, in plain or
  * percent-encoded form) are left out.
  */
 export function redact(url: string): string {
+  // Most addresses hold neither: they are logged as they came, at no cost.
+  if (!MAY_HOLD_SECRETS.test(url)) return url;
   const queryAt = url.indexOf('?');
   const pathPart = queryAt === -1 ? url : url.slice(0, queryAt);
   const query =
@@ -40,7 +50,7 @@ export function redact(url: string): string {
   return `${pathPart}${query}`.replace(/[^/?&=#]*(@|%40)[^/?&#]*/gi, '[e-mail]');
 }
 
-/** The request log: off, or one line per request without secrets or e-mails. */
+/** The service's log: off, or on, with request lines that hold no secrets and no e-mails. */
 export function loggerOptions(setting: boolean | LogStream): FastifyServerOptions['logger'] {
   if (setting === false) return false;
   return {
@@ -54,6 +64,26 @@ export function loggerOptions(setting: boolean | LogStream): FastifyServerOption
     },
   };
 }
+
+/**
+ * The framework's log lines, with one line per request, written once it is answered (the
+ * framework's own writes another as each request arrives).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+export const requestLog = () => new OneLinePerRequest();
 
 /** How long log lines wait to be written together. */
 const LOG_FLUSH_MS = 50;
