@@ -28,6 +28,8 @@ describe('download', () => {
   test("a seeded mold's PDF comes as application/pdf and counts the download", async () => {
     const user = await signUp(service);
     const { count } = counted(5);
+    // Asked before the download too: a kept answer must not hide it.
+    assert.equal(await shownCount(5), count);
     const answer = await service.call(`/api/molds/downloads?moldId=5&userId=${user.id}`, {
       headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
     });

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { setTimeout as pause } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Updateable } from 'kysely';
 
+import { packingFor } from '../src/catalogue/packing';
 import { PageCache } from '../src/catalogue/pageCache';
 import { SHOWN_MOLD_COLUMNS } from '../src/catalogue/records';
 import { APPROVED, PENDING } from '../src/catalogue/rules';
@@ -91,6 +93,37 @@ describe('ETags of pages and banners', () => {
     }
   });
 
+  test('kept answers go out packed as the client asks, each packing the same answer', async () => {
+    const unpack: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    for (const path of [
+      '/api/molds/mobile?category=Feltro&limit=20',
+      '/api/molds/molds-name/cora',
+    ]) {
+      const plain = await service.app.inject({ url: path });
+      assert.equal(plain.headers['content-encoding'], undefined, path);
+      for (const [asked, packing] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0.5, gzip', 'gzip'],
+        ['identity', 'none'],
+        ['br;q=0, gzip;q=0', 'none'],
+      ]) {
+        const answer = await service.app.inject({
+          url: path,
+          headers: { 'accept-encoding': asked },
+        });
+        assert.equal(answer.headers['content-encoding'] ?? 'none', packing, `${path} ${asked}`);
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        assert.equal(answer.headers.etag, plain.headers.etag);
+        assert.equal(unpack[packing](answer.rawPayload).toString(), plain.body, `${path} ${asked}`);
+      }
+    }
+  });
+
   test('a download shows in the page that holds the mold', async () => {
     const path = '/api/molds/mobile?category=Costura';
     const first = (await (await get(path)).json()) as Page;
@@ -126,10 +159,53 @@ describe('page cache', () => {
     await page('a', [1, 2]);
     await page('b', [3]);
     assert.deepEqual(made, ['a', 'b', 'a']);
+    // Full, it lets its oldest answer go, and only that one.
+    const small = new PageCache(store.versions, Date.now, 2);
+    const smallMade: string[] = [];
+    for (const key of ['x', 'y', 'z', 'y', 'x']) {
+      await small.answer(key, 'http://a', async () => {
+        smallMade.push(key);
+        return { body: { key }, moldIds: [] };
+      });
+    }
+    assert.deepEqual(smallMade, ['x', 'y', 'z', 'x']);
     await store.db.updateTable('catalogue_state').set({ version: 99 }).execute();
     await until(async () => (await store.versions.current()) === 99);
     await page('b', [3]);
     assert.deepEqual(made, ['a', 'b', 'a', 'b']);
+  });
+
+  test('requests that come while an answer is made share it, unless the mold was counted meanwhile', async () => {
+    const cache = new PageCache(store.versions);
+    const releases: (() => void)[] = [];
+    const page = () =>
+      cache.answer('page', 'http://a', async () => {
+        const made = releases.length + 1;
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return { body: { made }, moldIds: [7] };
+      });
+    const waiting = [page(), page(), page()];
+    await until(async () => releases.length === 1);
+    releases[0]();
+    const answers = await Promise.all(waiting);
+    assert.deepEqual(
+      answers.map((answer) => answer.body.toString()),
+      Array(3).fill('{"made":1}'),
+    );
+
+    cache.moldCounted(7);
+    const beforeCount = page();
+    await until(async () => releases.length === 2);
+    cache.moldCounted(7);
+    const afterCount = page();
+    await until(async () => releases.length === 3);
+    releases[1]();
+    assert.equal((await beforeCount).body.toString(), '{"made":2}');
+    releases[2]();
+    assert.equal((await afterCount).body.toString(), '{"made":3}');
+    // The answer made before the count was written was not kept; the one after it is.
+    assert.equal((await page()).body.toString(), '{"made":3}');
+    assert.equal(releases.length, 3);
   });
 
   test('keeps one answer for every base address, each written in as it is sent', async () => {
@@ -154,6 +230,22 @@ describe('page cache', () => {
     assert.deepEqual(await page('http://um'), one);
     assert.equal(made, 1);
   });
+});
+
+test('the packing an Accept-Encoding header takes', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['BR;Q=0.1, GZIP;Q=0.9', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=x', undefined],
+  ];
+  for (const [header, packing] of cases) assert.equal(packingFor(header), packing, header);
 });
 
 describe('the catalogue version', () => {

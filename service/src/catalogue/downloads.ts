@@ -6,6 +6,7 @@ import { badRequest, notFound, queryOf, sendPdf } from '../http';
 import { wholeNumber } from '../validate';
 import { moldPdf } from '../store/pdfStorage';
 import { approvedMold } from '../store/molds';
+import { moldAnswerKey } from './routes';
 
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -22,7 +23,10 @@ export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
 
     const file = await moldPdf(db, ctx.storage, mold);
     // HEAD asks about the file without taking it: only a GET that sends the file counts.
-    if (request.method === 'GET') ctx.downloads.add(moldId);
+    if (request.method === 'GET') {
+      ctx.downloads.add(moldId);
+      ctx.pages.forget(moldAnswerKey(moldId));
+    }
     return sendPdf(reply, file, `molde-${moldId}.pdf`);
   });
 }

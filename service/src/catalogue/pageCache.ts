@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CatalogueVersions } from '../store/catalogueVersion';
+import { PACK_FROM_BYTES, PackedBodies, packingFor } from './packing';
 
 /**
  * How long a kept answer's download counts may lag behind downloads made by other service
@@ -21,7 +22,8 @@ function sent(entry: Kept, base: string): Sent {
   if (entry.sent?.base === base) return entry.sent;
   const text = entry.parts.join(JSON.stringify(base).slice(1, -1));
   // Kept as bytes: repeats are sent as they are, with no new encoding of the text.
-  entry.sent = { base, body: Buffer.from(text), etag: etagOf(text) };
+  const body = Buffer.from(text);
+  entry.sent = { base, body, etag: etagOf(text), packed: new PackedBodies(body) };
   return entry.sent;
 }
 
@@ -39,22 +41,37 @@ export function matchesEtag(request: FastifyRequest, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
-/** Sends a JSON body with its ETag, or 304 when the client holds it already. */
-export function sendWithEtag(
+/**
+ * Sends a kept JSON answer, packed when the client takes it; with its ETag when `etag` is set,
+ * then a 304 when the client holds the answer already.
+ */
+export async function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: Buffer,
-  etag: string,
+  answer: KeptAnswer,
+  { etag }: { etag: boolean },
 ) {
-  reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-  if (matchesEtag(request, etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(body);
+  if (etag) {
+    reply.header('ETag', answer.etag).header('Cache-Control', 'no-cache');
+    if (matchesEtag(request, answer.etag)) return reply.code(304).send();
+  }
+  reply.type('application/json; charset=utf-8');
+  if (answer.body.length < PACK_FROM_BYTES) return reply.send(answer.body);
+  reply.header('Vary', 'Accept-Encoding');
+  const packing = packingFor(request.headers['accept-encoding']);
+  if (!packing) return reply.send(answer.body);
+  return reply.header('Content-Encoding', packing).send(await answer.packed.get(packing));
 }
 
 /** Stands for the records' base address in kept answers: a text no one can know to type. */
 const BASE_MARK = `brimaro-base-${randomBytes(12).toString('hex')}`;
 
-type Sent = { base: string; body: Buffer; etag: string };
+type Making = { done: Promise<Kept> };
+
+type Sent = { base: string; body: Buffer; etag: string; packed: PackedBodies };
+
+/** An answer as the cache gives it: its bytes, their ETag, and their packed forms. */
+export type KeptAnswer = Readonly<Sent>;
 
 /**
  * Each look-up asks the catalogue's version (cheaply: see store/catalogueVersion.ts): the
@@ -65,6 +82,8 @@ type Sent = { base: string; body: Buffer; etag: string };
 export class PageCache {
   private version = -1;
   private readonly kept = new Map<string, Kept>();
+  /** Answers being made: requests that come meanwhile wait for the same one. */
+  private readonly making = new Map<string, Making>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
   private readonly values = new Map<string, object>();
 
@@ -82,7 +101,7 @@ export class PageCache {
     key: string,
     base: string,
     make: (version: number, base: string) => Promise<Answer>,
-  ): Promise<{ body: Buffer; etag: string }> {
+  ): Promise<KeptAnswer> {
     const current = this.versions.current();
     const version = typeof current === 'number' ? current : await current;
     if (version !== this.version) {
@@ -91,16 +110,37 @@ export class PageCache {
     }
     const found = this.kept.get(key);
     if (found && this.now() - found.at < COUNTS_FRESH_MS) return sent(found, base);
-    const { body, moldIds } = await make(version, BASE_MARK);
-    const entry: Kept = {
-      parts: JSON.stringify(body).split(BASE_MARK),
-      at: this.now(),
-      moldIds,
-      sent: undefined,
-    };
-    // A version that moved while the answer was made leaves it out of the cache.
-    if (version === this.version) this.keep(key, entry);
-    return sent(entry, base);
+    let making = this.making.get(key);
+    if (!making) {
+      const started = {} as Making;
+      this.making.set(key, started);
+      started.done = this.make(key, version, make, started);
+      making = started;
+    }
+    return sent(await making.done, base);
+  }
+
+  private async make(
+    key: string,
+    version: number,
+    make: (version: number, base: string) => Promise<Answer>,
+    making: Making,
+  ): Promise<Kept> {
+    try {
+      const { body, moldIds } = await make(version, BASE_MARK);
+      const entry: Kept = {
+        parts: JSON.stringify(body).split(BASE_MARK),
+        at: this.now(),
+        moldIds,
+        sent: undefined,
+      };
+      // A version that moved, or counts that were written, while the answer was made leave it
+      // out of the cache (and out of the answers still to come).
+      if (version === this.version && this.making.get(key) === making) this.keep(key, entry);
+      return entry;
+    } finally {
+      if (this.making.get(key) === making) this.making.delete(key);
+    }
   }
 
   /**
@@ -127,20 +167,32 @@ export class PageCache {
     return made;
   }
 
-  /** A download changed one mold's count: only the answers that show it are dropped. */
+  /**
+   * A download changed one mold's count: only the kept answers that show it are dropped, and
+   * answers being made (which may show it) are made again for the requests that come next.
+   */
   moldCounted(moldId: number): void {
+    this.making.clear();
     for (const key of this.pagesOfMold.get(moldId) ?? []) this.drop(key);
+  }
+
+  /** Drops one kept answer; one being made is made again for the requests that come next. */
+  forget(key: string): void {
+    this.drop(key);
   }
 
   clear(): void {
     this.kept.clear();
+    this.making.clear();
     this.pagesOfMold.clear();
     this.values.clear();
   }
 
   private keep(key: string, entry: Kept): void {
-    this.drop(key);
-    if (this.kept.size >= this.maxEntries) this.clear();
+    this.unkeep(key);
+    // The oldest answer makes room: a walk through many molds' own addresses (a crawler's)
+    // never empties the cache of the pages everyone asks.
+    if (this.kept.size >= this.maxEntries) this.unkeep(this.kept.keys().next().value as string);
     this.kept.set(key, entry);
     for (const id of entry.moldIds) {
       let keys = this.pagesOfMold.get(id);
@@ -150,6 +202,11 @@ export class PageCache {
   }
 
   private drop(key: string): void {
+    this.making.delete(key);
+    this.unkeep(key);
+  }
+
+  private unkeep(key: string): void {
     const entry = this.kept.get(key);
     if (!entry) return;
     this.kept.delete(key);

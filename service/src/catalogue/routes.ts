@@ -7,7 +7,7 @@ import { badRequest, baseAddress, notFound, pageRecord, paramsOf, queryOf } from
 import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
-import { sendWithEtag } from './pageCache';
+import { sendKept } from './pageCache';
 import { bannerRecord, moldRecord, sentPdfOf } from './records';
 import { readStored } from '../store/pdfStorage';
 import { moldByPdfFile } from '../store/moderation';
@@ -15,6 +15,9 @@ import { bannerById, countBannerTap, listBanners } from '../store/banners';
 import { approvedMold, listingPage, subCategories } from '../store/molds';
 import { findMolds, NearWords } from './search/find';
 import { queryWords, searchKey } from './search/plan';
+
+/** The kept answer of one mold's own address. */
+export const moldAnswerKey = (id: number) => `mold:${id}`;
 
 export const DEFAULT_LIMIT = 8;
 export const MAX_LIMIT = 50;
@@ -54,7 +57,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const page = wholeNumber(query.page, 'page') ?? 1;
     const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
     const base = baseAddress(request, ctx.publicUrl);
-    const { body, etag } = await ctx.pages.answer(
+    const answer = await ctx.pages.answer(
       JSON.stringify(['page', category ?? null, page, limit]),
       base,
       async (_version, base) => {
@@ -70,14 +73,22 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
         };
       },
     );
-    return sendWithEtag(request, reply, body, etag);
+    return sendKept(request, reply, answer, { etag: true });
   });
 
-  app.get(route(PATHS.moldById), async (request) => {
+  app.get(route(PATHS.moldById), async (request, reply) => {
     const id = idParam(paramsOf(request).id, 'mold');
-    const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
-    if (!row) throw notFound('mold not found');
-    return moldRecord(row, baseAddress(request, ctx.publicUrl));
+    const answer = await ctx.pages.answer(
+      moldAnswerKey(id),
+      baseAddress(request, ctx.publicUrl),
+      async (_version, base) => {
+        // The count holds this process's downloads not written yet: each one forgets the answer.
+        const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
+        if (!row) throw notFound('mold not found');
+        return { body: moldRecord(row, base), moldIds: [id] };
+      },
+    );
+    return sendKept(request, reply, answer, { etag: false });
   });
 
   const nearWords = new NearWords();
@@ -86,28 +97,33 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const base = baseAddress(request, ctx.publicUrl);
     // Texts that look for the same words share one kept answer.
     const key = JSON.stringify(['search', searchKey(queryWords(search))]);
-    const { body } = await ctx.pages.answer(key, base, async (version, base) => {
+    const answer = await ctx.pages.answer(key, base, async (version, base) => {
       const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
         nearWords.get(db, version),
       );
       return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
     });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendKept(request, reply, answer, { etag: false });
   });
 
-  app.get(route(PATHS.subCategories), async (request) => {
+  app.get(route(PATHS.subCategories), async (request, reply) => {
     const category = paramsOf(request).category ?? '';
     if (!isCategory(category)) throw notFound('category not found');
-    return subCategories(db, category);
+    const answer = await ctx.pages.answer(
+      JSON.stringify(['sub-categories', category]),
+      baseAddress(request, ctx.publicUrl),
+      async () => ({ body: await subCategories(db, category), moldIds: [] }),
+    );
+    return sendKept(request, reply, answer, { etag: false });
   });
 
   app.get(route(PATHS.banners), async (request, reply) => {
     const base = baseAddress(request, ctx.publicUrl);
-    const { body, etag } = await ctx.pages.answer('banners', base, async (_version, base) => ({
+    const answer = await ctx.pages.answer('banners', base, async (_version, base) => ({
       body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
       moldIds: [],
     }));
-    return sendWithEtag(request, reply, body, etag);
+    return sendKept(request, reply, answer, { etag: true });
   });
 
   app.put(route(PATHS.bannerTap), async (request) => {

@@ -1,0 +1,61 @@
+// Kept answers go out packed the way the client asks (every browser and phone HTTP library asks
+// for it): each answer is packed once per encoding, not on every request.
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export type Packing = 'br' | 'gzip';
+
+/** Smaller answers cost more to unpack than they save on the wire. */
+export const PACK_FROM_BYTES = 1024;
+
+const packers: Record<Packing, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 6,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body),
+};
+
+/**
+ * The packing an Accept-Encoding header takes, br before gzip at equal weight; undefined when
+ * it takes neither (no header, "identity", or both refused with q=0).
+ */
+export function packingFor(header: string | undefined): Packing | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (packing: Packing) => weights.get(packing) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce<Packing | undefined>(
+    (chosen, packing) =>
+      weightOf(packing) > 0 && (!chosen || weightOf(packing) > weightOf(chosen)) ? packing : chosen,
+    undefined,
+  );
+  return best;
+}
+
+/** One answer's bytes, packed on first need and kept with it; a failed packing is tried again. */
+export class PackedBodies {
+  private readonly packed = new Map<Packing, Promise<Buffer>>();
+
+  constructor(readonly body: Buffer) {}
+
+  get(packing: Packing): Promise<Buffer> {
+    let found = this.packed.get(packing);
+    if (!found) {
+      found = packers[packing](this.body);
+      found.catch(() => this.packed.delete(packing));
+      this.packed.set(packing, found);
+    }
+    return found;
+  }
+}
