@@ -3,7 +3,13 @@
 import autocannon from 'autocannon';
 
 /** `paths`, when given, are asked in turn on every connection, each against `url`'s origin. */
-export type Job = { url: string; connections: number; seconds: number; paths?: string[] };
+export type Job = {
+  url: string;
+  connections: number;
+  seconds: number;
+  paths?: string[];
+  headers?: Record<string, string>;
+};
 export type Figures = {
   requestsPerSecond: number;
   p50: number;
@@ -19,6 +25,7 @@ process.once('message', async (job: Job) => {
     connections: job.connections,
     duration: job.seconds,
     timeout: 10,
+    ...(job.headers ? { headers: job.headers } : {}),
     ...(job.paths ? { requests: job.paths.map((path) => ({ method: 'GET' as const, path })) } : {}),
   });
   const figures: Figures = {

@@ -1,13 +1,13 @@
-// `npm run bench:service`: the catalogue service at 100,000 molds under autocannon, beside a bare
-// node:http server answering a fixed JSON of the first page's size and one sending the very PDF
-// bytes of the download case, in one run. Prints req/s, p50 and p99 per case and the ratios to
-// reach; asserts nothing.
+// `npm run bench:service`: the catalogue service at 100,000 molds under autocannon, beside bare
+// node:http servers sending the very bytes of the first page (measured just before each target,
+// plain and packed as the app's clients ask) and of the download case, in one run. Prints req/s,
+// p50 and p99 per case and the ratios to reach; asserts nothing.
 //   BRIMARO_BENCH_SECONDS   seconds per case (default 10)
 //   BRIMARO_BENCH_PG=1      also on PostgreSQL (also when PostgreSQL is installed)
 //   BRIMARO_BENCH_PG=0      SQLite only
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,12 +38,29 @@ const SHORT_CONNECTIONS = 5;
 
 type Target = { name: string; base: string; stop: () => Promise<void> };
 
-function drive(url: string, connections = CONNECTIONS, paths?: string[]): Promise<Figures> {
+/** What the app's clients send: browsers and phone HTTP libraries all ask for packed answers. */
+const AS_CLIENTS_ASK = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+const WARM_UP_SECONDS = 3;
+
+function drive(
+  url: string,
+  connections = CONNECTIONS,
+  paths?: string[],
+  headers?: Record<string, string>,
+  seconds = SECONDS,
+): Promise<Figures> {
   const child = fork(path.join(__dirname, 'drive.ts'), [], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (figures) => resolve(figures as Figures));
     child.once('exit', (code) => code !== 0 && reject(new Error(`the driver failed (${code})`)));
-    const job: Job = { url, connections, seconds: SECONDS, ...(paths ? { paths } : {}) };
+    const job: Job = {
+      url,
+      connections,
+      seconds,
+      ...(paths ? { paths } : {}),
+      ...(headers ? { headers } : {}),
+    };
     child.send(job);
   });
 }
@@ -96,12 +113,30 @@ async function startService(name: string, env: Record<string, string>): Promise<
   };
 }
 
-async function startBare(body: string | Buffer, type: string): Promise<Target> {
+/** An answer's bytes as they come on the wire (fetch would unpack them), with its headers. */
+function rawAnswer(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary']) {
+          const value = response.headers[name];
+          if (typeof value === 'string') kept[name] = value;
+        }
+        resolve({ body: Buffer.concat(chunks), headers: kept });
+      });
+    }).on('error', reject);
+  });
+}
+
+async function startBare(body: Buffer, headers: Record<string, string>): Promise<Target> {
   const server: Server = createServer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': Buffer.byteLength(body),
-    });
+    response.writeHead(200, { ...headers, 'Content-Length': body.length });
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -141,6 +176,13 @@ async function cases(base: string): Promise<[string, string][]> {
   ];
 }
 
+/** Cases asked again as the app's clients ask them, packed. */
+const PACKED_CASES: [string, string][] = [
+  ['first page', FIRST_PAGE],
+  ['search, many hits', `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`],
+  ['search, two words', `/api/molds/molds-name/${encodeURIComponent('feltro coração')}`],
+];
+
 /** A seeded mold whose drawn pattern the download case sends (and counts). */
 const DOWNLOAD = '/api/molds/downloads?moldId=3';
 
@@ -170,24 +212,54 @@ async function main() {
         await startService('service on PostgreSQL', { BRIMARO_DATABASE_URL: postgres.url }),
       );
     }
-    const firstPageBody = await (await fetch(`${sqlite.base}${FIRST_PAGE}`)).text();
-    const bare = await startBare(firstPageBody, 'application/json; charset=utf-8');
-    const bareFigures = await drive(`${bare.base}/`);
-    add(bare.name, `fixed JSON of ${firstPageBody.length} bytes`, bareFigures);
-    await bare.stop();
-    const pdf = Buffer.from(await (await fetch(`${sqlite.base}${DOWNLOAD}`)).arrayBuffer());
-    const barePdf = await startBare(pdf, 'application/pdf');
-    const barePdfFigures = await drive(`${barePdf.base}/`);
-    add(barePdf.name, `fixed PDF of ${pdf.length} bytes`, barePdfFigures);
-    await barePdf.stop();
+    // The bare servers answer with the very bytes and headers the service sent.
+    const bareLike = async (url: string, headers?: Record<string, string>) => {
+      const answer = await rawAnswer(url, headers);
+      const bare = await startBare(answer.body, answer.headers);
+      try {
+        const figures = await drive(`${bare.base}/`);
+        const packing = answer.headers['content-encoding'];
+        return { figures, label: `${answer.body.length} bytes${packing ? `, ${packing}` : ''}` };
+      } finally {
+        await bare.stop();
+      }
+    };
+    const barePdf = await bareLike(`${sqlite.base}${DOWNLOAD}`);
+    add('bare node:http', `fixed PDF of ${barePdf.label}`, barePdf.figures);
 
     for (const target of targets) {
+      // Each target is set beside a bare server measured just before it, on the same bytes.
+      const bare = await bareLike(`${target.base}${FIRST_PAGE}`);
+      add('bare node:http', `first page's JSON (${bare.label})`, bare.figures);
       const measured = new Map<string, Figures>();
-      for (const [name, route] of await cases(target.base)) {
+      const targetCases = await cases(target.base);
+      // A first run, not counted, so that every case meets a service already warmed up.
+      await drive(
+        `${target.base}${FIRST_PAGE}`,
+        CONNECTIONS,
+        undefined,
+        undefined,
+        WARM_UP_SECONDS,
+      );
+      for (const [name, route] of targetCases) {
         const figures = await drive(`${target.base}${route}`);
         console.log(`${target.name}, ${name}: ${Math.round(figures.requestsPerSecond)} req/s`);
         measured.set(name.replace(/ \(.*$/, ''), figures);
         add(target.name, name, figures);
+      }
+      // As the app's clients ask: packed answers, beside a bare server sending the same bytes.
+      const barePacked = await bareLike(`${target.base}${FIRST_PAGE}`, AS_CLIENTS_ASK);
+      add('bare node:http', `first page's JSON (${barePacked.label})`, barePacked.figures);
+      const packed = new Map<string, Figures>();
+      for (const [name, route] of PACKED_CASES) {
+        const figures = await drive(
+          `${target.base}${route}`,
+          CONNECTIONS,
+          undefined,
+          AS_CLIENTS_ASK,
+        );
+        packed.set(name, figures);
+        add(target.name, `${name}, packed`, figures);
       }
       // Other requests while a few connections send short searches.
       const [during, short] = await Promise.all([
@@ -202,14 +274,22 @@ async function main() {
       const searches = [...measured]
         .filter(([name]) => name.startsWith('search'))
         .map(([, f]) => f);
+      const packedFirst = packed.get('first page') as Figures;
+      const packedSearches = [...packed]
+        .filter(([name]) => name.startsWith('search'))
+        .map(([, f]) => f);
       const ratio = (value: number, goal: string) => `${value.toFixed(2)} (goal ${goal})`;
+      const worstP99 = (all: Figures[], against: Figures) =>
+        Math.max(...all.map((s) => s.p99)) / Math.max(against.p99, 1);
       checks.push(
-        `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bareFigures.requestsPerSecond, '≥ 0.5')}; ` +
-          `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdfFigures.requestsPerSecond, '≥ 0.3')}; ` +
+        `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bare.figures.requestsPerSecond, '≥ 0.5')}; ` +
+          `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdf.figures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
-          `search p99 ÷ first-page p99 ${ratio(Math.max(...searches.map((s) => s.p99)) / Math.max(first.p99, 1), '≤ 2')}; ` +
+          `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}; ` +
           `first page during short searches ÷ alone ${ratio(during.requestsPerSecond / first.requestsPerSecond, '≥ 0.8')}; ` +
-          `time-outs ${[...measured.values(), during, short].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
+          `time-outs ${[...measured.values(), ...packed.values(), during, short].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
+        `${target.name}, packed as clients ask: first page ÷ bare req/s ${ratio(packedFirst.requestsPerSecond / barePacked.figures.requestsPerSecond, '≥ 0.5')}; ` +
+          `search p99 ÷ first-page p99 ${ratio(worstP99(packedSearches, packedFirst), '≤ 2')}`,
       );
     }
   } finally {
