@@ -138,16 +138,31 @@ function holds(scope: Scope, match: WordMatch): RawBuilder<boolean> {
     AND t.scope = ${scope} AND (${any}))`;
 }
 
+/** Up to `cap` + 1 of the terms each word matches in each scope; whether molds await indexing. */
+export type WordCounts = { stale: boolean; counts: Record<Scope, number[]> };
+
 /**
- * Up to `cap` + 1 of the terms a word matches: enough to tell a word that few molds hold from
- * one that many do, reading no more of the index than that.
+ * How many terms each word matches, up to `cap` + 1: enough to tell a word that few molds hold
+ * from one that many do, reading no more of the index than that. One round trip for every word
+ * and scope, which also tells whether molds wait to be indexed.
  */
-async function roughCount(db: Db, scope: Scope, match: WordMatch, cap: number): Promise<number> {
-  const { rows } = await sql<{ n: number }>`
-    SELECT COUNT(*) AS n FROM (${termsOf(scope, match, cap + 1)} LIMIT ${cap + 1}) AS found`.execute(
-    db,
-  );
-  return Number(rows[0]?.n ?? 0);
+export async function countWords(db: Db, words: WordMatch[], cap: number): Promise<WordCounts> {
+  const counted = (scope: Scope, match: WordMatch) =>
+    sql`(SELECT COUNT(*) FROM (${termsOf(scope, match, cap + 1)} LIMIT ${cap + 1}) AS found)`;
+  const columns = words.flatMap((match, i) => [
+    sql`${counted(NAME, match)} AS ${sql.raw(`name${i}`)}`,
+    sql`${counted(ANY_FIELD, match)} AS ${sql.raw(`any${i}`)}`,
+  ]);
+  const { rows } = await sql<Record<string, unknown>>`
+    SELECT EXISTS (SELECT 1 FROM search_stale) AS stale, ${sql.join(columns)}`.execute(db);
+  const row = rows[0] ?? {};
+  return {
+    stale: Boolean(row.stale),
+    counts: {
+      [NAME]: words.map((_, i) => Number(row[`name${i}`] ?? 0)),
+      [ANY_FIELD]: words.map((_, i) => Number(row[`any${i}`] ?? 0)),
+    },
+  };
 }
 
 export type SearchPlan = {
@@ -165,7 +180,8 @@ export const SEARCH_PLAN: SearchPlan = { few: 3000, walkStep: 1000, walkSteps: 1
 const ranked = sql`ORDER BY molds.download_count DESC, molds.id DESC`;
 
 /**
- * Approved molds that hold every word in `scope`, most downloaded first, then newest. When a
+ * Approved molds that hold every word in `scope` (`counts` of their terms from countWords),
+ * most downloaded first, then newest. When a
  * word is held by few molds, those are read and checked; when every word is common, the molds
  * are walked in ranking order and the first that hold every word are taken, which mostly ends
  * soon; when it does not, the words' molds are intersected in the index.
@@ -174,10 +190,10 @@ export async function topMatching(
   db: Db,
   scope: Scope,
   words: WordMatch[],
+  counts: number[],
   max: number,
   plan: SearchPlan = SEARCH_PLAN,
 ): Promise<MoldRow[]> {
-  const counts = await Promise.all(words.map((match) => roughCount(db, scope, match, plan.few)));
   const fewest = counts.indexOf(Math.min(...counts));
   if (counts[fewest] === 0) return [];
   if (counts[fewest] <= plan.few) return lookUp(db, scope, words, fewest, max);

@@ -4,6 +4,7 @@ import {
   ANY_FIELD,
   NAME,
   SEARCH_PLAN,
+  countWords,
   indexStaleMolds,
   nearVocabulary,
   topMatching,
@@ -18,10 +19,22 @@ async function ranked(
   max: number,
   plan: SearchPlan,
 ): Promise<MoldRow[]> {
-  const inName = await topMatching(db, NAME, words, max, plan);
+  let { stale, counts } = await countWords(db, words, plan.few);
+  if (stale) {
+    await indexStaleMolds(db);
+    ({ counts } = await countWords(db, words, plan.few));
+  }
+  const inName = await topMatching(db, NAME, words, counts[NAME], max, plan);
   if (inName.length >= max) return inName;
   const shown = new Set(inName.map((mold) => mold.id));
-  const elsewhere = await topMatching(db, ANY_FIELD, words, max + inName.length, plan);
+  const elsewhere = await topMatching(
+    db,
+    ANY_FIELD,
+    words,
+    counts[ANY_FIELD],
+    max + inName.length,
+    plan,
+  );
   return [...inName, ...elsewhere.filter((mold) => !shown.has(mold.id))].slice(0, max);
 }
 
@@ -53,7 +66,6 @@ export async function findMolds(
 ): Promise<MoldRow[]> {
   const words = queryWords(text);
   if (words.length === 0) return [];
-  await indexStaleMolds(db);
   const found = await ranked(
     db,
     words.map((word) => word.match),
