@@ -181,10 +181,10 @@ const ranked = sql`ORDER BY molds.download_count DESC, molds.id DESC`;
 
 /**
  * Approved molds that hold every word in `scope` (`counts` of their terms from countWords),
- * most downloaded first, then newest. When a
- * word is held by few molds, those are read and checked; when every word is common, the molds
- * are walked in ranking order and the first that hold every word are taken, which mostly ends
- * soon; when it does not, the words' molds are intersected in the index.
+ * most downloaded first, then newest. When a word is held by few molds, those are read and
+ * checked; when every word is common, the molds are walked in ranking order and the first that
+ * hold every word are taken, which mostly ends soon; when it does not, the words' molds are
+ * intersected in the index.
  */
 export async function topMatching(
   db: Db,
