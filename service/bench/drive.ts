@@ -9,6 +9,8 @@ export type Job = {
   seconds: number;
   paths?: string[];
   headers?: Record<string, string>;
+  /** Requests per second over all connections, however fast they are answered. */
+  rate?: number;
 };
 export type Figures = {
   requestsPerSecond: number;
@@ -26,6 +28,7 @@ process.once('message', async (job: Job) => {
     duration: job.seconds,
     timeout: 10,
     ...(job.headers ? { headers: job.headers } : {}),
+    ...(job.rate ? { overallRate: job.rate } : {}),
     ...(job.paths ? { requests: job.paths.map((path) => ({ method: 'GET' as const, path })) } : {}),
   });
   const figures: Figures = {

@@ -35,6 +35,12 @@ const SHORT_TEXTS = [...'abcdefgilmnoprstuvz'].flatMap((a) =>
   [...'aeiouclmnrs'].map((b) => `/api/molds/molds-name/${a}${b}`),
 );
 const SHORT_CONNECTIONS = 5;
+/**
+ * Short searches also at a steady rate: the connections above send their next search as soon as
+ * one is answered, so the faster they are answered the more of the service they take; at a
+ * steady rate, what they take is what each one costs.
+ */
+const SHORT_RATE = 1000;
 
 type Target = { name: string; base: string; stop: () => Promise<void> };
 
@@ -49,6 +55,7 @@ function drive(
   paths?: string[],
   headers?: Record<string, string>,
   seconds = SECONDS,
+  rate?: number,
 ): Promise<Figures> {
   const child = fork(path.join(__dirname, 'drive.ts'), [], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
@@ -60,6 +67,7 @@ function drive(
       seconds,
       ...(paths ? { paths } : {}),
       ...(headers ? { headers } : {}),
+      ...(rate ? { rate } : {}),
     };
     child.send(job);
   });
@@ -268,6 +276,12 @@ async function main() {
       ]);
       add(target.name, 'first page, during short searches', during);
       add(target.name, `short searches (${SHORT_CONNECTIONS} connections, varied)`, short);
+      const [duringSteady, steady] = await Promise.all([
+        drive(`${target.base}${FIRST_PAGE}`),
+        drive(`${target.base}/`, SHORT_CONNECTIONS, SHORT_TEXTS, undefined, SECONDS, SHORT_RATE),
+      ]);
+      add(target.name, `first page, during ${SHORT_RATE} short searches a second`, duringSteady);
+      add(target.name, `short searches (${SHORT_RATE} a second, varied)`, steady);
       const first = measured.get('first page') as Figures;
       const download = measured.get('PDF download') as Figures;
       const last = measured.get('last page') as Figures;
@@ -286,8 +300,9 @@ async function main() {
           `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdf.figures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}; ` +
-          `first page during short searches ÷ alone ${ratio(during.requestsPerSecond / first.requestsPerSecond, '≥ 0.8')}; ` +
-          `time-outs ${[...measured.values(), ...packed.values(), during, short].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
+          `first page during short searches ÷ alone ${ratio(during.requestsPerSecond / first.requestsPerSecond, '≥ 0.8')} ` +
+          `(at ${SHORT_RATE} a second: ${(duringSteady.requestsPerSecond / first.requestsPerSecond).toFixed(2)}); ` +
+          `time-outs ${[...measured.values(), ...packed.values(), during, short, duringSteady, steady].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
         `${target.name}, packed as clients ask: first page ÷ bare req/s ${ratio(packedFirst.requestsPerSecond / barePacked.figures.requestsPerSecond, '≥ 0.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(worstP99(packedSearches, packedFirst), '≤ 2')}`,
       );
