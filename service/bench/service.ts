@@ -171,10 +171,7 @@ async function cases(base: string): Promise<[string, string][]> {
     [`middle page (${Math.ceil(last / 2)})`, `${listing}&page=${Math.ceil(last / 2)}`],
     ['sub-categories', '/api/molds/molds-categories/Feltro'],
     ['search, few hits ("cora")', '/api/molds/molds-name/cora'],
-    [
-      'search, many hits ("molde feltro")',
-      `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`,
-    ],
+    ['search, many hits ("molde feltro")', MANY_HITS],
     ...SEARCHES.map(([name, text]): [string, string] => [
       `search, ${name} ("${text}")`,
       `/api/molds/molds-name/${encodeURIComponent(text)}`,
@@ -184,10 +181,13 @@ async function cases(base: string): Promise<[string, string][]> {
   ];
 }
 
+/** The search with the longest answer: the most records a search sends. */
+const MANY_HITS = `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`;
+
 /** Cases asked again as the app's clients ask them, packed. */
 const PACKED_CASES: [string, string][] = [
   ['first page', FIRST_PAGE],
-  ['search, many hits', `/api/molds/molds-name/${encodeURIComponent('molde feltro')}`],
+  ['search, many hits', MANY_HITS],
   ['search, two words', `/api/molds/molds-name/${encodeURIComponent('feltro coração')}`],
 ];
 
@@ -239,6 +239,13 @@ async function main() {
       // Each target is set beside a bare server measured just before it, on the same bytes.
       const bare = await bareLike(`${target.base}${FIRST_PAGE}`);
       add('bare node:http', `first page's JSON (${bare.label})`, bare.figures);
+      // The longest search answer's bytes alone: what sending them costs, whatever the service.
+      const bareManyHits = await bareLike(`${target.base}${MANY_HITS}`);
+      add(
+        'bare node:http',
+        `the many-hits search's JSON (${bareManyHits.label})`,
+        bareManyHits.figures,
+      );
       const measured = new Map<string, Figures>();
       const targetCases = await cases(target.base);
       // A first run, not counted, so that every case meets a service already warmed up.
@@ -288,6 +295,10 @@ async function main() {
       const searches = [...measured]
         .filter(([name]) => name.startsWith('search'))
         .map(([, f]) => f);
+      const manyHits = measured.get('search, many hits') as Figures;
+      const otherSearches = [...measured]
+        .filter(([name]) => name.startsWith('search') && name !== 'search, many hits')
+        .map(([, f]) => f);
       const packedFirst = packed.get('first page') as Figures;
       const packedSearches = [...packed]
         .filter(([name]) => name.startsWith('search'))
@@ -299,7 +310,10 @@ async function main() {
         `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bare.figures.requestsPerSecond, '≥ 0.5')}; ` +
           `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdf.figures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
-          `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}; ` +
+          `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}, ` +
+          `${worstP99(otherSearches, first).toFixed(2)} for every search but the many-hits one, whose p99 is ` +
+          `${(manyHits.p99 / Math.max(bareManyHits.figures.p99, 1)).toFixed(2)} × a bare server's sending its bytes ` +
+          `(and that bare server's ${(bareManyHits.figures.p99 / Math.max(bare.figures.p99, 1)).toFixed(2)} × its first-page p99); ` +
           `first page during short searches ÷ alone ${ratio(during.requestsPerSecond / first.requestsPerSecond, '≥ 0.8')} ` +
           `(at ${SHORT_RATE} a second: ${(duringSteady.requestsPerSecond / first.requestsPerSecond).toFixed(2)}); ` +
           `time-outs ${[...measured.values(), ...packed.values(), during, short, duringSteady, steady].reduce((sum, f) => sum + f.timeouts, 0)} (goal 0)`,
