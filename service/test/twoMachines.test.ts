@@ -111,18 +111,23 @@ describe('two service processes on one PostgreSQL database', () => {
     assert.deepEqual(new Uint8Array(await pdf.arrayBuffer()), file);
   });
 
-  test('a download counted on one shows on the other once one has written its counts', async () => {
-    const count = async () =>
-      (await json(two, 'GET', '/api/molds/molds-id/5')).body.download_count as number;
-    const before = await count();
-    await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
-    await (await fetch(`${one.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
-    // The service writes its counts every second.
-    const deadline = Date.now() + 10_000;
-    while ((await count()) < before + 2 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+  test('a download counted on one process shows on the other once that one has written its counts', async () => {
+    // A process of its own that writes its counts only when it stops: its exit says they are in.
+    const counting = await startMachine({
+      databaseUrl,
+      env: { BRIMARO_DOWNLOAD_FLUSH_MS: '3600000' },
+    });
+    const count = async (machine: Machine) =>
+      (await json(machine, 'GET', '/api/molds/molds-id/5')).body.download_count as number;
+    let before = 0;
+    try {
+      before = await count(counting);
+      await (await fetch(`${counting.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
+      await (await fetch(`${counting.base}/api/molds/downloads?moldId=5`)).arrayBuffer();
+    } finally {
+      await stopMachine(counting);
     }
-    assert.equal(await count(), before + 2);
+    assert.equal(await count(two), before + 2);
   });
 
   test('moderators on both decide each mold once: one wins, the other gets 409', async () => {

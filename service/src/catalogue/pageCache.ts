@@ -173,12 +173,7 @@ export class PageCache {
    */
   moldCounted(moldId: number): void {
     this.making.clear();
-    for (const key of this.pagesOfMold.get(moldId) ?? []) this.drop(key);
-  }
-
-  /** Drops one kept answer; one being made is made again for the requests that come next. */
-  forget(key: string): void {
-    this.drop(key);
+    for (const key of this.pagesOfMold.get(moldId) ?? []) this.forget(key);
   }
 
   clear(): void {
@@ -201,7 +196,8 @@ export class PageCache {
     }
   }
 
-  private drop(key: string): void {
+  /** Drops one kept answer; one being made is made again for the requests that come next. */
+  forget(key: string): void {
     this.making.delete(key);
     this.unkeep(key);
   }
