@@ -110,8 +110,17 @@ describe('the web app offline', () => {
     );
     assert.equal(scope, `${app.baseUrl}/`);
 
-    // The service's own pages are never answered with the app's page.
-    for (const own of ['/moderacao', '/robots.txt']) {
+    // The service's own pages are never answered with the app's page, whatever query follows
+    // (the console's filters and decisions, the reset link's token).
+    for (const own of [
+      '/moderacao',
+      '/moderacao?categoria=Feltro',
+      '/api/users/reset-password?token=abc',
+      '/robots.txt',
+      '/robots.txt?v=1',
+      '/sitemap.xml?v=1',
+      '/imagens/brimaro.png?v=1',
+    ]) {
       const answer = await page.goto(`${app.baseUrl}${own}`);
       assert.ok(answer && !(await answer.text()).includes('<div id="root">'), own);
     }

@@ -43,6 +43,19 @@ export function hashFonts(webDir: string): Map<string, string> {
 }
 
 /**
+ * The addresses the service answers itself, matched on the path alone whatever query follows
+ * (the console's filters and forms add one, the reset page's link carries its token in one).
+ */
+export const SERVICE_PAGES: RegExp[] = [
+  /^\/api(?:[/?]|$)/,
+  /^\/moderacao(?:[/?]|$)/,
+  /^\/conta(?:[/?]|$)/,
+  /^\/imagens\//,
+  // Files by their ending: /sitemap.xml, /robots.txt, /sitemap-2.xml, …
+  /^[^?]*\/[^/?]+\.[a-z0-9]{1,10}(?:\?|$)/i,
+];
+
+/**
  * Put ahead of Workbox's own code in `sw.js`. A kept mold's picture (the app stores it in the
  * documents cache beside the PDF) is answered from there, so the list of downloaded molds shows
  * its pictures with no network; any other picture goes to the network as usual. Where the
@@ -107,14 +120,10 @@ export async function writeServiceWorker(webDir: string): Promise<{ count: numbe
     dontCacheBustURLsMatching: /(^_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$)/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // The service's own pages (the API, the moderation console, pictures and other files) are
-    // never answered with the app's page.
-    navigateFallbackDenylist: [
-      /^\/api(\/|$)/,
-      /^\/moderacao(\/|$)/,
-      /^\/imagens\//,
-      /\/[^/?]+\.[a-z0-9]{1,10}$/i,
-    ],
+    // The service's own pages (the API with its reset page, the moderation console, pictures
+    // and other files) are never answered with the app's page. Workbox tests these against the
+    // path and the query together, so each one ends where the path ends: at "/", "?" or the end.
+    navigateFallbackDenylist: SERVICE_PAGES,
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
