@@ -26,8 +26,10 @@ const DEFAULT_WEBSITE = 'https://brimaro.com.br/';
 const VERSION = '1.0.0';
 // The mark's colour (the theme's primary), behind the adaptive icon and on notifications.
 const BRAND_COLOR = '#E31A4B';
-const INTER = 'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf';
-const MONTSERRAT = 'node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf';
+// Found through the packages, wherever npm put them (the workspace keeps them at the repository's
+// root, not in mobile/node_modules).
+const INTER = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
+const MONTSERRAT = require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf');
 
 // The website's sections that the app opens; any other page of the site stays in the browser.
 const LINK_SECTIONS = ['moldes', 'home', 'categories'];

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -43,14 +44,18 @@ type Plist = Record<string, unknown>;
 
 /** Both native projects, prebuilt with only the given settings (the caller's own are cleared). */
 async function prebuild(env: Record<string, string> = {}) {
-  const project = mkdtempSync(path.join(tmpdir(), 'brimaro-prebuild-'));
-  folders.push(project);
+  // Laid out as a clone is: the workspace's root with its packages, and the app in mobile/ with
+  // no node_modules of its own, so a path that only works from somewhere else fails here too.
+  const workspace = mkdtempSync(path.join(tmpdir(), 'brimaro-prebuild-'));
+  folders.push(workspace);
+  const project = path.join(workspace, 'mobile');
+  mkdirSync(project);
+  copyFileSync(path.join(ROOT, '..', 'package.json'), path.join(workspace, 'package.json'));
+  symlinkSync(path.join(ROOT, '..', 'node_modules'), path.join(workspace, 'node_modules'));
   for (const file of ['package.json', 'app.config.ts']) {
     copyFileSync(path.join(ROOT, file), path.join(project, file));
   }
   symlinkSync(path.join(ROOT, 'assets'), path.join(project, 'assets'));
-  // The workspace keeps the packages at the repository's root.
-  symlinkSync(path.join(ROOT, '..', 'node_modules'), path.join(project, 'node_modules'));
   const settings = {
     EXPO_PUBLIC_ADS_APP_ID: '',
     EXPO_PUBLIC_ADS_IOS_APP_ID: '',
