@@ -2,7 +2,11 @@
 export * from './categories';
 export { isEmailAddress } from './email';
 export * from './fields';
+export * from './inputs';
 export * from './moderation';
+export * from './openapi';
+export * from './operation';
+export * from './operations';
 export { PASSWORD_MIN_LENGTH } from './passwords';
 export * from './paths';
 export * from './records';

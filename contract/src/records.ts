@@ -1,20 +1,26 @@
-// The records the service sends, as it sends them.
+// The records the service sends, as it sends them: each a schema, its type derived from it. The
+// order of a schema's properties is the order the service writes the fields in.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-export type MoldRecord = {
-  id: number;
-  name: string;
-  description: string;
-  author: string;
-  url_author: string;
-  /** The address of the mold's picture. */
-  file_url: string;
-  download_count: number;
-  tags: string;
-  is_sale: boolean;
-  sales_url: string;
-  category: string;
-  sub_category: string;
-};
+export const MoldRecordSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    description: Type.String(),
+    author: Type.String(),
+    url_author: Type.String(),
+    /** The address of the mold's picture. */
+    file_url: Type.String({ description: "The address of the mold's picture" }),
+    download_count: Type.Integer(),
+    tags: Type.String(),
+    is_sale: Type.Boolean(),
+    sales_url: Type.String(),
+    category: Type.String(),
+    sub_category: Type.String(),
+  },
+  { title: 'MoldRecord' },
+);
+export type MoldRecord = Static<typeof MoldRecordSchema>;
 
 /** The fields a mold record shows, in the order the service writes them. */
 export const MOLD_RECORD_FIELDS = [
@@ -39,21 +45,55 @@ const listsEveryField: Exclude<keyof MoldRecord, MoldRecordField> extends never 
 void listsEveryField;
 
 /** A submission's answer: the new record, waiting for moderation. */
-export type SubmittedMoldRecord = MoldRecord & { status: string };
+export const SubmittedMoldRecordSchema = Type.Object(
+  { ...MoldRecordSchema.properties, status: Type.String() },
+  { title: 'SubmittedMoldRecord' },
+);
+export type SubmittedMoldRecord = Static<typeof SubmittedMoldRecordSchema>;
 
-export type BannerRecord = {
-  id: number;
-  url: string;
-  /** The address of the banner's picture. */
-  image_name: string;
-};
+export const BannerRecordSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    url: Type.String(),
+    /** The address of the banner's picture. */
+    image_name: Type.String({ description: "The address of the banner's picture" }),
+  },
+  { title: 'BannerRecord' },
+);
+export type BannerRecord = Static<typeof BannerRecordSchema>;
 
-export type UserRecord = { id: number; name: string; email: string; phone: string };
+export const UserRecordSchema = Type.Object(
+  { id: Type.Integer(), name: Type.String(), email: Type.String(), phone: Type.String() },
+  { title: 'UserRecord' },
+);
+export type UserRecord = Static<typeof UserRecordSchema>;
 
 /** The answer of a sign-in. */
-export type SessionRecord = { id: number; email: string; access_token: string; expires_in: number };
+export const SessionRecordSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    email: Type.String(),
+    access_token: Type.String(),
+    expires_in: Type.Integer(),
+  },
+  { title: 'SessionRecord' },
+);
+export type SessionRecord = Static<typeof SessionRecordSchema>;
 
 /** One page of a listing. */
+export function pageRecordSchema<Item extends TSchema>(item: Item, id: string) {
+  return Type.Object(
+    {
+      items: Type.Array(item),
+      totalItems: Type.Integer(),
+      itemCount: Type.Integer(),
+      itemsPerPage: Type.Integer(),
+      totalPages: Type.Integer(),
+      currentPage: Type.Integer(),
+    },
+    { title: id },
+  );
+}
 export type PageRecord<Item> = {
   items: Item[];
   totalItems: number;
@@ -63,6 +103,11 @@ export type PageRecord<Item> = {
   currentPage: number;
 };
 
+export const MoldsPageRecordSchema = pageRecordSchema(MoldRecordSchema, 'MoldsPageRecord');
 export type MoldsPageRecord = PageRecord<MoldRecord>;
 
-export type SubCategoryRecord = { sub_category: string };
+export const SubCategoryRecordSchema = Type.Object(
+  { sub_category: Type.String() },
+  { title: 'SubCategoryRecord' },
+);
+export type SubCategoryRecord = Static<typeof SubCategoryRecordSchema>;

@@ -26,6 +26,7 @@ import { registerAddressRules } from './setup/addresses';
 import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
+import { registerValidation } from './setup/validation';
 import { frameworkErrors, registerSecurityHeaders } from './setup/headers';
 import { loggerOptions, requestLog, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowAnyOrigin(app);
     registerAddressRules(app);
     registerErrorHandler(app);
+    registerValidation(app);
     await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();

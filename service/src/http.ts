@@ -22,6 +22,14 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 
+/**
+ * A whole number from 1 given as text (its form checked by the operation's schema), at most
+ * `max`; undefined when absent or empty.
+ */
+export function wholeNumberOf(value: string | undefined, max = 1_000_000_000): number | undefined {
+  return value === undefined || value === '' ? undefined : Math.min(Number(value), max);
+}
+
 export function queryOf(request: FastifyRequest): Record<string, unknown> {
   return (request.query ?? {}) as Record<string, unknown>;
 }

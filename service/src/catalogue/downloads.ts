@@ -1,9 +1,9 @@
-import { PATHS, route } from '@brimaro/contract';
+import { downloadMold } from '@brimaro/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { badRequest, notFound, queryOf, sendPdf } from '../http';
-import { wholeNumber } from '../validate';
+import { badRequest, notFound, sendPdf, wholeNumberOf } from '../http';
+import { serve } from '../serve';
 import { moldPdf } from '../store/pdfStorage';
 import { approvedMold } from '../store/molds';
 import { moldAnswerKey } from './routes';
@@ -11,12 +11,10 @@ import { moldAnswerKey } from './routes';
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  app.get(route(PATHS.moldDownload), async (request, reply) => {
-    const query = queryOf(request);
-    const moldId = wholeNumber(query.moldId, 'moldId', Number.MAX_SAFE_INTEGER);
+  serve(app, downloadMold, async (request, reply) => {
+    // The app sends its user's id too; its schema checks its form, and the count stays anonymous.
+    const moldId = wholeNumberOf(request.query.moldId, Number.MAX_SAFE_INTEGER);
     if (moldId === undefined) throw badRequest('moldId is required');
-    // The app sends its user's id; it is checked for form, and the count stays anonymous.
-    wholeNumber(query.userId, 'userId', Number.MAX_SAFE_INTEGER);
     // The row is kept until the catalogue changes: a download costs no query of its own.
     const mold = await ctx.pages.value(`download:${moldId}`, () => approvedMold(db, moldId));
     if (!mold) throw notFound('mold not found');

@@ -1,10 +1,20 @@
-import { PATHS, route, type MoldsPageRecord } from '@brimaro/contract';
+import {
+  countBannerTap as countBannerTapOperation,
+  getBannerPicture,
+  getBanners,
+  getMoldById,
+  getMoldPicture,
+  getMoldsPage,
+  getSentPicture,
+  getSubCategories,
+  searchMolds,
+  type MoldsPageRecord,
+} from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { APPROVED, isCategory } from './rules';
 import type { Context } from '../context';
-import { badRequest, baseAddress, notFound, pageRecord, paramsOf, queryOf } from '../http';
-import { categoryFilter, idParam, searchText, wholeNumber } from '../validate';
+import { baseAddress, notFound, pageRecord, wholeNumberOf } from '../http';
+import { serve } from '../serve';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
 import { sendKept } from './pageCache';
@@ -48,14 +58,12 @@ const PICTURE_FILE = /^(\d{1,15})\.(png|svg)$/;
 export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: PngFiles): void {
   const { db } = ctx;
 
-  app.get(route(PATHS.moldsPage), async (request, reply) => {
-    const query = queryOf(request);
-    const status = query.status === undefined || query.status === '' ? APPROVED : query.status;
-    if (status !== APPROVED)
-      throw badRequest(`status must be "${APPROVED}": only approved molds are public`);
-    const category = categoryFilter(query.category);
-    const page = wholeNumber(query.page, 'page') ?? 1;
-    const limit = Math.min(wholeNumber(query.limit, 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
+  serve(app, getMoldsPage, async (request, reply) => {
+    const { query } = request;
+    // Only approved molds are public: the schema takes no other status.
+    const category = query.category || undefined;
+    const page = wholeNumberOf(query.page) ?? 1;
+    const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
     const base = baseAddress(request, ctx.publicUrl);
     const answer = await ctx.pages.answer(
       JSON.stringify(['page', category ?? null, page, limit]),
@@ -76,8 +84,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendKept(request, reply, answer, { etag: true });
   });
 
-  app.get(route(PATHS.moldById), async (request, reply) => {
-    const id = idParam(paramsOf(request).id, 'mold');
+  serve(app, getMoldById, async (request, reply) => {
+    const id = Number(request.params.id);
     const answer = await ctx.pages.answer(
       moldAnswerKey(id),
       baseAddress(request, ctx.publicUrl),
@@ -92,8 +100,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
   });
 
   const nearWords = new NearWords();
-  app.get(route(PATHS.moldsByName), async (request, reply) => {
-    const search = searchText(paramsOf(request).text);
+  serve(app, searchMolds, async (request, reply) => {
+    const search = request.params.text;
     const base = baseAddress(request, ctx.publicUrl);
     // Texts that look for the same words share one kept answer.
     const key = JSON.stringify(['search', searchKey(queryWords(search))]);
@@ -106,9 +114,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendKept(request, reply, answer, { etag: false });
   });
 
-  app.get(route(PATHS.subCategories), async (request, reply) => {
-    const category = paramsOf(request).category ?? '';
-    if (!isCategory(category)) throw notFound('category not found');
+  serve(app, getSubCategories, async (request, reply) => {
+    const { category } = request.params;
     const answer = await ctx.pages.answer(
       JSON.stringify(['sub-categories', category]),
       baseAddress(request, ctx.publicUrl),
@@ -117,7 +124,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendKept(request, reply, answer, { etag: false });
   });
 
-  app.get(route(PATHS.banners), async (request, reply) => {
+  serve(app, getBanners, async (request, reply) => {
     const base = baseAddress(request, ctx.publicUrl);
     const answer = await ctx.pages.answer('banners', base, async (_version, base) => ({
       body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
@@ -126,8 +133,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return sendKept(request, reply, answer, { etag: true });
   });
 
-  app.put(route(PATHS.bannerTap), async (request) => {
-    const id = idParam(paramsOf(request).id, 'banner');
+  serve(app, countBannerTapOperation, async (request) => {
+    const id = Number(request.params.id);
     const clicks = await countBannerTap(db, id);
     if (clicks === undefined) throw notFound('banner not found');
     return { id, click_count: clicks };
@@ -144,8 +151,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return reply.headers(PNG_HEADERS).send(await pictures.draw(name, svg, zoom));
   }
 
-  app.get(route(PATHS.moldPicture), async (request, reply) => {
-    const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
+  serve(app, getMoldPicture, async (request, reply) => {
+    const match = PICTURE_FILE.exec(request.params.file);
     const row = match ? await approvedMold(db, Number(match[1])) : undefined;
     if (!match || !row) throw notFound('picture not found');
     // A sent mold is pictured by its own first page; seeded ones keep their drawn picture.
@@ -156,8 +163,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
   });
 
   // The picture of a sent mold before it is public, for its sender and the moderators.
-  app.get(route(PATHS.sentPicture), async (request, reply) => {
-    const pdf = sentPdfOf(paramsOf(request).file ?? '');
+  serve(app, getSentPicture, async (request, reply) => {
+    const pdf = sentPdfOf(request.params.file);
     const row = pdf ? await moldByPdfFile(db, pdf) : undefined;
     if (!row) throw notFound('picture not found');
     reply.headers({ ...PNG_HEADERS, 'Cache-Control': 'private, max-age=86400' });
@@ -165,8 +172,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     return reply.send(await pictures.draw(`mold-${row.id}`, moldPicture(row), MOLD_PICTURE_ZOOM));
   });
 
-  app.get(route(PATHS.bannerPicture), async (request, reply) => {
-    const match = PICTURE_FILE.exec(paramsOf(request).file ?? '');
+  serve(app, getBannerPicture, async (request, reply) => {
+    const match = PICTURE_FILE.exec(request.params.file);
     const row = match ? await bannerById(db, Number(match[1])) : undefined;
     if (!match || !row) throw notFound('picture not found');
     return sendPicture(reply, match, `banner-${row.id}`, bannerPicture(row), 1);

@@ -1,0 +1,110 @@
+// Requests are checked against their operation's schemas. A broken rule answers the refusal the
+// schema notes for it, or the field's own text ("name is required", "name must be a text", …),
+// for the first field in the schema's order that breaks one, as clients have always been told.
+import { STATUS_CODES } from 'node:http';
+
+import { REFUSAL_KEYWORD, type InputRule, type RefusalNote } from '@brimaro/contract';
+import Ajv, { type ErrorObject } from 'ajv';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+
+import { HttpError } from '../http';
+
+const ajv = new Ajv({
+  allErrors: true,
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  // Lengths in UTF-16 units, as the service has always counted them.
+  unicode: false,
+  strict: true,
+  keywords: [REFUSAL_KEYWORD],
+});
+
+type Schema = {
+  type?: string;
+  properties?: Record<string, Schema>;
+  required?: string[];
+  maxLength?: number;
+  [REFUSAL_KEYWORD]?: RefusalNote;
+};
+
+/** Which rule comes first when a field breaks several, as the checks always ran. */
+const RULE_ORDER: Record<string, number> = {
+  required: 0,
+  type: 0,
+  pattern: 1,
+  not: 2,
+  maxLength: 3,
+};
+
+type Broken = { field: string | undefined; rule: string; isNull: boolean };
+
+function brokenRule(error: ErrorObject): Broken {
+  if (error.keyword === 'required') {
+    return { field: String(error.params.missingProperty), rule: 'required', isNull: false };
+  }
+  // The field is the first segment below the part: "/name" or "/name/0".
+  const field = error.instancePath.split('/')[1];
+  return {
+    field: field === undefined || field === '' ? undefined : field,
+    rule: error.keyword,
+    isNull: error.keyword === 'type' && error.data === null,
+  };
+}
+
+function fieldText(name: string, rule: string, schema: Schema | undefined): string {
+  switch (rule) {
+    case 'required':
+      return `${name} is required`;
+    case 'type':
+      return `${name} must be a text`;
+    case 'pattern':
+      return `${name} holds a NUL character, which is not allowed`;
+    case 'not':
+      return `${name} must not be empty`;
+    case 'maxLength':
+      return `${name} is longer than ${schema?.maxLength} characters`;
+    default:
+      return `${name} is not valid`;
+  }
+}
+
+/** The refusal for the errors of one part of a request (its body, query or path). */
+export function refusalOf(schema: Schema, errors: ErrorObject[], part: string): HttpError {
+  const fields = Object.keys(schema.properties ?? {});
+  const broken = errors.map(brokenRule).sort((a, b) => {
+    const at = (entry: Broken) =>
+      entry.field === undefined ? -1 : fields.indexOf(entry.field) + 0;
+    return at(a) - at(b) || (RULE_ORDER[a.rule] ?? 9) - (RULE_ORDER[b.rule] ?? 9);
+  })[0];
+  const refuse = (status: number, text: string) =>
+    new HttpError(status, text, {}, STATUS_CODES[status]);
+  if (broken === undefined || broken.field === undefined) {
+    return refuse(
+      400,
+      part === 'body' ? 'the body must be a JSON object' : `the ${part} is not valid`,
+    );
+  }
+  const field = schema.properties?.[broken.field];
+  const rule = (broken.isNull ? 'required' : broken.rule) as InputRule;
+  const note = field?.[REFUSAL_KEYWORD];
+  const noted =
+    note === undefined || rule === 'required'
+      ? undefined
+      : 'text' in note
+        ? note.text
+        : note.rules[rule];
+  return refuse(note?.status ?? 400, noted ?? fieldText(broken.field, rule, field));
+}
+
+const PARTS: Record<string, string> = { body: 'body', querystring: 'query', params: 'path' };
+
+/** Checks every route's inputs against its schemas with the service's own refusals. */
+export function registerValidation(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    const validate = ajv.compile(schema as FastifySchema);
+    const part = PARTS[httpPart ?? ''] ?? String(httpPart);
+    return (data: unknown) =>
+      validate(data) ? true : { error: refusalOf(schema as Schema, validate.errors ?? [], part) };
+  });
+}
