@@ -25,6 +25,8 @@ export const PATHS = {
   signIn: 'auth/login',
   verifyToken: 'auth/verify',
   signOut: 'auth/logout',
+  /** The OpenAPI document of every operation. */
+  openApi: 'openapi.json',
 } as const;
 
 export type ApiPath = (typeof PATHS)[keyof typeof PATHS];

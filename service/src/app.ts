@@ -35,6 +35,7 @@ import { prepareStorage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { indexStaleMolds } from './store/searchIndex';
 import { webRoutes } from './site/webApp';
+import { openApiRoute } from './openApi';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
@@ -114,6 +115,7 @@ async function registerRoutes(
     moderationConsole(consolePages, ctx);
   });
   downloadRoutes(app, ctx);
+  openApiRoute(app);
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews'), pictureBytes));
 }
 

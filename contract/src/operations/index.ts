@@ -1,11 +1,15 @@
 // Every operation of the service, by domain.
+import type { Operation } from '../operation';
 import * as catalogue from './catalogue';
+import * as document from './document';
 
 export * from './catalogue';
+export * from './document';
+
+const isOperation = (value: unknown): value is Operation =>
+  typeof value === 'object' && value !== null && 'answers' in value && 'method' in value;
 
 /** Every operation, each once; the service registers a route for each. */
-export const OPERATIONS = [...Object.values(catalogue).filter(isOperation)];
-
-function isOperation(value: unknown): value is (typeof catalogue)[keyof typeof catalogue] {
-  return typeof value === 'object' && value !== null && 'answers' in value && 'method' in value;
-}
+export const OPERATIONS: readonly Operation[] = [catalogue, document].flatMap((domain) =>
+  Object.values(domain).filter(isOperation),
+);
