@@ -6,7 +6,7 @@ import type { Context } from '../context';
 import { HttpError, badRequest, paramsOf, publicUser, requireUser } from '../http';
 import { removeStored } from '../store/pdfStorage';
 import { isUniqueViolation } from '../store/errors';
-import { issueReset } from '../store/resets';
+import { issueReset } from './resets';
 import { endSession, sessionIsLive, startSession as storeSession } from '../store/sessions';
 import {
   createUser,

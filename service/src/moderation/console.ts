@@ -20,7 +20,7 @@ import {
   queuedMold,
   type Moderator,
   type QueuedMold,
-} from '../store/moderation';
+} from './queries';
 import { fontRoutes } from '../site/fonts';
 import { endSession, sessionUser, startSession } from '../store/sessions';
 import { userByEmail } from '../store/users';

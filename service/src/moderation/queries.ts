@@ -1,7 +1,7 @@
 // Moderators, the queue of sent molds and the decisions taken on them.
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
-import { isPostgres } from './connect';
-import type { Db, DecisionRow, MoldRow } from './schema';
+import { isPostgres } from '../store/connect';
+import type { Db, DecisionRow, MoldRow } from '../store/schema';
 
 export type Moderator = { id: number | null; email: string };
 

@@ -23,7 +23,7 @@ import {
   queuedMold,
   type Moderator,
   type QueuedMold,
-} from '../store/moderation';
+} from './queries';
 import type { Db, DecisionRow } from '../store/schema';
 import { categoryFilter, idParam, wholeNumber } from '../validate';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
