@@ -10,9 +10,8 @@ import type { PngFiles } from '../drawing/pngFiles';
 import { sendKept } from './pageCache';
 import { bannerRecord, moldRecord, sentPdfOf } from './records';
 import { readStored } from '../store/pdfStorage';
-import { moldByPdfFile } from '../moderation/queries';
 import { bannerById, countBannerTap, listBanners } from './banners';
-import { approvedMold, listingPage, subCategories } from '../store/molds';
+import { approvedMold, listingPage, moldByPdfFile, subCategories } from '../store/molds';
 import { findMolds, NearWords } from './search/find';
 import { queryWords, searchKey } from './search/plan';
 

@@ -221,21 +221,6 @@ export async function latestDecisions(db: Db, count: number): Promise<DecisionRo
   return db.selectFrom('mold_decisions').selectAll().orderBy('id', 'desc').limit(count).execute();
 }
 
-/** A user's own submissions, newest first. */
-export async function submissionsOf(db: Db, userId: number): Promise<MoldRow[]> {
-  return db
-    .selectFrom('molds')
-    .selectAll()
-    .where('submitted_by', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-}
-
-/** The sent mold whose PDF is stored as `pdfFile`. */
-export async function moldByPdfFile(db: Db, pdfFile: string): Promise<MoldRow | undefined> {
-  return db.selectFrom('molds').selectAll().where('pdf_file', '=', pdfFile).executeTakeFirst();
-}
-
 /** The decisions taken on one mold, newest first. */
 export async function decisionsOn(db: Db, moldId: number): Promise<DecisionRow[]> {
   return db

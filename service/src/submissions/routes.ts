@@ -19,7 +19,7 @@ import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
 import { HttpError, badRequest, baseAddress, paramsOf, requireUser, type UserRow } from '../http';
 import { submissionRecord } from '../moderation/routes';
-import { submissionsOf } from '../moderation/queries';
+import { submissionsOf } from './queries';
 import { moldRecord, type MoldRow } from '../catalogue/records';
 import { SHAPES } from '../drawing/shapes';
 import {
