@@ -18,7 +18,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
 import { HttpError, badRequest, baseAddress, paramsOf, requireUser, type UserRow } from '../http';
-import { submissionRecord } from '../moderation/routes';
+import { submissionRecord } from './records';
 import { submissionsOf } from './queries';
 import { moldRecord, type MoldRow } from '../catalogue/records';
 import { SHAPES } from '../drawing/shapes';
