@@ -33,7 +33,7 @@ import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
-import { indexStaleMolds } from './store/searchIndex';
+import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 

@@ -17,7 +17,7 @@ import {
   revokeModerator,
   type Decision,
   type Moderator,
-} from './store/moderation';
+} from './moderation/queries';
 import { normalEmail } from './validate';
 import { lastMessages } from './store/outbox';
 import type { Db } from './store/schema';

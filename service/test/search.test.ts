@@ -7,7 +7,7 @@ import { findMolds } from '../src/catalogue/search/find';
 import { APPROVED, PENDING, foldName } from '../src/catalogue/rules';
 import type { Store } from '../src/store/connect';
 import { approveMold, insertMold } from '../src/store/molds';
-import { SEARCH_PLAN, nearVocabulary, type SearchPlan } from '../src/store/searchIndex';
+import { SEARCH_PLAN, nearVocabulary, type SearchPlan } from '../src/catalogue/searchIndex';
 import { POSTGRES_URL, openTestStore } from './databases';
 
 type Fixture = [name: string, category: string, sub: string, tags: string, downloads: number];

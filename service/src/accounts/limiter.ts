@@ -1,7 +1,7 @@
 // Counters of attempts in fixed windows, kept in the database so they hold across restarts and
 // are shared by every service process.
 import { HttpError } from '../http';
-import { bumpBelow, bumpCounters, clearCounter, readCounter } from '../store/counters';
+import { bumpBelow, bumpCounters, clearCounter, readCounter } from './counters';
 import type { Db } from '../store/schema';
 
 export type Window = { key: string; limit: number; windowMs: number };

@@ -6,7 +6,7 @@ import type { Context } from '../context';
 import { queryOf } from '../http';
 import { fontFaces, fontRoutes } from '../site/fonts';
 import { escapeMarkup } from '../site/markup';
-import { resetIsUsable, useReset } from '../store/resets';
+import { resetIsUsable, useReset } from './resets';
 import { passwordProblem, type PasswordProblem } from '../validate';
 
 const PATH = route(PATHS.resetPassword);

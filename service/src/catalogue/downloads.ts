@@ -6,7 +6,7 @@ import { badRequest, notFound, sendPdf, wholeNumberOf } from '../http';
 import { serve } from '../serve';
 import { moldPdf } from '../store/pdfStorage';
 import { approvedMold } from '../store/molds';
-import { moldAnswerKey } from './routes';
+import { moldAnswerKey } from './pageCache';
 
 export function downloadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;

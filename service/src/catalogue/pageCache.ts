@@ -6,6 +6,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueVersions } from '../store/catalogueVersion';
 import { PACK_FROM_BYTES, PackedBodies, packingFor } from './packing';
 
+/** The kept answer of one mold's own address. */
+export const moldAnswerKey = (id: number) => `mold:${id}`;
+
 /**
  * How long a kept answer's download counts may lag behind downloads made by other service
  * processes; this process's own downloads drop the answers that show the mold at once.

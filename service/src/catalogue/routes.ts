@@ -17,17 +17,13 @@ import { baseAddress, notFound, pageRecord, wholeNumberOf } from '../http';
 import { serve } from '../serve';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
-import { sendKept } from './pageCache';
+import { moldAnswerKey, sendKept } from './pageCache';
 import { bannerRecord, moldRecord, sentPdfOf } from './records';
 import { readStored } from '../store/pdfStorage';
-import { moldByPdfFile } from '../store/moderation';
-import { bannerById, countBannerTap, listBanners } from '../store/banners';
-import { approvedMold, listingPage, subCategories } from '../store/molds';
+import { bannerById, countBannerTap, listBanners } from './banners';
+import { approvedMold, listingPage, moldByPdfFile, subCategories } from '../store/molds';
 import { findMolds, NearWords } from './search/find';
 import { queryWords, searchKey } from './search/plan';
-
-/** The kept answer of one mold's own address. */
-export const moldAnswerKey = (id: number) => `mold:${id}`;
 
 export const DEFAULT_LIMIT = 8;
 export const MAX_LIMIT = 50;

@@ -1,6 +1,6 @@
 import { CATEGORIES, APPROVED, foldName, type Category } from './rules';
 import type { Db, NewMold } from '../store/schema';
-import { seedOnce as seedCatalogue } from '../store/seed';
+import { seedOnce as seedCatalogue } from './seed';
 import type { ShownMoldColumn } from './records';
 import { SHAPES, type Shape } from '../drawing/shapes';
 

@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { signInGuard } from '../accounts/routes';
+import { signInGuard } from '../accounts/signInGuard';
 import { hashToken, newToken } from '../accounts/passwords';
 import { PENDING, isCategory } from '../catalogue/rules';
 import { sentPictureUrl } from '../catalogue/records';
@@ -20,14 +20,14 @@ import {
   queuedMold,
   type Moderator,
   type QueuedMold,
-} from '../store/moderation';
+} from './queries';
 import { fontRoutes } from '../site/fonts';
 import { endSession, sessionUser, startSession } from '../store/sessions';
 import { userByEmail } from '../store/users';
 import { normalEmail, pathId } from '../validate';
 import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
-import { QUEUE_LIMIT, sendSentPdf } from './routes';
+import { QUEUE_LIMIT, sendSentPdf } from './queue';
 
 const SESSION_COOKIE = 'brimaro_moderacao';
 const SIGN_IN_COOKIE = 'brimaro_entrada';

@@ -5,7 +5,7 @@ import { REJECT_REASONS, REASON_NEEDING_NOTE } from '@brimaro/contract';
 import { fontFaces } from '../site/fonts';
 import { escapeMarkup as e } from '../site/markup';
 import type { DecisionRow } from '../store/schema';
-import type { QueuedMold } from '../store/moderation';
+import type { QueuedMold } from './queries';
 
 /**
  * The author's site as the sender typed it: a link only when it is an http or https address

@@ -13,7 +13,7 @@ import {
   type Message,
   type Moderator,
   type QueuedMold,
-} from '../store/moderation';
+} from './queries';
 import type { Db } from '../store/schema';
 import { CATEGORY_RULE, LIMITS, asRecord, text } from '../validate';
 

@@ -1,9 +1,8 @@
 // The moderation operations over HTTP, for scripts and the console, with a moderator's token.
 import { STATUSES, isMoldStatus } from '@brimaro/contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
-import { moldRecord, sentPictureUrl, type MoldRow } from '../catalogue/records';
 import type { Context } from '../context';
 import {
   HttpError,
@@ -13,9 +12,7 @@ import {
   paramsOf,
   queryOf,
   requireUser,
-  sendPdf,
 } from '../http';
-import { moldPdf } from '../store/pdfStorage';
 import {
   isModerator,
   latestDecisions,
@@ -23,12 +20,12 @@ import {
   queuedMold,
   type Moderator,
   type QueuedMold,
-} from '../store/moderation';
+} from './queries';
 import type { Db, DecisionRow } from '../store/schema';
 import { categoryFilter, idParam, wholeNumber } from '../validate';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
-
-export const QUEUE_LIMIT = 20;
+import { QUEUE_LIMIT, sendSentPdf } from './queue';
+import { submissionRecord } from '../submissions/records';
 
 /** 401 without a live token, 403 for an account without the moderator role. */
 export async function requireModerator(
@@ -39,19 +36,6 @@ export async function requireModerator(
   const { user } = await requireUser(db, request, now);
   if (!(await isModerator(db, user.id))) throw new HttpError(403, 'only moderators may do this');
   return { id: user.id, email: user.email };
-}
-
-/** A sent mold as its sender sees it: the record, its status and, when refused, why. */
-export function submissionRecord(row: MoldRow & Partial<QueuedMold>, base: string) {
-  return {
-    ...moldRecord(row, base),
-    file_url: sentPictureUrl(row, base),
-    status: row.status,
-    created_at: new Date(row.created_at).toISOString(),
-    ...(row.status === REJECTED
-      ? { reject_reason: row.reject_reason ?? null, reject_note: row.reject_note ?? null }
-      : {}),
-  };
 }
 
 /** A mold in the queue, with what a moderator needs to judge it. */
@@ -67,12 +51,6 @@ export function queueRecord(row: QueuedMold, base: string) {
     pdf_url: `${base}/api/moderation/molds/${row.id}/file`,
     picture_problem: row.picture_problem,
   };
-}
-
-/** A sent mold's PDF, shown in the browser's viewer and kept by no cache. */
-export async function sendSentPdf(reply: FastifyReply, ctx: Context, mold: QueuedMold) {
-  const file = await moldPdf(ctx.db, ctx.storage, mold);
-  return sendPdf(reply, file, `envio-${mold.id}.pdf`);
 }
 
 export function decisionRecord(row: DecisionRow) {

@@ -149,6 +149,11 @@ export async function insertWithinQuota(
   });
 }
 
+/** The sent mold whose PDF is stored as `pdfFile`. */
+export async function moldByPdfFile(db: Db, pdfFile: string): Promise<MoldRow | undefined> {
+  return db.selectFrom('molds').selectAll().where('pdf_file', '=', pdfFile).executeTakeFirst();
+}
+
 /** Records where a drawn pattern is kept, unless the mold already has a file. */
 export async function setPatternFile(db: Db, id: number, stored: string): Promise<void> {
   await db

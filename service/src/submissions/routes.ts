@@ -18,8 +18,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
 import { HttpError, badRequest, baseAddress, paramsOf, requireUser, type UserRow } from '../http';
-import { submissionRecord } from '../moderation/routes';
-import { submissionsOf } from '../store/moderation';
+import { submissionRecord } from './records';
+import { submissionsOf } from './queries';
 import { moldRecord, type MoldRow } from '../catalogue/records';
 import { SHAPES } from '../drawing/shapes';
 import {

@@ -9,7 +9,7 @@ import {
   nearVocabulary,
   topMatching,
   type SearchPlan,
-} from '../../store/searchIndex';
+} from '../searchIndex';
 import type { Db, MoldRow } from '../../store/schema';
 
 /** Molds whose name holds every word first, then those that hold some only in other fields. */

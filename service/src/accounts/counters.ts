@@ -1,7 +1,7 @@
 // Attempt counters in fixed windows, shared by every service process. Each count is one
 // statement that also answers the count it made, so no two attempts decide on the same value,
 // whatever the number of processes or connections.
-import type { Db } from './schema';
+import type { Db } from '../store/schema';
 
 export type Counter = { windowStart: number; count: number };
 

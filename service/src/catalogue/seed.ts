@@ -1,4 +1,4 @@
-import type { Db, NewBanner, NewMold } from './schema';
+import type { Db, NewBanner, NewMold } from '../store/schema';
 
 export type Catalogue = {
   molds: NewMold[];

@@ -1,5 +1,5 @@
 // Password reset links (only their token's sha256) and the outbox messages that carry them.
-import type { Db } from './schema';
+import type { Db } from '../store/schema';
 
 export async function resetIsUsable(db: Db, tokenHash: string, now: number): Promise<boolean> {
   const row = await db

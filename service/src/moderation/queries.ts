@@ -1,7 +1,7 @@
 // Moderators, the queue of sent molds and the decisions taken on them.
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
-import { isPostgres } from './connect';
-import type { Db, DecisionRow, MoldRow } from './schema';
+import { isPostgres } from '../store/connect';
+import type { Db, DecisionRow, MoldRow } from '../store/schema';
 
 export type Moderator = { id: number | null; email: string };
 
@@ -219,21 +219,6 @@ export async function editPending(
 
 export async function latestDecisions(db: Db, count: number): Promise<DecisionRow[]> {
   return db.selectFrom('mold_decisions').selectAll().orderBy('id', 'desc').limit(count).execute();
-}
-
-/** A user's own submissions, newest first. */
-export async function submissionsOf(db: Db, userId: number): Promise<MoldRow[]> {
-  return db
-    .selectFrom('molds')
-    .selectAll()
-    .where('submitted_by', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-}
-
-/** The sent mold whose PDF is stored as `pdfFile`. */
-export async function moldByPdfFile(db: Db, pdfFile: string): Promise<MoldRow | undefined> {
-  return db.selectFrom('molds').selectAll().where('pdf_file', '=', pdfFile).executeTakeFirst();
 }
 
 /** The decisions taken on one mold, newest first. */

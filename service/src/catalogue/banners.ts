@@ -1,4 +1,4 @@
-import type { BannerRow, Db } from './schema';
+import type { BannerRow, Db } from '../store/schema';
 
 export async function listBanners(db: Db): Promise<BannerRow[]> {
   return db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute();

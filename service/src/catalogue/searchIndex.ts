@@ -2,10 +2,10 @@
 // the service, so both databases hold and compare the very same words.
 import { sql, type RawBuilder } from 'kysely';
 
-import { APPROVED } from '../catalogue/rules';
-import { moldTerms, type WordMatch } from '../catalogue/search/plan';
-import { isPostgres } from './connect';
-import type { Db, MoldRow } from './schema';
+import { APPROVED } from './rules';
+import { moldTerms, type WordMatch } from './search/plan';
+import { isPostgres } from '../store/connect';
+import type { Db, MoldRow } from '../store/schema';
 
 /** The scopes of search_terms: every searched field, or the name alone. */
 export const ANY_FIELD = 0;

@@ -1,0 +1,16 @@
+import { moldRecord, sentPictureUrl, type MoldRow } from '../catalogue/records';
+import { REJECTED } from '../catalogue/rules';
+import type { QueuedMold } from '../moderation/queries';
+
+/** A sent mold as its sender sees it: the record, its status and, when refused, why. */
+export function submissionRecord(row: MoldRow & Partial<QueuedMold>, base: string) {
+  return {
+    ...moldRecord(row, base),
+    file_url: sentPictureUrl(row, base),
+    status: row.status,
+    created_at: new Date(row.created_at).toISOString(),
+    ...(row.status === REJECTED
+      ? { reject_reason: row.reject_reason ?? null, reject_note: row.reject_note ?? null }
+      : {}),
+  };
+}
