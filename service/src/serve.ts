@@ -1,6 +1,6 @@
 // Every route of the API is registered from its operation's definition: the path, the schemas
 // its inputs are checked against and the schema its JSON answers are written from.
-import { route, type AnswerOf, type Operation } from '@brimaro/contract';
+import { API_ROOT, route, type AnswerOf, type Operation } from '@brimaro/contract';
 import type { TSchema } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The id of the operation a route of the API serves. */
     operation?: string;
+    /** A page of the service's own under the API's root (the password reset page). */
+    ownPage?: boolean;
   }
 }
 
@@ -77,5 +79,16 @@ export function serve<O extends Operation>(
     ...extras,
     // The handler's request is the one the schemas above describe.
     handler: handler as unknown as RouteHandlerMethod,
+  });
+}
+
+/** Refuses, at start, a route under the API's root that no operation defines. */
+export function requireOperations(app: FastifyInstance): void {
+  app.addHook('onRoute', (options) => {
+    if (!options.url.startsWith(`${API_ROOT}/`)) return;
+    if (options.config?.operation !== undefined || options.config?.ownPage === true) return;
+    throw new Error(
+      `${String(options.method)} ${options.url}: no operation of the contract defines it`,
+    );
   });
 }

@@ -14,8 +14,6 @@ const ajv = new Ajv({
   coerceTypes: false,
   useDefaults: false,
   removeAdditional: false,
-  // Lengths in UTF-16 units, as the service has always counted them.
-  unicode: false,
   strict: true,
   keywords: [REFUSAL_KEYWORD],
 });
