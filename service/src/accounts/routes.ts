@@ -2,19 +2,14 @@ import { PATHS, route, type SessionRecord, type UserRecord } from '@brimaro/cont
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, hashToken, newToken } from './passwords';
+import { signIn, signInGuard } from './signIn';
 import type { Context } from '../context';
 import { HttpError, badRequest, paramsOf, publicUser, requireUser } from '../http';
 import { removeStored } from '../store/pdfStorage';
 import { isUniqueViolation } from '../store/errors';
 import { issueReset } from '../store/resets';
 import { endSession, sessionIsLive, startSession as storeSession } from '../store/sessions';
-import {
-  createUser,
-  deleteAccount,
-  replacePasswordHash,
-  updateUser,
-  userByEmail,
-} from '../store/users';
+import { createUser, deleteAccount, updateUser, userByEmail } from '../store/users';
 import {
   LIMITS,
   asRecord,
@@ -33,49 +28,6 @@ import {
 function samePhone(a: string, b: string): boolean {
   const digits = (value: string) => value.replace(/\D/g, '');
   return digits(a) !== '' ? digits(a) === digits(b) : a.trim() === b.trim();
-}
-
-const SIGN_IN_REFUSED = 'too many sign-in attempts; try again later';
-
-/**
- * The sign-in limits: only wrong passwords count. Failures of one e-mail from one address lock
- * that pair; failures from one address across e-mails, or of one e-mail from anywhere, only
- * slow every attempt down, so people behind a shared address never lock each other out.
- */
-export function signInGuard(ctx: Context, email: string, address: string) {
-  const limits = ctx.signInLimits;
-  const pair = {
-    key: `pair:${email}|${address}`,
-    limit: limits.perEmail,
-    windowMs: limits.windowMs,
-  };
-  const fromAddress = {
-    key: `address:${address}`,
-    limit: limits.perAddress,
-    windowMs: limits.windowMs,
-  };
-  const account = {
-    key: `account:${email}`,
-    limit: limits.perAccount,
-    windowMs: limits.accountWindowMs,
-  };
-  return {
-    async admit() {
-      await ctx.limiter.check([pair], SIGN_IN_REFUSED);
-      const [busyAddress, busyAccount] = await Promise.all([
-        ctx.limiter.isOver(fromAddress),
-        ctx.limiter.isOver(account),
-      ]);
-      if (busyAddress || busyAccount) await ctx.sleep(limits.slowDownMs);
-    },
-    /** Counts the failure; a failure that filled the pair's window past its limit answers 429. */
-    failed: () => ctx.limiter.count([pair, fromAddress, account], SIGN_IN_REFUSED, pair),
-    /** A right password while parallel failures filled the window is refused like them. */
-    async succeeded() {
-      await ctx.limiter.check([pair], SIGN_IN_REFUSED);
-      await ctx.limiter.clear(pair.key);
-    },
-  };
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
@@ -125,25 +77,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(route(PATHS.signIn), async (request, reply) => {
     const body = asRecord(request.body);
-    const address = emailKey(body);
-    const password = passwordGiven(body);
-    const guard = signInGuard(ctx, address, request.ip);
-    await guard.admit();
-    const user = await userByEmail(db, address);
-    const check = await passwords.verify(
-      password,
-      user ? user.password_hash : await passwords.decoyHash(),
-    );
-    if (!user || !check.matches) {
-      await guard.failed();
-      throw new HttpError(401, 'wrong e-mail or password');
-    }
-    await guard.succeeded();
-    if (!check.current) {
-      // Hashes made with older parameters move to the current ones at the next sign-in.
-      const rehashed = await passwords.hash(password);
-      await replacePasswordHash(db, user.id, user.password_hash, rehashed);
-    }
+    const user = await signIn(ctx, {
+      email: emailKey(body),
+      password: passwordGiven(body),
+      address: request.ip,
+    });
+    if (!user) throw new HttpError(401, 'wrong e-mail or password');
     return reply.code(201).send({
       id: user.id,
       email: user.email,
