@@ -297,11 +297,16 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
 function consoleError(error: HttpError): string {
   if (error.statusCode === 409) return 'Outra pessoa já decidiu este molde.';
   if (error.statusCode === 404) return 'Este molde não existe mais.';
-  if (/reason must be/.test(error.message)) return 'Escolha um motivo da lista.';
-  if (/note is required/.test(error.message))
-    return 'Escreva uma observação para o motivo "Outro".';
-  if (/name must not be empty/.test(error.message)) return 'O nome não pode ficar vazio.';
-  return 'Confira os campos e tente de novo.';
+  switch (error.reason) {
+    case 'unlisted_reason':
+      return 'Escolha um motivo da lista.';
+    case 'missing_note':
+      return 'Escreva uma observação para o motivo "Outro".';
+    case 'empty_name':
+      return 'O nome não pode ficar vazio.';
+    default:
+      return 'Confira os campos e tente de novo.';
+  }
 }
 
 function queuePageMissing(email: string, csrf: string): string {
