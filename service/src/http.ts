@@ -6,6 +6,12 @@ import type { StoredFile } from './store/pdfStorage';
 import type { Db, UserRow } from './store/schema';
 import { sessionUser } from './store/sessions';
 
+/**
+ * Why a refusal was made, for the service's own callers that tell refusals of one status apart
+ * (the console words each in Portuguese). Never sent: the answers stay as they are.
+ */
+export type RefusalReason = 'unlisted_reason' | 'missing_note' | `empty_${string}`;
+
 /** A refusal with its status; the error handler turns it into a JSON answer. */
 export class HttpError extends Error {
   constructor(
@@ -14,12 +20,14 @@ export class HttpError extends Error {
     readonly headers: Record<string, string> = {},
     /** The answer's `error` word, when the client tells this refusal from others of its status. */
     readonly code?: string,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, reason?: RefusalReason) =>
+  new HttpError(400, message, {}, undefined, reason);
 export const notFound = (message: string) => new HttpError(404, message);
 
 /**

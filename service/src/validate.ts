@@ -69,7 +69,8 @@ export function text(
   }
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
   if (NUL.test(value)) throw badRequest(holdsNul(name));
-  if (!rule.allowEmpty && value.trim() === '') throw badRequest(`${name} must not be empty`);
+  if (!rule.allowEmpty && value.trim() === '')
+    throw badRequest(`${name} must not be empty`, `empty_${name}`);
   const max = rule.max ?? LIMITS.text;
   if (value.length > max) throw badRequest(longerThan(name, max));
   return value;

@@ -1,10 +1,25 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { runCli } from '../src/cli';
 import { databaseUrlFor, signUp, startTestService, submitMold, type TestService } from './service';
 
 type Person = Awaited<ReturnType<typeof signUp>>;
+
+const quiet = { out: () => undefined, err: () => undefined };
+
+async function makeModerator(service: TestService, email: string) {
+  const granted = await runCli(
+    ['moderator', 'add', email],
+    service.dataDir,
+    quiet,
+    await databaseUrlFor(service.dataDir),
+  );
+  assert.equal(granted, 0);
+}
 
 /** A page's cookies and form token, as a browser would carry them to the next request. */
 type Visit = { cookie: string; csrf: string; status: number; body: string; setCookies: string[] };
@@ -62,13 +77,7 @@ describe('moderation console', () => {
       trustProxy: '127.0.0.1',
     });
     [moderator, sender] = await Promise.all([signUp(service, 'Marta'), signUp(service, 'Sara')]);
-    const granted = await runCli(
-      ['moderator', 'add', moderator.email],
-      service.dataDir,
-      { out: () => undefined, err: () => undefined },
-      await databaseUrlFor(service.dataDir),
-    );
-    assert.equal(granted, 0);
+    await makeModerator(service, moderator.email);
   });
   after(() => service.close());
 
@@ -149,6 +158,33 @@ describe('moderation console', () => {
     const held = await attempt(target.password);
     assert.equal(held.status, 429);
     assert.match(held.body, /Muitas tentativas/);
+  });
+
+  test('a moderator whose password hash has older parameters gets it re-hashed by signing in', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'brimaro-console-rehash-'));
+    const old = await startTestService({ dataDir, hashCost: { N: 1024, r: 8, p: 1 } });
+    const olga = await signUp(old, 'Olga');
+    await old.close();
+    const current = await startTestService({ dataDir, hashCost: { N: 2048, r: 8, p: 1 } });
+    try {
+      await makeModerator(current, olga.email);
+      const hashOf = () =>
+        (
+          current.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(olga.id) as {
+            password_hash: string;
+          }
+        ).password_hash;
+      assert.equal((await signIn(current, { ...olga, password: 'errada' })).posted.status, 401);
+      assert.match(hashOf(), /^scrypt\$1024\$/, 'a wrong password changes nothing');
+      assert.equal((await signIn(current, olga)).posted.status, 303);
+      assert.match(hashOf(), /^scrypt\$2048\$/);
+      const again = await signIn(current, olga);
+      assert.equal(again.posted.status, 303);
+      assert.equal(again.queue.status, 200, 'the new hash signs in');
+    } finally {
+      await current.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   test("the author's site is a link only when it is an http or https address", async () => {
@@ -233,5 +269,50 @@ describe('moderation console', () => {
     assert.equal(again.status, 409);
     assert.match(again.body, /Outra pessoa já decidiu/);
     assert.equal(await statusOf(), 'approve');
+  });
+
+  test('a refused decision or edit is told on the mold’s page in the moderator’s words', async () => {
+    const sent = await submitMold(
+      service,
+      {
+        name: 'Gato de EVA',
+        description: '',
+        author: 'Sara',
+        url_author: '',
+        category: 'Eva',
+        sub_category: '',
+        user_id: String(sender.id),
+      },
+      { token: sender.token },
+    );
+    const { id } = (await sent.json()) as { id: number };
+    const { cookie } = await signIn(service, moderator);
+    const { csrf } = await visit(service, `/moderacao/moldes/${id}`, { cookie });
+    const edit = { name: 'Gato', tags: '', category: 'Eva', sub_category: '', description: '' };
+    const cases: [string, string, Record<string, string>, string][] = [
+      ['no reason', 'recusar', { reason: '' }, 'Escolha um motivo da lista.'],
+      ['a reason not on the list', 'recusar', { reason: 'Feio' }, 'Escolha um motivo da lista.'],
+      [
+        '"Outro" without a note',
+        'recusar',
+        { reason: 'Outro', note: ' ' },
+        'Escreva uma observação para o motivo &quot;Outro&quot;.',
+      ],
+      ['an empty name', 'editar', { ...edit, name: '  ' }, 'O nome não pode ficar vazio.'],
+      [
+        'an empty category',
+        'editar',
+        { ...edit, category: '' },
+        'Confira os campos e tente de novo.',
+      ],
+    ];
+    for (const [label, verb, fields, text] of cases) {
+      const answer = await visit(service, `/moderacao/moldes/${id}/${verb}`, {
+        cookie,
+        form: { csrf, ...fields },
+      });
+      assert.equal(answer.status, 400, label);
+      assert.ok(answer.body.includes(`role="alert">${text}</p>`), `${label}: ${text}`);
+    }
   });
 });

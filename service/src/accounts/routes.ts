@@ -2,20 +2,14 @@ import { PATHS, route, type SessionRecord, type UserRecord } from '@brimaro/cont
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken, hashToken, newToken } from './passwords';
-import { signInGuard } from './signInGuard';
+import { signIn, signInGuard } from './signIn';
 import type { Context } from '../context';
 import { HttpError, badRequest, paramsOf, publicUser, requireUser } from '../http';
 import { removeStored } from '../store/pdfStorage';
 import { isUniqueViolation } from '../store/errors';
 import { issueReset } from './resets';
 import { endSession, sessionIsLive, startSession as storeSession } from '../store/sessions';
-import {
-  createUser,
-  deleteAccount,
-  replacePasswordHash,
-  updateUser,
-  userByEmail,
-} from '../store/users';
+import { createUser, deleteAccount, updateUser, userByEmail } from '../store/users';
 import {
   LIMITS,
   asRecord,
@@ -83,25 +77,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(route(PATHS.signIn), async (request, reply) => {
     const body = asRecord(request.body);
-    const address = emailKey(body);
-    const password = passwordGiven(body);
-    const guard = signInGuard(ctx, address, request.ip);
-    await guard.admit();
-    const user = await userByEmail(db, address);
-    const check = await passwords.verify(
-      password,
-      user ? user.password_hash : await passwords.decoyHash(),
-    );
-    if (!user || !check.matches) {
-      await guard.failed();
-      throw new HttpError(401, 'wrong e-mail or password');
-    }
-    await guard.succeeded();
-    if (!check.current) {
-      // Hashes made with older parameters move to the current ones at the next sign-in.
-      const rehashed = await passwords.hash(password);
-      await replacePasswordHash(db, user.id, user.password_hash, rehashed);
-    }
+    const user = await signIn(ctx, {
+      email: emailKey(body),
+      password: passwordGiven(body),
+      address: request.ip,
+    });
+    if (!user) throw new HttpError(401, 'wrong e-mail or password');
     return reply.code(201).send({
       id: user.id,
       email: user.email,

@@ -6,8 +6,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { signInGuard } from '../accounts/signInGuard';
 import { hashToken, newToken } from '../accounts/passwords';
+import { signIn } from '../accounts/signIn';
 import { PENDING, isCategory } from '../catalogue/rules';
 import { sentPictureUrl } from '../catalogue/records';
 import type { Context } from '../context';
@@ -22,8 +22,8 @@ import {
   type QueuedMold,
 } from './queries';
 import { fontRoutes } from '../site/fonts';
+import type { UserRow } from '../store/schema';
 import { endSession, sessionUser, startSession } from '../store/sessions';
-import { userByEmail } from '../store/users';
 import { normalEmail, pathId } from '../validate';
 import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
@@ -163,22 +163,13 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     if (!expected || !sameText(field(form, 'csrf'), expected)) {
       return showSignIn(request, reply, 403, 'A página expirou. Tente entrar de novo.');
     }
-    const email = normalEmail(field(form, 'email'));
-    const password = field(form, 'password');
-    const guard = signInGuard(ctx, email, request.ip);
-    let user: Awaited<ReturnType<typeof userByEmail>>;
+    let user: UserRow | undefined;
     try {
-      await guard.admit();
-      user = email ? await userByEmail(db, email) : undefined;
-      const check = await ctx.passwords.verify(
-        password,
-        user ? user.password_hash : await ctx.passwords.decoyHash(),
-      );
-      if (!user || !check.matches) {
-        await guard.failed();
-        return showSignIn(request, reply, 401, 'E-mail ou senha incorretos.');
-      }
-      await guard.succeeded();
+      user = await signIn(ctx, {
+        email: normalEmail(field(form, 'email')),
+        password: field(form, 'password'),
+        address: request.ip,
+      });
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 429) {
         return showSignIn(
@@ -190,6 +181,7 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
       }
       throw error;
     }
+    if (!user) return showSignIn(request, reply, 401, 'E-mail ou senha incorretos.');
     if (!(await isModerator(db, user.id))) {
       return showSignIn(
         request,
@@ -305,11 +297,16 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
 function consoleError(error: HttpError): string {
   if (error.statusCode === 409) return 'Outra pessoa já decidiu este molde.';
   if (error.statusCode === 404) return 'Este molde não existe mais.';
-  if (/reason must be/.test(error.message)) return 'Escolha um motivo da lista.';
-  if (/note is required/.test(error.message))
-    return 'Escreva uma observação para o motivo "Outro".';
-  if (/name must not be empty/.test(error.message)) return 'O nome não pode ficar vazio.';
-  return 'Confira os campos e tente de novo.';
+  switch (error.reason) {
+    case 'unlisted_reason':
+      return 'Escolha um motivo da lista.';
+    case 'missing_note':
+      return 'Escreva uma observação para o motivo "Outro".';
+    case 'empty_name':
+      return 'O nome não pode ficar vazio.';
+    default:
+      return 'Confira os campos e tente de novo.';
+  }
 }
 
 function queuePageMissing(email: string, csrf: string): string {

@@ -31,11 +31,11 @@ const EDIT_LIMITS: Record<(typeof EDITABLE_FIELDS)[number], number> = {
 export function refusalOf(body: unknown): Decision & { action: 'reject' } {
   const record = asRecord(body);
   if (!isRejectReason(record.reason)) {
-    throw badRequest('reason must be one of the listed reasons');
+    throw badRequest('reason must be one of the listed reasons', 'unlisted_reason');
   }
   const note = text(record, 'note', { optional: true, allowEmpty: true, max: NOTE_MAX })?.trim();
   if (record.reason === REASON_NEEDING_NOTE && !note) {
-    throw badRequest(`a note is required with the reason "${REASON_NEEDING_NOTE}"`);
+    throw badRequest(`a note is required with the reason "${REASON_NEEDING_NOTE}"`, 'missing_note');
   }
   return { action: 'reject', reason: record.reason, note: note || null };
 }

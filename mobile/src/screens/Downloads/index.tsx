@@ -4,9 +4,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { formatDay, formatSize, useKeptMolds, type KeptMold } from '../../components/keptMolds';
+import { MoldRow } from '../../components/MoldRow';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { Picture } from '../../platform/picture';
 import { useTheme } from '../../theme';
 
 /** Above this many kept molds, a field narrows the list by name. */
@@ -32,46 +32,39 @@ function KeptRow({
   const name = item.mold.name ?? item.fileName;
   const facts = [formatDay(item.savedAt), formatSize(item.size)].filter(Boolean).join(' · ');
   return (
-    <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="kept-mold">
-      <Pressable
-        accessibilityRole="button"
+    <MoldRow
+      testID="kept-mold"
+      pictureUri={item.mold.file_url}
+      name={name}
+      open={{
         // Every text the row shows is in its name, as a screen reader or voice control reads it.
-        accessibilityLabel={`Abrir ${[name, item.mold.category, facts].filter(Boolean).join(', ')}`}
-        onPress={onOpen}
-        style={styles.open}
-      >
-        <Picture
-          uri={item.mold.file_url}
-          // Decoration: the row's own label and text already name the mold.
-          label=""
-          style={[styles.picture, { backgroundColor: colors.gray[200] }]}
-        />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
+        label: `Abrir ${[name, item.mold.category, facts].filter(Boolean).join(', ')}`,
+        onPress: onOpen,
+        read: 'label',
+      }}
+      action={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remover ${name}`}
+          onPress={onRemove}
+          hitSlop={8}
+          style={styles.remove}
+        >
+          <Text size={sizes.sm} color={colors.primary} style={styles.removeText}>
+            Remover
           </Text>
-          {item.mold.category ? (
-            <Text size={sizes.sm} color={colors.textSecondary}>
-              {item.mold.category}
-            </Text>
-          ) : null}
-          <Text size={sizes.sm} color={colors.textSecondary}>
-            {facts}
-          </Text>
-        </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remover ${name}`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={styles.remove}
-      >
-        <Text size={sizes.sm} color={colors.primary} style={styles.removeText}>
-          Remover
+        </Pressable>
+      }
+    >
+      {item.mold.category ? (
+        <Text size={sizes.sm} color={colors.textSecondary}>
+          {item.mold.category}
         </Text>
-      </Pressable>
-    </View>
+      ) : null}
+      <Text size={sizes.sm} color={colors.textSecondary}>
+        {facts}
+      </Text>
+    </MoldRow>
   );
 }
 
@@ -174,16 +167,6 @@ const styles = StyleSheet.create({
   filter: { marginBottom: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 64, height: 64, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold' },
   remove: { paddingHorizontal: 8, paddingVertical: 12 },
   removeText: { fontWeight: 'bold' },
   total: { marginTop: 16, textAlign: 'center' },

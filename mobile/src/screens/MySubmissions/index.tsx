@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { SubmissionStatus } from '@brimaro/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { formatDay } from '../../components/keptMolds';
+import { MoldRow } from '../../components/MoldRow';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
-import { Picture } from '../../platform/picture';
 import { mySubmissions, type Submission } from '../../services/MoldApi';
 import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import { useTheme } from '../../theme';
@@ -55,40 +55,30 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
   const name = item.name ?? '';
   const sent = formatDay(item.created_at);
   return (
-    <View style={[styles.row, { borderColor: colors.gray[300] }]} testID="submission">
-      {/* Beside the name it shows: read once, as the name. */}
-      <Picture
-        uri={item.file_url}
-        label=""
-        style={[styles.picture, { backgroundColor: colors.gray[200] }]}
-      />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
+    <MoldRow
+      testID="submission"
+      pictureUri={item.file_url}
+      name={name}
+      layout="top"
+      // Only a published mold has a page to open: a press anywhere on its row opens it.
+      open={
+        item.status === 'approve'
+          ? { label: `Abrir ${name}`, onPress: onOpen, read: 'texts' }
+          : undefined
+      }
+    >
+      {sent ? (
+        <Text size={sizes.sm} color={colors.textSecondary}>
+          {`Enviado em ${sent}`}
         </Text>
-        {sent ? (
-          <Text size={sizes.sm} color={colors.textSecondary}>
-            {`Enviado em ${sent}`}
-          </Text>
-        ) : null}
-        <StatusChip status={item.status} />
-        {item.status === 'rejected' ? (
-          <Text size={sizes.sm} color={colors.textSecondary} style={styles.reason}>
-            {refusalText(item)}
-          </Text>
-        ) : null}
-      </View>
-      {/* Only a published mold has a page to open: a press anywhere on its row opens it. The
-          button lies over the row and holds no text, so each text is read once, as shown. */}
-      {item.status === 'approve' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Abrir ${name}`}
-          onPress={onOpen}
-          style={StyleSheet.absoluteFill}
-        />
       ) : null}
-    </View>
+      <StatusChip status={item.status} />
+      {item.status === 'rejected' ? (
+        <Text size={sizes.sm} color={colors.textSecondary} style={styles.reason}>
+          {refusalText(item)}
+        </Text>
+      ) : null}
+    </MoldRow>
   );
 }
 
@@ -209,15 +199,6 @@ const styles = StyleSheet.create({
   title: { marginVertical: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  picture: { width: 64, height: 64, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12, gap: 4 },
-  name: { fontWeight: 'bold' },
   chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   chipText: { fontWeight: 'bold' },
   reason: { marginTop: 2 },

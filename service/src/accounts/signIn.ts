@@ -1,5 +1,7 @@
-// The guard of every sign-in: the app's and the moderation console's.
+// Checking an e-mail and password, for the app's sign-in and the moderation console alike.
 import type { Context } from '../context';
+import type { UserRow } from '../store/schema';
+import { replacePasswordHash, userByEmail } from '../store/users';
 
 const SIGN_IN_REFUSED = 'too many sign-in attempts; try again later';
 
@@ -42,4 +44,41 @@ export function signInGuard(ctx: Context, email: string, address: string) {
       await ctx.limiter.clear(pair.key);
     },
   };
+}
+
+export type Credentials = {
+  /** Normalised; empty looks no account up. */
+  email: string;
+  password: string;
+  /** The client's address, for the limits. */
+  address: string;
+};
+
+/**
+ * The account whose password this is, or undefined for an unknown e-mail or a wrong password
+ * (counted as a failure). Past the limits it throws the limiter's 429 refusal.
+ */
+export async function signIn(
+  ctx: Context,
+  { email, password, address }: Credentials,
+): Promise<UserRow | undefined> {
+  const { db, passwords } = ctx;
+  const guard = signInGuard(ctx, email, address);
+  await guard.admit();
+  const user = email ? await userByEmail(db, email) : undefined;
+  // An unknown e-mail is checked against a decoy, so both answers take the same time.
+  const check = await passwords.verify(
+    password,
+    user ? user.password_hash : await passwords.decoyHash(),
+  );
+  if (!user || !check.matches) {
+    await guard.failed();
+    return undefined;
+  }
+  await guard.succeeded();
+  if (!check.current) {
+    // Hashes made with older parameters move to the current ones at the next sign-in.
+    await replacePasswordHash(db, user.id, user.password_hash, await passwords.hash(password));
+  }
+  return user;
 }
