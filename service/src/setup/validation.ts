@@ -18,6 +18,8 @@ const ajv = new Ajv({
   unicode: false,
   strict: true,
   keywords: [REFUSAL_KEYWORD],
+  // Errors carry the value that broke the rule: a null is refused as a missing field.
+  verbose: true,
 });
 
 type Schema = {
