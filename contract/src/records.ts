@@ -80,6 +80,20 @@ export const SessionRecordSchema = Type.Object(
 );
 export type SessionRecord = Static<typeof SessionRecordSchema>;
 
+/** The answer of a token's check: whether it names a live session. */
+export const TokenCheckRecordSchema = Type.Object(
+  { isValid: Type.Boolean() },
+  { title: 'TokenCheckRecord' },
+);
+export type TokenCheckRecord = Static<typeof TokenCheckRecordSchema>;
+
+/** The answer of a request for a reset link: the link went to the account's e-mail. */
+export const ResetRequestRecordSchema = Type.Object(
+  { Message: Type.Literal('OK') },
+  { title: 'ResetRequestRecord' },
+);
+export type ResetRequestRecord = Static<typeof ResetRequestRecordSchema>;
+
 /** One page of a listing. */
 export function pageRecordSchema<Item extends TSchema>(item: Item, id: string) {
   return Type.Object(

@@ -18,7 +18,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The id of the operation a route of the API serves. */
     operation?: string;
-    /** A page of the service's own under the API's root (the password reset page). */
+    /** A page of the service's own (HTML, forms), served beside the API's operations. */
     ownPage?: boolean;
   }
 }
@@ -47,7 +47,10 @@ export type Handler<O extends Operation> = (
 ) => Promise<Answer<O> | FastifyReply>;
 
 /** The route's own hooks and limits, beside what the definition says. */
-export type RouteExtras = Pick<RouteOptions, 'onRequest' | 'preHandler' | 'bodyLimit'>;
+export type RouteExtras = Pick<
+  RouteOptions,
+  'onRequest' | 'preValidation' | 'preHandler' | 'bodyLimit'
+>;
 
 /** The JSON successes, written from their schema: the fields in order, nothing else. */
 function writtenAnswers(operation: Operation): Record<number, TSchema> | undefined {

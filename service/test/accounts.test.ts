@@ -291,6 +291,114 @@ describe('accounts', () => {
   });
 });
 
+describe('refusals of account requests', () => {
+  let service: TestService;
+
+  before(async () => {
+    // Every refused sign-up counts against the address: these are many.
+    service = await startTestService({ requestLimits: { signUpsPerAddress: 100 } });
+  });
+  after(() => service.close());
+
+  test('a broken body is refused with the text of its first broken field, a null as a missing one', async () => {
+    const user = await signUp(service);
+    const good = { name: 'B', email: 'texto@exemplo.com', phone: '1', password: 'segredo-1' };
+    const cases: [string, string, unknown, string][] = [
+      ['POST', '/api/users', { ...good, name: null }, 'name is required'],
+      ['POST', '/api/users', { ...good, name: 5, email: null }, 'name must be a text'],
+      [
+        'POST',
+        '/api/users',
+        { ...good, email: 'a\u0000b' },
+        'email holds a NUL character, which is not allowed',
+      ],
+      ['POST', '/api/users', { ...good, phone: ' ' }, 'phone must not be empty'],
+      [
+        'POST',
+        '/api/users',
+        { ...good, name: 'x'.repeat(201) },
+        'name is longer than 200 characters',
+      ],
+      ['POST', '/api/users', { ...good, name: '\u202e' }, 'name must not be empty'],
+      ['POST', '/api/users', { ...good, email: 'sem-arroba' }, 'email is not an e-mail address'],
+      ['POST', '/api/users', { ...good, password: '' }, 'password must not be empty'],
+      [
+        'POST',
+        '/api/users',
+        { ...good, password: 'abcdef🧵' },
+        'password must have at least 8 characters',
+      ],
+      [
+        'POST',
+        '/api/users',
+        { ...good, password: 'x'.repeat(1025) },
+        'password is longer than 1024 characters',
+      ],
+      ['POST', '/api/users', [good], 'the body must be a JSON object'],
+      ['POST', '/api/auth/login', { email: user.email, password: null }, 'password is required'],
+      [
+        'POST',
+        '/api/users/forgot-password',
+        { email: user.email, phone: 'x'.repeat(41) },
+        'phone is longer than 40 characters',
+      ],
+      [
+        'PATCH',
+        `/api/users/${user.id}`,
+        { name: null, phone: null },
+        'nothing to change: send name, phone or password',
+      ],
+      ['PATCH', `/api/users/${user.id}`, { email: null }, 'email is required'],
+      [
+        'PATCH',
+        `/api/users/${user.id}`,
+        { password: 'nova-senha' },
+        'current_password is required',
+      ],
+      [
+        'PATCH',
+        `/api/users/${user.id}`,
+        { password: 'nova-senha', current_password: 5 },
+        'current_password must be a text',
+      ],
+    ];
+    for (const [method, url, body, message] of cases) {
+      const answer = await service.json(method, url, body, user.token);
+      assert.deepEqual(
+        answer,
+        { status: 400, body: { statusCode: 400, error: 'Bad Request', message } },
+        message,
+      );
+    }
+  });
+
+  test('a request without a valid token is refused as such before its body is read', async () => {
+    const user = await signUp(service);
+    const other = await signUp(service, 'Outra');
+    const cases: [string, string | undefined, number, string][] = [
+      [`/api/users/${user.id}`, undefined, 401, 'a valid bearer token is required'],
+      [`/api/users/${other.id}`, user.token, 403, 'a user may only change their own record'],
+    ];
+    for (const [url, token, status, message] of cases) {
+      const answer = await service.call(url, {
+        method: 'PATCH',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ name: 5 }),
+      });
+      assert.equal(answer.status, status, message);
+      assert.equal(answer.headers.get('www-authenticate'), status === 401 ? 'Bearer' : null);
+      assert.deepEqual(await answer.json(), {
+        statusCode: status,
+        error: status === 401 ? 'Unauthorized' : 'Forbidden',
+        message,
+      });
+    }
+  });
+});
+
 describe('password recovery', () => {
   let service: TestService;
   let clock = Date.now();

@@ -1,8 +1,10 @@
 // Every operation of the service, by domain.
 import type { Operation } from '../operation';
+import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
 
+export * from './accounts';
 export * from './catalogue';
 export * from './document';
 
@@ -10,6 +12,6 @@ const isOperation = (value: unknown): value is Operation =>
   typeof value === 'object' && value !== null && 'answers' in value && 'method' in value;
 
 /** Every operation, each once; the service registers a route for each. */
-export const OPERATIONS: readonly Operation[] = [catalogue, document].flatMap((domain) =>
+export const OPERATIONS: readonly Operation[] = [accounts, catalogue, document].flatMap((domain) =>
   Object.values(domain).filter(isOperation),
 );

@@ -7,7 +7,7 @@ import { queryOf } from '../http';
 import { fontFaces, fontRoutes } from '../site/fonts';
 import { escapeMarkup } from '../site/markup';
 import { resetIsUsable, useReset } from './resets';
-import { passwordProblem, type PasswordProblem } from '../validate';
+import { passwordProblem, type PasswordProblem } from './rules';
 
 const PATH = route(PATHS.resetPassword);
 
@@ -98,8 +98,11 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
   const usable = (token: string) => resetIsUsable(db, hashToken(token), ctx.now());
   fontRoutes(app, PATH);
 
+  // The page and its form are the service's own, not operations of the API.
+  const ownPage = { config: { ownPage: true } };
+
   // Opening the link changes nothing (mail scanners open links too); only the form does.
-  app.get(PATH, async (request, reply) => {
+  app.get(PATH, ownPage, async (request, reply) => {
     const token = queryOf(request).token;
     if (typeof token !== 'string' || !(await usable(token))) {
       return send(reply, 400, expired(ctx));
@@ -107,7 +110,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     return send(reply, 200, form(token));
   });
 
-  app.post(PATH, async (request, reply) => {
+  app.post(PATH, ownPage, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';

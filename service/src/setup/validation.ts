@@ -16,6 +16,8 @@ const ajv = new Ajv({
   removeAdditional: false,
   strict: true,
   keywords: [REFUSAL_KEYWORD],
+  // Errors carry the value that broke the rule: a null is refused as a missing field.
+  verbose: true,
 });
 
 type Schema = {

@@ -14,7 +14,8 @@ const FONTS = {
 
 /** Serves the typefaces at `<prefix>/fontes/<file>`, e.g. `/moderacao/fontes/inter.ttf`. */
 export function fontRoutes(app: FastifyInstance, prefix: string): void {
-  app.get(`${prefix}/fontes/:file`, async (request, reply) => {
+  // The typefaces of the service's own pages.
+  app.get(`${prefix}/fontes/:file`, { config: { ownPage: true } }, async (request, reply) => {
     const file = FONTS[paramsOf(request).file as keyof typeof FONTS];
     if (!file) throw new HttpError(404, 'no such font');
     return reply
