@@ -217,21 +217,34 @@ describe('a failed submission', () => {
 
   const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+  /** A refusal the route answers instead of the service: its status and `error` word. */
+  type Refused = { status: number; error?: string };
+
   test('each cause shows its own toast, keeps the form and sends nothing twice', async () => {
     const page = await detailsStep(await newAccount(), 'Coruja que falha');
     // Each press gets the answer of its row; the service itself answers these statuses the
     // same way (its own tests cover when). Every row's text differs from the one before, so each
     // toast seen is that row's own.
-    const cases: [string, { status: number } | 'no answer', string][] = [
+    const cases: [string, Refused | 'no answer', string][] = [
       ['400', { status: 400 }, 'Confira o nome e a categoria do molde.'],
       ['413', { status: 413 }, 'O arquivo passa do tamanho máximo.'],
       ['415', { status: 415 }, 'O arquivo precisa ser um PDF que abra sem senha.'],
       ['422', { status: 422 }, 'O PDF precisa ter de 1 a 50 páginas.'],
       ['429', { status: 429 }, 'Você já enviou muitos moldes hoje. Tente de novo amanhã.'],
+      [
+        '429 too_many_pending',
+        { status: 429, error: 'too_many_pending' },
+        'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
+      ],
+      [
+        '429 too_many_today',
+        { status: 429, error: 'too_many_today' },
+        'Você já enviou muitos moldes hoje. Tente de novo amanhã.',
+      ],
       ['no answer', 'no answer', 'Sem conexão. Verifique a internet e tente de novo.'],
       ['500', { status: 500 }, 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.'],
     ];
-    let answer: { status: number } | 'no answer' = 'no answer';
+    let answer: Refused | 'no answer' = 'no answer';
     let sent = 0;
     await page.route('**/api/molds', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
@@ -240,7 +253,11 @@ describe('a failed submission', () => {
       return route.fulfill({
         status: answer.status,
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'refused' }),
+        body: JSON.stringify(
+          answer.error === undefined
+            ? { message: 'refused' }
+            : { statusCode: answer.status, error: answer.error, message: 'refused' },
+        ),
       });
     });
 

@@ -2,6 +2,8 @@
 // order of a schema's properties is the order the service writes the fields in.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
+import { STATUSES } from './statuses';
+
 export const MoldRecordSchema = Type.Object(
   {
     id: Type.Integer(),
@@ -50,6 +52,28 @@ export const SubmittedMoldRecordSchema = Type.Object(
   { title: 'SubmittedMoldRecord' },
 );
 export type SubmittedMoldRecord = Static<typeof SubmittedMoldRecordSchema>;
+
+/** One of a sender's own molds, as the sender sees it: where it stands and, when refused, why. */
+export const SubmissionRecordSchema = Type.Object(
+  {
+    ...MoldRecordSchema.properties,
+    /** Before the mold is public, its picture has an address of its own. */
+    file_url: Type.String({
+      description: "The address of the mold's picture (its own address until it is public)",
+    }),
+    status: Type.String({ description: `One of ${STATUSES.join(', ')}` }),
+    created_at: Type.String({ description: 'When it was sent, as an ISO 8601 UTC time' }),
+    /** Only on a rejected mold. */
+    reject_reason: Type.Optional(
+      Type.Union([Type.String(), Type.Null()], { description: 'Only on a rejected mold' }),
+    ),
+    reject_note: Type.Optional(
+      Type.Union([Type.String(), Type.Null()], { description: 'Only on a rejected mold' }),
+    ),
+  },
+  { title: 'SubmissionRecord' },
+);
+export type SubmissionRecord = Static<typeof SubmissionRecordSchema>;
 
 export const BannerRecordSchema = Type.Object(
   {

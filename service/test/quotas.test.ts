@@ -39,16 +39,30 @@ describe('submission quotas', () => {
       return answers;
     };
     assert.deepEqual(await statuses(4), [201, 201, 201, 429]);
-    const refused = await send(user);
-    assert.equal(refused.status, 429);
-    assert.equal(((await refused.json()) as { error: string }).error, 'too_many_submissions');
-    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    // Too many waiting: it ends when a moderator decides, at no time the service can name.
+    const waiting = await send(user);
+    assert.equal(waiting.status, 429);
+    assert.deepEqual(await waiting.json(), {
+      statusCode: 429,
+      error: 'too_many_pending',
+      message: 'at most 3 molds may wait for approval at once',
+    });
+    assert.equal(waiting.headers.get('retry-after'), null);
 
     // An approval frees a place; the day still counts every mold sent.
     service.db
       .prepare("UPDATE molds SET status = 'approve' WHERE submitted_by = ? AND status = 'pending'")
       .run(user.id);
-    assert.deepEqual(await statuses(3), [201, 201, 429]);
+    assert.deepEqual(await statuses(2), [201, 201]);
+    // Too many today: it ends as the day moves on, which Retry-After tells.
+    const today = await send(user);
+    assert.equal(today.status, 429);
+    assert.deepEqual(await today.json(), {
+      statusCode: 429,
+      error: 'too_many_today',
+      message: 'at most 5 molds may be sent in 24 hours',
+    });
+    assert.equal(today.headers.get('retry-after'), String(24 * 3600));
     clock += 24 * HOUR + 1;
     service.db
       .prepare("UPDATE molds SET status = 'approve' WHERE submitted_by = ? AND status = 'pending'")

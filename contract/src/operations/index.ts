@@ -3,15 +3,20 @@ import type { Operation } from '../operation';
 import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
+import * as submissions from './submissions';
 
 export * from './accounts';
 export * from './catalogue';
 export * from './document';
+export * from './submissions';
 
 const isOperation = (value: unknown): value is Operation =>
   typeof value === 'object' && value !== null && 'answers' in value && 'method' in value;
 
 /** Every operation, each once; the service registers a route for each. */
-export const OPERATIONS: readonly Operation[] = [accounts, catalogue, document].flatMap((domain) =>
-  Object.values(domain).filter(isOperation),
-);
+export const OPERATIONS: readonly Operation[] = [
+  accounts,
+  catalogue,
+  document,
+  submissions,
+].flatMap((domain) => Object.values(domain).filter(isOperation));

@@ -7,17 +7,21 @@ import type { Readable } from 'node:stream';
 
 import {
   MOLD_DETAIL_FIELDS,
-  PATHS,
   SUBMISSION_FILE_FIELD,
-  route,
+  getOwnMolds,
+  submitMold,
   type MoldDetailField,
+  type SubmissionField,
+  type SubmissionQuotaCode,
   type SubmittedMoldRecord,
 } from '@brimaro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
-import { HttpError, badRequest, baseAddress, paramsOf, requireUser, type UserRow } from '../http';
+import { HttpError, badRequest, baseAddress, requireUser, type UserRow } from '../http';
+import { serve } from '../serve';
+import { fieldTooLong, isSubmissionField, submissionFields, type MoldFields } from './fields';
 import { submissionRecord } from './records';
 import { submissionsOf } from './queries';
 import { moldRecord, type MoldRow } from '../catalogue/records';
@@ -31,15 +35,7 @@ import {
 } from '../store/pdfStorage';
 import { inspectPdf, type Inspection, type PdfFacts } from './pdfInspection';
 import { insertWithinQuota, quotaReached, type QuotaReached } from '../store/molds';
-import {
-  MAX_UPLOAD_BYTES,
-  fieldTooLong,
-  isMoldField,
-  moldFields,
-  pathId,
-  type MoldField,
-  type MoldFields,
-} from '../validate';
+import { MAX_UPLOAD_BYTES } from '../validate';
 
 export { MAX_UPLOAD_BYTES };
 
@@ -60,7 +56,7 @@ function isMalformedBody(error: unknown): boolean {
 
 /** What the multipart body held, before any rule is applied. */
 type Parts = {
-  fields: Partial<Record<MoldField, string>>;
+  fields: Partial<Record<SubmissionField, string>>;
   /** The received file in tmp/, when one came. */
   scratch?: string;
   fileName: string;
@@ -114,7 +110,7 @@ async function readParts(
       await pipeline(part.file, head.stream, createWriteStream(parts.scratch, { flags: 'wx' }));
       parts.tooLarge = part.file.truncated;
       parts.isPdf = head.head().equals(PDF_MAGIC);
-    } else if (isMoldField(part.fieldname)) {
+    } else if (isSubmissionField(part.fieldname)) {
       if (typeof part.value !== 'string' || part.valueTruncated) {
         parts.problem = fieldTooLong(part.fieldname);
       } else {
@@ -171,7 +167,7 @@ function checkParts(parts: Parts, user: UserRow): { fields: MoldFields; scratch:
     throw new HttpError(403, 'user_id must be the signed-in user');
   }
   if (parts.problem) throw badRequest(parts.problem);
-  const fields = moldFields(parts.fields);
+  const fields = submissionFields(parts.fields);
   if (parts.scratch === undefined) throw badRequest('file is required');
   if (!parts.isPdf) throw new HttpError(415, 'the file must be a PDF');
   return { fields, scratch: parts.scratch };
@@ -194,18 +190,25 @@ function refusal(inspection: Inspection): HttpError | undefined {
   return undefined;
 }
 
-/** 429 for a sender whose quota is used up; waiting until the window moves lets them send again. */
+/**
+ * 429 for a sender whose quota is used up. Too many molds waiting ends when a moderator decides
+ * on one, at no time the service can name; too many sent ends as the window moves on.
+ */
 function quotaRefusal(reached: QuotaReached, ctx: Context): HttpError {
   const { pending, perWindow, windowMs } = ctx.submissionQuota;
-  const message =
-    reached === 'pending'
-      ? `at most ${pending} molds may wait for approval at once`
-      : `at most ${perWindow} molds may be sent in ${Math.round(windowMs / 3_600_000)} hours`;
+  if (reached === 'pending') {
+    return new HttpError(
+      429,
+      `at most ${pending} molds may wait for approval at once`,
+      {},
+      'too_many_pending' satisfies SubmissionQuotaCode,
+    );
+  }
   return new HttpError(
     429,
-    message,
+    `at most ${perWindow} molds may be sent in ${Math.round(windowMs / 3_600_000)} hours`,
     { 'Retry-After': String(Math.ceil(windowMs / 1000)) },
-    'too_many_submissions',
+    'too_many_today' satisfies SubmissionQuotaCode,
   );
 }
 
@@ -253,13 +256,18 @@ async function insertPendingMold(
   return row;
 }
 
+/** A user's id as a path gives it (leading zeros allowed), or undefined when it is none. */
+function wholeIdOf(value: string): number | undefined {
+  return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
 export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // The sender's own submissions, newest first, with where each stands.
-  app.get(route(PATHS.userMolds), async (request) => {
+  serve(app, getOwnMolds, async (request) => {
     const { user } = await requireUser(db, request, ctx.now());
-    const id = pathId(paramsOf(request).id);
+    const id = wholeIdOf(request.params.id);
     if (id !== user.id) throw new HttpError(403, 'only the account itself may list its molds');
     const base = baseAddress(request, ctx.publicUrl);
     return (await submissionsOf(db, user.id)).map((row) => submissionRecord(row, base));
@@ -270,47 +278,52 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
     if (Number(request.headers['content-length']) > MAX_SUBMISSION_BYTES) throw tooLargeError();
   };
 
-  app.post(route(PATHS.submitMold), { onRequest: refuseLargeBodies }, async (request, reply) => {
-    // The token is checked before a byte of the body is stored.
-    const { user } = await requireUser(db, request, ctx.now());
-    if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
-    // Refused before the file is received; the count that decides is made again with the row.
-    const reached = await quotaReached(db, user.id, ctx.submissionQuota, ctx.now());
-    if (reached) throw quotaRefusal(reached, ctx);
+  serve(
+    app,
+    submitMold,
+    async (request, reply) => {
+      // The token is checked before a byte of the body is stored.
+      const { user } = await requireUser(db, request, ctx.now());
+      if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
+      // Refused before the file is received; the count that decides is made again with the row.
+      const reached = await quotaReached(db, user.id, ctx.submissionQuota, ctx.now());
+      if (reached) throw quotaRefusal(reached, ctx);
 
-    const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
-    let stored: string | undefined;
-    let picture: string | undefined;
-    try {
-      await readPartsWithin(request, ctx.storage, parts);
-      const { fields, scratch } = checkParts(parts, user);
-      const inspection = await inspectPdf(scratch, ctx.inspection);
-      const refused = refusal(inspection);
-      if (refused || inspection.verdict !== 'ok') throw refused;
-      const { size } = await stat(scratch);
-      stored = await keepUpload(ctx.storage, scratch);
-      parts.scratch = undefined;
-      if (inspection.picture) picture = await keepPicture(ctx.storage, inspection.picture);
-      const sent: SentFiles = {
-        stored,
-        originalName: parts.fileName,
-        size,
-        facts: inspection.facts,
-        picture: picture ?? null,
-        pictureProblem: inspection.pictureProblem ?? null,
-      };
-      const row = await insertPendingMold(ctx, fields, sent, user.id);
-      stored = undefined;
-      picture = undefined;
-      return reply.code(201).send({
-        ...moldRecord(row, baseAddress(request, ctx.publicUrl)),
-        status: PENDING,
-      } satisfies SubmittedMoldRecord);
-    } finally {
-      if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
-      // A file whose row could not be written is not kept.
-      if (stored !== undefined) await removeStored(ctx.storage, stored);
-      if (picture !== undefined) await removeStored(ctx.storage, picture);
-    }
-  });
+      const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
+      let stored: string | undefined;
+      let picture: string | undefined;
+      try {
+        await readPartsWithin(request, ctx.storage, parts);
+        const { fields, scratch } = checkParts(parts, user);
+        const inspection = await inspectPdf(scratch, ctx.inspection);
+        const refused = refusal(inspection);
+        if (refused || inspection.verdict !== 'ok') throw refused;
+        const { size } = await stat(scratch);
+        stored = await keepUpload(ctx.storage, scratch);
+        parts.scratch = undefined;
+        if (inspection.picture) picture = await keepPicture(ctx.storage, inspection.picture);
+        const sent: SentFiles = {
+          stored,
+          originalName: parts.fileName,
+          size,
+          facts: inspection.facts,
+          picture: picture ?? null,
+          pictureProblem: inspection.pictureProblem ?? null,
+        };
+        const row = await insertPendingMold(ctx, fields, sent, user.id);
+        stored = undefined;
+        picture = undefined;
+        return reply.code(201).send({
+          ...moldRecord(row, baseAddress(request, ctx.publicUrl)),
+          status: PENDING,
+        } satisfies SubmittedMoldRecord);
+      } finally {
+        if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
+        // A file whose row could not be written is not kept.
+        if (stored !== undefined) await removeStored(ctx.storage, stored);
+        if (picture !== undefined) await removeStored(ctx.storage, picture);
+      }
+    },
+    { onRequest: refuseLargeBodies },
+  );
 }

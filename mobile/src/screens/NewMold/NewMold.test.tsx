@@ -260,8 +260,9 @@ describe('sending', () => {
     expect(createdInterstitials[0].show).toHaveBeenCalledTimes(1);
   });
 
-  const refused = (status: number) =>
-    fail('[#createMold] - ', `{"status": ${status}}`, new HttpError({ status, body: {} }));
+  const refused = (status: number, body: object = {}) =>
+    fail('[#createMold] - ', `{"status": ${status}}`, new HttpError({ status, body }));
+  const quotaFull = (error: string) => ({ statusCode: 429, error, message: 'quota' });
 
   test.each<[string, () => void, string | undefined]>([
     ['a 200', () => mockCreate.mockResolvedValueOnce(200), undefined],
@@ -285,6 +286,19 @@ describe('sending', () => {
     ).map(([status, text]): [string, () => void, string | undefined] => [
       `a ${status}`,
       () => mockCreate.mockRejectedValueOnce(refused(status)),
+      text,
+    ]),
+    ...(
+      [
+        [
+          'too_many_pending',
+          'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
+        ],
+        ['too_many_today', 'Você já enviou muitos moldes hoje. Tente de novo amanhã.'],
+      ] as const
+    ).map(([code, text]): [string, () => void, string] => [
+      `a 429 ${code}`,
+      () => mockCreate.mockRejectedValueOnce(refused(429, quotaFull(code))),
       text,
     ]),
     [

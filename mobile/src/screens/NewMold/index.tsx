@@ -1,3 +1,4 @@
+import { SUBMISSION_QUOTA_CODES, type SubmissionQuotaCode } from '@brimaro/contract';
 import { useState } from 'react';
 
 import { PageContainer } from '../../components/PageContainer';
@@ -6,7 +7,7 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
 import { log } from '../../platform/log';
 import { showToast } from '../../components/Toast/showToast';
-import { failureOf, failureText } from '../../services/api/client';
+import { failureOf, failureText, isRecord } from '../../services/api/client';
 import { createMold as sendMold } from '../../services/MoldApi';
 import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import type { PickedFile } from '../../shared/types';
@@ -23,6 +24,23 @@ const REFUSALS: Record<number, string> = {
   429: 'Você já enviou muitos moldes hoje. Tente de novo amanhã.',
 };
 
+/** A full quota, by its cause; a 429 that names none reads as the day's. */
+const QUOTA_REFUSALS: Record<SubmissionQuotaCode, string> = {
+  too_many_pending:
+    'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
+  too_many_today: REFUSALS[429],
+};
+
+const isQuotaCode = (code: unknown): code is SubmissionQuotaCode =>
+  (SUBMISSION_QUOTA_CODES as readonly unknown[]).includes(code);
+
+/** The refusal's text: by its status, and for a 429 by the cause its `error` names. */
+function refusalText(status: number, body: unknown): string | undefined {
+  const code = isRecord(body) ? body.error : undefined;
+  if (status === 429 && isQuotaCode(code)) return QUOTA_REFUSALS[code];
+  return REFUSALS[status];
+}
+
 /**
  * The error toast's text for a failed submission, or undefined for a lapsed session, which
  * the app announces itself once it has ended it.
@@ -32,7 +50,7 @@ export function submissionFailureText(error: unknown): string | undefined {
   if (failure?.kind === 'offline') return 'Sem conexão. Verifique a internet e tente de novo.';
   if (failure?.kind === 'rejected') {
     if (failure.status === 401) return undefined;
-    const text = REFUSALS[failure.status];
+    const text = refusalText(failure.status, failure.body);
     if (text) return text;
   }
   return 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.';

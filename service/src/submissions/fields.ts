@@ -1,0 +1,41 @@
+// The rules of a submission's text fields. The form is read part by part, so its operation's
+// schema describes these fields and these checks apply them, in this order.
+import { CATEGORY_RULE, SUBMISSION_FIELDS, type SubmissionField } from '@brimaro/contract';
+
+import { isCategory, type Category } from '../catalogue/rules';
+import { badRequest } from '../http';
+import { withoutBidiControls } from '../validate';
+
+export type MoldFields = Record<SubmissionField, string> & { category: Category };
+
+export function isSubmissionField(name: string): name is SubmissionField {
+  return Object.hasOwn(SUBMISSION_FIELDS, name);
+}
+
+/** A field's value the form reader cut short: past its part's own size. */
+export const fieldTooLong = (name: string) => `${name} is too long`;
+
+/** NUL ends texts in C and cannot be stored by PostgreSQL: no text may hold it. */
+const NUL = /\u0000/;
+
+/** The submitted texts, checked; the name comes back trimmed. */
+export function submissionFields(fields: Partial<Record<SubmissionField, string>>): MoldFields {
+  for (const [name, max] of Object.entries(SUBMISSION_FIELDS)) {
+    const value = fields[name as SubmissionField];
+    if (value === undefined) throw badRequest(`${name} is required`);
+    if (value.length > max) throw badRequest(`${name} is longer than ${max} characters`);
+    if (NUL.test(value)) throw badRequest(`${name} holds a NUL character, which is not allowed`);
+  }
+  const checked = fields as Record<SubmissionField, string>;
+  const name = withoutBidiControls(checked.name).trim();
+  if (name === '') throw badRequest('name must not be empty');
+  if (!isCategory(checked.category)) throw badRequest(CATEGORY_RULE);
+  return {
+    ...checked,
+    name,
+    author: withoutBidiControls(checked.author),
+    sub_category: withoutBidiControls(checked.sub_category),
+    description: withoutBidiControls(checked.description),
+    category: checked.category,
+  };
+}
