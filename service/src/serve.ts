@@ -45,7 +45,10 @@ export type Handler<O extends Operation> = (
 ) => Promise<Answer<O> | FastifyReply>;
 
 /** The route's own hooks and limits, beside what the definition says. */
-export type RouteExtras = Pick<RouteOptions, 'onRequest' | 'preHandler' | 'bodyLimit'>;
+export type RouteExtras = Pick<
+  RouteOptions,
+  'onRequest' | 'preValidation' | 'preHandler' | 'bodyLimit'
+>;
 
 /** The JSON successes, written from their schema: the fields in order, nothing else. */
 function writtenAnswers(operation: Operation): Record<number, TSchema> | undefined {

@@ -4,7 +4,8 @@
 import { STATUS_CODES } from 'node:http';
 
 import { REFUSAL_KEYWORD, type InputRule, type RefusalNote } from '@brimaro/contract';
-import Ajv, { type ErrorObject } from 'ajv';
+import type { Static, TSchema } from '@sinclair/typebox';
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 import { HttpError } from '../http';
@@ -35,6 +36,7 @@ const RULE_ORDER: Record<string, number> = {
   pattern: 1,
   not: 2,
   maxLength: 3,
+  enum: 4,
 };
 
 type Broken = { field: string | undefined; rule: string; isNull: boolean };
@@ -88,11 +90,14 @@ export function refusalOf(schema: Schema, errors: ErrorObject[], part: string): 
   const field = schema.properties?.[broken.field];
   const rule = (broken.isNull ? 'required' : broken.rule) as InputRule;
   const note = field?.[REFUSAL_KEYWORD];
+  // One text for every rule leaves being left out to the field's own words.
   const noted =
-    note === undefined || rule === 'required'
+    note === undefined
       ? undefined
       : 'text' in note
-        ? note.text
+        ? rule === 'required'
+          ? undefined
+          : note.text
         : note.rules[rule];
   return refuse(note?.status ?? 400, noted ?? fieldText(broken.field, rule, field));
 }
@@ -107,4 +112,20 @@ export function registerValidation(app: FastifyInstance): void {
     return (data: unknown) =>
       validate(data) ? true : { error: refusalOf(schema as Schema, validate.errors ?? [], part) };
   });
+}
+
+const compiled = new WeakMap<TSchema, ValidateFunction>();
+
+/**
+ * A body checked against a schema as a route's would be, for what takes the same input another
+ * way (a form, the command line); refused with the route's own refusal.
+ */
+export function checkedBody<S extends TSchema>(schema: S, body: unknown): Static<S> {
+  let validate = compiled.get(schema);
+  if (!validate) {
+    validate = ajv.compile(schema);
+    compiled.set(schema, validate);
+  }
+  if (!validate(body)) throw refusalOf(schema as Schema, validate.errors ?? [], 'body');
+  return body as Static<S>;
 }
