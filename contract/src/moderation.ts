@@ -1,4 +1,5 @@
 // What a sender and the moderators agree on about a submission's fate.
+import type { MoldRecordField } from './records';
 import { STATUSES, type MoldStatus } from './statuses';
 
 /** A submission's status as `GET /api/users/<id>/molds` answers it: any of a mold's. */
@@ -20,3 +21,37 @@ export const REASON_NEEDING_NOTE: RejectReason = 'Outro';
 export function isRejectReason(value: unknown): value is RejectReason {
   return (REJECT_REASONS as readonly unknown[]).includes(value);
 }
+
+/** The reason a refusal names is one of the list. */
+export const REASON_RULE = 'reason must be one of the listed reasons';
+
+/** The texts of a pending mold a moderator may change, in the order they are checked. */
+export const EDITABLE_MOLD_FIELDS = [
+  'name',
+  'tags',
+  'category',
+  'sub_category',
+  'description',
+] as const satisfies readonly MoldRecordField[];
+export type EditableMoldField = (typeof EDITABLE_MOLD_FIELDS)[number];
+
+/** The record's other fields: what the sender or the service set, which no moderator changes. */
+export const FIXED_MOLD_FIELDS = [
+  'id',
+  'author',
+  'url_author',
+  'file_url',
+  'download_count',
+  'is_sale',
+  'sales_url',
+] as const satisfies readonly MoldRecordField[];
+export type FixedMoldField = (typeof FIXED_MOLD_FIELDS)[number];
+
+// Every field of the record is decided on, editable or fixed (a new field is a type error here).
+const decidesEveryField: Exclude<MoldRecordField, EditableMoldField | FixedMoldField> extends never
+  ? true
+  : never = true;
+void decidesEveryField;
+
+/** The edited texts of one change: any of the editable ones. */
+export type MoldEdits = Partial<Record<EditableMoldField, string>>;

@@ -25,6 +25,13 @@ export const PATHS = {
   signIn: 'auth/login',
   verifyToken: 'auth/verify',
   signOut: 'auth/logout',
+  /** The moderators' queue of sent molds, one status at a time. */
+  moderationQueue: 'moderation/molds',
+  moderationMold: 'moderation/molds/:id',
+  moderationMoldFile: 'moderation/molds/:id/file',
+  approveMold: 'moderation/molds/:id/approve',
+  rejectMold: 'moderation/molds/:id/reject',
+  moderationDecisions: 'moderation/decisions',
   /** The OpenAPI document of every operation. */
   openApi: 'openapi.json',
 } as const;

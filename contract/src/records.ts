@@ -1,6 +1,9 @@
 // The records the service sends, as it sends them: each a schema, its type derived from it. The
 // order of a schema's properties is the order the service writes the fields in.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
+
+import { EDITABLE_MOLD_FIELDS, type EditableMoldField } from './moderation';
+import { REJECTED } from './statuses';
 
 import { STATUSES } from './statuses';
 
@@ -53,27 +56,89 @@ export const SubmittedMoldRecordSchema = Type.Object(
 );
 export type SubmittedMoldRecord = Static<typeof SubmittedMoldRecordSchema>;
 
-/** One of a sender's own molds, as the sender sees it: where it stands and, when refused, why. */
-export const SubmissionRecordSchema = Type.Object(
-  {
-    ...MoldRecordSchema.properties,
-    /** Before the mold is public, its picture has an address of its own. */
-    file_url: Type.String({
-      description: "The address of the mold's picture (its own address until it is public)",
-    }),
-    status: Type.String({ description: `One of ${STATUSES.join(', ')}` }),
-    created_at: Type.String({ description: 'When it was sent, as an ISO 8601 UTC time' }),
-    /** Only on a rejected mold. */
-    reject_reason: Type.Optional(
-      Type.Union([Type.String(), Type.Null()], { description: 'Only on a rejected mold' }),
-    ),
-    reject_note: Type.Optional(
-      Type.Union([Type.String(), Type.Null()], { description: 'Only on a rejected mold' }),
-    ),
-  },
-  { title: 'SubmissionRecord' },
-);
+const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
+
+const sentFields = {
+  ...MoldRecordSchema.properties,
+  status: Type.String(),
+  /** When it was sent, as an ISO 8601 time. */
+  created_at: Type.String({ description: 'When it was sent, as an ISO 8601 time' }),
+};
+/** Why a refused mold was refused: written right after when it was sent. */
+const refusedFields = {
+  status: Type.Literal(REJECTED),
+  reject_reason: orNull(Type.String()),
+  reject_note: orNull(Type.String()),
+};
+
+/**
+ * A sent mold, `more` after its own fields: the record (its picture at the sent picture's address
+ * until it is public), its status, when it was sent and, only when refused, why. Two shapes, so
+ * each writes its fields in their place (a refused one is told by its status).
+ */
+function sentRecordSchema<P extends TProperties>(more: P, title: string) {
+  return Type.Union(
+    [
+      Type.Object({ ...sentFields, ...refusedFields, ...more }, { title: `Refused${title}` }),
+      Type.Object({ ...sentFields, ...more }),
+    ],
+    { title },
+  );
+}
+
+/** A sent mold as its sender sees it. */
+export const SubmissionRecordSchema = sentRecordSchema({}, 'SubmissionRecord');
 export type SubmissionRecord = Static<typeof SubmissionRecordSchema>;
+
+/** A mold in the moderators' queue, with what a moderator needs to judge it. */
+export const QueueRecordSchema = sentRecordSchema(
+  {
+    sender_email: orNull(Type.String()),
+    sender_name: orNull(Type.String()),
+    page_count: orNull(Type.Integer()),
+    /** "A4", "Letter" or "other". */
+    page_size: orNull(Type.String({ description: '"A4", "Letter" or "other"' })),
+    file_size: orNull(Type.Integer()),
+    original_file_name: orNull(Type.String()),
+    /** Where a moderator reads the sent PDF. */
+    pdf_url: Type.String({ description: 'Where a moderator reads the sent PDF' }),
+    /** Why the first page could not be drawn as the picture. */
+    picture_problem: orNull(Type.String()),
+  },
+  'QueueRecord',
+);
+export type QueueRecord = Static<typeof QueueRecordSchema>;
+
+/** Some of the editable texts of a mold, as they were or as a moderator wrote them. */
+const editedTexts = Type.Partial(
+  Type.Object(
+    Object.fromEntries(EDITABLE_MOLD_FIELDS.map((field) => [field, Type.String()])) as Record<
+      EditableMoldField,
+      TString
+    >,
+  ),
+);
+
+/** One decision of a moderator: a publication, a refusal or an edit. */
+export const DecisionRecordSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    /** Null once the mold is gone. */
+    mold_id: orNull(Type.Integer({ description: 'Null once the mold is gone' })),
+    mold_name: Type.String(),
+    /** The moderator's e-mail at the time. */
+    moderator: Type.String({ description: "The moderator's e-mail at the time" }),
+    action: Type.Union([Type.Literal('approve'), Type.Literal('reject'), Type.Literal('edit')]),
+    reason: orNull(Type.String()),
+    note: orNull(Type.String()),
+    /** An edit's texts as they were before it. */
+    sent_fields: orNull(editedTexts),
+    edited_fields: orNull(editedTexts),
+    created_at: Type.String({ description: 'An ISO 8601 time' }),
+  },
+  { title: 'DecisionRecord' },
+);
+export type DecisionRecord = Static<typeof DecisionRecordSchema>;
 
 export const BannerRecordSchema = Type.Object(
   {
@@ -143,6 +208,9 @@ export type PageRecord<Item> = {
 
 export const MoldsPageRecordSchema = pageRecordSchema(MoldRecordSchema, 'MoldsPageRecord');
 export type MoldsPageRecord = PageRecord<MoldRecord>;
+
+export const QueuePageRecordSchema = pageRecordSchema(QueueRecordSchema, 'QueuePageRecord');
+export type QueuePageRecord = PageRecord<QueueRecord>;
 
 export const SubCategoryRecordSchema = Type.Object(
   { sub_category: Type.String() },

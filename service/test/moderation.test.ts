@@ -197,6 +197,50 @@ describe('moderation', () => {
     );
   });
 
+  test('refusals and edits are refused in the words of their checks, first field first', async () => {
+    const id = await send('Palavras');
+    const cases: [string, unknown, string][] = [
+      ['reject', undefined, 'reason must be one of the listed reasons'],
+      ['reject', { reason: null }, 'reason must be one of the listed reasons'],
+      ['reject', { reason: 'Não gostei', note: 5 }, 'reason must be one of the listed reasons'],
+      ['reject', { reason: 'Outro', note: 5 }, 'note must be a text'],
+      [
+        'reject',
+        { reason: 'Outro', note: 'x'.repeat(1001) },
+        'note is longer than 1000 characters',
+      ],
+      ['reject', { reason: 'Outro', note: null }, 'a note is required with the reason "Outro"'],
+      ['reject', [], 'the body must be a JSON object'],
+      ['edit', {}, 'send at least one of name, tags, category, sub_category, description'],
+      [
+        'edit',
+        { name: null, author: 'Ana' },
+        'send at least one of name, tags, category, sub_category, description',
+      ],
+      ['edit', { name: ' ', category: 'Zz' }, 'name must not be empty'],
+      ['edit', { category: '' }, 'category must not be empty'],
+      ['edit', { category: 'Zz' }, 'category must be one of Feltro, Costura, Eva, Pintura'],
+      ['edit', { tags: 'x'.repeat(501) }, 'tags is longer than 500 characters'],
+      [
+        'edit',
+        { sub_category: '\u0000' },
+        'sub_category holds a NUL character, which is not allowed',
+      ],
+    ];
+    for (const [step, body, message] of cases) {
+      const [method, path] =
+        step === 'reject'
+          ? ['POST', `/api/moderation/molds/${id}/reject`]
+          : ['PATCH', `/api/moderation/molds/${id}`];
+      const answer = await service.json(method, path, body, moderator.token);
+      assert.deepEqual(
+        answer.body,
+        { statusCode: 400, error: 'Bad Request', message },
+        `${step} ${JSON.stringify(body)}`,
+      );
+    }
+  });
+
   test('an edit before publishing keeps what the sender typed in the decision record', async () => {
     const id = await send('Gatinho');
     const edited = await service.json(

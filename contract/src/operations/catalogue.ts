@@ -17,7 +17,8 @@ export const CATEGORY_RULE = `category must be one of ${CATEGORIES.join(', ')}`;
 /** Search texts longer than this are refused. */
 export const SEARCH_TEXT_MAX = 200;
 
-const categoryFilter = Type.Optional(
+/** A query's category: left out or empty for every category. */
+export const categoryFilter = Type.Optional(
   Type.Union([Type.Literal(''), ...CATEGORIES.map((category) => Type.Literal(category))], {
     'x-refusal': { text: CATEGORY_RULE },
   }),

@@ -3,11 +3,13 @@ import type { Operation } from '../operation';
 import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
+import * as moderation from './moderation';
 import * as submissions from './submissions';
 
 export * from './accounts';
 export * from './catalogue';
 export * from './document';
+export * from './moderation';
 export * from './submissions';
 
 const isOperation = (value: unknown): value is Operation =>
@@ -18,5 +20,6 @@ export const OPERATIONS: readonly Operation[] = [
   accounts,
   catalogue,
   document,
+  moderation,
   submissions,
 ].flatMap((domain) => Object.values(domain).filter(isOperation));

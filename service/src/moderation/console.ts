@@ -4,6 +4,7 @@
 // token bound to it, so another site cannot post a decision in the moderator's name.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { EDITABLE_MOLD_FIELDS } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashToken, newToken } from '../accounts/passwords';
@@ -281,13 +282,9 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     return `${CONSOLE}?feito=recusado`;
   });
   decisionForm('editar', async (signed, id, form) => {
-    const edits = editsOf({
-      name: field(form, 'name'),
-      tags: field(form, 'tags'),
-      category: field(form, 'category'),
-      sub_category: field(form, 'sub_category'),
-      description: field(form, 'description'),
-    });
+    const edits = editsOf(
+      Object.fromEntries(EDITABLE_MOLD_FIELDS.map((name) => [name, field(form, name)])),
+    );
     await takeEdit(db, id, edits, signed.moderator, ctx.now());
     return `${CONSOLE}/moldes/${id}?feito=editado`;
   });

@@ -1,62 +1,61 @@
 // What a moderator may decide and what the sender is told, for the console, the API and the
 // moderation command alike.
-import { MOLD_DETAIL_FIELDS, isRejectReason, REASON_NEEDING_NOTE } from '@brimaro/contract';
+import {
+  EDITABLE_MOLD_FIELDS,
+  REASON_NEEDING_NOTE,
+  editMold,
+  rejectMold,
+  type MoldEdits,
+} from '@brimaro/contract';
+import type { Static } from '@sinclair/typebox';
 
-import { foldName, isCategory } from '../catalogue/rules';
+import { foldName } from '../catalogue/rules';
 import { HttpError, badRequest, notFound } from '../http';
 import {
   decide,
   editPending,
-  EDITABLE_FIELDS,
   type Decision,
-  type Edits,
   type Message,
   type Moderator,
   type QueuedMold,
 } from './queries';
+import { checkedBody } from '../setup/validation';
 import type { Db } from '../store/schema';
-import { CATEGORY_RULE, LIMITS, asRecord, text } from '../validate';
 
-const NOTE_MAX = 1000;
+export type RefusalBody = Static<NonNullable<typeof rejectMold.body>>;
+export type EditBody = Static<NonNullable<typeof editMold.body>>;
 
-const EDIT_LIMITS: Record<(typeof EDITABLE_FIELDS)[number], number> = {
-  name: MOLD_DETAIL_FIELDS.name,
-  tags: LIMITS.text,
-  category: MOLD_DETAIL_FIELDS.category,
-  sub_category: MOLD_DETAIL_FIELDS.sub_category,
-  description: MOLD_DETAIL_FIELDS.description,
-};
-
-/** A refusal as sent: a reason from the list, and a note, which "Outro" needs. */
-export function refusalOf(body: unknown): Decision & { action: 'reject' } {
-  const record = asRecord(body);
-  if (!isRejectReason(record.reason)) {
-    throw badRequest('reason must be one of the listed reasons', 'unlisted_reason');
-  }
-  const note = text(record, 'note', { optional: true, allowEmpty: true, max: NOTE_MAX })?.trim();
-  if (record.reason === REASON_NEEDING_NOTE && !note) {
+/** A refusal whose reason and note its schema took: the reason "Outro" needs a note. */
+export function refusalFrom(body: RefusalBody): Decision & { action: 'reject' } {
+  const note = body.note?.trim();
+  if (body.reason === REASON_NEEDING_NOTE && !note) {
     throw badRequest(`a note is required with the reason "${REASON_NEEDING_NOTE}"`, 'missing_note');
   }
-  return { action: 'reject', reason: record.reason, note: note || null };
+  return { action: 'reject', reason: body.reason, note: note || null };
 }
 
-/** The edited texts: only the editable ones, checked like a submission's. */
-export function editsOf(body: unknown): Edits {
-  const record = asRecord(body);
-  const edits: Edits = {};
-  for (const field of EDITABLE_FIELDS) {
-    const value = text(record, field, {
-      optional: true,
-      allowEmpty: field !== 'name' && field !== 'category',
-      max: EDIT_LIMITS[field],
-    });
-    if (value !== undefined) edits[field] = field === 'name' ? value.trim() : value;
+/** A refusal as a form or the command line sends it, checked as the API checks it. */
+export function refusalOf(body: unknown): Decision & { action: 'reject' } {
+  return refusalFrom(checkedBody(rejectMold.body, body));
+}
+
+/** The edited texts its schema took (null is left out): at least one; the name trimmed. */
+export function editsFrom(body: EditBody): MoldEdits {
+  const edits: MoldEdits = {};
+  for (const field of EDITABLE_MOLD_FIELDS) {
+    const value = body[field];
+    if (value !== undefined && value !== null)
+      edits[field] = field === 'name' ? value.trim() : value;
   }
-  if (edits.category !== undefined && !isCategory(edits.category)) throw badRequest(CATEGORY_RULE);
   if (Object.keys(edits).length === 0) {
-    throw badRequest(`send at least one of ${EDITABLE_FIELDS.join(', ')}`);
+    throw badRequest(`send at least one of ${EDITABLE_MOLD_FIELDS.join(', ')}`);
   }
   return edits;
+}
+
+/** The edited texts as a form sends them, checked as the API checks them. */
+export function editsOf(body: unknown): MoldEdits {
+  return editsFrom(checkedBody(editMold.body, body));
 }
 
 /** The sender's message: Portuguese, as the app speaks. */
@@ -114,7 +113,7 @@ export async function takeDecision(
 export async function takeEdit(
   db: Db,
   id: number,
-  edits: Edits,
+  edits: MoldEdits,
   moderator: Moderator,
   now: number,
 ): Promise<QueuedMold> {

@@ -1,4 +1,6 @@
 // Moderators, the queue of sent molds and the decisions taken on them.
+import type { EditableMoldField, MoldEdits } from '@brimaro/contract';
+
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
 import { isPostgres } from '../store/connect';
 import type { Db, DecisionRow, MoldRow } from '../store/schema';
@@ -178,9 +180,7 @@ async function logDecision(
     .execute();
 }
 
-export const EDITABLE_FIELDS = ['name', 'tags', 'category', 'sub_category', 'description'] as const;
-export type EditableField = (typeof EDITABLE_FIELDS)[number];
-export type Edits = Partial<Record<EditableField, string>>;
+export type Edits = MoldEdits;
 
 /** Changes a pending mold's texts; the decision's record keeps what they were before. */
 export async function editPending(
@@ -204,7 +204,7 @@ export async function editPending(
       .where('id', '=', id)
       .execute();
     const sent: Edits = {};
-    for (const field of Object.keys(edits) as EditableField[]) sent[field] = before[field];
+    for (const field of Object.keys(edits) as EditableMoldField[]) sent[field] = before[field];
     const mold = (await queuedMold(trx, id)) as QueuedMold;
     await logDecision(trx, mold, moderator, now, {
       action: 'edit',

@@ -1,18 +1,23 @@
 // The moderation operations over HTTP, for scripts and the console, with a moderator's token.
-import { STATUSES, isMoldStatus } from '@brimaro/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  API_ROOT,
+  PATHS,
+  approveMold,
+  editMold,
+  getModerationDecisions,
+  getModerationMold,
+  getModerationMoldFile,
+  getModerationQueue,
+  pathTo,
+  rejectMold,
+  type DecisionRecord,
+  type QueueRecord,
+} from '@brimaro/contract';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
 import type { Context } from '../context';
-import {
-  HttpError,
-  badRequest,
-  baseAddress,
-  pageRecord,
-  paramsOf,
-  queryOf,
-  requireUser,
-} from '../http';
+import { HttpError, baseAddress, notFound, pageRecord, requireUser, wholeNumberOf } from '../http';
 import {
   isModerator,
   latestDecisions,
@@ -21,9 +26,9 @@ import {
   type Moderator,
   type QueuedMold,
 } from './queries';
+import { serve } from '../serve';
 import type { Db, DecisionRow } from '../store/schema';
-import { categoryFilter, idParam, wholeNumber } from '../validate';
-import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
+import { editsFrom, refusalFrom, takeDecision, takeEdit } from './decisions';
 import { QUEUE_LIMIT, sendSentPdf } from './queue';
 import { submissionRecord } from '../submissions/records';
 
@@ -39,7 +44,7 @@ export async function requireModerator(
 }
 
 /** A mold in the queue, with what a moderator needs to judge it. */
-export function queueRecord(row: QueuedMold, base: string) {
+export function queueRecord(row: QueuedMold, base: string): QueueRecord {
   return {
     ...submissionRecord(row, base),
     sender_email: row.submitter,
@@ -48,13 +53,14 @@ export function queueRecord(row: QueuedMold, base: string) {
     page_size: row.page_size,
     file_size: row.file_size,
     original_file_name: row.original_file_name,
-    pdf_url: `${base}/api/moderation/molds/${row.id}/file`,
+    pdf_url: `${base}${API_ROOT}/${pathTo(PATHS.moderationMoldFile, { id: String(row.id) })}`,
     picture_problem: row.picture_problem,
   };
 }
 
-export function decisionRecord(row: DecisionRow) {
-  const parse = (value: string | null) => (value === null ? null : JSON.parse(value));
+export function decisionRecord(row: DecisionRow): DecisionRecord {
+  const parse = (value: string | null) =>
+    value === null ? null : (JSON.parse(value) as DecisionRecord['sent_fields']);
   return {
     id: row.id,
     mold_id: row.mold_id,
@@ -71,78 +77,115 @@ export function decisionRecord(row: DecisionRow) {
 
 export function moderationRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
-  const moderator = (request: FastifyRequest) => requireModerator(db, request, ctx.now());
-  const moldId = (request: FastifyRequest) => idParam(paramsOf(request).id, 'mold');
+  const moderators = new WeakMap<FastifyRequest, Moderator>();
 
-  app.get('/api/moderation/molds', async (request) => {
-    await moderator(request);
-    const query = queryOf(request);
-    const status = query.status === undefined || query.status === '' ? PENDING : query.status;
-    if (typeof status !== 'string' || !isMoldStatus(status)) {
-      throw badRequest(`status must be one of ${STATUSES.join(', ')}`);
-    }
-    const category = categoryFilter(query.category);
-    const page = wholeNumber(query.page, 'page') ?? 1;
-    const limit = Math.min(wholeNumber(query.limit, 'limit') ?? QUEUE_LIMIT, 100);
-    if (page < 1 || limit < 1) throw badRequest('page and limit start at 1');
-    const { total, rows } = await queuePage(db, { status, category, page, limit });
-    const base = baseAddress(request, ctx.publicUrl);
-    return pageRecord(
-      rows.map((row) => queueRecord(row, base)),
-      total,
-      page,
-      limit,
-    );
-  });
+  // Who asks is checked before what they sent, as the moderation API always did.
+  const signedIn: preValidationAsyncHookHandler = async (request) => {
+    moderators.set(request, await requireModerator(db, request, ctx.now()));
+  };
+  /** A route with a body: one not sent is an empty one. */
+  const emptyUnlessSent: preValidationAsyncHookHandler = async (request) => {
+    request.body ??= {};
+  };
+  const moderatorOf = (request: FastifyRequest): Moderator => {
+    const who = moderators.get(request);
+    if (!who) throw new Error('the route has no moderator check');
+    return who;
+  };
+  const base = (request: FastifyRequest) => baseAddress(request, ctx.publicUrl);
+  const forModerators = { preValidation: signedIn };
+  const withBody = { preValidation: [signedIn, emptyUnlessSent] };
 
-  app.get('/api/moderation/molds/:id', async (request) => {
-    await moderator(request);
-    const row = await queuedMold(db, moldId(request));
-    if (!row) throw new HttpError(404, 'mold not found');
-    return queueRecord(row, baseAddress(request, ctx.publicUrl));
-  });
+  serve(
+    app,
+    getModerationQueue,
+    async (request) => {
+      const { query } = request;
+      const status = query.status || PENDING;
+      const category = query.category || undefined;
+      const page = wholeNumberOf(query.page) ?? 1;
+      const limit = Math.min(wholeNumberOf(query.limit) ?? QUEUE_LIMIT, 100);
+      const { total, rows } = await queuePage(db, { status, category, page, limit });
+      const from = base(request);
+      return pageRecord(
+        rows.map((row) => queueRecord(row, from)),
+        total,
+        page,
+        limit,
+      );
+    },
+    forModerators,
+  );
 
-  app.get('/api/moderation/molds/:id/file', async (request, reply) => {
-    await moderator(request);
-    const row = await queuedMold(db, moldId(request));
-    if (!row) throw new HttpError(404, 'mold not found');
-    return sendSentPdf(reply, ctx, row);
-  });
+  serve(
+    app,
+    getModerationMold,
+    async (request) => {
+      const row = await queuedMold(db, Number(request.params.id));
+      if (!row) throw notFound('mold not found');
+      return queueRecord(row, base(request));
+    },
+    forModerators,
+  );
 
-  app.post('/api/moderation/molds/:id/approve', async (request) => {
-    const who = await moderator(request);
-    const mold = await takeDecision(
-      db,
-      moldId(request),
-      { action: 'approve' },
-      who,
-      ctx.now(),
-      ctx.website(),
-    );
-    return submissionRecord({ ...mold, status: APPROVED }, baseAddress(request, ctx.publicUrl));
-  });
+  serve(
+    app,
+    getModerationMoldFile,
+    async (request, reply) => {
+      const row = await queuedMold(db, Number(request.params.id));
+      if (!row) throw notFound('mold not found');
+      return sendSentPdf(reply, ctx, row);
+    },
+    forModerators,
+  );
 
-  app.post('/api/moderation/molds/:id/reject', async (request) => {
-    const who = await moderator(request);
-    const id = moldId(request);
-    const refusal = refusalOf(request.body ?? {});
-    const mold = await takeDecision(db, id, refusal, who, ctx.now(), ctx.website());
-    return submissionRecord(
-      { ...mold, status: REJECTED, reject_reason: refusal.reason, reject_note: refusal.note },
-      baseAddress(request, ctx.publicUrl),
-    );
-  });
+  serve(
+    app,
+    approveMold,
+    async (request) => {
+      const id = Number(request.params.id);
+      const decision = { action: 'approve' } as const;
+      const who = moderatorOf(request);
+      const mold = await takeDecision(db, id, decision, who, ctx.now(), ctx.website());
+      return submissionRecord({ ...mold, status: APPROVED }, base(request));
+    },
+    forModerators,
+  );
 
-  app.patch('/api/moderation/molds/:id', async (request) => {
-    const who = await moderator(request);
-    const id = moldId(request);
-    const mold = await takeEdit(db, id, editsOf(request.body ?? {}), who, ctx.now());
-    return queueRecord(mold, baseAddress(request, ctx.publicUrl));
-  });
+  serve(
+    app,
+    rejectMold,
+    async (request) => {
+      const id = Number(request.params.id);
+      const refusal = refusalFrom(request.body);
+      const who = moderatorOf(request);
+      const mold = await takeDecision(db, id, refusal, who, ctx.now(), ctx.website());
+      return submissionRecord(
+        { ...mold, status: REJECTED, reject_reason: refusal.reason, reject_note: refusal.note },
+        base(request),
+      );
+    },
+    withBody,
+  );
 
-  app.get('/api/moderation/decisions', async (request) => {
-    await moderator(request);
-    const limit = Math.min(wholeNumber(queryOf(request).limit, 'limit') ?? 20, 100);
-    return (await latestDecisions(db, limit)).map(decisionRecord);
-  });
+  serve(
+    app,
+    editMold,
+    async (request) => {
+      const id = Number(request.params.id);
+      const mold = await takeEdit(db, id, editsFrom(request.body), moderatorOf(request), ctx.now());
+      return queueRecord(mold, base(request));
+    },
+    withBody,
+  );
+
+  serve(
+    app,
+    getModerationDecisions,
+    async (request) => {
+      const limit = Math.min(wholeNumberOf(request.query.limit) ?? 20, 100);
+      return (await latestDecisions(db, limit)).map(decisionRecord);
+    },
+    forModerators,
+  );
 }

@@ -4,10 +4,11 @@
 import { STATUS_CODES } from 'node:http';
 
 import { REFUSAL_KEYWORD, type InputRule, type RefusalNote } from '@brimaro/contract';
-import Ajv, { type ErrorObject } from 'ajv';
+import type { Static, TSchema } from '@sinclair/typebox';
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
-import { HttpError } from '../http';
+import { HttpError, type RefusalReason } from '../http';
 
 const ajv = new Ajv({
   allErrors: true,
@@ -35,6 +36,7 @@ const RULE_ORDER: Record<string, number> = {
   pattern: 1,
   not: 2,
   maxLength: 3,
+  enum: 4,
 };
 
 type Broken = { field: string | undefined; rule: string; isNull: boolean };
@@ -77,8 +79,8 @@ export function refusalOf(schema: Schema, errors: ErrorObject[], part: string): 
       entry.field === undefined ? -1 : fields.indexOf(entry.field) + 0;
     return at(a) - at(b) || (RULE_ORDER[a.rule] ?? 9) - (RULE_ORDER[b.rule] ?? 9);
   })[0];
-  const refuse = (status: number, text: string) =>
-    new HttpError(status, text, {}, STATUS_CODES[status]);
+  const refuse = (status: number, text: string, reason?: RefusalReason) =>
+    new HttpError(status, text, {}, STATUS_CODES[status], reason);
   if (broken === undefined || broken.field === undefined) {
     return refuse(
       400,
@@ -88,13 +90,18 @@ export function refusalOf(schema: Schema, errors: ErrorObject[], part: string): 
   const field = schema.properties?.[broken.field];
   const rule = (broken.isNull ? 'required' : broken.rule) as InputRule;
   const note = field?.[REFUSAL_KEYWORD];
+  // One text for every rule leaves being left out to the field's own words.
   const noted =
-    note === undefined || rule === 'required'
+    note === undefined
       ? undefined
       : 'text' in note
-        ? note.text
+        ? rule === 'required'
+          ? undefined
+          : note.text
         : note.rules[rule];
-  return refuse(note?.status ?? 400, noted ?? fieldText(broken.field, rule, field));
+  const reason = (note?.reason ?? (rule === 'not' ? `empty_${broken.field}` : undefined)) as
+    RefusalReason | undefined;
+  return refuse(note?.status ?? 400, noted ?? fieldText(broken.field, rule, field), reason);
 }
 
 const PARTS: Record<string, string> = { body: 'body', querystring: 'query', params: 'path' };
@@ -107,4 +114,20 @@ export function registerValidation(app: FastifyInstance): void {
     return (data: unknown) =>
       validate(data) ? true : { error: refusalOf(schema as Schema, validate.errors ?? [], part) };
   });
+}
+
+const compiled = new WeakMap<TSchema, ValidateFunction>();
+
+/**
+ * A body checked against a schema as a route's would be, for what takes the same input another
+ * way (a form, the command line); refused with the route's own refusal.
+ */
+export function checkedBody<S extends TSchema>(schema: S, body: unknown): Static<S> {
+  let validate = compiled.get(schema);
+  if (!validate) {
+    validate = ajv.compile(schema);
+    compiled.set(schema, validate);
+  }
+  if (!validate(body)) throw refusalOf(schema as Schema, validate.errors ?? [], 'body');
+  return body as Static<S>;
 }

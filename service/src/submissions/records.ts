@@ -1,9 +1,14 @@
+import type { SubmissionRecord } from '@brimaro/contract';
+
 import { moldRecord, sentPictureUrl, type MoldRow } from '../catalogue/records';
 import { REJECTED } from '../catalogue/rules';
 import type { QueuedMold } from '../moderation/queries';
 
 /** A sent mold as its sender sees it: the record, its status and, when refused, why. */
-export function submissionRecord(row: MoldRow & Partial<QueuedMold>, base: string) {
+export function submissionRecord(
+  row: MoldRow & Partial<QueuedMold>,
+  base: string,
+): SubmissionRecord {
   return {
     ...moldRecord(row, base),
     file_url: sentPictureUrl(row, base),
