@@ -6,6 +6,11 @@ import { onSessionLapsed } from './sessionLapse';
 
 export type SignInOutcome = { status: number } | { error: unknown };
 
+/** The sign-in succeeded and a new session is stored: the service answered 201 Created. */
+export function isSignedIn(outcome: SignInOutcome): boolean {
+  return 'status' in outcome && outcome.status === 201;
+}
+
 /**
  * This holder's own sign-in state: read once from the stored profile when first shown, set by
  * its own successful signIn, and false once a lapsed session has ended. Other holders keep
@@ -38,9 +43,9 @@ export function useAuth() {
 
   const signIn = useCallback(async (record: Credentials): Promise<SignInOutcome> => {
     try {
-      const status = await createSession(record);
-      if (status === 201) setIsLoggedIn(true);
-      return { status };
+      const outcome = { status: await createSession(record) };
+      if (isSignedIn(outcome)) setIsLoggedIn(true);
+      return outcome;
     } catch (error) {
       return { error };
     }

@@ -14,6 +14,7 @@ import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
+import { FAILURE_TEXTS, failureTextFor } from '../../services/api/failureTexts';
 import { getBanners, isNoAnswer } from '../../services/MoldApi';
 import type { BannerRecord, MoldCategory } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
@@ -22,8 +23,8 @@ import { HOME_CATEGORY } from './firstPage';
 
 const HEADER_CARDS = 4;
 
-export const HOME_OFFLINE = 'Sem conexão com a internet.';
-export const HOME_FAILED = 'Não foi possível carregar os moldes. Tente de novo mais tarde.';
+export const HOME_OFFLINE = FAILURE_TEXTS.getMoldsPage.offline;
+export const HOME_FAILED = FAILURE_TEXTS.getMoldsPage.other;
 
 /** The home feed: one category's approved molds, page by page, under the category chips. */
 type HomeProps = { route?: { params?: HomeParams } };
@@ -149,7 +150,7 @@ export default function Home({ route }: HomeProps) {
         ListEmptyComponent={
           firstPageError === undefined ? null : (
             <RetryPanel
-              message={isNoAnswer(firstPageError) ? HOME_OFFLINE : HOME_FAILED}
+              message={failureTextFor('getMoldsPage', firstPageError)}
               other={isNoAnswer(firstPageError) ? openKeptMolds : undefined}
               onRetry={retryFirstPage}
               testID="home-failed"

@@ -7,8 +7,8 @@ import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { failureOf } from '../../services/api/client';
-import { useAuth } from '../../services/useAuth';
+import { failureTextFor } from '../../services/api/failureTexts';
+import { isSignedIn, useAuth } from '../../services/useAuth';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
 import { useTheme } from '../../theme';
@@ -18,12 +18,7 @@ const HEADER_HEIGHT = WINDOW_WIDTH * 0.69;
 
 /** What a failed sign-in tells: a wrong e-mail or password unless the cause was another. */
 export function signInFailureText(error: unknown): string {
-  const failure = failureOf(error);
-  if (failure?.kind === 'offline') return 'Sem conexão. Verifique a internet e tente de novo.';
-  if (failure?.kind === 'rejected' && failure.status === 429) {
-    return 'Muitas tentativas. Tente de novo em alguns minutos.';
-  }
-  return 'Email/Senha não encontrada';
+  return failureTextFor('createSession', error);
 }
 
 /** The sign-in form under the red backdrop with the wordmark. */
@@ -35,7 +30,7 @@ export default function Login() {
 
   const { run: createSession, isLoading } = useSinglePress(async () => {
     const result = await signIn(form);
-    if ('status' in result && result.status === 201) {
+    if (isSignedIn(result)) {
       // The root stack builds a fresh tab bar, which reads the new profile.
       navigation.resetTo('MenuNavigation');
     }

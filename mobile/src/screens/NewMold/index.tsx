@@ -8,6 +8,7 @@ import { showInterstitial } from '../../platform/ads';
 import { log } from '../../platform/log';
 import { showToast } from '../../components/Toast/showToast';
 import { failureOf, failureText, isRecord } from '../../services/api/client';
+import { OFFLINE_TEXT } from '../../services/api/failureTexts';
 import { createMold as sendMold } from '../../services/MoldApi';
 import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import type { PickedFile } from '../../shared/types';
@@ -47,7 +48,7 @@ function refusalText(status: number, body: unknown): string | undefined {
  */
 export function submissionFailureText(error: unknown): string | undefined {
   const failure = failureOf(error);
-  if (failure?.kind === 'offline') return 'Sem conexão. Verifique a internet e tente de novo.';
+  if (failure?.kind === 'offline') return OFFLINE_TEXT;
   if (failure?.kind === 'rejected') {
     if (failure.status === 401) return undefined;
     const text = refusalText(failure.status, failure.body);

@@ -1,4 +1,13 @@
-import { PATHS, pathTo } from '@brimaro/contract';
+import {
+  countBannerTap,
+  getBanners as getBannersOperation,
+  getMoldById,
+  getMoldsPage,
+  getSubCategories,
+  searchMolds,
+  type Category,
+  type InputOf,
+} from '@brimaro/contract';
 
 import type {
   BannerRecord,
@@ -8,16 +17,10 @@ import type {
   PageMeta,
   SubCategoryRecord,
 } from '../../shared/types';
-import {
-  expectList,
-  expectRecord,
-  http,
-  isRecord,
-  query,
-  runOrLog,
-  runOrThrow,
-  segment,
-} from './client';
+import { call } from './call';
+import { isRecord, runOrLog, runOrThrow } from './client';
+
+type PageQuery = InputOf<typeof getMoldsPage>['query'];
 
 // getMolds and getBanners reject on failure ("[#name] - …"). The look-ups (findMoldById,
 // findMoldByName, findSubCategories) and countBanner log their failure and resolve to undefined.
@@ -65,14 +68,18 @@ export function getMolds(
   limit = 8,
 ): Promise<MoldsPage> {
   return runOrThrow('getMolds', async () => {
-    const path = `${PATHS.moldsPage}${query([
-      ['page', page],
-      ['limit', limit],
-      ['status', status],
-      ['category', category],
-    ])}`;
-    const { data } = await http().get(path);
-    const answer = expectRecord<Record<string, unknown>>(data, 'page');
+    const answer = await call(
+      getMoldsPage,
+      {
+        query: {
+          page: String(page),
+          limit: String(limit),
+          // The filters go as the screens give them: the service refuses one it does not know.
+          ...({ status, category } as Pick<PageQuery, 'status' | 'category'>),
+        },
+      },
+      { answerName: 'page' },
+    );
     const items = reorderPage(takeItems(answer.items));
     const meta: PageMeta = {};
     for (const field of META_FIELDS) {
@@ -86,35 +93,35 @@ export function getMolds(
 }
 
 export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
-  return runOrLog('findMoldById', async () => {
-    const { data } = await http().get(pathTo(PATHS.moldById, { id: segment(id) }));
-    return expectRecord<MoldRecord>(data, 'mold');
-  });
+  return runOrLog('findMoldById', () =>
+    call(getMoldById, { params: { id: String(id) } }, { answerName: 'mold' }),
+  );
 }
 
 export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
-  return runOrLog('findMoldByName', async () => {
-    const { data } = await http().get(pathTo(PATHS.moldsByName, { text: segment(text) }));
-    return expectList<MoldRecord>(data, 'search');
-  });
+  return runOrLog('findMoldByName', () =>
+    call(searchMolds, { params: { text } }, { answerName: 'search' }),
+  );
 }
 
 export function findSubCategories(category: string): Promise<SubCategoryRecord[] | undefined> {
-  return runOrLog('findSubCategories', async () => {
-    const { data } = await http().get(pathTo(PATHS.subCategories, { category: segment(category) }));
-    return expectList<SubCategoryRecord>(data, 'sub-category');
-  });
+  return runOrLog('findSubCategories', () =>
+    call(
+      getSubCategories,
+      // A category the service does not know is refused (404), and logged here.
+      { params: { category: category as Category } },
+      { answerName: 'sub-category' },
+    ),
+  );
 }
 
 export function getBanners(): Promise<BannerRecord[]> {
-  return runOrThrow('getBanners', async () => {
-    const { data } = await http().get(PATHS.banners);
-    return expectList<BannerRecord>(data, 'banner');
-  });
+  return runOrThrow('getBanners', () => call(getBannersOperation, {}, { answerName: 'banner' }));
 }
 
 export async function countBanner(id: Id): Promise<void> {
   await runOrLog('countBanner', async () => {
-    await http().put(pathTo(PATHS.bannerTap, { id: segment(id) }));
+    // Only the tap counts: the answer is not read.
+    await call(countBannerTap, { params: { id: String(id) } });
   });
 }

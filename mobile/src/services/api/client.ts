@@ -27,9 +27,16 @@ type Options = Pick<HttpRequest, 'headers' | 'responseType'>;
 
 /**
  * What went wrong with a request, for screens to branch on: the service answered outside 200
- * to 299 (its status and its body, parsed as JSON when it is JSON), or no answer came at all.
+ * to 299 (its status, the `error` word of its body that tells this refusal from others of its
+ * status, and the body, parsed as JSON when it is JSON), or no answer came at all.
  */
-export type Failure = { kind: 'rejected'; status: number; body: unknown } | { kind: 'offline' };
+export type Failure<Code extends string = string> =
+  { kind: 'rejected'; status: number; code: Code | undefined; body: unknown } | { kind: 'offline' };
+
+/** The `error` word of a refusal's body; undefined when the body names none. */
+function refusalCode(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.error === 'string' ? body.error : undefined;
+}
 
 /**
  * A failure of the transport or an answer outside 200 to 299. Its kind and texts are the ones
@@ -55,7 +62,7 @@ export class HttpError extends Error {
       const { status, body } = rejected;
       this.code = status >= 400 && status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
       this.response = { status };
-      this.failure = { kind: 'rejected', status, body };
+      this.failure = { kind: 'rejected', status, code: refusalCode(body), body };
     }
   }
 }
@@ -129,7 +136,8 @@ async function refusalBody(response: Response): Promise<unknown> {
   }
 }
 
-async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
+/** Sends one request; an answer outside 200 to 299, or none at all, rejects with an HttpError. */
+export async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
   const headers: Record<string, string> = {
     Accept: 'application/json, text/plain, */*',
     ...request.headers,

@@ -1,4 +1,5 @@
 import {
+  downloadMold as downloadMoldOperation,
   MOLD_DETAIL_FIELDS,
   PATHS,
   SUBMISSION_FILE_FIELD,
@@ -19,14 +20,13 @@ import {
   fail,
   failureText,
   http,
-  type HttpAnswer,
   isHttpError,
   isRecord,
   isRejectedWith,
-  query,
   runOrThrow,
   segment,
 } from './client';
+import { exchange } from './call';
 import { asSignedIn } from './signedIn';
 
 // Every operation rejects on failure, each with its own text (see below); none logs.
@@ -75,16 +75,16 @@ export type DownloadedMold = { data: string; status: number; contentType?: strin
 export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
   try {
     const profile: SessionProfile | null = await readProfile();
-    const path = `${PATHS.moldDownload}${query([
-      ['moldId', moldId],
-      ['userId', profile?.id],
-    ])}`;
-    const answer: HttpAnswer<ArrayBuffer> = await http().request<ArrayBuffer>({
-      method: 'GET',
-      url: path,
-      responseType: 'arraybuffer',
-      headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
-    });
+    const answer = await exchange(
+      downloadMoldOperation,
+      {
+        query: {
+          moldId: String(moldId),
+          userId: profile === null ? undefined : String(profile.id),
+        },
+      },
+      { headers: { 'Content-Type': 'application/json' } },
+    );
     const type = answer.headers['content-type'];
     return {
       data: toBase64(new Uint8Array(answer.data)),

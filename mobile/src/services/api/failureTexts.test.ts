@@ -1,0 +1,60 @@
+import { fail, HttpError } from './client';
+import { FAILURE_TEXTS, failureKey, failureTextFor, OFFLINE_TEXT } from './failureTexts';
+
+test.each([
+  ['no answer', { kind: 'offline' } as const, 'offline'],
+  [
+    'a refusal with its word',
+    { kind: 'rejected', status: 403, code: 'wrong_password', body: {} } as const,
+    'wrong_password',
+  ],
+  [
+    'a plain refusal without a word',
+    { kind: 'rejected', status: 429, code: undefined, body: {} } as const,
+    'Too Many Requests',
+  ],
+  [
+    'a status without a reason phrase',
+    { kind: 'rejected', status: 418, code: undefined, body: '' } as const,
+    undefined,
+  ],
+  ['no request failure', undefined, undefined],
+])('the key of %s', (_, failure, key) => {
+  expect(failureKey(failure)).toBe(key);
+});
+
+test.each([
+  ['createSession', 'no answer', new HttpError(), OFFLINE_TEXT],
+  [
+    'createSession',
+    'too many tries',
+    new HttpError({ status: 429, body: { error: 'Too Many Requests' } }),
+    FAILURE_TEXTS.createSession['Too Many Requests'],
+  ],
+  [
+    'createSession',
+    'a wrong password',
+    new HttpError({ status: 401, body: { error: 'Unauthorized' } }),
+    FAILURE_TEXTS.createSession.other,
+  ],
+  [
+    'getMoldsPage',
+    'no answer behind a prefix',
+    fail('[#getMolds] - ', 'x', new HttpError()),
+    'Sem conexão com a internet.',
+  ],
+  [
+    'getMoldsPage',
+    'a 500',
+    new HttpError({ status: 500, body: {} }),
+    FAILURE_TEXTS.getMoldsPage.other,
+  ],
+  [
+    'getMoldsPage',
+    'a broken answer',
+    new TypeError('The page answer is not a record'),
+    FAILURE_TEXTS.getMoldsPage.other,
+  ],
+] as const)('%s failing with %s shows its text', (operation, _, error, text) => {
+  expect(failureTextFor(operation, error)).toBe(text);
+});

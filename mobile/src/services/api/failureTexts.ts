@@ -1,0 +1,55 @@
+// The texts the screens show when an operation fails, by operation and by failure: no answer
+// at all, or a refusal told by its error word. Screens ask here instead of reading statuses.
+import { STATUS_TEXTS, type getMoldsPage, type Operation } from '@brimaro/contract';
+
+import type { RefusalCodeOf } from './call';
+import { failureOf, type Failure } from './client';
+
+/** What a form says when its request got no answer. */
+export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.';
+
+/**
+ * One operation's texts: for no answer (`offline`), for refusals by their error word, and
+ * `other` for every failure not listed (another refusal, a broken answer, a fault in the app).
+ */
+type Texts<Code extends string> = Partial<Record<'offline' | Code, string>> & { other: string };
+
+/** The texts of an operation of the contract, its refusals told by the words it defines. */
+type TextsOf<O extends Operation> = Texts<Extract<RefusalCodeOf<O>, string>>;
+
+/** The words the sign-in's refusals carry: the reason phrases of its statuses. */
+type SignInCode = (typeof STATUS_TEXTS)[401 | 429];
+
+export const FAILURE_TEXTS = {
+  createSession: {
+    offline: OFFLINE_TEXT,
+    'Too Many Requests': 'Muitas tentativas. Tente de novo em alguns minutos.',
+    // A wrong e-mail or password, unless the cause was another.
+    other: 'Email/Senha não encontrada',
+  } satisfies Texts<SignInCode>,
+  getMoldsPage: {
+    offline: 'Sem conexão com a internet.',
+    other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof getMoldsPage>,
+} as const;
+
+export type FailingOperation = keyof typeof FAILURE_TEXTS;
+
+/**
+ * A failure's key among an operation's texts: 'offline', or a refusal's error word. A refusal
+ * whose body names no word is the plain refusal of its status, named by its reason phrase.
+ */
+export function failureKey(failure: Failure | undefined): string | undefined {
+  if (failure === undefined) return undefined;
+  if (failure.kind === 'offline') return 'offline';
+  if (failure.code !== undefined) return failure.code;
+  return (STATUS_TEXTS as Readonly<Record<number, string>>)[failure.status];
+}
+
+/** The text a screen shows for this failure of the operation. */
+export function failureTextFor(operation: FailingOperation, error: unknown): string {
+  const texts: Readonly<Record<string, string | undefined>> & { other: string } =
+    FAILURE_TEXTS[operation];
+  const key = failureKey(failureOf(error));
+  return (key === undefined ? undefined : texts[key]) ?? texts.other;
+}
