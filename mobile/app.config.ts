@@ -31,8 +31,66 @@ const BRAND_COLOR = '#E31A4B';
 const INTER = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
 const MONTSERRAT = require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf');
 
-// The website's sections that the app opens; any other page of the site stays in the browser.
-const LINK_SECTIONS = ['moldes', 'home', 'categories'];
+// Every address of the web app, as the route table (src/navigators/routes.ts) writes its paths
+// and aliases: phones open each of them in the app, and any other page of the site stays in the
+// browser. This file cannot import the table; src/app/websiteLinks.test.ts fails when the two
+// disagree.
+export const WEBSITE_PATHS = [
+  '/',
+  '/home',
+  '/moldes',
+  '/explorar',
+  '/categories',
+  '/categorias',
+  '/explorar/baixados',
+  '/buscar',
+  '/categorias/:category',
+  '/buscar/:mold',
+  '/moldes/:moldId',
+  '/enviar',
+  '/senha/enviada',
+  '/enviar/pronto',
+  '/membros',
+  '/entrar',
+  '/cadastro',
+  '/cadastro/senha',
+  '/senha',
+  '/cadastro/termos',
+  '/termos',
+  '/perfil',
+  '/perfil/senha',
+  '/perfil/envios',
+];
+
+// The sections phones opened first keep their prefixes, so every link that opened the app still
+// does (`/moldes/7/nome`, `/categories/`).
+const LINK_PREFIXES = ['moldes', 'home', 'categories'];
+
+type LinkPath = { pathPrefix: string } | { pathPattern: string };
+
+/**
+ * The paths of the Android link filter under the website's `basePath` (ending in "/"): the first
+ * sections by prefix, every other address by a pattern. Android's patterns know only "." (any
+ * character) and "x*" (any number of x): a `:name` piece is one character or more, and an
+ * address may end in slashes.
+ */
+export function linkPathsOf(basePath: string): LinkPath[] {
+  const prefixes = LINK_PREFIXES.map((section) => `${basePath}${section}`);
+  const covered = (address: string) =>
+    LINK_PREFIXES.some((section) => address.startsWith(`/${section}`));
+  const patterns = WEBSITE_PATHS.filter((address) => !covered(address)).map((address) => {
+    const pieces = address
+      .split('/')
+      .filter((piece) => piece !== '')
+      .map((piece) => (piece.startsWith(':') ? '..*' : piece));
+    const joined = [basePath.slice(0, -1), ...pieces].join('/');
+    return pieces[pieces.length - 1] === '..*' ? joined : `${joined}/*`;
+  });
+  return [
+    ...prefixes.map((pathPrefix) => ({ pathPrefix })),
+    ...patterns.map((pathPattern) => ({ pathPattern })),
+  ];
+}
 
 // The template's manifest asks for these and nothing in the app uses them: the app keeps its
 // files in its own folders and draws no overlays.
@@ -171,10 +229,10 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
         {
           action: 'VIEW',
           autoVerify: true,
-          data: LINK_SECTIONS.map((section) => ({
+          data: linkPathsOf(basePath).map((paths) => ({
             scheme: 'https',
             host: website.hostname,
-            pathPrefix: `${basePath}${section}`,
+            ...paths,
           })),
           category: ['BROWSABLE', 'DEFAULT'],
         },

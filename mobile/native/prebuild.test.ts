@@ -34,6 +34,32 @@ const FROM_LIBRARIES = new Set([
   '@drawable/abc_textfield_default_mtrl_alpha',
 ]);
 
+// The website's first sections, by prefix as they have always been, then every other address
+// of the web app: "." is any character, "x*" any number of x.
+const LINK_PREFIXES = ['/moldes', '/home', '/categories'];
+const LINK_PATTERNS = [
+  '/*',
+  '/explorar/*',
+  '/categorias/*',
+  '/explorar/baixados/*',
+  '/buscar/*',
+  '/categorias/..*',
+  '/buscar/..*',
+  '/enviar/*',
+  '/senha/enviada/*',
+  '/enviar/pronto/*',
+  '/membros/*',
+  '/entrar/*',
+  '/cadastro/*',
+  '/cadastro/senha/*',
+  '/senha/*',
+  '/cadastro/termos/*',
+  '/termos/*',
+  '/perfil/*',
+  '/perfil/senha/*',
+  '/perfil/envios/*',
+];
+
 const folders: string[] = [];
 after(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -251,16 +277,17 @@ describe('native projects with the default settings', () => {
     });
   });
 
-  test('verified links to the website sections and the app scheme', () => {
+  test('verified links to every address of the web app and the app scheme', () => {
+    const link = (kind: 'pathPrefix' | 'pathPattern') => (path: string) => ({
+      'android:scheme': 'https',
+      'android:host': 'brimaro.com.br',
+      [`android:${kind}`]: path,
+    });
     assert.deepEqual(linkFilters(project.manifest), [
       {
         actions: ['android.intent.action.VIEW'],
         categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-        data: ['/moldes', '/home', '/categories'].map((prefix) => ({
-          'android:scheme': 'https',
-          'android:host': 'brimaro.com.br',
-          'android:pathPrefix': prefix,
-        })),
+        data: [...LINK_PREFIXES.map(link('pathPrefix')), ...LINK_PATTERNS.map(link('pathPattern'))],
       },
     ]);
     assert.ok(readFileSync(project.manifestPath, 'utf8').includes('android:scheme="brimaro"'));
@@ -359,23 +386,28 @@ describe('native projects with one platform’s Firebase file', () => {
 });
 
 describe('app config', () => {
-  const cases: [string, Record<string, string>, string[], string[]][] = [
-    ['default website', {}, ['applinks:brimaro.com.br'], ['/moldes', '/home', '/categories']],
+  const cases: [string, Record<string, string>, string[], string][] = [
+    ['default website', {}, ['applinks:brimaro.com.br'], ''],
     [
       'website under a path, with a port',
       { EXPO_PUBLIC_WEBSITE_URL: 'https://example.org:8443/loja' },
       ['applinks:example.org'],
-      ['/loja/moldes', '/loja/home', '/loja/categories'],
+      '/loja',
     ],
   ];
-  for (const [name, env, domains, prefixes] of cases) {
+  for (const [name, env, domains, base] of cases) {
     test(`${name}: iOS associated domain and Android link paths`, () => {
       const config = buildAppConfig(env);
       assert.deepEqual(config.ios?.associatedDomains, domains);
       const data = config.android?.intentFilters?.[0]?.data;
+      const entries = Array.isArray(data) ? data : [data];
       assert.deepEqual(
-        (Array.isArray(data) ? data : [data]).map((entry) => entry?.pathPrefix),
-        prefixes,
+        entries.filter((entry) => entry?.pathPrefix).map((entry) => entry?.pathPrefix),
+        LINK_PREFIXES.map((prefix) => `${base}${prefix}`),
+      );
+      assert.deepEqual(
+        entries.filter((entry) => entry?.pathPattern).map((entry) => entry?.pathPattern),
+        LINK_PATTERNS.map((pattern) => `${base}${pattern}`),
       );
     });
   }

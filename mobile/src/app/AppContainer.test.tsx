@@ -31,6 +31,15 @@ jest.mock('../screens/Mold', () => jest.requireActual('../../test/standIns').sta
 jest.mock('../screens/Onboarding', () =>
   jest.requireActual('../../test/standIns').standIn('Onboarding'),
 );
+jest.mock('../screens/RecentSearches', () =>
+  jest.requireActual('../../test/standIns').standIn('RecentSearches'),
+);
+jest.mock('../screens/SearchResult', () =>
+  jest.requireActual('../../test/standIns').standIn('SearchResult'),
+);
+jest.mock('../screens/TermsAndConditionsScreen', () =>
+  jest.requireActual('../../test/standIns').standIn('TermsAndConditionsScreen'),
+);
 
 // The shared boundary mocks of __mocks__/, registered here so the test can steer them.
 jest.mock('@react-native-firebase/messaging');
@@ -212,7 +221,7 @@ describe('deep links', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Mold']);
     expect(frontParams()).toEqual({ moldId: '42' });
-    // The launch link is handled again after the rebuild: still one mold screen.
+    // The launch link is asked for again after the rebuild: still one mold screen.
     await act(async () => jest.advanceTimersByTime(2000));
     expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Mold']);
     // Nothing was stored: the next plain start shows onboarding again.
@@ -255,6 +264,37 @@ describe('deep links', () => {
     launchWith(`${BASE}categories`);
     await start();
     expect(frontPath()).toEqual(['MenuNavigation', 'ExploreNavigation', 'Explore']);
+  });
+
+  test('a search launch link on a first start opens the tabs on its results, no onboarding', async () => {
+    launchWith(`${BASE}buscar/urso`);
+    await start();
+    expect(frontPath()).toEqual([
+      'MenuNavigation',
+      'HomeNavigation',
+      'AppNavigation',
+      'SearchResult',
+    ]);
+    expect(frontParams()).toEqual({ mold: 'urso' });
+    expect(await storage.getItem('onboarding')).toBeNull();
+  });
+
+  test('a terms launch link on a first start opens the terms over the onboarding steps', async () => {
+    launchWith(`${BASE}termos`);
+    await start();
+    expect(frontPath()).toEqual(['TermsAndConditionsScreen']);
+    expect(frontParams()).toEqual({ terms: 'appTerm' });
+  });
+
+  test('the start address brings Home forward in the tabs, and leaves a returning start be', async () => {
+    await storage.setItem('onboarding', '1');
+    launchWith(BASE);
+    await start();
+    expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
+    await act(async () => receivers.forEach((receiver) => receiver(`${BASE}explorar`)));
+    expect(frontPath()).toEqual(['MenuNavigation', 'ExploreNavigation', 'Explore']);
+    await act(async () => receivers.forEach((receiver) => receiver(BASE)));
+    expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Home']);
   });
 
   test('exactly one link receiver at a time, and the launch link asked for after every build', async () => {

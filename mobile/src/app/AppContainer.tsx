@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { RootName } from '../navigators/addresses';
 import { LoggedNavigation } from '../navigators/LoggedNavigation';
@@ -53,14 +53,27 @@ export function AppContainer() {
   const signedInRoot =
     address === null ? linkOpened || onboardingDone === true : shownWebRoot === 'logged';
 
-  // Tab requests of links that arrive while the first-run root is shown wait for the tab bar.
-  const [signedInRootGate] = useState(createGate);
+  // Until the flag has been read the splash stays in front (on the web, the page's own
+  // background): a returning user never sees a frame of onboarding.
+  // A page chosen for the first-run root keeps it (a returning user's terms of use included).
+  const shownRoot: RootName | undefined = signedInRoot
+    ? 'logged'
+    : onboardingDone === false || shownWebRoot === 'onboarding'
+      ? 'onboarding'
+      : undefined;
+
+  // Tab requests of links that arrive while the first-run root is shown wait for the tab bar;
+  // links that open in whichever root is shown wait until there is one.
+  const [signedInRootGate] = useState(() => createGate());
   useEffect(() => signedInRootGate.setOpen(signedInRoot), [signedInRootGate, signedInRoot]);
+  const [rootGate] = useState(() => createGate<RootName>());
+  useEffect(() => rootGate.setOpen(shownRoot), [rootGate, shownRoot]);
 
   const [handleDeepLink] = useState(() =>
     createDeepLinkHandler({
       onAccepted: () => setLinkOpened(true),
       whenSignedInRoot: signedInRootGate.run,
+      whenRootShown: rootGate.run,
     }),
   );
 
@@ -69,12 +82,19 @@ export function AppContainer() {
     checkApplicationPermission();
   }, []);
 
-  // After every build: the launch link again, and exactly one receiver of new links.
+  // The launch link, once handled: asked for again after a rebuild, it would take the app
+  // back from a later link (the start address brings Home forward).
+  const launchLinkHandled = useRef(false);
+
+  // After every build: the launch link until a build has handled it, and exactly one receiver
+  // of new links.
   useEffect(() => {
     let current = true;
     getInitialLink().then(
       (link) => {
-        if (current && link) handleDeepLink(link);
+        if (!current || !link || launchLinkHandled.current) return;
+        launchLinkHandled.current = true;
+        handleDeepLink(link);
       },
       () => undefined,
     );
@@ -111,14 +131,12 @@ export function AppContainer() {
 
   if (address !== null && !linking) return null;
 
-  // Until the flag has been read the splash stays in front (on the web, the page's own
-  // background): a returning user never sees a frame of onboarding.
-  // A page chosen for the first-run root keeps it (a returning user's terms of use included).
-  const root = signedInRoot ? (
-    <LoggedNavigation />
-  ) : onboardingDone === false || shownWebRoot === 'onboarding' ? (
-    <OnboardingNavigation />
-  ) : null;
+  const root =
+    shownRoot === 'logged' ? (
+      <LoggedNavigation />
+    ) : shownRoot === 'onboarding' ? (
+      <OnboardingNavigation />
+    ) : null;
 
   return (
     <NavigationContainer

@@ -8,9 +8,9 @@ import {
   type RouteEntry,
 } from './routes';
 
-// The web build's addresses, made from the route table in both directions: one readable
-// Portuguese path per screen, and back from a path to the screens that show it. Devices never
-// use these; their website links go through the app's own deep-link handling.
+// The app's addresses, made from the route table in both directions: one readable Portuguese
+// path per screen, and back from a path to the screens that show it. The web build's linking
+// uses both; devices read their website links with the second (app/deepLink.ts).
 
 export type { AddressRoute, AddressState } from './routes';
 
@@ -19,6 +19,11 @@ export type RootName = 'onboarding' | 'logged';
 
 const ENTRIES = ROUTES as Record<string, RouteEntry>;
 const ADDRESSES: Address[] = Object.values(ENTRIES).flatMap((entry) => entry.addresses ?? []);
+
+/** Every path pattern of the table, aliases included, each once (`/moldes/:moldId`, `/home`, …). */
+export const ADDRESS_PATHS: readonly string[] = [
+  ...new Set(ADDRESSES.flatMap((address) => [address.path, ...(address.aliases ?? [])])),
+];
 
 /** One value of the path's query, or undefined. */
 function queryValue(path: string, name: string): string | undefined {

@@ -1,3 +1,5 @@
+import type { SecretKey } from './storageKeys';
+
 // Browsers offer no keychain to scripts. The token is kept in this origin's localStorage
 // under its own key, apart from the profile record, so only this site's scripts can read it
 // and a sign-in survives a reload. Clearing the store removes it too.
@@ -12,11 +14,11 @@ function area(): Storage | null {
 }
 
 export const secretStore = {
-  get: async (key: string): Promise<string | null> => area()?.getItem(PREFIX + key) ?? null,
-  set: async (key: string, value: string): Promise<void> => {
+  get: async (key: SecretKey): Promise<string | null> => area()?.getItem(PREFIX + key) ?? null,
+  set: async (key: SecretKey, value: string): Promise<void> => {
     area()?.setItem(PREFIX + key, value);
   },
-  remove: async (key: string): Promise<void> => {
+  remove: async (key: SecretKey): Promise<void> => {
     area()?.removeItem(PREFIX + key);
   },
 };

@@ -1,10 +1,11 @@
 import { onLog } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
+import { SECRET_KEYS } from '../platform/storageKeys';
 import type { PickedFile } from '../shared/types';
 import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
-import { clearStore, readProfile, TOKEN_KEY, writeProfile } from './session';
+import { clearStore, readProfile, writeProfile } from './session';
 import { onSessionLapsed } from './sessionLapse';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
 
@@ -575,7 +576,7 @@ describe('the stored profile', () => {
     expect(json(server.seen[0])).toEqual({ email: 'ana@exemplo.pt', password: 'x' });
     // The token never sits in clear text in the key-value store.
     expect(await storage.getItem('profile')).toBe('{"id":9,"userEmail":"Ana@Exemplo.pt"}');
-    expect(await secretStore.get(TOKEN_KEY)).toBe('fresh');
+    expect(await secretStore.get(SECRET_KEYS.accessToken)).toBe('fresh');
     expect(await readProfile()).toEqual({
       id: 9,
       userEmail: 'Ana@Exemplo.pt',
@@ -642,7 +643,7 @@ describe('the stored profile', () => {
       await api.validateToken(PROFILE.access_token);
 
       expect(await stored()).toEqual([null, null, null]);
-      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
       expect(await readProfile()).toBeNull();
     });
 
@@ -683,7 +684,7 @@ describe('the stored profile', () => {
         else await expect(outcome).resolves.toBe(204);
 
         expect(await readProfile()).toBeNull();
-        expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+        expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
         await othersKept();
       },
     );
@@ -695,7 +696,7 @@ describe('the stored profile', () => {
       await expect(api.deleteSession()).rejects.toThrow(/^\[#deleteSession\] - /);
 
       expect(await readProfile()).toBeNull();
-      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
     });
 
     test('a deletion the service confirms forgets the session; a refused one keeps it', async () => {
@@ -707,7 +708,7 @@ describe('the stored profile', () => {
       reply('DELETE /api/users/7', { status: 204 });
       await expect(api.deleteUser()).resolves.toBe(204);
       expect(await readProfile()).toBeNull();
-      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
       await othersKept();
     });
   });
@@ -815,7 +816,7 @@ describe('a lapsed session', () => {
 
     expect(isRejectedWith(error, 401)).toBe(true);
     expect(await readProfile()).toBeNull();
-    expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+    expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
     expect(await storage.getItem('onboarding')).toBe('true');
     expect(announced).toBe(1);
   });

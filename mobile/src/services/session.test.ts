@@ -1,6 +1,7 @@
 import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
-import { clearStore, PROFILE_KEY, readProfile, TOKEN_KEY, writeProfile } from './session';
+import { SECRET_KEYS, STORED_KEYS } from '../platform/storageKeys';
+import { clearStore, readProfile, writeProfile } from './session';
 
 beforeEach(async () => {
   await clearStore();
@@ -13,8 +14,10 @@ test('no stored profile reads as null', async () => {
 test('a written profile keeps id and e-mail under "profile" and the token apart', async () => {
   await writeProfile({ id: 'u-1', userEmail: 'ana@exemplo.pt', access_token: 'tok' });
 
-  expect(await storage.getItem(PROFILE_KEY)).toBe('{"id":"u-1","userEmail":"ana@exemplo.pt"}');
-  expect(await secretStore.get(TOKEN_KEY)).toBe('tok');
+  expect(await storage.getItem(STORED_KEYS.profile)).toBe(
+    '{"id":"u-1","userEmail":"ana@exemplo.pt"}',
+  );
+  expect(await secretStore.get(SECRET_KEYS.accessToken)).toBe('tok');
   await expect(readProfile()).resolves.toEqual({
     id: 'u-1',
     userEmail: 'ana@exemplo.pt',
@@ -23,7 +26,7 @@ test('a written profile keeps id and e-mail under "profile" and the token apart'
 });
 
 test('a stored profile without a token in the secret store has an empty token', async () => {
-  await storage.setItem(PROFILE_KEY, '{"id":3,"userEmail":"a@x.pt"}');
+  await storage.setItem(STORED_KEYS.profile, '{"id":3,"userEmail":"a@x.pt"}');
 
   await expect(readProfile()).resolves.toEqual({ id: 3, userEmail: 'a@x.pt', access_token: '' });
 });
@@ -34,7 +37,7 @@ test.each([
   ['a JSON list', '[3]', TypeError],
   ['a JSON text', '"perfil"', TypeError],
 ])('a stored profile holding %s fails to read without echoing it', async (_, text, kind) => {
-  await storage.setItem(PROFILE_KEY, text);
+  await storage.setItem(STORED_KEYS.profile, text);
 
   const error = await readProfile().catch((e: Error) => e);
 
@@ -48,9 +51,9 @@ test('clearStore empties every key and the token', async () => {
 
   await clearStore();
 
-  expect(await storage.getItem(PROFILE_KEY)).toBeNull();
+  expect(await storage.getItem(STORED_KEYS.profile)).toBeNull();
   expect(await storage.getItem('onboarding')).toBeNull();
-  expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+  expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
 });
 
 test('overlapping writes never pair one user with the other user’s token', async () => {

@@ -1,41 +1,67 @@
 import { config } from '../../config';
 import { log } from '../../platform/log';
-import { navigate } from '../../navigators/navigationRef';
-import { readDeepLink } from '../deepLink';
+import type { RootName } from '../../navigators/addresses';
+import { canShow, navigate, navigateTo, openState } from '../../navigators/navigationRef';
+import { readDeepLink, type DeepLinkAction } from '../deepLink';
 
 export const MOLD_LINK_DELAY_MS = 1000;
 
 export type DeepLinkHooks = {
-  /** Runs for every link the app follows, before it moves: the signed-in root goes in place. */
+  /** Runs for every link that brings the signed-in root in, before it moves: the root goes in place. */
   onAccepted: () => void;
   /** Runs the task once the signed-in root is shown (at once when it already is). */
   whenSignedInRoot: (task: () => void) => void;
+  /** Runs the task once either root is shown (at once when one is), with the root's name. */
+  whenRootShown: (task: (root: RootName) => void) => void;
   schedule?: (task: () => void, ms: number) => void;
 };
 
-/** Holds tasks back until it is opened, then runs them and every later one at once. */
-export function createGate() {
-  let open = false;
-  let waiting: (() => void)[] = [];
+/**
+ * Holds tasks back until it is opened, then runs them and every later one at once, each with
+ * the value it was opened with.
+ */
+export function createGate<Value = true>() {
+  let opened: Value | undefined;
+  let waiting: ((value: Value) => void)[] = [];
   return {
-    run(task: () => void) {
-      if (open) task();
+    run(task: (value: Value) => void) {
+      if (opened !== undefined) task(opened);
       else waiting.push(task);
     },
-    setOpen(value: boolean) {
-      open = value;
-      if (!open) return;
+    setOpen(value: Value | false | undefined) {
+      opened = value === false ? undefined : value;
+      if (opened === undefined) return;
       const tasks = waiting;
       waiting = [];
-      tasks.forEach((task) => task());
+      for (const task of tasks) task(opened);
     },
   };
+}
+
+function open({ state, opens }: DeepLinkAction): void {
+  // A visitor's tab bar has no "Perfil": an address of that tab opens nothing.
+  if (!canShow(state)) return;
+  switch (opens.kind) {
+    case 'tab':
+      navigate(opens.tab);
+      break;
+    case 'mold':
+      navigate('Mold', { moldId: opens.moldId });
+      break;
+    case 'route':
+      navigateTo(opens.route);
+      break;
+    case 'state':
+      openState(state);
+      break;
+  }
 }
 
 /** Builds the receiver of website links. */
 export function createDeepLinkHandler({
   onAccepted,
   whenSignedInRoot,
+  whenRootShown,
   schedule = (task, ms) => {
     setTimeout(task, ms);
   },
@@ -43,21 +69,26 @@ export function createDeepLinkHandler({
   return function handleDeepLink(link: string | null | undefined): void {
     const read = readDeepLink(link, config.websiteBaseUrl);
     if (!read) return;
-    log.info('[deepLink]', read.parsed.section ?? '', read.parsed.moldId ?? '');
+    log.info('[deepLink]', read.path);
     const { action } = read;
     if (!action) return;
-    onAccepted();
-    switch (action.section) {
-      case 'moldes':
+    switch (action.root) {
+      case 'signedIn':
+        onAccepted();
         // By then the signed-in root is in place.
-        schedule(() => navigate('Mold', { moldId: action.moldId }), MOLD_LINK_DELAY_MS);
-        break;
-      case 'home':
+        if (action.opens.kind === 'mold') schedule(() => open(action), MOLD_LINK_DELAY_MS);
         // The first-run root holds no tabs: ask once the tab bar exists.
-        whenSignedInRoot(() => navigate('HomeNavigation'));
+        else whenSignedInRoot(() => open(action));
         break;
-      case 'categories':
-        whenSignedInRoot(() => navigate('ExploreNavigation'));
+      case 'start':
+        whenRootShown((root) => {
+          if (root === 'logged') open(action);
+        });
+        break;
+      case 'firstRun':
+        whenRootShown((root) => {
+          if (root === 'onboarding') open(action);
+        });
         break;
     }
   };

@@ -1,9 +1,7 @@
-import { storage } from '../../platform/storage';
-
-export const ONBOARDING_KEY = 'onboarding';
+import { readStored, STORED_KEYS } from '../../platform/storageKeys';
 
 /** Whether the onboarding steps were finished in an earlier run: any non-empty stored value. */
 export async function fetchOnboarding(): Promise<boolean> {
-  const value = await storage.getItem(ONBOARDING_KEY);
+  const value = await readStored(STORED_KEYS.onboarding);
   return !!value;
 }

@@ -8,7 +8,7 @@ import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { activatesOnKeys } from '../../platform/accessibility';
 import { log } from '../../platform/log';
-import { storage } from '../../platform/storage';
+import { STORED_KEYS, writeStored } from '../../platform/storageKeys';
 import { useTheme } from '../../theme';
 
 export type OnboardingStep = 1 | 2 | 3;
@@ -71,7 +71,7 @@ export default function Onboarding() {
 
   const menuNavigation = async () => {
     try {
-      await storage.setItem('onboarding', '1');
+      await writeStored(STORED_KEYS.onboarding, '1');
     } catch (error) {
       // Stay on the last step; the next press tries again.
       log.error('Não foi possível guardar o fim do onboarding:', error);

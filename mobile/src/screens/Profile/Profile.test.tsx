@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { confirmAlert } from '../../platform/alert';
 import { secretStore } from '../../platform/secretStore';
+import { SECRET_KEYS } from '../../platform/storageKeys';
 import { fail, HttpError } from '../../services/api/client';
-import { clearStore, readProfile, TOKEN_KEY, writeProfile } from '../../services/session';
+import { clearStore, readProfile, writeProfile } from '../../services/session';
 import {
   deferred,
   enter,
@@ -180,7 +181,7 @@ describe('signing out, with the real client', () => {
         ['POST', '/api/auth/logout', 'Bearer tok-7'],
       ]);
       expect(await readProfile()).toBeNull();
-      expect(await secretStore.get(TOKEN_KEY)).toBeNull();
+      expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
       expect(toast).not.toHaveBeenCalled();
     },
   );

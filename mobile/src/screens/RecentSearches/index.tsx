@@ -7,11 +7,9 @@ import { SearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
-import { storage } from '../../platform/storage';
+import { readStored, STORED_KEYS, writeStored } from '../../platform/storageKeys';
 import { useTheme } from '../../theme';
 
-// The stored key keeps its first name: installed apps already hold their list under it.
-export const RECENT_SEARCHES_KEY = 'recommendation';
 const KEPT_BEFORE_NEW = 5;
 
 /** The stored list after searching `text`: the newest first, the oldest dropped past six. */
@@ -22,11 +20,7 @@ export function addRecentSearch(list: readonly string[], text: string): string[]
 
 async function readRecentSearches(): Promise<string[]> {
   try {
-    const stored = await storage.getItem(RECENT_SEARCHES_KEY);
-    if (stored == null) return [];
-    const parsed: unknown = JSON.parse(stored);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((entry): entry is string => typeof entry === 'string');
+    return (await readStored(STORED_KEYS.recentSearches)) ?? [];
   } catch (error) {
     log.error('[RecentSearches] could not read the recent searches:', error);
     return [];
@@ -63,7 +57,7 @@ export default function RecentSearches() {
       queueRef.current = queueRef.current.then(async () => {
         const newList = addRecentSearch(listRef.current, searched);
         try {
-          await storage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(newList));
+          await writeStored(STORED_KEYS.recentSearches, newList);
         } catch (error) {
           log.error('[RecentSearches] could not store the recent searches:', error);
           return;

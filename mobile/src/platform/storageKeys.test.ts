@@ -1,0 +1,57 @@
+import type { SessionProfile } from '../shared/types';
+import { storage } from './storage';
+import { readStored, removeStored, STORED_KEYS, writeStored } from './storageKeys';
+
+beforeEach(() => storage.clearAll());
+
+// Installed apps hold their data under these very texts.
+test.each<[string, keyof typeof STORED_KEYS, () => Promise<void>, string, unknown]>([
+  ['onboarding', 'onboarding', () => writeStored(STORED_KEYS.onboarding, '1'), '1', '1'],
+  [
+    'recommendation',
+    'recentSearches',
+    () => writeStored(STORED_KEYS.recentSearches, ['urso azul', 'eva']),
+    '["urso azul","eva"]',
+    ['urso azul', 'eva'],
+  ],
+  [
+    'profile',
+    'profile',
+    () => writeStored(STORED_KEYS.profile, { id: 3, userEmail: 'ana@x.br' }),
+    '{"id":3,"userEmail":"ana@x.br"}',
+    { id: 3, userEmail: 'ana@x.br' },
+  ],
+])(
+  'the "%s" key (%s): its stored text, read back, removed',
+  async (text, name, write, stored, value) => {
+    await write();
+    expect(await storage.getItem(text)).toBe(stored);
+    expect(await readStored(STORED_KEYS[name])).toEqual(value);
+    await removeStored(STORED_KEYS[name]);
+    expect(await storage.getItem(text)).toBeNull();
+  },
+);
+
+test('a session written as the profile leaves its token out', async () => {
+  const session: SessionProfile = { id: 'u-1', userEmail: 'ana@x.br', access_token: 'segredo' };
+  await writeStored(STORED_KEYS.profile, session);
+  expect(await storage.getItem('profile')).toBe('{"id":"u-1","userEmail":"ana@x.br"}');
+});
+
+test('a list written by something else keeps only its texts', async () => {
+  await storage.setItem('recommendation', '["urso", 2, null, "eva"]');
+  expect(await readStored(STORED_KEYS.recentSearches)).toEqual(['urso', 'eva']);
+});
+
+// Checked by the typecheck, never run: each line is an error it must report.
+const wrongValueTypes = () => {
+  // @ts-expect-error the flag is a text
+  void writeStored(STORED_KEYS.onboarding, true);
+  // @ts-expect-error the recent searches are a list of texts
+  void writeStored(STORED_KEYS.recentSearches, 'urso');
+  // @ts-expect-error a profile has its e-mail
+  void writeStored(STORED_KEYS.profile, { id: 3 });
+  // @ts-expect-error no such key
+  void readStored('recomendation');
+};
+void wrongValueTypes;

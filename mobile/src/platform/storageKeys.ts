@@ -1,0 +1,103 @@
+import type { Id } from '../shared/types';
+import { storage } from './storage';
+
+// Every key of the app's key-value store, once, with what it holds and how that is written. The
+// texts are the ones installed apps hold their data under: a changed text loses that data.
+
+export const STORED_KEYS = {
+  /** Any text once the onboarding steps were finished (the app writes "1"). */
+  onboarding: 'onboarding',
+  /** The recent searches, newest first, as JSON; the key keeps its first name. */
+  recentSearches: 'recommendation',
+  /** The signed-in user as JSON; the token is kept apart, in the secret store. */
+  profile: 'profile',
+} as const;
+
+/** The secret store's keys (Keychain, Keystore; on the web, a key of its own in localStorage). */
+export const SECRET_KEYS = {
+  accessToken: 'access_token',
+} as const;
+
+export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
+export type SecretKey = (typeof SECRET_KEYS)[keyof typeof SECRET_KEYS];
+
+/** The stored session, without its token. */
+export type StoredProfile = { id: Id; userEmail: string };
+
+/** What each key holds. */
+export type StoredValues = {
+  [STORED_KEYS.onboarding]: string;
+  [STORED_KEYS.recentSearches]: string[];
+  [STORED_KEYS.profile]: StoredProfile;
+};
+
+type Codec<Value> = {
+  write: (value: Value) => string;
+  /** The value a stored text holds, as far as it can be read; throws when it holds none. */
+  read: (text: string) => Value;
+};
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+const text: Codec<string> = { write: (value) => value, read: (stored) => stored };
+
+// Another version of the app may have written anything: a list keeps only its texts.
+const textList: Codec<string[]> = {
+  write: (list) => JSON.stringify(list),
+  read: (stored) => {
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((entry): entry is string => typeof entry === 'string');
+  },
+};
+
+// The record's two fields only, whatever else the value carries (a token never goes here). The
+// errors do not echo the stored text.
+const profile: Codec<StoredProfile> = {
+  write: ({ id, userEmail }) => JSON.stringify({ id, userEmail }),
+  read: (stored) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      throw new SyntaxError('The stored profile is not valid JSON');
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new TypeError('The stored profile is not a record');
+    }
+    const { id, userEmail } = parsed as Record<string, unknown>;
+    return { id: isId(id) ? id : '', userEmail: typeof userEmail === 'string' ? userEmail : '' };
+  },
+};
+
+const CODECS: { [Key in StoredKey]: Codec<StoredValues[Key]> } = {
+  [STORED_KEYS.onboarding]: text,
+  [STORED_KEYS.recentSearches]: textList,
+  [STORED_KEYS.profile]: profile,
+};
+
+/** The value stored under the key, or null when none is; fails when its text holds none. */
+export async function readStored<Key extends StoredKey>(
+  key: Key,
+): Promise<StoredValues[Key] | null> {
+  const stored = await storage.getItem(key);
+  return stored === null ? null : CODECS[key].read(stored);
+}
+
+export function writeStored<Key extends StoredKey>(
+  key: Key,
+  value: StoredValues[Key],
+): Promise<void> {
+  return storage.setItem(key, CODECS[key].write(value));
+}
+
+export function removeStored(key: StoredKey): Promise<void> {
+  return storage.removeItem(key);
+}
+
+/** Empties the whole key-value store. */
+export function clearStored(): Promise<void> {
+  return storage.clearAll();
+}
