@@ -5,8 +5,6 @@ import { Type, type Static, type TProperties, type TSchema, type TString } from 
 import { EDITABLE_MOLD_FIELDS, type EditableMoldField } from './moderation';
 import { REJECTED } from './statuses';
 
-import { STATUSES } from './statuses';
-
 export const MoldRecordSchema = Type.Object(
   {
     id: Type.Integer(),

@@ -36,6 +36,7 @@ import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
+import { requireOperations } from './serve';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerAddressRules(app);
     registerErrorHandler(app);
     registerValidation(app);
+    requireOperations(app);
     await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
