@@ -53,7 +53,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const problem = releaseApiProblem(process.env);
     if (problem) throw new Error(problem);
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  // The schema library's ES build declares its own `Object`, which the bundle's module transform
+  // then takes for the global one: its CommonJS build is taken instead.
+  const scoped = moduleName.startsWith('@sinclair/typebox')
+    ? { ...context, unstable_conditionNames: ['require', 'default'] }
+    : context;
+  return (resolveRequest ?? context.resolveRequest)(scoped, moduleName, platform);
 };
 
 module.exports = config;
