@@ -18,5 +18,8 @@ export type MoldDetailField = keyof typeof MOLD_DETAIL_FIELDS;
 export const SUBMISSION_FIELDS = { ...MOLD_DETAIL_FIELDS, user_id: 100 } as const;
 export type SubmissionField = keyof typeof SUBMISSION_FIELDS;
 
+/** The largest PDF the catalogue takes: 5,365,760 bytes (a little over the 5 MB announced). */
+export const SUBMISSION_FILE_MAX_BYTES = 5_365_760;
+
 /** The form field that carries the PDF itself. */
 export const SUBMISSION_FILE_FIELD = 'file';

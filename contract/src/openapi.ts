@@ -49,10 +49,10 @@ function requestBody(operation: Operation): Json | undefined {
           schema: {
             ...schema,
             properties: {
-              ...schema.properties,
               [file]: { type: 'string', contentMediaType: fileType },
+              ...schema.properties,
             },
-            required: [...(schema.required ?? []), file],
+            required: [file, ...(schema.required ?? [])],
           },
           encoding: { [file]: { contentType: fileType } },
         },

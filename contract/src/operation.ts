@@ -10,7 +10,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** The kinds of answer body an operation's success has. */
 export type AnswerKind = 'json' | 'pdf' | 'png' | 'png-or-svg' | 'none';
 
-/** A multipart body: text fields in the order they are sent, then one file. */
+/** A multipart body: one file first, then its text fields in the order they are sent. */
 export type Multipart = { fields: TObject; file: string; fileType: string };
 
 export type Operation = {

@@ -18,7 +18,7 @@ import {
   type Decision,
   type Moderator,
 } from './moderation/queries';
-import { normalEmail } from './validate';
+import { normalEmail } from './accounts/rules';
 import { lastMessages } from './store/outbox';
 import type { Db } from './store/schema';
 

@@ -26,6 +26,22 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Marks that reorder the text around them (U+202E shows "fdp.exe" as "exe.pdf"): taken out of
+ * names and titles, which are shown to other people.
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name or title as it is kept and shown: without marks that reorder text. */
+export function withoutBidiControls(value: string): string {
+  return value.replace(BIDI_CONTROLS, '');
+}
+
+/** An id in a path, or undefined when the text is not a positive whole number. */
+export function pathId(value: string | undefined): number | undefined {
+  return value && /^\d{1,15}$/.test(value) && Number(value) >= 1 ? Number(value) : undefined;
+}
+
 export const badRequest = (message: string, reason?: RefusalReason) =>
   new HttpError(400, message, {}, undefined, reason);
 export const notFound = (message: string) => new HttpError(404, message);

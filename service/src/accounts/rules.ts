@@ -3,7 +3,7 @@
 // them, and the current password a change of password needs.
 import { PASSWORD_MAX, PASSWORD_MIN_LENGTH, isEmailAddress } from '@brimaro/contract';
 
-import { badRequest } from '../http';
+import { badRequest, withoutBidiControls } from '../http';
 
 /** An e-mail as accounts are looked up by: trimmed, in lower case. */
 export function normalEmail(email: string): string {
@@ -17,15 +17,9 @@ export function registeredEmail(given: string): string {
   return email;
 }
 
-/**
- * Marks that reorder the text around them (U+202E shows "fdp.exe" as "exe.pdf"): taken out of
- * names, which are shown to other people.
- */
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
 /** A user's name as it is kept and shown: without marks that reorder text, and not blank. */
 export function shownName(given: string): string {
-  const name = given.replace(BIDI_CONTROLS, '');
+  const name = withoutBidiControls(given);
   if (name.trim() === '') throw badRequest('name must not be empty');
   return name;
 }

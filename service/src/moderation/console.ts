@@ -12,7 +12,7 @@ import { signIn } from '../accounts/signIn';
 import { PENDING, isCategory } from '../catalogue/rules';
 import { sentPictureUrl } from '../catalogue/records';
 import type { Context } from '../context';
-import { HttpError, baseAddress, paramsOf, queryOf } from '../http';
+import { HttpError, baseAddress, paramsOf, pathId, queryOf } from '../http';
 import {
   decisionsOn,
   isModerator,
@@ -25,7 +25,7 @@ import {
 import { fontRoutes } from '../site/fonts';
 import type { UserRow } from '../store/schema';
 import { endSession, sessionUser, startSession } from '../store/sessions';
-import { normalEmail, pathId } from '../validate';
+import { normalEmail } from '../accounts/rules';
 import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
 import { QUEUE_LIMIT, sendSentPdf } from './queue';

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../http';
-import { MAX_UPLOAD_BYTES } from '../validate';
+import { SUBMISSION_FILE_MAX_BYTES as MAX_UPLOAD_BYTES } from '@brimaro/contract';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const FORM_BODY_LIMIT = 16 * 1024;

@@ -1,8 +1,8 @@
 import type { MoldRow } from '../catalogue/records';
+import { pathId } from '../http';
 import { approvedMold } from '../store/molds';
 import type { Db } from '../store/schema';
 import { CARD_SIZE } from '../drawing/pictures';
-import { pathId } from '../validate';
 import { shortDescription, SITE_DESCRIPTION, SITE_NAME, type PageHead } from './head';
 
 /** The app's public addresses, under the website's base address. */

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
-import { notFound, paramsOf } from '../http';
+import { notFound, paramsOf, pathId } from '../http';
 import type { PreviewImages } from './previews';
-import { idParam } from '../validate';
 import { robotsTxt, sitemapSource } from './sitemap';
 import { approvedMold } from '../store/molds';
 import { readStored } from '../store/pdfStorage';
@@ -38,8 +37,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Context, previews: Preview
   );
 
   app.get('/imagens/moldes/:file', async (request, reply) => {
-    const id = idParam(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1], 'picture');
-    const row = await approvedMold(db, id);
+    const id = pathId(/^(.+)\.png$/.exec(paramsOf(request).file ?? '')?.[1]);
+    const row = id === undefined ? undefined : await approvedMold(db, id);
     if (!row) throw notFound('picture not found');
     const page = row.picture_file ? await readStored(ctx.storage, row.picture_file) : undefined;
     return reply.headers(PNG_HEADERS).send(await previews.mold(row, page));

@@ -3,8 +3,7 @@
 import { CATEGORY_RULE, SUBMISSION_FIELDS, type SubmissionField } from '@brimaro/contract';
 
 import { isCategory, type Category } from '../catalogue/rules';
-import { badRequest } from '../http';
-import { withoutBidiControls } from '../validate';
+import { badRequest, withoutBidiControls } from '../http';
 
 export type MoldFields = Record<SubmissionField, string> & { category: Category };
 

@@ -8,6 +8,7 @@ import type { Readable } from 'node:stream';
 import {
   MOLD_DETAIL_FIELDS,
   SUBMISSION_FILE_FIELD,
+  SUBMISSION_FILE_MAX_BYTES,
   getOwnMolds,
   submitMold,
   type MoldDetailField,
@@ -35,9 +36,8 @@ import {
 } from '../store/pdfStorage';
 import { inspectPdf, type Inspection, type PdfFacts } from './pdfInspection';
 import { insertWithinQuota, quotaReached, type QuotaReached } from '../store/molds';
-import { MAX_UPLOAD_BYTES } from '../validate';
-
-export { MAX_UPLOAD_BYTES };
+/** The largest PDF a user may submit. */
+export const MAX_UPLOAD_BYTES = SUBMISSION_FILE_MAX_BYTES;
 
 const PDF_MAGIC = Buffer.from('%PDF-');
 /** The whole multipart body: the file, the text fields and the parts' own headers. */

@@ -1,5 +1,7 @@
-/** The largest PDF the catalogue takes: 5,365,760 bytes (a little over the 5 MB announced). */
-export const MAX_FILE_BYTES = 5_365_760;
+import { SUBMISSION_FILE_MAX_BYTES } from '@brimaro/contract';
+
+/** The largest PDF the catalogue takes. */
+export const MAX_FILE_BYTES = SUBMISSION_FILE_MAX_BYTES;
 
 const MEGABYTE = 1_048_576;
 
