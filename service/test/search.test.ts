@@ -7,7 +7,13 @@ import { findMolds } from '../src/catalogue/search/find';
 import { APPROVED, PENDING, foldName } from '../src/catalogue/rules';
 import type { Store } from '../src/store/connect';
 import { approveMold, insertMold } from '../src/store/molds';
-import { SEARCH_PLAN, nearVocabulary, type SearchPlan } from '../src/catalogue/searchIndex';
+import {
+  SEARCH_PLAN,
+  indexStaleMolds,
+  nearVocabulary,
+  type SearchPlan,
+} from '../src/catalogue/searchIndex';
+import { SEARCHED_MOLD_FIELDS } from '../src/catalogue/search/plan';
 import { POSTGRES_URL, openTestStore } from './databases';
 
 type Fixture = [name: string, category: string, sub: string, tags: string, downloads: number];
@@ -155,6 +161,30 @@ describe('search by words', () => {
       assert.doesNotMatch(all, /search_terms USING PRIMARY KEY \(scope=\?\)/);
     },
   );
+
+  test('a change of any searched field, by any writer, marks the mold to be indexed again', async () => {
+    const mold = await insertMold(store.db, newMold(['Tatu Bola', 'Feltro', '', '', 0], APPROVED));
+    await indexStaleMolds(store.db);
+    try {
+      for (const field of SEARCHED_MOLD_FIELDS) {
+        const value = field === 'category' ? 'Costura' : `outro ${field}`;
+        await store.db
+          .updateTable('molds')
+          .set({ [field]: value })
+          .where('id', '=', mold.id)
+          .execute();
+        const marked = await store.db
+          .selectFrom('search_stale')
+          .select('mold_id')
+          .where('mold_id', '=', mold.id)
+          .execute();
+        assert.equal(marked.length, 1, `a change of ${field} is not marked`);
+        await indexStaleMolds(store.db);
+      }
+    } finally {
+      await store.db.deleteFrom('molds').where('id', '=', mold.id).execute();
+    }
+  });
 
   test('follows approvals, renames and deletions, from any writer', async () => {
     const pending = await insertMold(

@@ -3,7 +3,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import { APPROVED } from './rules';
-import { moldTerms, type WordMatch } from './search/plan';
+import { SEARCHED_MOLD_FIELDS, moldTerms, type WordMatch } from './search/plan';
 import { isPostgres } from '../store/connect';
 import type { Db, MoldRow } from '../store/schema';
 
@@ -45,7 +45,7 @@ export async function indexStaleMolds(db: Db): Promise<number> {
       await trx.deleteFrom('search_terms').where('mold_id', 'in', ids).execute();
       const molds = await trx
         .selectFrom('molds')
-        .select(['id', 'name', 'tags', 'category', 'sub_category'])
+        .select(['id', ...SEARCHED_MOLD_FIELDS])
         .where('id', 'in', ids)
         .where('status', '=', APPROVED)
         .execute();

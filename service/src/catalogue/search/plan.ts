@@ -1,4 +1,6 @@
 // What a search looks for, and what a mold is found by.
+import type { MoldRecordField } from '@brimaro/contract';
+
 import { STOP_WORDS, foldWords, forms } from './words';
 import { withinEdits } from './editDistance';
 
@@ -8,15 +10,26 @@ export const PREFIX_LETTERS = 3;
 /** One indexed word of a mold: whether it is in the name, whether near misses may find it. */
 export type Term = { word: string; inName: boolean; nearMatches: boolean };
 
-/** The fields a mold is found by. */
-export type Searchable = { name: string; tags: string; category: string; sub_category: string };
+/**
+ * The fields a mold is found by, its name first. The database marks a mold for indexing when one
+ * of them changes (a migration's trigger): a field added here needs a migration that adds it
+ * there, which the search tests check.
+ */
+export const SEARCHED_MOLD_FIELDS = [
+  'name',
+  'tags',
+  'category',
+  'sub_category',
+] as const satisfies readonly MoldRecordField[];
+export type Searchable = Record<(typeof SEARCHED_MOLD_FIELDS)[number], string>;
+const OTHER_SEARCHED = SEARCHED_MOLD_FIELDS.filter((field) => field !== 'name');
 
 /** Near misses are looked for only among words of letters that long typed words can reach. */
 function nearMatchable(word: string): boolean {
   return word.length >= 3 && /^\p{L}+$/u.test(word);
 }
 
-/** The words a mold is indexed under: each word of its name, tags, category and sub-category. */
+/** The words a mold is indexed under: each word of its searched fields. */
 export function moldTerms(mold: Searchable): Term[] {
   const terms = new Map<string, Term>();
   const add = (text: string, inName: boolean) => {
@@ -29,7 +42,7 @@ export function moldTerms(mold: Searchable): Term[] {
     }
   };
   add(mold.name, true);
-  add(`${mold.tags} ${mold.category} ${mold.sub_category}`, false);
+  add(OTHER_SEARCHED.map((field) => mold[field]).join(' '), false);
   return [...terms.values()];
 }
 
