@@ -295,6 +295,23 @@ describe('requests and results', () => {
   });
 });
 
+test('the submissions list keeps the records of the statuses the app knows, as they came', async () => {
+  await writeProfile(PROFILE);
+  const pending = { id: 1, name: 'Gato', status: 'pending', created_at: '2026-12-21T15:00:00Z' };
+  const refused = {
+    id: 3,
+    name: 'Coruja',
+    status: 'rejected',
+    reject_reason: 'Cópia',
+    reject_note: null,
+  };
+  reply('GET /api/users/7/molds', {
+    json: [pending, { id: 2, name: 'Urso', status: 'archived' }, 'no record', null, refused],
+  });
+
+  await expect(api.mySubmissions()).resolves.toEqual([pending, refused]);
+});
+
 describe('getMolds reshaping', () => {
   const page = (items: unknown, extra: Record<string, unknown> = {}) =>
     reply('GET /api/molds/mobile', { json: { items, ...extra } });
@@ -561,6 +578,24 @@ describe('failures', () => {
 
     await expect(api.getBanners()).rejects.toThrow(/^\[#getBanners\] - TypeError: /);
   });
+
+  test.each([
+    ['is not a list', { json: { id: 1 } }, 'TypeError: The submissions answer is not a list'],
+    [
+      'is refused with another status than 401',
+      { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'no' } },
+      'AxiosError: Request failed with status code 403',
+    ],
+  ])(
+    'a submissions list that %s fails with the prefix and keeps the session',
+    async (_, answer, text) => {
+      await writeProfile(PROFILE);
+      reply('GET /api/users/7/molds', answer);
+
+      await expect(api.mySubmissions()).rejects.toThrow(new Error(`[#mySubmissions] - ${text}`));
+      expect(await readProfile()).toEqual(PROFILE);
+    },
+  );
 });
 
 describe('the stored profile', () => {

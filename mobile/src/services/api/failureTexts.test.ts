@@ -55,6 +55,34 @@ test.each([
     new TypeError('The page answer is not a record'),
     FAILURE_TEXTS.getMoldsPage.other,
   ],
+  [
+    'submitMold',
+    'a plain refusal named by its reason phrase',
+    new HttpError({ status: 415, body: { statusCode: 415, error: 'Unsupported Media Type' } }),
+    'O arquivo precisa ser um PDF que abra sem senha.',
+  ],
+  [
+    'submitMold',
+    'a full quota that names its cause',
+    fail(
+      '[#createMold] - ',
+      'x',
+      new HttpError({ status: 429, body: { error: 'too_many_pending' } }),
+    ),
+    'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
+  ],
+  [
+    'submitMold',
+    'a full quota that names none',
+    new HttpError({ status: 429, body: { message: 'slow down' } }),
+    'Você já enviou muitos moldes hoje. Tente de novo amanhã.',
+  ],
+  [
+    'submitMold',
+    'a refusal it has no text of',
+    new HttpError({ status: 403, body: { error: 'Forbidden' } }),
+    'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
+  ],
 ] as const)('%s failing with %s shows its text', (operation, _, error, text) => {
   expect(failureTextFor(operation, error)).toBe(text);
 });

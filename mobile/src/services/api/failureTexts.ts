@@ -1,8 +1,14 @@
 // The texts the screens show when an operation fails, by operation and by failure: no answer
 // at all, or a refusal told by its error word. Screens ask here instead of reading statuses.
-import { STATUS_TEXTS, type getMoldsPage, type Operation } from '@brimaro/contract';
+import {
+  STATUS_TEXTS,
+  type getMoldsPage,
+  type Operation,
+  type RefusalOf,
+  type RefusalStatus,
+  type submitMold,
+} from '@brimaro/contract';
 
-import type { RefusalCodeOf } from './call';
 import { failureOf, type Failure } from './client';
 
 /** What a form says when its request got no answer. */
@@ -14,11 +20,27 @@ export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.
  */
 type Texts<Code extends string> = Partial<Record<'offline' | Code, string>> & { other: string };
 
+/**
+ * The word a refusal is told by: one of the words it declares or, for a plain refusal (it
+ * declares none), its status's reason phrase, the word its body carries and `failureKey` reads.
+ */
+type WordOf<R> = R extends { status: infer S; code: infer C }
+  ? [C] extends [never]
+    ? S extends RefusalStatus
+      ? (typeof STATUS_TEXTS)[S]
+      : never
+    : Extract<C, string>
+  : never;
+
 /** The texts of an operation of the contract, its refusals told by the words it defines. */
-type TextsOf<O extends Operation> = Texts<Extract<RefusalCodeOf<O>, string>>;
+type TextsOf<O extends Operation> = Texts<WordOf<RefusalOf<O>>>;
 
 /** The words the sign-in's refusals carry: the reason phrases of its statuses. */
 type SignInCode = (typeof STATUS_TEXTS)[401 | 429];
+
+/** The plain 429's word: a full quota of submissions whose cause the body does not name. */
+type PlainQuotaCode = (typeof STATUS_TEXTS)[429];
+const SUBMISSIONS_TODAY_TEXT = 'Você já enviou muitos moldes hoje. Tente de novo amanhã.';
 
 export const FAILURE_TEXTS = {
   createSession: {
@@ -31,6 +53,21 @@ export const FAILURE_TEXTS = {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof getMoldsPage>,
+
+  // Sending a mold: each refusal of the submission says what to change.
+  submitMold: {
+    offline: OFFLINE_TEXT,
+    'Bad Request': 'Confira o nome e a categoria do molde.',
+    'Payload Too Large': 'O arquivo passa do tamanho máximo.',
+    'Unsupported Media Type': 'O arquivo precisa ser um PDF que abra sem senha.',
+    'Unprocessable Entity': 'O PDF precisa ter de 1 a 50 páginas.',
+    too_many_pending:
+      'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
+    too_many_today: SUBMISSIONS_TODAY_TEXT,
+    // A full quota that names no cause reads as the day's.
+    'Too Many Requests': SUBMISSIONS_TODAY_TEXT,
+    other: 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof submitMold> & Partial<Record<PlainQuotaCode, string>>,
 } as const;
 
 export type FailingOperation = keyof typeof FAILURE_TEXTS;

@@ -1,32 +1,21 @@
 import {
   downloadMold as downloadMoldOperation,
+  getOwnMolds,
   MOLD_DETAIL_FIELDS,
-  PATHS,
-  SUBMISSION_FILE_FIELD,
+  REJECTED,
   SUBMISSION_STATUSES,
-  pathTo,
+  submitMold,
   type MoldDetailField,
   type SubmissionField,
+  type SubmissionRecord,
   type SubmissionStatus,
 } from '@brimaro/contract';
 
-import { appendFile } from '../../platform/formFile';
-import type { Id, MoldRecord, PickedFile, SessionProfile } from '../../shared/types';
+import type { Id, PickedFile, SessionProfile } from '../../shared/types';
 import { toBase64 } from '../base64';
 import { readProfile } from '../session';
-import {
-  bearer,
-  expectList,
-  fail,
-  failureText,
-  http,
-  isHttpError,
-  isRecord,
-  isRejectedWith,
-  runOrThrow,
-  segment,
-} from './client';
-import { exchange } from './call';
+import { fail, failureOf, failureText, isHttpError, isRecord } from './client';
+import { exchange, call } from './call';
 import { asSignedIn } from './signedIn';
 
 // Every operation rejects on failure, each with its own text (see below); none logs.
@@ -35,6 +24,12 @@ import { asSignedIn } from './signedIn';
 const DETAIL_FIELDS = Object.keys(MOLD_DETAIL_FIELDS) as MoldDetailField[];
 
 export type MoldDetails = Record<MoldDetailField, string>;
+
+/** The status of a mold the service took: it now waits for a moderator. */
+const SUBMITTED = 201 satisfies keyof typeof submitMold.answers;
+
+/** The status of a signed-in request whose session the service no longer knows. */
+const LAPSED = 401 satisfies keyof typeof submitMold.answers & keyof typeof getOwnMolds.answers;
 
 /**
  * Sends a mold for approval. Resolves to the answer's status, or to undefined when nobody is
@@ -47,14 +42,13 @@ export async function createMold(
   try {
     const profile = await readProfile();
     if (!profile) return undefined;
-    const form = new FormData();
-    await appendFile(form, SUBMISSION_FILE_FIELD, file);
-    for (const field of DETAIL_FIELDS) form.append(field, details[field] ?? '');
-    form.append('user_id' satisfies SubmissionField, String(profile.id));
+    // A detail left out goes as an empty text; the sender's id goes last, as the form sends it.
+    const texts = Object.fromEntries([
+      ...DETAIL_FIELDS.map((field) => [field, details[field] ?? '']),
+      ['user_id' satisfies SubmissionField, String(profile.id)],
+    ]) as Record<SubmissionField, string>;
     const { status } = await asSignedIn(profile, () =>
-      http().post(PATHS.submitMold, form, {
-        headers: { ...bearer(profile.access_token), 'Content-Type': 'multipart/form-data' },
-      }),
+      exchange(submitMold, { token: profile.access_token, multipart: texts, file }),
     );
     return status;
   } catch (error) {
@@ -67,6 +61,30 @@ export async function createMold(
     };
     throw fail('[#createMold] - ', JSON.stringify(summary, null, 2), error);
   }
+}
+
+/** What became of a sent mold, from what createMold resolved to. */
+export type SubmissionOutcome =
+  /** The service took it: it waits for a moderator. */
+  | 'sent'
+  /** Nobody is signed in any more: the session ended while the form was open. */
+  | 'signed-out'
+  /** Another success the app does not read as taken. */
+  | 'other';
+
+export function submissionOutcome(status: number | undefined): SubmissionOutcome {
+  if (status === undefined) return 'signed-out';
+  return status === SUBMITTED ? 'sent' : 'other';
+}
+
+/**
+ * The service no longer knows the session a signed-in request was made with. Any 401 means
+ * only that (other refusals use other statuses): the session has ended here by the time the
+ * failure arrives, and the app has announced it.
+ */
+export function isLapsedSession(error: unknown): boolean {
+  const failure = failureOf(error);
+  return failure?.kind === 'rejected' && failure.status === LAPSED;
 }
 
 export type DownloadedMold = { data: string; status: number; contentType?: string };
@@ -96,37 +114,49 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
   }
 }
 
-/** A mold the signed-in user sent, as the service keeps it, with where it stands. */
-export type Submission = MoldRecord & {
+/** A sent mold that a moderator refused: the one shape that carries why. */
+type RefusedRecord = Extract<SubmissionRecord, { status: typeof REJECTED }>;
+
+/**
+ * A mold the signed-in user sent, as the service keeps it, with where it stands. Like the
+ * app's other records, every field but the status is read as possibly missing; only molds of
+ * a status the app knows are listed, and the reason and note show only for a refused one.
+ */
+export type Submission = Partial<Omit<RefusedRecord, 'id' | 'status'>> & {
+  id?: Id;
   status: SubmissionStatus;
-  created_at?: string;
-  reject_reason?: string | null;
-  reject_note?: string | null;
 };
+
+function isSubmission(item: unknown): item is Submission {
+  return isRecord(item) && (SUBMISSION_STATUSES as readonly unknown[]).includes(item.status);
+}
 
 /**
  * The signed-in user's submissions, newest first. Resolves to undefined when nobody is signed
  * in, or when the service no longer knows the session (that session is then forgotten here);
  * rejects with "[#mySubmissions] - " and the failure otherwise.
  */
-export function mySubmissions(): Promise<Submission[] | undefined> {
-  return runOrThrow('mySubmissions', async () => {
+export async function mySubmissions(): Promise<Submission[] | undefined> {
+  try {
     const profile = await readProfile();
     if (!profile || profile.access_token === '') return undefined;
+    let records: SubmissionRecord[];
     try {
-      const { data } = await asSignedIn(profile, () =>
-        http().get(pathTo(PATHS.userMolds, { id: segment(profile.id) }), {
-          headers: bearer(profile.access_token),
-        }),
-      );
-      return expectList<Submission>(data, 'submissions').filter(
-        (item) =>
-          isRecord(item) && (SUBMISSION_STATUSES as readonly unknown[]).includes(item.status),
+      records = await asSignedIn(profile, () =>
+        call(
+          getOwnMolds,
+          { params: { id: String(profile.id) }, token: profile.access_token },
+          { answerName: 'submissions' },
+        ),
       );
     } catch (error) {
       // The session has ended here by now.
-      if (isRejectedWith(error, 401)) return undefined;
+      if (isLapsedSession(error)) return undefined;
       throw error;
     }
-  });
+    // The answer is checked as a list only: each entry is read as it came.
+    return (records as unknown[]).filter(isSubmission);
+  } catch (error) {
+    throw fail('[#mySubmissions] - ', failureText(error, { withKind: true }), error);
+  }
 }
