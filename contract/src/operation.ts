@@ -61,14 +61,17 @@ export function refusal<S extends RefusalStatus, const C extends readonly string
   status: S,
   codes?: C,
 ) {
-  const words = codes && codes.length > 0 ? codes : [STATUS_TEXTS[status]];
+  // A refusal that declares no words carries its status's reason phrase.
+  type Word = C extends readonly [] ? (typeof STATUS_TEXTS)[S] : C[number];
+  const given: readonly string[] = codes && codes.length > 0 ? codes : [STATUS_TEXTS[status]];
+  const words = given as readonly Word[];
   return Type.Object(
     {
       statusCode: Type.Literal(status),
       error:
         words.length === 1
-          ? Type.Literal(words[0] as C[number])
-          : Type.Union(words.map((word) => Type.Literal(word as C[number]))),
+          ? Type.Literal(words[0])
+          : Type.Union(words.map((word) => Type.Literal(word))),
       message: Type.String(),
     },
     { description: `Refused with ${status}` },

@@ -5,7 +5,6 @@ import {
   type getMoldsPage,
   type Operation,
   type RefusalOf,
-  type RefusalStatus,
   type submitMold,
 } from '@brimaro/contract';
 
@@ -21,19 +20,10 @@ export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.
 type Texts<Code extends string> = Partial<Record<'offline' | Code, string>> & { other: string };
 
 /**
- * The word a refusal is told by: one of the words it declares or, for a plain refusal (it
- * declares none), its status's reason phrase, the word its body carries and `failureKey` reads.
+ * The texts of an operation of the contract, its refusals told by the words they carry: the
+ * words each declares or, for a plain refusal, its status's reason phrase.
  */
-type WordOf<R> = R extends { status: infer S; code: infer C }
-  ? [C] extends [never]
-    ? S extends RefusalStatus
-      ? (typeof STATUS_TEXTS)[S]
-      : never
-    : Extract<C, string>
-  : never;
-
-/** The texts of an operation of the contract, its refusals told by the words it defines. */
-type TextsOf<O extends Operation> = Texts<WordOf<RefusalOf<O>>>;
+type TextsOf<O extends Operation> = Texts<Extract<RefusalOf<O>['code'], string>>;
 
 /** The words the sign-in's refusals carry: the reason phrases of its statuses. */
 type SignInCode = (typeof STATUS_TEXTS)[401 | 429];
