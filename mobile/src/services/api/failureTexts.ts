@@ -1,8 +1,18 @@
 // The texts the screens show when an operation fails, by operation and by failure: no answer
 // at all, or a refusal told by its error word. Screens ask here instead of reading statuses.
-import { STATUS_TEXTS, type getMoldsPage, type Operation } from '@brimaro/contract';
+import {
+  STATUS_TEXTS,
+  type changeUser,
+  type deleteUser,
+  type forgotPassword,
+  type getMoldsPage,
+  type Operation,
+  type RefusalOf,
+  type RefusalStatus,
+  type registerUser,
+  type signIn,
+} from '@brimaro/contract';
 
-import type { RefusalCodeOf } from './call';
 import { failureOf, type Failure } from './client';
 
 /** What a form says when its request got no answer. */
@@ -14,11 +24,29 @@ export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.
  */
 type Texts<Code extends string> = Partial<Record<'offline' | Code, string>> & { other: string };
 
-/** The texts of an operation of the contract, its refusals told by the words it defines. */
-type TextsOf<O extends Operation> = Texts<Extract<RefusalCodeOf<O>, string>>;
+/**
+ * The words an operation's refusals carry: those it names, or for a refusal that names none
+ * the reason phrase of its status, which the service sends as its word.
+ */
+type RefusalWordOf<O extends Operation> =
+  RefusalOf<O> extends infer Refusal
+    ? Refusal extends { status: infer Status; code: infer Code }
+      ? [Code] extends [never]
+        ? Status extends RefusalStatus
+          ? (typeof STATUS_TEXTS)[Status]
+          : never
+        : Extract<Code, string>
+      : never
+    : never;
 
-/** The words the sign-in's refusals carry: the reason phrases of its statuses. */
-type SignInCode = (typeof STATUS_TEXTS)[401 | 429];
+/** The texts of an operation of the contract, its refusals told by the words it defines. */
+type TextsOf<O extends Operation> = Texts<RefusalWordOf<O>>;
+
+/**
+ * The texts of an operation whose screens say something only for the refusals listed, and
+ * nothing of their own for any other failure.
+ */
+type RefusalTextsOf<O extends Operation> = Partial<Record<'offline' | RefusalWordOf<O>, string>>;
 
 export const FAILURE_TEXTS = {
   createSession: {
@@ -26,14 +54,37 @@ export const FAILURE_TEXTS = {
     'Too Many Requests': 'Muitas tentativas. Tente de novo em alguns minutos.',
     // A wrong e-mail or password, unless the cause was another.
     other: 'Email/Senha não encontrada',
-  } satisfies Texts<SignInCode>,
+  } satisfies TextsOf<typeof signIn>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof getMoldsPage>,
+
+  // The accounts.
+  registerUser: {
+    // The registration step says the same whatever failed, the sign-in after it included.
+    other: 'Ops! Parece que ocorreu algum problema na hora de se registrar',
+  } satisfies TextsOf<typeof registerUser>,
+  changeUser: {
+    // Shown under the current password; other failures of a change are only logged.
+    wrong_password: 'Senha atual incorreta',
+  } satisfies RefusalTextsOf<typeof changeUser>,
+  deleteUser: {
+    // A lapsed session is announced by the app itself: see isLapsedSession.
+    other: 'Não foi possível excluir a conta, tente novamente!',
+  } satisfies TextsOf<typeof deleteUser>,
+  forgotPassword: {
+    // An unknown e-mail or phone, the usual cause, unless it was another.
+    other: 'email/celular não encontrado',
+  } satisfies TextsOf<typeof forgotPassword>,
 } as const;
 
-export type FailingOperation = keyof typeof FAILURE_TEXTS;
+/** The operations with a text for every failure. */
+export type FailingOperation = {
+  [K in keyof typeof FAILURE_TEXTS]: (typeof FAILURE_TEXTS)[K] extends { other: string }
+    ? K
+    : never;
+}[keyof typeof FAILURE_TEXTS];
 
 /**
  * A failure's key among an operation's texts: 'offline', or a refusal's error word. A refusal
