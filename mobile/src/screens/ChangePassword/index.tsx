@@ -5,6 +5,8 @@ import { PasswordPairForm } from '../../components/PasswordPairForm';
 import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
+import { isUserChanged, isWrongPassword } from '../../services/accountOutcomes';
+import { FAILURE_TEXTS } from '../../services/api/failureTexts';
 import { changePassword } from '../../services/MoldApi';
 import { useTheme } from '../../theme';
 
@@ -18,10 +20,10 @@ export default function ChangePassword() {
   const change = async (password: string) => {
     setWrongCurrent(false);
     try {
-      const status = await changePassword({ current_password: current, password });
-      if (status === 'wrong_password') {
+      const result = await changePassword({ current_password: current, password });
+      if (isWrongPassword(result)) {
         setWrongCurrent(true);
-      } else if (status === 200) {
+      } else if (isUserChanged(result)) {
         navigation.goBack();
         showToast('success', 'Oba! Sua senha foi alterada com sucesso');
       }
@@ -48,7 +50,7 @@ export default function ChangePassword() {
         }}
         what="senha atual"
         error={wrongCurrent}
-        errorText="Senha atual incorreta"
+        errorText={FAILURE_TEXTS.changeUser.wrong_password}
       />
     </PasswordPairForm>
   );

@@ -2,13 +2,15 @@ import { PasswordPairForm } from '../../components/PasswordPairForm';
 import { showToast } from '../../components/Toast/showToast';
 import type { UserInfo } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { isRegistered } from '../../services/accountOutcomes';
+import { failureTextFor } from '../../services/api/failureTexts';
 import { createSession, registerUser } from '../../services/MoldApi';
+import { isSignedIn } from '../../services/useAuth';
 import { useTheme } from '../../theme';
 
 type CreatePasswordProps = { route?: { params?: { userInfo?: UserInfo } } };
 
 const NOT_CREATED = 'Não foi possível criar a conta, tente novamente!';
-const FAILED = 'Ops! Parece que ocorreu algum problema na hora de se registrar';
 
 function returnedEmail(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -26,7 +28,7 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
     try {
       const { name, email, phone } = userInfo;
       const registration = await registerUser({ name, email, phone, password });
-      if (registration.status !== 201) {
+      if (!isRegistered(registration)) {
         showToast('error', NOT_CREATED);
         return;
       }
@@ -34,9 +36,9 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
       const kept = returnedEmail(registration.data);
       if (!kept) throw new Error('the registration answer holds no e-mail');
       const status = await createSession({ email: kept, password });
-      if (status === 201) navigation.resetTo('MenuNavigation');
-    } catch {
-      showToast('error', FAILED);
+      if (isSignedIn({ status })) navigation.resetTo('MenuNavigation');
+    } catch (error) {
+      showToast('error', failureTextFor('registerUser', error));
     }
   };
 

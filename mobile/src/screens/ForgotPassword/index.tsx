@@ -7,19 +7,12 @@ import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
 import { RECOVERY_SENT } from '../../navigators/feedbacks';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { isRecoverySent } from '../../services/accountOutcomes';
+import { failureTextFor } from '../../services/api/failureTexts';
 import { forgotPassword } from '../../services/MoldApi';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
 import { useTheme } from '../../theme';
-
-function isAccepted(status: number, data: unknown): boolean {
-  return (
-    status === 201 &&
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { Message?: unknown }).Message === 'OK'
-  );
-}
 
 /** Asks the service to send a link for a new password to the account's e-mail. */
 export default function ForgotPassword() {
@@ -29,10 +22,11 @@ export default function ForgotPassword() {
 
   const { run: goToFeedback, isLoading } = useSinglePress(async () => {
     try {
-      const { status, data } = await forgotPassword(form);
-      if (isAccepted(status, data)) navigation.navigate('Feedback', RECOVERY_SENT);
-    } catch {
-      showToast('error', 'email/celular não encontrado');
+      if (isRecoverySent(await forgotPassword(form))) {
+        navigation.navigate('Feedback', RECOVERY_SENT);
+      }
+    } catch (error) {
+      showToast('error', failureTextFor('forgotPassword', error));
     }
   });
 

@@ -10,7 +10,8 @@ import { showToast } from '../../components/Toast/showToast';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { confirmAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { isRejectedWith } from '../../services/api/client';
+import { isLapsedSession, isUserChanged } from '../../services/accountOutcomes';
+import { failureTextFor } from '../../services/api/failureTexts';
 import { deleteSession, deleteUser, me, updateUser } from '../../services/MoldApi';
 import { isComplete, useFormRecord } from '../../shared/useFormRecord';
 import { useSinglePress } from '../../shared/useSinglePress';
@@ -88,8 +89,7 @@ export default function Profile() {
 
   const { run: handleSaveChange, isLoading } = useSinglePress(async () => {
     try {
-      const status = await updateUser(form);
-      if (status === 200) {
+      if (isUserChanged(await updateUser(form))) {
         void fetchUser();
         showToast('success', 'Oba! Seus dados foram alterados com sucesso');
       }
@@ -123,9 +123,7 @@ export default function Profile() {
     } catch (error) {
       log.error(error);
       // A lapsed session has ended and been announced already: trying again cannot help.
-      if (!isRejectedWith(error, 401)) {
-        showToast('error', 'Não foi possível excluir a conta, tente novamente!');
-      }
+      if (!isLapsedSession(error)) showToast('error', failureTextFor('deleteUser', error));
     }
   });
 

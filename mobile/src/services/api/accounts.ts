@@ -1,19 +1,19 @@
-import { PATHS, pathTo } from '@brimaro/contract';
+import {
+  changeUser,
+  deleteUser as deleteUserOperation,
+  forgotPassword as forgotPasswordOperation,
+  getUserByEmail,
+  registerUser as registerUserOperation,
+  signIn,
+  signOut,
+  verifyToken,
+} from '@brimaro/contract';
 
 import type { UserRecord } from '../../shared/types';
 import { clearSession, clearStore, readProfile, writeProfile } from '../session';
-import {
-  bearer,
-  expectRecord,
-  http,
-  isFilledId,
-  isFilledText,
-  isHttpError,
-  isRecord,
-  runOrThrow,
-  segment,
-} from './client';
-import { asSignedIn } from './signedIn';
+import { exchange, refusalOf } from './call';
+import { bearer, fail, failureText, isFilledId, isFilledText, isRecord } from './client';
+import { exchangeSignedIn } from './signedIn';
 
 // Every account operation rejects on failure ("[#name] - …"); none of them logs.
 
@@ -23,59 +23,84 @@ export type UserChanges = Partial<{ name: string; phone: string; email: string; 
 export type RecoveryRecord = { email: string; phone: string };
 export type Answer = { data: unknown; status: number };
 
+/** The names the account operations fail under, as the app has always logged them. */
+type AccountTask =
+  | 'registerUser'
+  | 'createSession'
+  | 'validateToken'
+  | 'me'
+  | 'updateUser'
+  | 'changePassword'
+  | 'deleteSession'
+  | 'deleteUser'
+  | 'forgotPassword';
+
+/**
+ * Runs one account operation, the stored session's reads and writes included: a failure rejects
+ * with "[#name] - " and the failure's kind and text, and carries the request's failure on.
+ */
+async function task<T>(name: AccountTask, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw fail(`[#${name}] - `, failureText(error, { withKind: true }), error);
+  }
+}
+
 export function registerUser(record: RegisterRecord): Promise<Answer> {
-  return runOrThrow('registerUser', async () => {
-    const { data, status } = await http().post(PATHS.users, record);
+  return task('registerUser', async () => {
+    const { data, status } = await exchange(registerUserOperation, { body: record });
     return { data, status };
   });
 }
 
 export function createSession(record: Credentials): Promise<number> {
-  return runOrThrow('createSession', async () => {
-    const { data, status } = await http().post(PATHS.signIn, record);
+  return task('createSession', async () => {
+    const { data, status } = await exchange(signIn, { body: record });
     // Only a whole sign-in answer replaces the stored profile.
+    const answer: unknown = data;
     if (
-      isRecord(data) &&
-      isFilledId(data.id) &&
-      isFilledText(data.email) &&
-      isFilledText(data.access_token)
+      isRecord(answer) &&
+      isFilledId(answer.id) &&
+      isFilledText(answer.email) &&
+      isFilledText(answer.access_token)
     ) {
-      await writeProfile({ id: data.id, userEmail: data.email, access_token: data.access_token });
+      await writeProfile({
+        id: answer.id,
+        userEmail: answer.email,
+        access_token: answer.access_token,
+      });
     }
     return status;
   });
 }
 
 export function validateToken(token: string): Promise<void> {
-  return runOrThrow('validateToken', async () => {
-    const { data } = await http().get(PATHS.verifyToken, { headers: bearer(token) });
-    if (!isRecord(data) || data.isValid !== true) await clearStore();
+  return task('validateToken', async () => {
+    // The check takes any token, or none: it is sent as a header, not as a signed-in request.
+    const answer: unknown = (await exchange(verifyToken, {}, { headers: bearer(token) })).data;
+    if (!isRecord(answer) || answer.isValid !== true) await clearStore();
   });
 }
 
 export function me(): Promise<UserRecord | undefined> {
-  return runOrThrow('me', async () => {
-    const profile = await readProfile();
-    if (!profile) return undefined;
-    const { data } = await asSignedIn(profile, () =>
-      http().get(pathTo(PATHS.userByEmail, { email: segment(profile.userEmail) }), {
-        headers: bearer(profile.access_token),
-      }),
+  return task('me', async () => {
+    const answer = await exchangeSignedIn(
+      getUserByEmail,
+      (profile) => ({ params: { email: profile.userEmail } }),
+      { answerName: 'user' },
     );
-    return expectRecord<UserRecord>(data, 'user');
+    return answer?.data;
   });
 }
 
 export function updateUser(record: UserChanges): Promise<number | undefined> {
-  return runOrThrow('updateUser', async () => {
-    const profile = await readProfile();
-    if (!profile) return undefined;
-    const { status } = await asSignedIn(profile, () =>
-      http().patch(pathTo(PATHS.userById, { id: segment(profile.id) }), record, {
-        headers: bearer(profile.access_token),
-      }),
-    );
-    return status;
+  return task('updateUser', async () => {
+    const answer = await exchangeSignedIn(changeUser, (profile) => ({
+      params: { id: String(profile.id) },
+      body: record,
+    }));
+    return answer?.status;
   });
 }
 
@@ -83,23 +108,20 @@ export type PasswordChange = { current_password: string; password: string };
 
 /**
  * Sets a new password, given the current one. Answers the status, or 'wrong_password' when the
- * service refuses the current password (403: the token itself is still good).
+ * service refuses the current password (403 with that word: the token itself is still good).
  */
 export function changePassword(
   change: PasswordChange,
 ): Promise<number | 'wrong_password' | undefined> {
-  return runOrThrow('changePassword', async () => {
-    const profile = await readProfile();
-    if (!profile) return undefined;
+  return task('changePassword', async () => {
     try {
-      const { status } = await asSignedIn(profile, () =>
-        http().patch(pathTo(PATHS.userById, { id: segment(profile.id) }), change, {
-          headers: bearer(profile.access_token),
-        }),
-      );
-      return status;
+      const answer = await exchangeSignedIn(changeUser, (profile) => ({
+        params: { id: String(profile.id) },
+        body: change,
+      }));
+      return answer?.status;
     } catch (error) {
-      if (isHttpError(error) && error.response?.status === 403) return 'wrong_password';
+      if (refusalOf(changeUser, error)?.code === 'wrong_password') return 'wrong_password';
       throw error;
     }
   });
@@ -108,16 +130,14 @@ export function changePassword(
 /**
  * Signs out: the service ends the session of the stored token, and the profile and token are
  * forgotten here whatever it answers (no connection, an expired token), so signing out always
- * works on the device.
+ * works on the device. A refused token is no lapse to announce: the user is leaving anyway.
  */
 export function deleteSession(): Promise<number | undefined> {
-  return runOrThrow('deleteSession', async () => {
+  return task('deleteSession', async () => {
     try {
       const profile = await readProfile();
       if (!profile || profile.access_token === '') return undefined;
-      const { status } = await http().post(PATHS.signOut, undefined, {
-        headers: bearer(profile.access_token),
-      });
+      const { status } = await exchange(signOut, { token: profile.access_token });
       return status;
     } finally {
       await clearSession();
@@ -127,24 +147,19 @@ export function deleteSession(): Promise<number | undefined> {
 
 /** Deletes the signed-in user's account; once the service confirms, the session is forgotten. */
 export function deleteUser(): Promise<number | undefined> {
-  return runOrThrow('deleteUser', async () => {
-    const profile = await readProfile();
-    if (!profile) return undefined;
-    const { status } = await asSignedIn(profile, () =>
-      http().delete(pathTo(PATHS.userById, { id: segment(profile.id) }), {
-        headers: bearer(profile.access_token),
-      }),
-    );
+  return task('deleteUser', async () => {
+    const answer = await exchangeSignedIn(deleteUserOperation, (profile) => ({
+      params: { id: String(profile.id) },
+    }));
+    if (answer === undefined) return undefined;
     await clearSession();
-    return status;
+    return answer.status;
   });
 }
 
 export function forgotPassword(record: RecoveryRecord): Promise<Answer> {
-  return runOrThrow('forgotPassword', async () => {
-    const { data, status } = await http().post(PATHS.forgotPassword, record, {
-      headers: { 'Content-Type': 'application/json' },
-    });
+  return task('forgotPassword', async () => {
+    const { data, status } = await exchange(forgotPasswordOperation, { body: record });
     return { data, status };
   });
 }

@@ -86,3 +86,20 @@ test.each([
 ] as const)('%s failing with %s shows its text', (operation, _, error, text) => {
   expect(failureTextFor(operation, error)).toBe(text);
 });
+
+describe("the accounts' texts", () => {
+  test.each([
+    ['registerUser', 'an e-mail already taken', new HttpError({ status: 409, body: {} })],
+    ['registerUser', 'no answer', new HttpError()],
+    ['forgotPassword', 'an unknown e-mail', new HttpError({ status: 404, body: {} })],
+    ['forgotPassword', 'no answer', fail('[#forgotPassword] - ', 'x', new HttpError())],
+    [
+      'deleteUser',
+      'a service fault',
+      fail('[#deleteUser] - ', 'x', new HttpError({ status: 500, body: {} })),
+    ],
+    ['deleteUser', 'nobody signed in', new Error('nobody is signed in')],
+  ] as const)('%s failing with %s shows its one text, as it always has', (operation, _, error) => {
+    expect(failureTextFor(operation, error)).toBe(FAILURE_TEXTS[operation].other);
+  });
+});

@@ -2,9 +2,14 @@
 // at all, or a refusal told by its error word. Screens ask here instead of reading statuses.
 import {
   STATUS_TEXTS,
+  type changeUser,
+  type deleteUser,
+  type forgotPassword,
   type getMoldsPage,
   type Operation,
   type RefusalOf,
+  type registerUser,
+  type signIn,
   type submitMold,
 } from '@brimaro/contract';
 
@@ -20,13 +25,20 @@ export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.
 type Texts<Code extends string> = Partial<Record<'offline' | Code, string>> & { other: string };
 
 /**
- * The texts of an operation of the contract, its refusals told by the words they carry: the
- * words each declares or, for a plain refusal, its status's reason phrase.
+/**
+ * The words an operation's refusals carry: the words each declares or, for a plain refusal, its
+ * status's reason phrase.
  */
-type TextsOf<O extends Operation> = Texts<Extract<RefusalOf<O>['code'], string>>;
+type RefusalWordOf<O extends Operation> = Extract<RefusalOf<O>['code'], string>;
 
-/** The words the sign-in's refusals carry: the reason phrases of its statuses. */
-type SignInCode = (typeof STATUS_TEXTS)[401 | 429];
+/** The texts of an operation of the contract, its refusals told by the words it defines. */
+type TextsOf<O extends Operation> = Texts<RefusalWordOf<O>>;
+
+/**
+ * The texts of an operation whose screens say something only for the refusals listed, and
+ * nothing of their own for any other failure.
+ */
+type RefusalTextsOf<O extends Operation> = Partial<Record<'offline' | RefusalWordOf<O>, string>>;
 
 /** The plain 429's word: a full quota of submissions whose cause the body does not name. */
 type PlainQuotaCode = (typeof STATUS_TEXTS)[429];
@@ -38,11 +50,29 @@ export const FAILURE_TEXTS = {
     'Too Many Requests': 'Muitas tentativas. Tente de novo em alguns minutos.',
     // A wrong e-mail or password, unless the cause was another.
     other: 'Email/Senha não encontrada',
-  } satisfies Texts<SignInCode>,
+  } satisfies TextsOf<typeof signIn>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof getMoldsPage>,
+
+  // The accounts.
+  registerUser: {
+    // The registration step says the same whatever failed, the sign-in after it included.
+    other: 'Ops! Parece que ocorreu algum problema na hora de se registrar',
+  } satisfies TextsOf<typeof registerUser>,
+  changeUser: {
+    // Shown under the current password; other failures of a change are only logged.
+    wrong_password: 'Senha atual incorreta',
+  } satisfies RefusalTextsOf<typeof changeUser>,
+  deleteUser: {
+    // A lapsed session is announced by the app itself: see isLapsedSession.
+    other: 'Não foi possível excluir a conta, tente novamente!',
+  } satisfies TextsOf<typeof deleteUser>,
+  forgotPassword: {
+    // An unknown e-mail or phone, the usual cause, unless it was another.
+    other: 'email/celular não encontrado',
+  } satisfies TextsOf<typeof forgotPassword>,
 
   // Sending a mold: each refusal of the submission says what to change.
   submitMold: {
@@ -60,7 +90,12 @@ export const FAILURE_TEXTS = {
   } satisfies TextsOf<typeof submitMold> & Partial<Record<PlainQuotaCode, string>>,
 } as const;
 
-export type FailingOperation = keyof typeof FAILURE_TEXTS;
+/** The operations with a text for every failure. */
+export type FailingOperation = {
+  [K in keyof typeof FAILURE_TEXTS]: (typeof FAILURE_TEXTS)[K] extends { other: string }
+    ? K
+    : never;
+}[keyof typeof FAILURE_TEXTS];
 
 /**
  * A failure's key among an operation's texts: 'offline', or a refusal's error word. A refusal
