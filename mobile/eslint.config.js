@@ -34,7 +34,14 @@ const otherPrograms = {
   message: 'The app and the service share only @brimaro/contract.',
 };
 
-const restricted = (reactNativeNames, patterns = [otherPrograms]) => [
+// The catalogue service is reached only through one typed call of the contract's operations.
+const untypedRequests = {
+  group: ['**/services/api/client', './client'],
+  importNames: ['send'],
+  message: 'The app reaches the service through call() in services/api/call.ts.',
+};
+
+const restricted = (reactNativeNames, patterns = [otherPrograms, untypedRequests]) => [
   'error',
   {
     paths: [
@@ -114,6 +121,15 @@ function appRules(base, zones = []) {
       files: [within('src/**/*.ts'), within('src/**/*.tsx')],
       ignores: [within('**/*.test.ts'), within('**/*.test.tsx')],
       rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...zones] }] },
+    },
+    {
+      files: [within('src/services/api/call.ts')],
+      rules: {
+        'no-restricted-imports': restricted(
+          ['Text', ...platformOnlyFromReactNative],
+          [otherPrograms],
+        ),
+      },
     },
     {
       files: [within('src/components/Text.tsx')],

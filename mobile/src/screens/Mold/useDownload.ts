@@ -49,10 +49,8 @@ export function useDownload(mold: MoldRecord) {
         if (mold.id === undefined || mold.id === null || mold.id === '') {
           throw new Error('the mold has no id');
         }
+        // A refusal rejects: an answer here is a success, which may still not be a PDF.
         const answer = await downloadMold(mold.id);
-        if (answer.status < 200 || answer.status > 299) {
-          throw new Error(`the download answered ${answer.status}`);
-        }
         const reason = notPdfReason(answer.data, answer.contentType);
         if (reason) throw new Error(reason);
         await keepDocument(fileName, answer.data, mold);

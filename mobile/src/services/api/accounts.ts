@@ -12,7 +12,7 @@ import {
 import type { UserRecord } from '../../shared/types';
 import { clearSession, clearStore, readProfile, writeProfile } from '../session';
 import { exchange, refusalOf } from './call';
-import { bearer, fail, failureText, isFilledId, isFilledText, isRecord } from './client';
+import { bearer, isFilledId, isFilledText, isRecord, runOrThrow } from './client';
 import { exchangeSignedIn } from './signedIn';
 
 // Every account operation rejects on failure ("[#name] - …"); none of them logs.
@@ -23,39 +23,15 @@ export type UserChanges = Partial<{ name: string; phone: string; email: string; 
 export type RecoveryRecord = { email: string; phone: string };
 export type Answer = { data: unknown; status: number };
 
-/** The names the account operations fail under, as the app has always logged them. */
-type AccountTask =
-  | 'registerUser'
-  | 'createSession'
-  | 'validateToken'
-  | 'me'
-  | 'updateUser'
-  | 'changePassword'
-  | 'deleteSession'
-  | 'deleteUser'
-  | 'forgotPassword';
-
-/**
- * Runs one account operation, the stored session's reads and writes included: a failure rejects
- * with "[#name] - " and the failure's kind and text, and carries the request's failure on.
- */
-async function task<T>(name: AccountTask, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw fail(`[#${name}] - `, failureText(error, { withKind: true }), error);
-  }
-}
-
 export function registerUser(record: RegisterRecord): Promise<Answer> {
-  return task('registerUser', async () => {
+  return runOrThrow('registerUser', async () => {
     const { data, status } = await exchange(registerUserOperation, { body: record });
     return { data, status };
   });
 }
 
 export function createSession(record: Credentials): Promise<number> {
-  return task('createSession', async () => {
+  return runOrThrow('createSession', async () => {
     const { data, status } = await exchange(signIn, { body: record });
     // Only a whole sign-in answer replaces the stored profile.
     const answer: unknown = data;
@@ -76,7 +52,7 @@ export function createSession(record: Credentials): Promise<number> {
 }
 
 export function validateToken(token: string): Promise<void> {
-  return task('validateToken', async () => {
+  return runOrThrow('validateToken', async () => {
     // The check takes any token, or none: it is sent as a header, not as a signed-in request.
     const answer: unknown = (await exchange(verifyToken, {}, { headers: bearer(token) })).data;
     if (!isRecord(answer) || answer.isValid !== true) await clearStore();
@@ -84,7 +60,7 @@ export function validateToken(token: string): Promise<void> {
 }
 
 export function me(): Promise<UserRecord | undefined> {
-  return task('me', async () => {
+  return runOrThrow('me', async () => {
     const answer = await exchangeSignedIn(
       getUserByEmail,
       (profile) => ({ params: { email: profile.userEmail } }),
@@ -95,7 +71,7 @@ export function me(): Promise<UserRecord | undefined> {
 }
 
 export function updateUser(record: UserChanges): Promise<number | undefined> {
-  return task('updateUser', async () => {
+  return runOrThrow('updateUser', async () => {
     const answer = await exchangeSignedIn(changeUser, (profile) => ({
       params: { id: String(profile.id) },
       body: record,
@@ -113,7 +89,7 @@ export type PasswordChange = { current_password: string; password: string };
 export function changePassword(
   change: PasswordChange,
 ): Promise<number | 'wrong_password' | undefined> {
-  return task('changePassword', async () => {
+  return runOrThrow('changePassword', async () => {
     try {
       const answer = await exchangeSignedIn(changeUser, (profile) => ({
         params: { id: String(profile.id) },
@@ -133,7 +109,7 @@ export function changePassword(
  * works on the device. A refused token is no lapse to announce: the user is leaving anyway.
  */
 export function deleteSession(): Promise<number | undefined> {
-  return task('deleteSession', async () => {
+  return runOrThrow('deleteSession', async () => {
     try {
       const profile = await readProfile();
       if (!profile || profile.access_token === '') return undefined;
@@ -147,7 +123,7 @@ export function deleteSession(): Promise<number | undefined> {
 
 /** Deletes the signed-in user's account; once the service confirms, the session is forgotten. */
 export function deleteUser(): Promise<number | undefined> {
-  return task('deleteUser', async () => {
+  return runOrThrow('deleteUser', async () => {
     const answer = await exchangeSignedIn(deleteUserOperation, (profile) => ({
       params: { id: String(profile.id) },
     }));
@@ -158,7 +134,7 @@ export function deleteUser(): Promise<number | undefined> {
 }
 
 export function forgotPassword(record: RecoveryRecord): Promise<Answer> {
-  return task('forgotPassword', async () => {
+  return runOrThrow('forgotPassword', async () => {
     const { data, status } = await exchange(forgotPasswordOperation, { body: record });
     return { data, status };
   });

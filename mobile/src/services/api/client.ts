@@ -23,8 +23,6 @@ export type HttpRequest = {
   responseType?: 'json' | 'arraybuffer';
 };
 
-type Options = Pick<HttpRequest, 'headers' | 'responseType'>;
-
 /**
  * What went wrong with a request, for screens to branch on: the service answered outside 200
  * to 299 (its status, the `error` word of its body that tells this refusal from others of its
@@ -163,24 +161,6 @@ export async function send<T>(request: HttpRequest): Promise<HttpAnswer<T>> {
   return { data: data as T, status: response.status, headers: answerHeaders(response) };
 }
 
-const client = {
-  request: send,
-  get: <T = unknown>(url: string, options: Options = {}) =>
-    send<T>({ method: 'GET', url, ...options }),
-  delete: <T = unknown>(url: string, options: Options = {}) =>
-    send<T>({ method: 'DELETE', url, ...options }),
-  post: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
-    send<T>({ method: 'POST', url, data, ...options }),
-  put: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
-    send<T>({ method: 'PUT', url, data, ...options }),
-  patch: <T = unknown>(url: string, data?: unknown, options: Options = {}) =>
-    send<T>({ method: 'PATCH', url, data, ...options }),
-};
-
-export function http(): typeof client {
-  return client;
-}
-
 // Failures raised by this client, so a nested one (the banner list inside getMolds) passes
 // its own message on instead of being described again, with the request's failure they carry.
 const ownFailures = new WeakMap<Error, Failure | undefined>();
@@ -272,16 +252,6 @@ export function bearer(token: string) {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function expectRecord<T>(data: unknown, what: string): T {
-  if (!isRecord(data)) throw new TypeError(`The ${what} answer is not a record`);
-  return data as T;
-}
-
-export function expectList<T>(data: unknown, what: string): T[] {
-  if (!Array.isArray(data)) throw new TypeError(`The ${what} answer is not a list`);
-  return data as T[];
 }
 
 export function isFilledText(value: unknown): value is string {
