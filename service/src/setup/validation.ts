@@ -5,21 +5,39 @@ import { STATUS_CODES } from 'node:http';
 
 import { REFUSAL_KEYWORD, type InputRule, type RefusalNote } from '@brimaro/contract';
 import type { Static, TSchema } from '@sinclair/typebox';
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
+import Ajv, { type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 import { HttpError, type RefusalReason } from '../http';
 
-const ajv = new Ajv({
-  allErrors: true,
+const options = {
   coerceTypes: false,
   useDefaults: false,
   removeAdditional: false,
   strict: true,
   keywords: [REFUSAL_KEYWORD],
-  // Errors carry the value that broke the rule: a null is refused as a missing field.
-  verbose: true,
-});
+} satisfies Options;
+/** Checks a request: it stops at the first broken rule, so a good request costs the least. */
+const checking = new Ajv(options);
+/**
+ * Tells a refused request's broken rules, every one, so the first field in the schema's order
+ * is named. Its errors carry the value that broke the rule: a null is refused as a missing field.
+ */
+const telling = new Ajv({ ...options, allErrors: true, verbose: true });
+
+type Check = (data: unknown) => HttpError | undefined;
+
+/** The check of one part of a request (its body, query or path) against its schema. */
+function checkOf(schema: TSchema | FastifySchema, part: string): Check {
+  const passes = checking.compile(schema);
+  let tell: ValidateFunction | undefined;
+  return (data) => {
+    if (passes(data)) return undefined;
+    tell ??= telling.compile(schema);
+    tell(data);
+    return refusalOf(schema as Schema, tell.errors ?? [], part);
+  };
+}
 
 type Schema = {
   type?: string;
@@ -109,25 +127,27 @@ const PARTS: Record<string, string> = { body: 'body', querystring: 'query', para
 /** Checks every route's inputs against its schemas with the service's own refusals. */
 export function registerValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) => {
-    const validate = ajv.compile(schema as FastifySchema);
-    const part = PARTS[httpPart ?? ''] ?? String(httpPart);
-    return (data: unknown) =>
-      validate(data) ? true : { error: refusalOf(schema as Schema, validate.errors ?? [], part) };
+    const check = checkOf(schema, PARTS[httpPart ?? ''] ?? String(httpPart));
+    return (data: unknown) => {
+      const error = check(data);
+      return error ? { error } : true;
+    };
   });
 }
 
-const compiled = new WeakMap<TSchema, ValidateFunction>();
+const compiled = new WeakMap<TSchema, Check>();
 
 /**
  * A body checked against a schema as a route's would be, for what takes the same input another
  * way (a form, the command line); refused with the route's own refusal.
  */
 export function checkedBody<S extends TSchema>(schema: S, body: unknown): Static<S> {
-  let validate = compiled.get(schema);
-  if (!validate) {
-    validate = ajv.compile(schema);
-    compiled.set(schema, validate);
+  let check = compiled.get(schema);
+  if (!check) {
+    check = checkOf(schema, 'body');
+    compiled.set(schema, check);
   }
-  if (!validate(body)) throw refusalOf(schema as Schema, validate.errors ?? [], 'body');
+  const error = check(body);
+  if (error) throw error;
   return body as Static<S>;
 }
