@@ -37,6 +37,7 @@ import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 import { requireOperations } from './serve';
+import { MailDelivery, type MailTransport } from './mail/delivery';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
@@ -63,6 +64,8 @@ export type ServerOptions = ContextOptions & {
   pictureFolderBytes?: number;
   /** How often counted downloads are written (at most this much is lost in a crash). */
   downloadFlushMs?: number;
+  /** Sends the outbox through this transport; without it, messages stay in the outbox. */
+  mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
 
 /** Long enough for a 5 MB upload on a slow mobile connection. */
@@ -120,6 +123,16 @@ async function registerRoutes(
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews'), pictureBytes));
 }
 
+/** How often the outbox is looked at for due messages when a mail server is set. */
+const MAIL_INTERVAL_MS = 2_000;
+
+const mailDeliveries = new WeakMap<FastifyInstance, MailDelivery>();
+
+/** Sends the due messages now, as the service's timer would (resolves with how many were sent). */
+export function deliverMail(app: FastifyInstance): Promise<number> {
+  return mailDeliveries.get(app)?.deliverDue() ?? Promise.resolve(0);
+}
+
 const downloadFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
 
 /** Writes the downloads a service has counted and not written yet (its timer does so too). */
@@ -135,7 +148,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let stopPruning = () => {};
   let stopFlushing = () => {};
   let flushDownloads = async () => {};
+  let stopMailing = async () => {};
   app.addHook('onClose', async () => {
+    await stopMailing();
+    options.mail?.transport.close?.();
     stopPruning();
     stopFlushing();
     await flushDownloads().catch((error: unknown) =>
@@ -176,6 +192,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopPruning = await startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );
+    if (options.mail) {
+      const delivery = new MailDelivery({
+        db,
+        transport: options.mail.transport,
+        from: options.mail.from,
+        now: ctx.now,
+        log: app.log,
+      });
+      mailDeliveries.set(app, delivery);
+      stopMailing = delivery.every(options.mail.intervalMs ?? MAIL_INTERVAL_MS);
+    }
     await app.ready();
     return app;
   } catch (error) {

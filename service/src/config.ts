@@ -35,6 +35,10 @@ export type Settings = {
   maxPendingSubmissions: number;
   /** Molds one account may send in 24 hours. */
   maxDailySubmissions: number;
+  /** An smtp:// or smtps:// address: the outbox is sent through it; unset, messages stay there. */
+  smtpUrl?: string;
+  /** The sender of every message, e.g. `Brimaro <nao-responda@example.com>`. */
+  mailFrom?: string;
 };
 
 export class SettingsError extends Error {}
@@ -81,6 +85,27 @@ function proxies(name: string, text: string): string {
     }
   }
   return entries.join(',');
+}
+
+function smtpAddress(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an smtp:// or smtps:// address`);
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new SettingsError(`${name} must be an smtp:// or smtps:// address`);
+  }
+  return text;
+}
+
+function mailSettings(smtp: string | undefined, from: string | undefined) {
+  if (smtp === undefined) return {};
+  if (from === undefined) {
+    throw new SettingsError('BRIMARO_MAIL_FROM must name the sender when BRIMARO_SMTP_URL is set');
+  }
+  return { smtpUrl: smtpAddress('BRIMARO_SMTP_URL', smtp.trim()), mailFrom: from.trim() };
 }
 
 /** Reads every setting from the environment; unset or empty variables take their defaults. */
@@ -140,5 +165,6 @@ export function readSettings(
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...mailSettings(value('BRIMARO_SMTP_URL'), value('BRIMARO_MAIL_FROM')),
   };
 }

@@ -7,6 +7,7 @@ import { batchedStandardOutput } from './setup/logging';
 import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 import { storageFailure } from './store/errors';
+import { smtpTransport } from './mail/smtp';
 
 export { openAddress };
 
@@ -27,6 +28,9 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       perWindow: settings.maxDailySubmissions,
     },
     logger: batchedStandardOutput(),
+    ...(settings.smtpUrl && settings.mailFrom
+      ? { mail: { transport: smtpTransport(settings.smtpUrl), from: settings.mailFrom } }
+      : {}),
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });

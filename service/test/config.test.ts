@@ -41,6 +41,14 @@ test('settings default to a local service over the repository folders', () => {
   assert.equal(openAddress(set.host, set.port), 'http://127.0.0.1:8080/');
   const proxied = readSettings({ BRIMARO_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1' });
   assert.equal(proxied.trustProxy, '127.0.0.1,10.0.0.0/8,::1');
+  const mailing = readSettings({
+    BRIMARO_SMTP_URL: 'smtps://brimaro:s%40nha@mail.exemplo.com:465',
+    BRIMARO_MAIL_FROM: 'Brimaro <nao-responda@exemplo.com>',
+  });
+  assert.deepEqual(
+    [mailing.smtpUrl, mailing.mailFrom],
+    ['smtps://brimaro:s%40nha@mail.exemplo.com:465', 'Brimaro <nao-responda@exemplo.com>'],
+  );
 });
 
 test('settings with impossible values stop the start with a clear message', () => {
@@ -56,6 +64,11 @@ test('settings with impossible values stop the start with a clear message', () =
       { EXPO_PUBLIC_WEBSITE_URL: 'brimaro' },
       /EXPO_PUBLIC_WEBSITE_URL must be an http\(s\) address/,
     ],
+    [
+      { BRIMARO_SMTP_URL: 'https://mail.exemplo.com', BRIMARO_MAIL_FROM: 'a@b.c' },
+      /BRIMARO_SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/,
+    ],
+    [{ BRIMARO_SMTP_URL: 'smtp://mail.exemplo.com' }, /BRIMARO_MAIL_FROM must name the sender/],
   ];
   for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
 });

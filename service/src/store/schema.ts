@@ -103,6 +103,15 @@ export type OutboxTable = {
   created_at: number;
   user_id: number | null;
   expires_at: number | null;
+  /** When the mail server accepted it; null while it waits (or when no server is set). */
+  sent_at: Generated<number | null>;
+  given_up_at: Generated<number | null>;
+  attempts: Generated<number>;
+  next_attempt_at: Generated<number>;
+  /** A sending process holds the message until then, so no other sends it too. */
+  claimed_until: Generated<number | null>;
+  claimed_by: Generated<string | null>;
+  last_error: Generated<string | null>;
 };
 
 export type SignInFailuresTable = { key: string; window_start: number; count: number };
