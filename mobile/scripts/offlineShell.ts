@@ -51,6 +51,7 @@ export const SERVICE_PAGES: RegExp[] = [
   /^\/moderacao(?:[/?]|$)/,
   /^\/conta(?:[/?]|$)/,
   /^\/imagens\//,
+  /^\/(?:healthz|readyz)(?:[/?]|$)/,
   // Files by their ending: /sitemap.xml, /robots.txt, /sitemap-2.xml, …
   /^[^?]*\/[^/?]+\.[a-z0-9]{1,10}(?:\?|$)/i,
 ];

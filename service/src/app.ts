@@ -38,6 +38,9 @@ import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 import { requireOperations } from './serve';
 import { MailDelivery, type MailTransport } from './mail/delivery';
+import { healthRoutes } from './site/health';
+import { countRequests, serviceMetrics } from './metrics/registry';
+import { listenForMetrics, type MetricsListener } from './metrics/listener';
 
 export type ServerOptions = ContextOptions & {
   /** Holds the SQLite file and the PDF files. */
@@ -64,6 +67,8 @@ export type ServerOptions = ContextOptions & {
   pictureFolderBytes?: number;
   /** How often counted downloads are written (at most this much is lost in a crash). */
   downloadFlushMs?: number;
+  /** Serves `GET /metrics` on a listener of its own (port 0: any free one); off when unset. */
+  metrics?: { host: string; port: number };
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -126,6 +131,13 @@ async function registerRoutes(
 /** How often the outbox is looked at for due messages when a mail server is set. */
 const MAIL_INTERVAL_MS = 2_000;
 
+const metricsPorts = new WeakMap<FastifyInstance, number>();
+
+/** The port the metrics listen on, when they are on. */
+export function metricsPort(app: FastifyInstance): number | undefined {
+  return metricsPorts.get(app);
+}
+
 const mailDeliveries = new WeakMap<FastifyInstance, MailDelivery>();
 
 /** Sends the due messages now, as the service's timer would (resolves with how many were sent). */
@@ -149,7 +161,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let stopFlushing = () => {};
   let flushDownloads = async () => {};
   let stopMailing = async () => {};
+  let metrics: MetricsListener | undefined;
   app.addHook('onClose', async () => {
+    await metrics?.close();
     await stopMailing();
     options.mail?.transport.close?.();
     stopPruning();
@@ -182,6 +196,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerErrorHandler(app);
     registerValidation(app);
     requireOperations(app);
+    healthRoutes(app, db);
+    const registry = options.metrics
+      ? serviceMetrics({ db, pages: ctx.pages, pool: store.pool, now: ctx.now })
+      : undefined;
+    if (registry) countRequests(app, registry);
     await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
@@ -204,6 +223,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopMailing = delivery.every(options.mail.intervalMs ?? MAIL_INTERVAL_MS);
     }
     await app.ready();
+    if (registry && options.metrics) {
+      metrics = await listenForMetrics(
+        registry,
+        options.metrics.host,
+        options.metrics.port,
+        (error) => app.log.error({ cause: String(error) }, 'the metrics could not be read'),
+      );
+      metricsPorts.set(app, metrics.port);
+    }
     return app;
   } catch (error) {
     await app.close().catch(() => undefined);

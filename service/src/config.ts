@@ -37,6 +37,10 @@ export type Settings = {
   maxDailySubmissions: number;
   /** An smtp:// or smtps:// address: the outbox is sent through it; unset, messages stay there. */
   smtpUrl?: string;
+  /** The port of the metrics' own listener; unset, there are none. */
+  metricsPort?: number;
+  /** The address that listener binds. */
+  metricsHost: string;
   /** The sender of every message, e.g. `Brimaro <nao-responda@example.com>`. */
   mailFrom?: string;
 };
@@ -165,6 +169,12 @@ export function readSettings(
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    metricsHost: value('BRIMARO_METRICS_HOST')?.trim() ?? '127.0.0.1',
+    ...(value('BRIMARO_METRICS_PORT') === undefined
+      ? {}
+      : {
+          metricsPort: whole('BRIMARO_METRICS_PORT', value('BRIMARO_METRICS_PORT') ?? '', 0, 65535),
+        }),
     ...mailSettings(value('BRIMARO_SMTP_URL'), value('BRIMARO_MAIL_FROM')),
   };
 }

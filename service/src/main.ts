@@ -28,6 +28,9 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       perWindow: settings.maxDailySubmissions,
     },
     logger: batchedStandardOutput(),
+    ...(settings.metricsPort === undefined
+      ? {}
+      : { metrics: { host: settings.metricsHost, port: settings.metricsPort } }),
     ...(settings.smtpUrl && settings.mailFrom
       ? { mail: { transport: smtpTransport(settings.smtpUrl), from: settings.mailFrom } }
       : {}),

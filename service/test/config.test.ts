@@ -17,6 +17,7 @@ test('settings default to a local service over the repository folders', () => {
     maxPendingSubmissions: 10,
     maxDailySubmissions: 20,
     seedExtra: 0,
+    metricsHost: '127.0.0.1',
   });
   const set = readSettings(
     {

@@ -89,6 +89,8 @@ export class PageCache {
   private readonly making = new Map<string, Making>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
   private readonly values = new Map<string, object>();
+  /** Answers and values served from the cache, and those that had to be made (for the metrics). */
+  readonly stats = { hits: 0, misses: 0 };
 
   constructor(
     private readonly versions: CatalogueVersions,
@@ -112,7 +114,11 @@ export class PageCache {
       this.version = version;
     }
     const found = this.kept.get(key);
-    if (found && this.now() - found.at < COUNTS_FRESH_MS) return sent(found, base);
+    if (found && this.now() - found.at < COUNTS_FRESH_MS) {
+      this.stats.hits += 1;
+      return sent(found, base);
+    }
+    this.stats.misses += 1;
     let making = this.making.get(key);
     if (!making) {
       const started = {} as Making;
@@ -161,7 +167,11 @@ export class PageCache {
       this.version = version;
     }
     const found = this.values.get(key);
-    if (found) return found as T;
+    if (found) {
+      this.stats.hits += 1;
+      return found as T;
+    }
+    this.stats.misses += 1;
     const made = await make();
     if (made !== undefined && version === this.version) {
       if (this.values.size >= this.maxEntries) this.values.clear();

@@ -31,7 +31,11 @@ export type Store = {
   /** The catalogue's version, told cheaply enough to ask on every request. */
   versions: CatalogueVersions;
   close: () => Promise<void>;
+  /** PostgreSQL's connections: open, idle and requests waiting for one; none on SQLite. */
+  pool: () => PoolState | undefined;
 };
+
+export type PoolState = { open: number; idle: number; waiting: number };
 
 export function isPostgresUrl(value: string | undefined): value is string {
   return value !== undefined && /^postgres(ql)?:\/\//i.test(value);
@@ -139,11 +143,12 @@ const reportConnectionError: ConnectionErrorListener = (error) =>
 export async function openStore(location: StoreLocation): Promise<Store> {
   const url = isPostgresUrl(location.databaseUrl) ? location.databaseUrl : undefined;
   const file = url === undefined ? openSqliteFile(location.file) : undefined;
+  const pool = url
+    ? postgresPool(url, location.onConnectionError ?? reportConnectionError)
+    : undefined;
   const db = new Kysely<Schema>({
-    dialect: url
-      ? new PostgresDialect({
-          pool: postgresPool(url, location.onConnectionError ?? reportConnectionError),
-        })
+    dialect: pool
+      ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
   });
   try {
@@ -160,5 +165,14 @@ export async function openStore(location: StoreLocation): Promise<Store> {
     await versions.close();
     await db.destroy();
   };
-  return { db, dialect: url ? 'postgres' : 'sqlite', versions, close: () => (closed ??= close()) };
+  return {
+    db,
+    dialect: url ? 'postgres' : 'sqlite',
+    versions,
+    close: () => (closed ??= close()),
+    pool: () =>
+      pool === undefined
+        ? undefined
+        : { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+  };
 }

@@ -139,9 +139,13 @@ function verdictOf(checked: Checked): Inspection | PdfFacts {
   return { pages: checked.pages, pageSize: pageSizeOf(checked.width ?? 0, checked.height ?? 0) };
 }
 
+/** PDFs being opened and drawn now, and those waiting for a turn (for the metrics). */
+export const pdfWork = { busy: 0, queued: 0 };
+
 /** Opens `file` (a PDF on this machine's disk), checks it and draws its first page. */
 export function inspectPdf(file: string, limits: InspectionLimits): Promise<Inspection> {
-  return new Promise((resolve) => {
+  pdfWork.busy += 1;
+  return new Promise<Inspection>((resolve) => {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: { file, libraries: LIBRARIES, maxPages: MAX_PAGES, size: PICTURE_SIZE },
@@ -155,6 +159,7 @@ export function inspectPdf(file: string, limits: InspectionLimits): Promise<Insp
     const finish = (inspection: Inspection) => {
       if (settled) return;
       settled = true;
+      pdfWork.busy -= 1;
       clearTimeout(timer);
       resolve(inspection);
       void worker.terminate();

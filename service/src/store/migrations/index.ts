@@ -23,6 +23,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011_mail_delivery': mailDelivery,
 };
 
+/** The newest step's name: a database that has not run it is not ready for this code. */
+export const LATEST_MIGRATION = Object.keys(MIGRATIONS).sort().at(-1) as string;
+
 export async function migrateToLatest(db: AnyDb): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
   const { error, results } = await migrator.migrateToLatest();
