@@ -198,7 +198,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requireOperations(app);
     healthRoutes(app, db);
     const registry = options.metrics
-      ? serviceMetrics({ db, pages: ctx.pages, pool: store.pool, now: ctx.now })
+      ? serviceMetrics({
+          db,
+          pages: ctx.pages,
+          pool: store.pool,
+          pdf: () => ctx.pdfPool.stats,
+          now: ctx.now,
+        })
       : undefined;
     if (registry) countRequests(app, registry);
     await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);

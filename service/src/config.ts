@@ -37,6 +37,10 @@ export type Settings = {
   maxDailySubmissions: number;
   /** An smtp:// or smtps:// address: the outbox is sent through it; unset, messages stay there. */
   smtpUrl?: string;
+  /** Sent PDFs opened and drawn at once; unset, half the cores. */
+  pdfWorkers?: number;
+  /** Megabytes of memory each drawing process may use. */
+  pdfMemoryMb: number;
   /** The port of the metrics' own listener; unset, there are none. */
   metricsPort?: number;
   /** The address that listener binds. */
@@ -169,6 +173,15 @@ export function readSettings(
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...(value('BRIMARO_PDF_WORKERS') === undefined
+      ? {}
+      : { pdfWorkers: whole('BRIMARO_PDF_WORKERS', value('BRIMARO_PDF_WORKERS') ?? '', 1, 256) }),
+    pdfMemoryMb: whole(
+      'BRIMARO_PDF_MEMORY_MB',
+      value('BRIMARO_PDF_MEMORY_MB') ?? '768',
+      128,
+      65_536,
+    ),
     metricsHost: value('BRIMARO_METRICS_HOST')?.trim() ?? '127.0.0.1',
     ...(value('BRIMARO_METRICS_PORT') === undefined
       ? {}

@@ -6,7 +6,11 @@ import { PageCache } from './catalogue/pageCache';
 import type { CatalogueVersions } from './store/catalogueVersion';
 import type { Storage } from './store/pdfStorage';
 import type { SubmissionQuota } from './store/molds';
+import { availableParallelism } from 'node:os';
+
 import { DEFAULT_INSPECTION_LIMITS, type InspectionLimits } from './submissions/pdfInspection';
+import { PdfPool } from './submissions/pdfPool';
+import { UploadSlots } from './submissions/uploadSlots';
 
 export type SignInLimits = {
   /** Failed sign-ins allowed per e-mail from one client address within the window. */
@@ -58,6 +62,10 @@ export type Context = {
   maxSessionsPerUser: number;
   /** Bounds on opening a sent PDF and drawing its first page. */
   inspection: InspectionLimits;
+  /** The processes that open and draw sent PDFs, a few at a time. */
+  pdfPool: PdfPool;
+  /** Uploads each account has in flight. */
+  uploadSlots: UploadSlots;
   /** The clock: every window, lock and wait reads it, so tests can move it. */
   now: () => number;
   sleep: (ms: number) => Promise<void>;
@@ -78,9 +86,19 @@ export type ContextOptions = {
   submissionQuota?: Partial<SubmissionQuota>;
   maxSessionsPerUser?: number;
   inspection?: Partial<InspectionLimits>;
+  /** Sent PDFs drawn at once (default: half the cores, at least 1), and how many may wait. */
+  pdfWorkers?: number;
+  pdfQueue?: number;
+  /** Uploads one account may have in flight at once. */
+  uploadsPerAccount?: number;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
+
+/** Uploads waiting for a drawing process; each waits as a file on disk, not in memory. */
+const PDF_QUEUE = 32;
+/** Uploads one account may have in flight at once. */
+const UPLOADS_PER_ACCOUNT = 2;
 
 /** `services.listening` tells the address the service listens on, once it does. */
 export function makeContext(
@@ -131,6 +149,11 @@ export function makeContext(
     },
     maxSessionsPerUser: options.maxSessionsPerUser ?? 20,
     inspection: { ...DEFAULT_INSPECTION_LIMITS, ...options.inspection },
+    pdfPool: new PdfPool(
+      options.pdfWorkers ?? Math.max(1, Math.floor(availableParallelism() / 2)),
+      options.pdfQueue ?? PDF_QUEUE,
+    ),
+    uploadSlots: new UploadSlots(options.uploadsPerAccount ?? UPLOADS_PER_ACCOUNT),
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };

@@ -28,6 +28,8 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       perWindow: settings.maxDailySubmissions,
     },
     logger: batchedStandardOutput(),
+    ...(settings.pdfWorkers === undefined ? {} : { pdfWorkers: settings.pdfWorkers }),
+    inspection: { memoryMb: settings.pdfMemoryMb },
     ...(settings.metricsPort === undefined
       ? {}
       : { metrics: { host: settings.metricsHost, port: settings.metricsPort } }),

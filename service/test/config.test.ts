@@ -18,6 +18,7 @@ test('settings default to a local service over the repository folders', () => {
     maxDailySubmissions: 20,
     seedExtra: 0,
     metricsHost: '127.0.0.1',
+    pdfMemoryMb: 768,
   });
   const set = readSettings(
     {

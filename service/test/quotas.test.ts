@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { readdirSync, watch } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { pdfBytes } from './fixtures';
 import { signUp, startTestService, submitMold, type TestService } from './service';
 
 const HOUR = 3_600_000;
@@ -12,6 +17,8 @@ describe('submission quotas', () => {
     service = await startTestService({
       now: () => clock,
       submissionQuota: { pending: 3, perWindow: 5, windowMs: 24 * HOUR },
+      // The quota's own race, apart from the bound on uploads in flight (tested below).
+      uploadsPerAccount: 12,
     });
   });
   after(() => service.close());
@@ -97,5 +104,102 @@ describe('submission quotas', () => {
         .sort(),
       named.filter((file) => file?.startsWith('uploads/')).sort(),
     );
+  });
+});
+
+describe('uploads in flight', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  const fields = (user: { id: number }) => ({
+    name: 'Coelho',
+    description: '',
+    author: 'Rita',
+    url_author: '',
+    category: 'Feltro',
+    sub_category: '',
+    user_id: String(user.id),
+  });
+
+  /** An upload whose file part has begun and whose body stays open until `finish`. */
+  function heldUpload(user: { id: number; token: string }) {
+    const boundary = 'brimaro-held-upload';
+    const file = pdfBytes(4096);
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="molde.pdf"\r\n` +
+        'Content-Type: application/pdf\r\n\r\n',
+    );
+    const tail = Buffer.from(
+      Object.entries(fields(user))
+        .map(
+          ([name, value]) =>
+            `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}`,
+        )
+        .join('') + `\r\n--${boundary}--\r\n`,
+    );
+    const { port } = new URL(service.base);
+    const request = httpRequest({
+      host: '127.0.0.1',
+      port: Number(port),
+      method: 'POST',
+      path: '/api/molds',
+      headers: {
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(head.length + file.length + tail.length),
+      },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      request.on('response', (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      });
+      request.on('error', reject);
+    });
+    request.write(head);
+    request.write(file.subarray(0, 1024));
+    return {
+      finish: () => {
+        request.end(Buffer.concat([file.subarray(1024), tail]));
+        return answered;
+      },
+    };
+  }
+
+  /** Resolves once `count` uploads are being written to the scratch folder. */
+  async function receiving(count: number): Promise<void> {
+    const tmp = path.join(service.dataDir, 'tmp');
+    const parts = () => readdirSync(tmp).filter((name) => name.endsWith('.part')).length;
+    const watcher = watch(tmp);
+    try {
+      while (parts() < count) await once(watcher, 'change');
+    } finally {
+      watcher.close();
+    }
+  }
+
+  test('a third upload of one account is refused before its body is read; others go on', async () => {
+    const user = await signUp(service);
+    const held = [heldUpload(user), heldUpload(user)];
+    await receiving(2);
+    const third = await submitMold(service, fields(user), { token: user.token });
+    assert.equal(third.status, 429);
+    assert.deepEqual(await third.json(), {
+      statusCode: 429,
+      error: 'upload_in_progress',
+      message: 'at most 2 uploads of one account at once',
+    });
+    assert.equal(third.headers.get('retry-after'), '10');
+    const someoneElse = await signUp(service);
+    assert.equal(
+      (await submitMold(service, fields(someoneElse), { token: someoneElse.token })).status,
+      201,
+    );
+
+    assert.deepEqual(await Promise.all(held.map((upload) => upload.finish())), [201, 201]);
+    assert.equal((await submitMold(service, fields(user), { token: user.token })).status, 201);
   });
 });

@@ -9,9 +9,20 @@ import { PATHS } from '../paths';
 import { SubmissionRecordSchema, SubmittedMoldRecordSchema } from '../records';
 import { CATEGORY_RULE } from './catalogue';
 
-/** The 429 words: too many molds wait for a moderator, or too many were sent today. */
-export const SUBMISSION_QUOTA_CODES = ['too_many_pending', 'too_many_today'] as const;
+/**
+ * The 429 words: too many molds wait for a moderator, too many were sent today, or the account
+ * already has uploads in flight.
+ */
+export const SUBMISSION_QUOTA_CODES = [
+  'too_many_pending',
+  'too_many_today',
+  'upload_in_progress',
+] as const;
 export type SubmissionQuotaCode = (typeof SUBMISSION_QUOTA_CODES)[number];
+
+/** The 503 words: the service failed, or every drawing process is busy and its queue full. */
+export const SUBMISSION_BUSY_CODES = ['Service Unavailable', 'pdf_workers_busy'] as const;
+export type SubmissionBusyCode = (typeof SUBMISSION_BUSY_CODES)[number];
 
 /** The texts that may be sent empty; the name may not, nor be only spaces. */
 const MAY_BE_EMPTY: readonly SubmissionField[] = [
@@ -84,5 +95,6 @@ export const submitMold = operation({
     422: refusal(422),
     429: refusal(429, SUBMISSION_QUOTA_CODES),
     ...SERVICE_FAILURES,
+    503: refusal(503, SUBMISSION_BUSY_CODES),
   },
 });

@@ -8,12 +8,13 @@ import type { PageCache } from '../catalogue/pageCache';
 import { queueState } from '../mail/queue';
 import type { PoolState } from '../store/connect';
 import type { Db } from '../store/schema';
-import { pdfWork } from '../submissions/pdfInspection';
 
 export type MetricSources = {
   db: Db;
   pages: PageCache;
   pool: () => PoolState | undefined;
+  /** Sent PDFs being drawn and waiting for a drawing process. */
+  pdf: () => { busy: number; queued: number };
   now: () => number;
 };
 
@@ -73,8 +74,9 @@ export function serviceMetrics(sources: MetricSources): Registry {
     labelNames: ['state'],
     registers: [registry],
     collect() {
-      this.set({ state: 'busy' }, pdfWork.busy);
-      this.set({ state: 'queued' }, pdfWork.queued);
+      const work = sources.pdf();
+      this.set({ state: 'busy' }, work.busy);
+      this.set({ state: 'queued' }, work.queued);
     },
   });
   return registry;

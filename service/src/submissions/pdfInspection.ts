@@ -1,7 +1,9 @@
-// A sent file is opened and its first page drawn on a worker thread of its own, with a time and
-// a memory bound: a hostile PDF can make that thread stall or run out of memory, never the
-// service, whose downloads and pages go on meanwhile.
-import { Worker } from 'node:worker_threads';
+// A sent file is opened and its first page drawn in a process of its own, with a time bound and
+// a memory bound the system enforces (its writable memory, not only the JavaScript heap: a
+// stream that inflates to a gigabyte or a huge image is decoded outside the heap). A hostile PDF
+// can make that process stall or run out of memory, never the service, whose downloads and pages
+// go on meanwhile; memory goes back to the system when the process ends.
+import { spawn, spawnSync } from 'node:child_process';
 
 /** Most pages a sent mold may have. */
 export const MAX_PAGES = 50;
@@ -21,24 +23,27 @@ export type InspectionLimits = {
   checkMs: number;
   /** Longest time to draw the first page, after the check. */
   renderMs: number;
-  /** The thread's JavaScript heap. */
+  /** The drawing process's JavaScript heap. */
   heapMb: number;
+  /** All the drawing process's writable memory (heap, decoded streams, images, canvas). */
+  memoryMb: number;
 };
 
 export const DEFAULT_INSPECTION_LIMITS: InspectionLimits = {
   checkMs: 15_000,
   renderMs: 10_000,
   heapMb: 256,
+  memoryMb: 768,
 };
 
-// Plain JavaScript, so the thread needs no TypeScript loader; the libraries' paths come from here.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
+// Plain JavaScript, so the process needs no TypeScript loader; the libraries' paths come from here.
+const CHILD_SOURCE = `
 const { readFileSync } = require('node:fs');
 const { pathToFileURL } = require('node:url');
 // The libraries report every oddity of a file on the console; the answer says what matters.
 console.log = console.info = console.warn = console.error = () => {};
-const { file, libraries, maxPages, size } = workerData;
+const { file, libraries, maxPages, size, maxImagePixels } = JSON.parse(process.argv[1]);
+const parentPort = { postMessage: (message) => new Promise((resolve) => process.send(message, resolve)) };
 
 async function check(bytes) {
   const { PDFDocument } = require(libraries.pdfLib);
@@ -63,6 +68,9 @@ async function render(bytes) {
   const pdf = await pdfjs.getDocument({
     data: new Uint8Array(bytes),
     isEvalSupported: false,
+    // Images past this are left out of the drawing instead of decoded.
+    maxImageSize: maxImagePixels,
+    canvasMaxAreaInBytes: 64 * 1024 * 1024,
     disableFontFace: true,
     useSystemFonts: false,
     verbosity: 0,
@@ -92,15 +100,57 @@ async function render(bytes) {
 (async () => {
   const bytes = readFileSync(file);
   const checked = await check(bytes);
-  parentPort.postMessage({ kind: 'checked', ...checked });
+  await parentPort.postMessage({ kind: 'checked', ...checked });
   if (checked.problem || checked.pages < 1 || checked.pages > maxPages) return;
   try {
-    parentPort.postMessage({ kind: 'rendered', png: await render(bytes) });
+    await parentPort.postMessage({ kind: 'rendered', png: await render(bytes) });
   } catch (error) {
-    parentPort.postMessage({ kind: 'failed', message: String((error && error.message) || error) });
+    await parentPort.postMessage({ kind: 'failed', message: String((error && error.message) || error) });
   }
-})().catch((error) => parentPort.postMessage({ kind: 'failed', message: String(error && error.message) }));
+})()
+  .catch((error) => parentPort.postMessage({ kind: 'failed', message: String(error && error.message) }))
+  .finally(() => process.exit(0));
 `;
+
+/** The largest image a page may hold to be drawn, in pixels (a 20000 × 20000 one is not). */
+const MAX_IMAGE_PIXELS = 40_000_000;
+
+/** util-linux's prlimit sets the drawing process's memory bound; without it only the heap is. */
+let prlimit: string | null | undefined;
+function prlimitPath(): string | null {
+  if (prlimit === undefined) {
+    const found = spawnSync('prlimit', ['--version'], { stdio: 'ignore' });
+    prlimit = found.status === 0 ? 'prlimit' : null;
+  }
+  return prlimit;
+}
+
+function drawingProcess(file: string, limits: InspectionLimits) {
+  const data = JSON.stringify({
+    file,
+    libraries: LIBRARIES,
+    maxPages: MAX_PAGES,
+    size: PICTURE_SIZE,
+    maxImagePixels: MAX_IMAGE_PIXELS,
+  });
+  const node = [
+    process.execPath,
+    `--max-old-space-size=${limits.heapMb}`,
+    '-e',
+    CHILD_SOURCE,
+    data,
+  ];
+  const bound = prlimitPath();
+  const [command, ...args] = bound
+    ? [bound, `--data=${limits.memoryMb * 1024 * 1024}`, ...node]
+    : node;
+  return spawn(command as string, args, {
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    serialization: 'advanced',
+    // Nothing of the service's environment (its database address, its secrets) goes along.
+    env: { PATH: process.env.PATH ?? '' },
+  });
+}
 
 const LIBRARIES = {
   pdfLib: require.resolve('pdf-lib'),
@@ -139,30 +189,19 @@ function verdictOf(checked: Checked): Inspection | PdfFacts {
   return { pages: checked.pages, pageSize: pageSizeOf(checked.width ?? 0, checked.height ?? 0) };
 }
 
-/** PDFs being opened and drawn now, and those waiting for a turn (for the metrics). */
-export const pdfWork = { busy: 0, queued: 0 };
-
 /** Opens `file` (a PDF on this machine's disk), checks it and draws its first page. */
 export function inspectPdf(file: string, limits: InspectionLimits): Promise<Inspection> {
-  pdfWork.busy += 1;
   return new Promise<Inspection>((resolve) => {
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: { file, libraries: LIBRARIES, maxPages: MAX_PAGES, size: PICTURE_SIZE },
-      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb, maxYoungGenerationSizeMb: 32 },
-      stdout: true,
-      stderr: true,
-    });
+    const child = drawingProcess(file, limits);
     let facts: PdfFacts | undefined;
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
     const finish = (inspection: Inspection) => {
       if (settled) return;
       settled = true;
-      pdfWork.busy -= 1;
       clearTimeout(timer);
       resolve(inspection);
-      void worker.terminate();
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     };
     const withoutPicture = (problem: string) =>
       facts
@@ -173,7 +212,7 @@ export function inspectPdf(file: string, limits: InspectionLimits): Promise<Insp
       timer = setTimeout(() => withoutPicture(problem), ms);
     };
     bound(limits.checkMs, 'timeout');
-    worker.on(
+    child.on(
       'message',
       (message: Checked & { kind: string; png?: Uint8Array; message?: string }) => {
         if (message.kind === 'checked') {
@@ -190,7 +229,8 @@ export function inspectPdf(file: string, limits: InspectionLimits): Promise<Insp
         }
       },
     );
-    worker.on('error', (error) => withoutPicture(`the drawing stopped: ${error.message}`));
-    worker.on('exit', () => withoutPicture('the drawing stopped'));
+    child.on('error', (error) => withoutPicture(`the drawing stopped: ${error.message}`));
+    // Out of memory, the process ends: the file is kept without its picture.
+    child.on('exit', () => withoutPicture('the drawing stopped'));
   });
 }

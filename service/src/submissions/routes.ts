@@ -13,10 +13,11 @@ import {
   submitMold,
   type MoldDetailField,
   type SubmissionField,
+  type SubmissionBusyCode,
   type SubmissionQuotaCode,
   type SubmittedMoldRecord,
 } from '@brimaro/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PENDING, foldName } from '../catalogue/rules';
 import type { Context } from '../context';
@@ -35,7 +36,13 @@ import {
   type Storage,
 } from '../store/pdfStorage';
 import { inspectPdf, type Inspection, type PdfFacts } from './pdfInspection';
-import { insertWithinQuota, quotaReached, type QuotaReached } from '../store/molds';
+import { PdfPoolFull } from './pdfPool';
+import {
+  insertWithinQuota,
+  quotaReached,
+  type QuotaReached,
+  type SubmissionQuota,
+} from '../store/molds';
 /** The largest PDF a user may submit. */
 export const MAX_UPLOAD_BYTES = SUBMISSION_FILE_MAX_BYTES;
 
@@ -212,6 +219,25 @@ function quotaRefusal(reached: QuotaReached, ctx: Context): HttpError {
   );
 }
 
+/** Every drawing process is busy and the queue is full: the sender tries again in a while. */
+function busyRefusal(): HttpError {
+  return new HttpError(
+    503,
+    'the service is busy checking other files; try again in a few minutes',
+    { 'Retry-After': '120' },
+    'pdf_workers_busy' satisfies SubmissionBusyCode,
+  );
+}
+
+/** The quota less what the account's other uploads in flight will take. */
+function quotaLeft(quota: SubmissionQuota, othersInFlight: number): SubmissionQuota {
+  return {
+    ...quota,
+    pending: quota.pending - othersInFlight,
+    perWindow: quota.perWindow - othersInFlight,
+  };
+}
+
 /** The submitted texts that are the mold's own columns (the sender's id is not one). */
 function detailsOf(fields: MoldFields): Record<MoldDetailField, string> {
   const details = {} as Record<MoldDetailField, string>;
@@ -285,45 +311,77 @@ export function submissionRoutes(app: FastifyInstance, ctx: Context): void {
       // The token is checked before a byte of the body is stored.
       const { user } = await requireUser(db, request, ctx.now());
       if (!request.isMultipart()) throw badRequest('the body must be multipart/form-data');
-      // Refused before the file is received; the count that decides is made again with the row.
-      const reached = await quotaReached(db, user.id, ctx.submissionQuota, ctx.now());
-      if (reached) throw quotaRefusal(reached, ctx);
-
-      const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
-      let stored: string | undefined;
-      let picture: string | undefined;
+      if (!ctx.uploadSlots.take(user.id)) {
+        throw new HttpError(
+          429,
+          `at most ${ctx.uploadSlots.perAccount} uploads of one account at once`,
+          { 'Retry-After': '10' },
+          'upload_in_progress' satisfies SubmissionQuotaCode,
+        );
+      }
       try {
-        await readPartsWithin(request, ctx.storage, parts);
-        const { fields, scratch } = checkParts(parts, user);
-        const inspection = await inspectPdf(scratch, ctx.inspection);
-        const refused = refusal(inspection);
-        if (refused || inspection.verdict !== 'ok') throw refused;
-        const { size } = await stat(scratch);
-        stored = await keepUpload(ctx.storage, scratch);
-        parts.scratch = undefined;
-        if (inspection.picture) picture = await keepPicture(ctx.storage, inspection.picture);
-        const sent: SentFiles = {
-          stored,
-          originalName: parts.fileName,
-          size,
-          facts: inspection.facts,
-          picture: picture ?? null,
-          pictureProblem: inspection.pictureProblem ?? null,
-        };
-        const row = await insertPendingMold(ctx, fields, sent, user.id);
-        stored = undefined;
-        picture = undefined;
-        return reply.code(201).send({
-          ...moldRecord(row, baseAddress(request, ctx.publicUrl)),
-          status: PENDING,
-        } satisfies SubmittedMoldRecord);
+        return await receive(request, reply, user);
       } finally {
-        if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
-        // A file whose row could not be written is not kept.
-        if (stored !== undefined) await removeStored(ctx.storage, stored);
-        if (picture !== undefined) await removeStored(ctx.storage, picture);
+        ctx.uploadSlots.release(user.id);
       }
     },
     { onRequest: refuseLargeBodies },
   );
+
+  async function receive(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRow,
+  ): Promise<FastifyReply> {
+    // Refused before the file is received, counting the account's uploads in flight; the
+    // count that decides is made again with the row.
+    const others = ctx.uploadSlots.count(user.id) - 1;
+    const reached = await quotaReached(
+      db,
+      user.id,
+      quotaLeft(ctx.submissionQuota, others),
+      ctx.now(),
+    );
+    if (reached) throw quotaRefusal(reached, ctx);
+    if (!ctx.pdfPool.hasRoom()) throw busyRefusal();
+
+    const parts: Parts = { fields: {}, fileName: '', tooLarge: false, isPdf: false };
+    let stored: string | undefined;
+    let picture: string | undefined;
+    try {
+      await readPartsWithin(request, ctx.storage, parts);
+      const { fields, scratch } = checkParts(parts, user);
+      const inspection = await ctx.pdfPool
+        .run(() => inspectPdf(scratch, ctx.inspection))
+        .catch((error: unknown) => {
+          throw error instanceof PdfPoolFull ? busyRefusal() : error;
+        });
+      const refused = refusal(inspection);
+      if (refused || inspection.verdict !== 'ok') throw refused;
+      const { size } = await stat(scratch);
+      stored = await keepUpload(ctx.storage, scratch);
+      parts.scratch = undefined;
+      if (inspection.picture) picture = await keepPicture(ctx.storage, inspection.picture);
+      const sent: SentFiles = {
+        stored,
+        originalName: parts.fileName,
+        size,
+        facts: inspection.facts,
+        picture: picture ?? null,
+        pictureProblem: inspection.pictureProblem ?? null,
+      };
+      const row = await insertPendingMold(ctx, fields, sent, user.id);
+      stored = undefined;
+      picture = undefined;
+      return reply.code(201).send({
+        ...moldRecord(row, baseAddress(request, ctx.publicUrl)),
+        status: PENDING,
+      } satisfies SubmittedMoldRecord);
+    } finally {
+      if (parts.scratch !== undefined) await rm(parts.scratch, { force: true });
+      // A file whose row could not be written is not kept.
+      if (stored !== undefined) await removeStored(ctx.storage, stored);
+      if (picture !== undefined) await removeStored(ctx.storage, picture);
+    }
+  }
 }

@@ -84,6 +84,8 @@ export const FAILURE_TEXTS = {
     too_many_pending:
       'Você já tem muitos moldes aguardando análise. Espere a resposta de algum deles.',
     too_many_today: SUBMISSIONS_TODAY_TEXT,
+    upload_in_progress: 'Espere o envio anterior terminar.',
+    pdf_workers_busy: 'O serviço está ocupado. Tente de novo em alguns minutos.',
     // A full quota that names no cause reads as the day's.
     'Too Many Requests': SUBMISSIONS_TODAY_TEXT,
     other: 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
