@@ -11,6 +11,7 @@ import { accountRoutes } from './accounts/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { downloadRoutes } from './catalogue/downloads';
 import { passwordResetRoutes } from './accounts/passwordReset';
+import { accountDeletionPage } from './accounts/deletionPage';
 import { siteRoutes } from './site/routes';
 import { submissionRoutes } from './submissions/routes';
 import { moderationRoutes } from './moderation/routes';
@@ -122,6 +123,10 @@ async function registerRoutes(
   await app.register(async (consolePages) => {
     acceptFormPosts(consolePages);
     moderationConsole(consolePages, ctx);
+  });
+  await app.register(async (deletionPage) => {
+    acceptFormPosts(deletionPage);
+    accountDeletionPage(deletionPage, ctx);
   });
   downloadRoutes(app, ctx);
   openApiRoute(app);

@@ -64,7 +64,11 @@ describe('moderation command', () => {
   let service: TestService;
   before(async () => {
     // Many uploads from one account: its submission quota is out of the way.
-    service = await startTestService({ submissionQuota: { pending: 1000, perWindow: 1000 } });
+    service = await startTestService({
+      submissionQuota: { pending: 1000, perWindow: 1000 },
+      // One account uploads from eight places at once here, past the usual two in flight.
+      uploadsPerAccount: 8,
+    });
   });
   after(() => service.close());
 

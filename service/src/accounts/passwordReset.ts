@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashToken } from './passwords';
 import type { Context } from '../context';
 import { queryOf } from '../http';
-import { fontFaces, fontRoutes } from '../site/fonts';
+import { fontRoutes } from '../site/fonts';
+import { ownPage } from '../site/ownPage';
 import { escapeMarkup } from '../site/markup';
 import { resetIsUsable, useReset } from './resets';
 import { passwordProblem, type PasswordProblem } from './rules';
@@ -18,35 +19,7 @@ const PASSWORD_ERRORS: Record<PasswordProblem, string> = {
   'too long': 'Senha longa demais.',
 };
 
-// In the app's colours and typefaces: its red, its greys, Inter for text and Montserrat for the
-// title, so the page reads as part of Brimaro.
-const STYLE = `
-${fontFaces(PATH)}
-* { box-sizing: border-box; }
-body { margin: 0; font-family: Inter, Helvetica, Arial, sans-serif; color: #262626; background: #F1F1F1; }
-header { background: #E31A4B; color: #FFFFFF; padding: 16px 20px; font-family: Montserrat, Inter, sans-serif; font-weight: 700; font-size: 20px; }
-main { max-width: 480px; margin: 24px auto; background: #FFFFFF; border-radius: 12px; padding: 24px; }
-h1 { font-family: Montserrat, Inter, sans-serif; font-size: 24px; margin: 0 0 12px; }
-p { color: #52525B; line-height: 1.5; }
-label { display: block; margin: 16px 0 4px; font-weight: 700; }
-input { width: 100%; padding: 12px; font: inherit; font-size: 16px; border: 1px solid #C3C3C3; border-radius: 8px; }
-input:focus, button:focus, a:focus { outline: 3px solid #262626; outline-offset: 2px; }
-button, .action { display: block; margin-top: 24px; width: 100%; padding: 14px; font: inherit; font-size: 16px; font-weight: 700; text-align: center; text-decoration: none; color: #FFFFFF; background: #E31A4B; border: 0; border-radius: 24px; cursor: pointer; }
-.error { background: #FDE3E9; color: #B00020; border-radius: 8px; padding: 12px; font-weight: 700; }
-`;
-
-function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeMarkup(title)} · Brimaro</title>
-<style>${STYLE}</style>
-</head>
-<body><header>Brimaro</header><main><h1>${escapeMarkup(title)}</h1>${content}</main></body>
-</html>`;
-}
+const page = (title: string, content: string) => ownPage(title, content, PATH);
 
 /** The link that opens the app's sign-in on the website. */
 function signInLink(ctx: Context, text: string): string {

@@ -18,11 +18,11 @@ import { signIn as checkSignIn, signInGuard } from './signIn';
 import type { Context } from '../context';
 import { HttpError, badRequest, publicUser, requireUser, type UserRow } from '../http';
 import { serve } from '../serve';
-import { removeStored } from '../store/pdfStorage';
 import { isUniqueViolation } from '../store/errors';
 import { issueReset } from './resets';
 import { endSession, sessionIsLive, startSession as storeSession } from '../store/sessions';
-import { createUser, deleteAccount, updateUser, userByEmail } from '../store/users';
+import { createUser, updateUser, userByEmail } from '../store/users';
+import { deleteAccountAndFiles } from './deletion';
 
 type SignedIn = { user: UserRow; tokenHash: string };
 
@@ -138,15 +138,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     deleteUser,
     async (request, reply) => {
-      const files = await deleteAccount(db, sessionOf(request).user);
-      // The rows are gone; a file that cannot be removed now is only an orphan, not a record.
-      for (const file of files) {
-        try {
-          await removeStored(ctx.storage, file);
-        } catch (error) {
-          request.log.error({ err: error, file }, "could not remove a deleted account's upload");
-        }
-      }
+      await deleteAccountAndFiles(ctx, sessionOf(request).user, request.log);
       return reply.code(204).send();
     },
     { preValidation: ownRecord('a user may only delete their own account') },

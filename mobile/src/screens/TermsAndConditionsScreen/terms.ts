@@ -1,7 +1,15 @@
 // The terms of use. The app copy is shown from onboarding, the registration copy from the sign-up
 // form; both carry the same wording.
 
+import { config } from '../../config';
+
 const COMPANY = 'Oficina Lumiar Tecnologia Ltda.';
+
+/**
+ * Where an account is deleted without the app (the stores ask for one), written as plain text:
+ * the terms hold no links.
+ */
+const DELETION_PAGE = `${new URL(config.websiteBaseUrl).host}/conta/excluir`;
 
 const BLOCKS = [
   `Ao baixar, instalar ou utilizar o aplicativo Brimaro, você declara que leu, entendeu e concorda com estes Termos e Condições de Uso, que regulam a relação entre você e a ${COMPANY}, empresa responsável pelo desenvolvimento, pela manutenção e pela operação do serviço. Caso não concorde com qualquer uma das condições aqui descritas, pedimos que não utilize o aplicativo. O uso continuado do Brimaro depois da publicação de uma nova versão destes termos será entendido como concordância com as alterações. Estes termos valem para o aplicativo em qualquer aparelho em que ele seja instalado.`,
@@ -18,7 +26,7 @@ const BLOCKS = [
   `O aplicativo pode enviar notificações sobre novos moldes, novidades do catálogo e comunicados importantes, e o usuário pode desativá-las a qualquer momento nas configurações do seu aparelho. Os moldes baixados ficam guardados no próprio aparelho, na pasta de documentos do aplicativo, e podem ser apagados pelo usuário sempre que desejar; a exclusão desses arquivos não afeta a conta nem o catálogo, e o molde pode ser baixado de novo depois. O aplicativo não acessa outros arquivos do aparelho além dos que o usuário escolher para enviar.`,
   `A ${COMPANY} se esforça para manter o Brimaro disponível e funcionando corretamente, mas o serviço pode ser interrompido para manutenção, para atualizações ou por motivos fora do seu controle, como falhas de conexão, de energia ou de fornecedores. A empresa não se responsabiliza por prejuízos decorrentes dessas interrupções, pela perda de arquivos guardados no aparelho do usuário nem pelos resultados obtidos com a impressão ou o uso dos moldes. Antes de cortar o material definitivo, recomendamos conferir as medidas impressas e fazer um teste em papel.`,
   `O usuário se compromete a utilizar o aplicativo de boa-fé, respeitando a legislação brasileira, estes termos e os demais membros da comunidade. É proibido tentar acessar áreas restritas do serviço, contas de outras pessoas ou dados que não lhe pertençam, bem como usar meios automatizados para copiar o catálogo ou sobrecarregar os servidores. O descumprimento destas regras pode levar à suspensão ou ao encerramento da conta, sem prejuízo das medidas legais cabíveis. Comentários, mensagens e materiais enviados devem tratar os outros membros com respeito e cordialidade.`,
-  `O usuário pode deixar de usar o Brimaro e pedir o encerramento da sua conta a qualquer momento. A empresa também pode encerrar contas inativas por um longo período ou contas que violem estes termos. Com o encerramento, os dados da conta são apagados nos prazos previstos em lei, e os moldes já publicados podem continuar disponíveis no catálogo com os créditos do autor, salvo pedido expresso de retirada. Os arquivos já baixados por outros usuários permanecem nos aparelhos deles.`,
+  `O usuário pode deixar de usar o Brimaro e pedir o encerramento da sua conta a qualquer momento, no próprio aplicativo ou, sem ele, na página ${DELETION_PAGE}. A empresa também pode encerrar contas inativas por um longo período ou contas que violem estes termos. Com o encerramento, os dados da conta são apagados nos prazos previstos em lei, e os moldes já publicados podem continuar disponíveis no catálogo com os créditos do autor, salvo pedido expresso de retirada. Os arquivos já baixados por outros usuários permanecem nos aparelhos deles.`,
   `Estes Termos e Condições podem ser atualizados a qualquer momento para acompanhar mudanças no aplicativo, na legislação ou no funcionamento do serviço. A versão mais recente estará sempre disponível no próprio aplicativo, e as alterações importantes serão comunicadas aos usuários antes de entrarem em vigor. Recomendamos a leitura periódica destes termos. Quem não concordar com a nova versão pode encerrar a sua conta e deixar de usar o aplicativo.`,
   `Estes termos são regidos pelas leis da República Federativa do Brasil. Dúvidas, sugestões ou reclamações sobre o Brimaro podem ser enviadas à ${COMPANY} pelos canais de atendimento informados no aplicativo. Fica eleito o foro da comarca do domicílio do usuário para resolver qualquer questão decorrente destes termos, com renúncia a qualquer outro, por mais privilegiado que seja. Se alguma cláusula destes termos for considerada inválida, as demais continuam valendo normalmente.`,
 ];
