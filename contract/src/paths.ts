@@ -20,6 +20,8 @@ export const PATHS = {
   userByEmail: 'users/:email',
   userById: 'users/:id',
   userMolds: 'users/:id/molds',
+  /** A phone of the account, by its push token. */
+  userDevice: 'users/:id/devices/:token',
   forgotPassword: 'users/forgot-password',
   resetPassword: 'users/reset-password',
   signIn: 'auth/login',

@@ -38,7 +38,11 @@ import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 import { requireOperations } from './serve';
-import { MailDelivery, type MailTransport } from './mail/delivery';
+import { mailDelivery, type MailTransport } from './mail/delivery';
+import type { QueueWorker } from './delivery/worker';
+import { pushDelivery } from './push/delivery';
+import { deviceRoutes } from './push/routes';
+import type { PushSender } from './push/sender';
 import { healthRoutes } from './site/health';
 import { countRequests, serviceMetrics } from './metrics/registry';
 import { listenForMetrics, type MetricsListener } from './metrics/listener';
@@ -70,6 +74,8 @@ export type ServerOptions = ContextOptions & {
   downloadFlushMs?: number;
   /** Serves `GET /metrics` on a listener of its own (port 0: any free one); off when unset. */
   metrics?: { host: string; port: number };
+  /** Sends decisions to the senders' phones; without it, push messages wait in their queue. */
+  push?: { send: PushSender; intervalMs?: number };
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -119,6 +125,7 @@ async function registerRoutes(
   });
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
   submissionRoutes(app, ctx);
+  deviceRoutes(app, ctx);
   moderationRoutes(app, ctx);
   await app.register(async (consolePages) => {
     acceptFormPosts(consolePages);
@@ -143,11 +150,18 @@ export function metricsPort(app: FastifyInstance): number | undefined {
   return metricsPorts.get(app);
 }
 
-const mailDeliveries = new WeakMap<FastifyInstance, MailDelivery>();
+const mailDeliveries = new WeakMap<FastifyInstance, QueueWorker>();
 
 /** Sends the due messages now, as the service's timer would (resolves with how many were sent). */
 export function deliverMail(app: FastifyInstance): Promise<number> {
   return mailDeliveries.get(app)?.deliverDue() ?? Promise.resolve(0);
+}
+
+const pushDeliveries = new WeakMap<FastifyInstance, QueueWorker>();
+
+/** Sends the due push messages now, as the service's timer would. */
+export function deliverPush(app: FastifyInstance): Promise<number> {
+  return pushDeliveries.get(app)?.deliverDue() ?? Promise.resolve(0);
 }
 
 const downloadFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
@@ -166,10 +180,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let stopFlushing = () => {};
   let flushDownloads = async () => {};
   let stopMailing = async () => {};
+  let stopPushing = async () => {};
   let metrics: MetricsListener | undefined;
   app.addHook('onClose', async () => {
     await metrics?.close();
     await stopMailing();
+    await stopPushing();
     options.mail?.transport.close?.();
     stopPruning();
     stopFlushing();
@@ -223,7 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       app.log.error(error),
     );
     if (options.mail) {
-      const delivery = new MailDelivery({
+      const delivery = mailDelivery({
         db,
         transport: options.mail.transport,
         from: options.mail.from,
@@ -232,6 +248,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       mailDeliveries.set(app, delivery);
       stopMailing = delivery.every(options.mail.intervalMs ?? MAIL_INTERVAL_MS);
+    }
+    if (options.push) {
+      const delivery = pushDelivery({ db, send: options.push.send, now: ctx.now, log: app.log });
+      pushDeliveries.set(app, delivery);
+      stopPushing = delivery.every(options.push.intervalMs ?? MAIL_INTERVAL_MS);
     }
     await app.ready();
     if (registry && options.metrics) {

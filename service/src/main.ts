@@ -8,11 +8,15 @@ import { buildServer } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 import { storageFailure } from './store/errors';
 import { smtpTransport } from './mail/smtp';
+import { fcmSender } from './push/sender';
 
 export { openAddress };
 
 export async function startService(settings: Settings): Promise<FastifyInstance> {
+  // Push needs the Firebase project's service account; without it, said once, push is off.
+  const push = process.env.GOOGLE_APPLICATION_CREDENTIALS ? { send: await fcmSender() } : undefined;
   const app = await buildServer({
+    ...(push ? { push } : {}),
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     publicUrl: settings.publicUrl,
@@ -37,6 +41,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       ? { mail: { transport: smtpTransport(settings.smtpUrl), from: settings.mailFrom } }
       : {}),
   });
+  if (!push) app.log.info('push messages are off: GOOGLE_APPLICATION_CREDENTIALS is not set');
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

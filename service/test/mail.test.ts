@@ -11,8 +11,8 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 
 import { deliverMail } from '../src/app';
-import { MailDelivery, type MailTransport } from '../src/mail/delivery';
-import { RETRY_DELAYS_MS } from '../src/mail/queue';
+import { mailDelivery, type MailTransport } from '../src/mail/delivery';
+import { RETRY_DELAYS_MS } from '../src/delivery/queue';
 import { smtpTransport } from '../src/mail/smtp';
 import { DATABASE_FILE, openStore } from '../src/store/connect';
 import { freshDatabase } from './databases';
@@ -265,24 +265,37 @@ describe('two senders on one database', () => {
         )
         .execute();
       const sent: string[] = [];
-      const transport: MailTransport = {
-        // Gives the other sender a turn between every step.
-        sendMail: async (mail) => {
-          await new Promise((resolve) => setImmediate(resolve));
-          sent.push(mail.subject);
+      // The first sender's first send waits for the second's first: both hold claims at once,
+      // and neither can finish the queue alone.
+      let secondStarted = () => {};
+      const second = new Promise<void>((resolve) => {
+        secondStarted = resolve;
+      });
+      const transports: MailTransport[] = [
+        {
+          sendMail: async (mail) => {
+            await second;
+            sent.push(mail.subject);
+          },
         },
-      };
+        {
+          sendMail: async (mail) => {
+            secondStarted();
+            await new Promise((resolve) => setImmediate(resolve));
+            sent.push(mail.subject);
+          },
+        },
+      ];
       const quiet = { info: () => undefined, error: () => undefined };
-      const senders = stores.map(
-        (store) =>
-          new MailDelivery({
-            db: store.db,
-            transport,
-            from: FROM,
-            now: Date.now,
-            log: quiet,
-            batch: 3,
-          }),
+      const senders = stores.map((store, index) =>
+        mailDelivery({
+          db: store.db,
+          transport: transports[index]!,
+          from: FROM,
+          now: Date.now,
+          log: quiet,
+          batch: 3,
+        }),
       );
       const totals = await Promise.all(senders.map((sender) => sender.deliverDue()));
       assert.equal(totals[0]! + totals[1]!, count);

@@ -2,12 +2,14 @@
 import type { Operation } from '../operation';
 import * as accounts from './accounts';
 import * as catalogue from './catalogue';
+import * as devices from './devices';
 import * as document from './document';
 import * as moderation from './moderation';
 import * as submissions from './submissions';
 
 export * from './accounts';
 export * from './catalogue';
+export * from './devices';
 export * from './document';
 export * from './moderation';
 export * from './submissions';
@@ -19,6 +21,7 @@ const isOperation = (value: unknown): value is Operation =>
 export const OPERATIONS: readonly Operation[] = [
   accounts,
   catalogue,
+  devices,
   document,
   moderation,
   submissions,

@@ -1,27 +1,27 @@
-// Sends the outbox through a mail server: every few seconds (and soon after a message is
-// written) due messages are claimed, sent one by one, and marked sent only once the server has
-// accepted them. Failures wait 1 min, 5 min, 30 min and 2 h before the next try, then give up.
+// Delivers a queue table: every few seconds due rows are claimed, delivered one by one, and
+// marked sent only once the far side has accepted them. Failures wait 1 min, 5 min, 30 min and
+// 2 h before the next try, then give up.
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../store/schema';
-import { mailOf, type Mail } from './compose';
-import { claimDue, markFailed, markSent } from './queue';
+import { claimDue, markFailed, markSent, type QueueTable } from './queue';
 
-/** What sends one message; nodemailer's transporter in the service, a fake in tests. */
-export type MailTransport = { sendMail: (mail: Mail) => Promise<unknown> };
+/** What became of one try: accepted, worth another try later, or never worth one. */
+export type Delivered = 'sent' | { retry: string } | { giveUp: string };
 
 export type DeliveryLog = {
   info: (facts: object, message: string) => void;
   error: (facts: object, message: string) => void;
 };
 
-export type DeliveryOptions = {
+export type WorkerOptions = {
   db: Db;
-  transport: MailTransport;
-  from: string;
+  table: QueueTable;
+  /** Delivers the row of this id; a throw counts as a failure worth a retry. */
+  deliver: (id: number) => Promise<Delivered>;
   now: () => number;
   log: DeliveryLog;
-  /** How long a claimed message is held by this process; longer than one send may take. */
+  /** How long a claimed row is held by this process; longer than one delivery may take. */
   leaseMs?: number;
   batch?: number;
 };
@@ -29,8 +29,8 @@ export type DeliveryOptions = {
 const LEASE_MS = 5 * 60_000;
 const BATCH = 20;
 
-/** One line for the log: the server's answer, never the message or its address. */
-function causeOf(error: unknown): string {
+/** One line for the log: the far side's answer, never the message or its address. */
+export function causeOf(error: unknown): string {
   const { responseCode, code, message } = (error ?? {}) as {
     responseCode?: number;
     code?: string;
@@ -39,15 +39,15 @@ function causeOf(error: unknown): string {
   return [responseCode, code, message ?? String(error)].filter(Boolean).join(' ');
 }
 
-export class MailDelivery {
+export class QueueWorker {
   private readonly claimant = randomUUID();
   private running: Promise<number> | undefined;
 
-  constructor(private readonly options: DeliveryOptions) {}
+  constructor(private readonly options: WorkerOptions) {}
 
   /**
-   * Sends what is due now; resolves with how many messages the server accepted. Rounds run one
-   * at a time: a call during a round runs its own once that one ends.
+   * Delivers what is due now; resolves with how many rows were accepted. Rounds run one at a
+   * time: a call during a round runs its own once that one ends.
    */
   deliverDue(): Promise<number> {
     const round = (this.running ?? Promise.resolve(0)).catch(() => 0).then(() => this.round());
@@ -61,34 +61,46 @@ export class MailDelivery {
   }
 
   private async round(): Promise<number> {
-    const { db, now, transport, from, log } = this.options;
+    const { db, table, now, log } = this.options;
     let accepted = 0;
     for (;;) {
       const batch = await claimDue(
         db,
+        table,
         this.claimant,
         now(),
         this.options.leaseMs ?? LEASE_MS,
         this.options.batch ?? BATCH,
       );
       if (batch.length === 0) return accepted;
-      for (const message of batch) {
-        try {
-          await transport.sendMail(mailOf(from, message));
-          await markSent(db, message.id, this.claimant, now());
+      for (const row of batch) {
+        const facts = { [table === 'outbox' ? 'outboxId' : 'pushId']: row.id };
+        const outcome = await this.options
+          .deliver(row.id)
+          .catch((error: unknown): Delivered => ({ retry: causeOf(error) }));
+        if (outcome === 'sent') {
+          await markSent(db, table, row.id, this.claimant, now());
           accepted += 1;
-          log.info({ outboxId: message.id }, 'a message was sent');
-        } catch (error) {
-          const cause = causeOf(error);
-          const outcome = await markFailed(db, message, this.claimant, now(), cause);
-          if ('givenUp' in outcome) {
-            log.error({ outboxId: message.id, cause }, 'a message could not be sent: given up');
-          } else {
-            log.info(
-              { outboxId: message.id, cause, retryAt: new Date(outcome.retryAt).toISOString() },
-              'a message could not be sent: it will be tried again',
-            );
-          }
+          log.info(facts, `${table === 'outbox' ? 'a message' : 'a push message'} was sent`);
+          continue;
+        }
+        const cause = 'retry' in outcome ? outcome.retry : outcome.giveUp;
+        const failed = await markFailed(
+          db,
+          table,
+          row,
+          this.claimant,
+          now(),
+          cause,
+          'giveUp' in outcome,
+        );
+        if ('givenUp' in failed) {
+          log.error({ ...facts, cause }, 'it could not be delivered: given up');
+        } else {
+          log.info(
+            { ...facts, cause, retryAt: new Date(failed.retryAt).toISOString() },
+            'it could not be delivered: it will be tried again',
+          );
         }
       }
     }
@@ -97,10 +109,10 @@ export class MailDelivery {
   /** Delivers every `intervalMs`; the returned function stops it once the round in flight ends. */
   every(intervalMs: number): () => Promise<void> {
     const tick = () => {
-      // A round still going (a slow server) is not queued behind again.
+      // A round still going (a slow far side) is not queued behind again.
       if (this.running) return;
       this.deliverDue().catch((error: unknown) =>
-        this.options.log.error({ cause: causeOf(error) }, 'the outbox could not be read'),
+        this.options.log.error({ cause: causeOf(error) }, 'the queue could not be read'),
       );
     };
     tick();

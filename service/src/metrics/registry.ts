@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 import type { PageCache } from '../catalogue/pageCache';
-import { queueState } from '../mail/queue';
+import { queueState } from '../delivery/queue';
 import type { PoolState } from '../store/connect';
 import type { Db } from '../store/schema';
 
@@ -63,7 +63,7 @@ export function serviceMetrics(sources: MetricSources): Registry {
     help: 'How long the oldest unsent message has waited',
     registers: [registry],
     async collect() {
-      const state = await queueState(sources.db, sources.now());
+      const state = await queueState(sources.db, 'outbox', sources.now());
       outboxWaiting.set(state.waiting);
       this.set(state.oldestAgeMs / 1000);
     },

@@ -1,4 +1,6 @@
 // Moderators, the queue of sent molds and the decisions taken on them.
+import { decisionPush } from '../push/decisions';
+import { queuePush } from '../push/devices';
 import type { EditableMoldField, MoldEdits } from '@brimaro/contract';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
@@ -149,6 +151,10 @@ export async function decide(
         .insertInto('outbox')
         .values({ ...sent, created_at: now, user_id: null, expires_at: null })
         .execute();
+    }
+    // And to the sender's phones.
+    if (mold.submitted_by !== null) {
+      await queuePush(trx, mold.submitted_by, decisionPush(mold, decision), now);
     }
     return { outcome: 'done', mold };
   });

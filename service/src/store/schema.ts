@@ -114,6 +114,28 @@ export type OutboxTable = {
   last_error: Generated<string | null>;
 };
 
+/** A phone signed into an account, by the push service's token for it. */
+export type DevicesTable = { token: string; user_id: number; created_at: number };
+
+/** A push message to one device, a queue like the outbox. */
+export type PushQueueTable = {
+  id: Generated<number>;
+  token: string;
+  title: string;
+  body: string;
+  /** JSON: what the app opens when the message is pressed. */
+  data: string;
+  created_at: number;
+  expires_at: number | null;
+  sent_at: Generated<number | null>;
+  given_up_at: Generated<number | null>;
+  attempts: Generated<number>;
+  next_attempt_at: Generated<number>;
+  claimed_until: Generated<number | null>;
+  claimed_by: Generated<string | null>;
+  last_error: Generated<string | null>;
+};
+
 export type SignInFailuresTable = { key: string; window_start: number; count: number };
 
 /** Approved and pending molds per category and sub-category, kept by the database itself. */
@@ -147,6 +169,8 @@ export type Schema = {
   downloads: DownloadsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
+  devices: DevicesTable;
+  push_queue: PushQueueTable;
   sign_in_failures: SignInFailuresTable;
   mold_counts: MoldCountsTable;
   catalogue_state: CatalogueStateTable;

@@ -10,6 +10,7 @@ import { moderation } from './0004-moderation';
 import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
 import { mailDelivery } from './0011-mail-delivery';
+import { devices } from './0012-devices';
 import type { AnyDb } from './steps';
 
 // Each database records the names of the steps it ran: a name never changes.
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_search': search,
   '0006_version_notices': versionNotices,
   '0011_mail_delivery': mailDelivery,
+  '0012_devices': devices,
 };
 
 /** The newest step's name: a database that has not run it is not ready for this code. */
