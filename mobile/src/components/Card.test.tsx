@@ -5,10 +5,11 @@ import { config } from '../config';
 import { initializeAds } from '../platform/ads';
 import { openExternal } from '../platform/links';
 import * as session from '../services/session';
-import { clearStore, writeProfile } from '../services/session';
+import { writeProfile } from '../services/session';
 import type { MoldRecord } from '../shared/types';
 import { AddNewMold } from './AddNewMold';
 import { Card } from './Card';
+import { emptyStores } from '../../test/stores';
 
 jest.mock('../platform/links');
 const mockNavigate = jest.fn();
@@ -83,7 +84,7 @@ describe('Card', () => {
 });
 
 describe('AddNewMold', () => {
-  beforeEach(() => clearStore());
+  beforeEach(() => emptyStores());
 
   test.each([
     ['a signed-in user', 'NewMold', true],

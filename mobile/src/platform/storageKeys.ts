@@ -21,6 +21,37 @@ export const SECRET_KEYS = {
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
 export type SecretKey = (typeof SECRET_KEYS)[keyof typeof SECRET_KEYS];
 
+/**
+ * Whose data a key holds. The account's goes when its session ends (sign-out, a deleted
+ * account, a token the service no longer takes); the device's stays through every session, as
+ * do the kept molds of "Moldes baixados" (files, not keys). A new key must be listed here.
+ */
+export type KeyOwner = 'account' | 'device';
+
+export const KEY_OWNERS: {
+  readonly stored: { readonly [Key in StoredKey]: KeyOwner };
+  readonly secret: { readonly [Key in SecretKey]: KeyOwner };
+} = {
+  stored: {
+    [STORED_KEYS.onboarding]: 'device',
+    [STORED_KEYS.recentSearches]: 'device',
+    [STORED_KEYS.profile]: 'account',
+  },
+  secret: {
+    [SECRET_KEYS.accessToken]: 'account',
+  },
+};
+
+function keysOf<Key extends string>(owners: { readonly [K in Key]: KeyOwner }): Key[] {
+  return (Object.keys(owners) as Key[]).filter((key) => owners[key] === 'account');
+}
+
+/** The keys of the signed-in account: what ending its session removes. */
+export const ACCOUNT_KEYS: { readonly stored: StoredKey[]; readonly secret: SecretKey[] } = {
+  stored: keysOf(KEY_OWNERS.stored),
+  secret: keysOf(KEY_OWNERS.secret),
+};
+
 /** The stored session, without its token. */
 export type StoredProfile = { id: Id; userEmail: string };
 
@@ -95,9 +126,4 @@ export function writeStored<Key extends StoredKey>(
 
 export function removeStored(key: StoredKey): Promise<void> {
   return storage.removeItem(key);
-}
-
-/** Empties the whole key-value store. */
-export function clearStored(): Promise<void> {
-  return storage.clearAll();
 }

@@ -5,9 +5,10 @@ import { SECRET_KEYS } from '../platform/storageKeys';
 import type { PickedFile } from '../shared/types';
 import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
-import { clearStore, readProfile, writeProfile } from './session';
+import { readProfile, writeProfile } from './session';
 import { onSessionLapsed } from './sessionLapse';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
+import { emptyStores } from '../../test/stores';
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };
@@ -32,7 +33,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   api.setApiBaseUrl(server.url, nodeFetch);
-  await clearStore();
+  await emptyStores();
 });
 
 const reply = (key: string, answer: Parameters<TestServer['replies']['set']>[1]) =>
@@ -671,15 +672,30 @@ describe('the stored profile', () => {
       ['absent', {}],
       ['empty', { isValid: '' }],
       ['the text "true"', { isValid: 'true' }],
-    ])('isValid %s empties the whole store and the token', async (_, answer) => {
+    ])('isValid %s ends the session only: the device keeps its keys', async (_, answer) => {
       await storeEverything();
       reply('GET /api/auth/verify', { json: answer });
+      let announced = 0;
+      const stop = onSessionLapsed(() => {
+        announced += 1;
+      });
 
       await api.validateToken(PROFILE.access_token);
+      stop();
 
-      expect(await stored()).toEqual([null, null, null]);
+      expect(await stored()).toEqual([null, 'true', '["urso"]']);
       expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
       expect(await readProfile()).toBeNull();
+      expect(announced).toBe(1);
+    });
+
+    test('a refused token no longer stored leaves the session signed in since', async () => {
+      await storeEverything();
+      reply('GET /api/auth/verify', { json: { isValid: false } });
+
+      await api.validateToken('tok-de-antes');
+
+      expect(await readProfile()).toEqual(PROFILE);
     });
 
     test('a failing check clears nothing', async () => {

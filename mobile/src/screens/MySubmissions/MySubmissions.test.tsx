@@ -8,10 +8,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { FlatList, View } from 'react-native';
 
 import * as api from '../../services/MoldApi';
-import { clearStore, readProfile, writeProfile } from '../../services/session';
+import { readProfile, writeProfile } from '../../services/session';
 import { fakeNavigation, press, resetFakeNavigation } from '../../../test/forms';
 import { nodeFetch, startTestServer, type TestServer } from '../../../test/testServer';
 import MySubmissions from './index';
+import { emptyStores } from '../../../test/stores';
 
 jest.mock('../../navigators/useAppNavigation', () =>
   jest.requireActual('../../../test/forms').fakeNavigationModule(),
@@ -147,7 +148,7 @@ describe('with the real client', () => {
     server.reset();
     actual.setApiBaseUrl(server.url, nodeFetch);
     mine.mockImplementation(actual.mySubmissions);
-    await clearStore();
+    await emptyStores();
     await writeProfile({ id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-7' });
   });
 
