@@ -128,6 +128,36 @@ export async function listKeptMolds(): Promise<KeptMold[]> {
   );
 }
 
+/**
+ * Gives a kept PDF and its record another name, record first (a PDF found under a name always
+ * has its record); a move that fails part-way puts the record back, so the file stays whole
+ * under its old name.
+ */
+export async function renameDocument(fileName: string, newName: string): Promise<void> {
+  const pdf = documentFile(fileName);
+  if (!pdf.exists) throw new Error(`${fileName} is not stored`);
+  const record = recordFile(fileName);
+  let recordMoved = false;
+  try {
+    if (record.exists) {
+      record.moveSync(recordFile(newName), { overwrite: true });
+      recordMoved = true;
+    }
+    pdf.moveSync(documentFile(newName), { overwrite: true });
+  } catch (error) {
+    if (recordMoved && documentFile(fileName).exists) {
+      try {
+        recordFile(newName).moveSync(recordFile(fileName), { overwrite: true });
+      } catch {
+        // The PDF is still whole under its old name; only its record is astray.
+      }
+    }
+    throw error;
+  } finally {
+    keptChanged();
+  }
+}
+
 /** Deletes a kept PDF and its record. */
 export async function removeDocument(fileName: string): Promise<void> {
   const file = documentFile(fileName);

@@ -17,6 +17,8 @@ import { downloadMold, findMoldById, type DownloadedMold } from '../../services/
 import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
 import Mold from './index';
+import { fail, HttpError } from '../../services/api/client';
+import { MOLD_FILE_UNAVAILABLE } from '../../services/api/failureTexts';
 import { DOWNLOAD_FAILED, STORAGE_FULL } from './useDownload';
 // The phone's side as the shared mocks stand in for it (the very instances the app gets): the
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
@@ -45,7 +47,17 @@ const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n';
 const FOLDER = 'file:///data/user/0/app/files/';
-const CORUJA_FILE = `${FOLDER}coruja_de%20feltro.pdf`;
+// Kept under the mold's id; earlier versions kept it under a name made from the mold's name.
+const CORUJA_FILE = `${FOLDER}Molde%207.pdf`;
+const EARLIER_FILE = `${FOLDER}coruja_de%20feltro.pdf`;
+
+/** A refusal as the client rejects with it. */
+const refused = (status: number, prefix = '#[downloadMold] - ') =>
+  fail(
+    prefix,
+    `AxiosError: Request failed with status code ${status}`,
+    new HttpError({ status, body: {} }),
+  );
 
 function pdfAnswer(text = PDF, contentType = 'application/pdf'): DownloadedMold {
   return { data: btoa(text), status: 200, contentType };
@@ -254,13 +266,58 @@ describe('"Abrir Molde"', () => {
     expect(storedFiles()).toEqual([CORUJA_FILE]);
   });
 
-  test('two molds whose names map to one file share it', async () => {
-    fs.__storedFiles().set(CORUJA_FILE, new TextEncoder().encode(PDF));
-    await showMold({ mold: mold({ id: 8, name: 'CORUJA de feltro' }) });
+  test('two molds of one name keep and open a file each', async () => {
+    await showMold({ mold: mold() });
+    await pressOpen();
+    await act(async () => {
+      navigation.dispatch(CommonActions.setParams({ mold: mold({ id: 8 }) }));
+    });
+    mockDownload.mockResolvedValueOnce(pdfAnswer('%PDF-1.4 oito'));
 
     await pressOpen();
-    expect(mockDownload).not.toHaveBeenCalled();
-    expect(viewerOpens()).toBe(1);
+    expect(mockDownload.mock.calls).toEqual([[7], [8]]);
+    expect(storedFiles().sort()).toEqual([CORUJA_FILE, `${FOLDER}Molde%208.pdf`]);
+    expect(shareAsync).toHaveBeenLastCalledWith(`${FOLDER}Molde%208.pdf`, expect.anything());
+    expect(storedText(`${FOLDER}Molde%208.pdf`)).toBe('%PDF-1.4 oito');
+    expect(storedText(CORUJA_FILE)).toBe(PDF);
+  });
+
+  describe('a file kept under the name, before files were kept by id', () => {
+    const keepEarlier = (record?: MoldRecord) => {
+      fs.__storedFiles().set(EARLIER_FILE, new TextEncoder().encode(PDF));
+      if (record) {
+        const text = JSON.stringify({ mold: record, savedAt: '2026-01-02T10:00:00.000Z', size: 9 });
+        fs.__storedFiles().set(
+          `${FOLDER}.coruja_de%20feltro.pdf.json`,
+          new TextEncoder().encode(text),
+        );
+      }
+    };
+
+    test('opens for the mold its record names, with no download, and takes its id', async () => {
+      keepEarlier(mold());
+      await showMold({ mold: mold() });
+
+      await pressOpen();
+      expect(mockDownload).not.toHaveBeenCalled();
+      expect(storedFiles()).toEqual([CORUJA_FILE]);
+      expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+      expect(JSON.parse(storedText(`${FOLDER}.Molde%207.pdf.json`)).mold.id).toBe(7);
+    });
+
+    test.each([
+      ['another mold of the same name', mold({ id: 8 })],
+      ['no mold at all (no record)', undefined],
+    ])('is never opened for a mold when its record names %s', async (_, record) => {
+      keepEarlier(record);
+      await showMold({ mold: mold() });
+
+      await pressOpen();
+      expect(mockDownload).toHaveBeenCalledWith(7);
+      expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+      // The earlier file stays, for the mold it belongs to and in "Moldes baixados".
+      expect(storedFiles().sort()).toEqual([CORUJA_FILE, EARLIER_FILE]);
+    });
   });
 
   test('a press while a download runs is ignored', async () => {
@@ -288,6 +345,12 @@ describe('"Abrir Molde"', () => {
       DOWNLOAD_FAILED,
     ],
     [
+      'a mold whose file the service has not got',
+      () => mockDownload.mockRejectedValueOnce(refused(404)),
+      'Ocorreu um erro ao salvar o arquivo: #[downloadMold] - AxiosError: Request failed with status code 404',
+      MOLD_FILE_UNAVAILABLE,
+    ],
+    [
       'a write that fails part-way',
       () => fs.__failWrites(new Error('No space left on device')),
       'Ocorreu um erro ao salvar o arquivo: No space left on device',
@@ -306,19 +369,19 @@ describe('"Abrir Molde"', () => {
           pdfAnswer('<html>erro</html>', 'application/octet-stream'),
         ),
       'Ocorreu um erro ao salvar o arquivo: the answer does not start with %PDF-',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
     [
       'a PDF-looking answer sent as a web page',
       () => mockDownload.mockResolvedValueOnce(pdfAnswer(PDF, 'text/html; charset=utf-8')),
       'Ocorreu um erro ao salvar o arquivo: the answer is text/html, not a PDF',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
     [
       'an empty answer',
       () => mockDownload.mockResolvedValueOnce({ data: '', status: 200 }),
       'Ocorreu um erro ao salvar o arquivo: the answer is empty',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
   ])(
     '%s: one log line, an error toast, no file, and the next press tries again',

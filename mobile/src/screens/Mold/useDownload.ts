@@ -1,23 +1,34 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../components/Toast/showToast';
-import {
-  documentExists,
-  keepDocument,
-  prepareViewer,
-  StorageFullError,
-} from '../../platform/documents';
+import { keepDocument, prepareViewer, StorageFullError } from '../../platform/documents';
+import { findKeptFile, keptFileName } from '../../platform/keptFile';
 import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';
+import {
+  FAILURE_TEXTS,
+  failureTextFor,
+  MOLD_FILE_UNAVAILABLE,
+} from '../../services/api/failureTexts';
 import { downloadMold } from '../../services/MoldApi';
 import type { MoldRecord } from '../../shared/types';
-import { cacheFileName } from './cacheFileName';
 import { notPdfReason } from './isPdfAnswer';
 
 /** Said when the device or the browser has no room left for the PDF. */
 export const STORAGE_FULL = 'Sem espaço para guardar o molde';
 /** Said when the PDF could not be fetched or written for any other reason. */
-export const DOWNLOAD_FAILED = 'Não foi possível baixar o molde. Verifique a conexão.';
+export const DOWNLOAD_FAILED = FAILURE_TEXTS.downloadMold.other;
+
+/** The service answered, but with something that is not the mold's PDF. */
+class NotPdfError extends Error {
+  override name = 'NotPdfError';
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof StorageFullError) return STORAGE_FULL;
+  if (error instanceof NotPdfError) return MOLD_FILE_UNAVAILABLE;
+  return failureTextFor('downloadMold', error);
+}
 
 /**
  * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
@@ -44,15 +55,18 @@ export function useDownload(mold: MoldRecord) {
     const viewer = prepareViewer();
     try {
       if (!mold.name) throw new Error('the mold has no name');
-      const fileName = cacheFileName(mold.name);
-      if (!(await documentExists(fileName))) {
-        if (mold.id === undefined || mold.id === null || mold.id === '') {
-          throw new Error('the mold has no id');
-        }
+      if (mold.id === undefined || mold.id === null || mold.id === '') {
+        throw new Error('the mold has no id');
+      }
+      // A file kept before, under the id or under the name its record gives, is opened as it
+      // is: the service counts a download only once.
+      let fileName = (await findKeptFile(mold.id))?.fileName;
+      if (fileName === undefined) {
         // A refusal rejects: an answer here is a success, which may still not be a PDF.
         const answer = await downloadMold(mold.id);
         const reason = notPdfReason(answer.data, answer.contentType);
-        if (reason) throw new Error(reason);
+        if (reason) throw new NotPdfError(reason);
+        fileName = keptFileName(mold.id);
         await keepDocument(fileName, answer.data, mold);
       }
       // Not awaited: the viewer stays open long after the press is over.
@@ -62,7 +76,7 @@ export function useDownload(mold: MoldRecord) {
     } catch (error) {
       viewer.discard();
       log.error(`Ocorreu um erro ao salvar o arquivo: ${failureText(error)}`);
-      showToast('error', error instanceof StorageFullError ? STORAGE_FULL : DOWNLOAD_FAILED);
+      showToast('error', failureMessage(error));
     } finally {
       running.current = false;
       if (mounted.current) setIsLoading(false);

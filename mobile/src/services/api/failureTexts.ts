@@ -4,6 +4,7 @@ import {
   STATUS_TEXTS,
   type changeUser,
   type deleteUser,
+  type downloadMold,
   type forgotPassword,
   type getMoldsPage,
   type Operation,
@@ -14,6 +15,9 @@ import {
 } from '@brimaro/contract';
 
 import { failureOf, type Failure } from './client';
+
+/** Said when the service has no PDF for a mold, or answers with something that is not one. */
+export const MOLD_FILE_UNAVAILABLE = 'O arquivo deste molde não está disponível.';
 
 /** What a form says when its request got no answer. */
 export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.';
@@ -51,6 +55,11 @@ export const FAILURE_TEXTS = {
     // A wrong e-mail or password, unless the cause was another.
     other: 'Email/Senha não encontrada',
   } satisfies TextsOf<typeof signIn>,
+  // A mold's PDF: a file the service has not got is no fault of the connection.
+  downloadMold: {
+    'Not Found': MOLD_FILE_UNAVAILABLE,
+    other: 'Não foi possível baixar o molde. Verifique a conexão.',
+  } satisfies TextsOf<typeof downloadMold>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
