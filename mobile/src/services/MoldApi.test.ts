@@ -6,6 +6,7 @@ import type { PickedFile } from '../shared/types';
 import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
 import { readProfile, writeProfile } from './session';
+import { isMoldMissing } from './moldOutcomes';
 import { onSessionLapsed } from './sessionLapse';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
 import { emptyStores } from '../../test/stores';
@@ -278,6 +279,30 @@ describe('requests and results', () => {
       ]);
     },
   );
+
+  test.each([
+    ['the mold', { status: 200, json: mold('A') }, undefined, undefined],
+    ['404', { status: 404, json: { error: 'Not Found' } }, /status code 404$/, true],
+    ['503', { status: 503, json: {} }, /status code 503$/, false],
+  ])(
+    'getMold answered with %s: the record, or a failure told as missing or not',
+    async (_, answer, failure, missing) => {
+      reply('GET /api/molds/molds-id/5', answer);
+      const outcome = api.getMold(5);
+      if (!failure) return expect(outcome).resolves.toEqual(mold('A'));
+      const error = await rejectionOf(outcome);
+      expect(error.message).toMatch(/^\[#getMold\] - AxiosError/);
+      expect(error.message).toMatch(failure);
+      expect(isMoldMissing(error)).toBe(missing);
+    },
+  );
+
+  test('getMold with no connection fails, not as a missing mold', async () => {
+    api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeFetch);
+    const error = await rejectionOf(api.getMold(5));
+    expect(isMoldMissing(error)).toBe(false);
+    expect(api.isNoAnswer(error)).toBe(true);
+  });
 
   test.each([
     ['a number', 42, '42'],

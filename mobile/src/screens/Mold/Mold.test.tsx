@@ -13,7 +13,7 @@ import type { MoldParams } from '../../navigators/types';
 import { showAlert } from '../../platform/alert';
 import { onLog } from '../../platform/log';
 import { shareText } from '../../platform/share';
-import { downloadMold, findMoldById, type DownloadedMold } from '../../services/MoldApi';
+import { downloadMold, getMold, type DownloadedMold } from '../../services/MoldApi';
 import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
 import Mold from './index';
@@ -39,7 +39,7 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 }));
 
 const mockDownload = jest.mocked(downloadMold);
-const mockFind = jest.mocked(findMoldById);
+const mockFind = jest.mocked(getMold) as jest.Mock<Promise<MoldRecord | undefined>>;
 const mockShare = jest.mocked(shareText);
 const mockAlert = jest.mocked(showAlert);
 // The test renderer's ScrollView shares one scrollTo mock between all instances.
@@ -234,6 +234,64 @@ describe('a mold opened by its id alone', () => {
     expect(screen.queryByRole('button', { name: 'Enviar para amigos' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(mockGoBack).toHaveBeenCalled();
+  });
+
+  test('an id the service refuses as unknown (404) says so', async () => {
+    mockFind.mockRejectedValue(refused(404, '[#getMold] - '));
+    await showMold({ moldId: '999' });
+
+    expect(screen.getByRole('header', { name: 'Molde não encontrado' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+  });
+
+  test.each([
+    ['no connection', new HttpError(), 'Sem conexão com a internet.'],
+    [
+      'a failing service',
+      new HttpError({ status: 503, body: {} }),
+      'Não foi possível carregar o molde. Tente de novo.',
+    ],
+    [
+      'a broken answer',
+      new TypeError('the mold answer is not a record'),
+      'Não foi possível carregar o molde. Tente de novo.',
+    ],
+  ])(
+    '%s is told as such, never as an unknown mold, and "Tentar de novo" asks again',
+    async (_, cause, text) => {
+      mockFind.mockRejectedValueOnce(fail('[#getMold] - ', String(cause), cause));
+      await showMold({ moldId: '7' });
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Molde não encontrado')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Abrir Molde' })).toBeNull();
+
+      mockFind.mockResolvedValueOnce(mold());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+      });
+      expect(mockFind).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  test('offline, a kept mold shows its kept record and opens from its file', async () => {
+    // Kept on an earlier visit, online.
+    await showMold({ mold: mold() });
+    await pressOpen();
+    screen.unmount();
+    mockFind.mockRejectedValue(fail('[#getMold] - ', 'Network Error', new HttpError()));
+
+    await showMold({ moldId: '7' });
+    expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+    expect(screen.getByText('Uma coruja fofa para pendurar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem conexão com a internet.')).toBeNull();
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+    expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

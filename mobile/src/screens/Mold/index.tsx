@@ -10,6 +10,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
+import { RetryPanel } from '../../components/RetryPanel';
 import { Slideshow } from '../../components/Slideshow';
 import { Tags } from '../../components/Tags';
 import { Text } from '../../components/Text';
@@ -21,10 +22,13 @@ import { BannerSlot, hasAds } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
+import { findKeptFile } from '../../platform/keptFile';
 import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
-import { findMoldById } from '../../services/MoldApi';
+import { failureTextFor } from '../../services/api/failureTexts';
+import { getMold } from '../../services/MoldApi';
+import { isMoldMissing } from '../../services/moldOutcomes';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
@@ -72,6 +76,8 @@ export default function Mold() {
   const [fetching, setFetching] = useState<Id | undefined>(fetchId);
   const routeNavigation = useNavigation<NavigationProp<{ Mold: MoldParams }>>();
   const [notFound, setNotFound] = useState(false);
+  // Why the record could not be had (no connection, a failing service), with no kept copy.
+  const [failure, setFailure] = useState<string>();
   const { isLoading, handleDownload } = useDownload(mold);
   const [shownRequest, setShownRequest] = useState(requestOf(params));
   const request = requestOf(params);
@@ -80,6 +86,7 @@ export default function Mold() {
     if (params?.mold) setMold(params.mold);
     setFetching(fetchId);
     setNotFound(false);
+    setFailure(undefined);
   }
 
   useEffect(() => {
@@ -87,15 +94,22 @@ export default function Mold() {
     let live = true;
     const fetchMold = async () => {
       let found: MoldRecord = {};
+      let failed: string | undefined;
       try {
-        found = asRecord(await findMoldById(fetching));
+        found = asRecord(await getMold(fetching));
       } catch (error) {
-        // findMoldById logs its own failures; this only guards the screen.
-        log.error(failureText(error));
+        if (!isMoldMissing(error)) {
+          log.error(failureText(error));
+          // A mold kept on this device is shown from its kept record, and opens from its file.
+          const kept = await findKeptFile(fetching).catch(() => undefined);
+          if (kept) found = kept.mold;
+          else failed = failureTextFor('getMoldById', error);
+        }
       }
       if (!live) return;
       setMold(found);
-      setNotFound(found.id === undefined || found.id === null);
+      setFailure(failed);
+      setNotFound(failed === undefined && (found.id === undefined || found.id === null));
       setFetching(undefined);
     };
     fetchMold();
@@ -103,6 +117,11 @@ export default function Mold() {
       live = false;
     };
   }, [fetching]);
+
+  const retry = () => {
+    setFailure(undefined);
+    setFetching(fetchId);
+  };
 
   // The page title names the mold (browsers show it on the tab and in the history).
   useEffect(() => {
@@ -130,6 +149,19 @@ export default function Mold() {
     return (
       <View style={[styles.centred, { backgroundColor: colors.white }]}>
         <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
+      </View>
+    );
+  }
+
+  if (failure !== undefined) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.white }]}>
+        <RetryPanel
+          message={failure}
+          onRetry={retry}
+          other={{ text: 'Voltar', onPress: () => navigation.goBack() }}
+          testID="mold-failed"
+        />
       </View>
     );
   }

@@ -98,6 +98,16 @@ export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
   );
 }
 
+/**
+ * One approved mold. Rejects on failure ("[#getMold] - …"), so a page can tell an unknown id
+ * (`isMoldMissing`) from no connection and from a service that failed.
+ */
+export function getMold(id: Id): Promise<MoldRecord> {
+  return runOrThrow('getMold', () =>
+    call(getMoldById, { params: { id: String(id) } }, { answerName: 'mold' }),
+  );
+}
+
 export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
   return runOrLog('findMoldByName', () =>
     call(searchMolds, { params: { text } }, { answerName: 'search' }),

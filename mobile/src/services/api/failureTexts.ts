@@ -6,6 +6,7 @@ import {
   type deleteUser,
   type downloadMold,
   type forgotPassword,
+  type getMoldById,
   type getMoldsPage,
   type Operation,
   type RefusalOf,
@@ -60,6 +61,11 @@ export const FAILURE_TEXTS = {
     'Not Found': MOLD_FILE_UNAVAILABLE,
     other: 'Não foi possível baixar o molde. Verifique a conexão.',
   } satisfies TextsOf<typeof downloadMold>,
+  // A mold's page: an unknown id has a page of its own (see isMoldMissing).
+  getMoldById: {
+    offline: 'Sem conexão com a internet.',
+    other: 'Não foi possível carregar o molde. Tente de novo.',
+  } satisfies TextsOf<typeof getMoldById>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
