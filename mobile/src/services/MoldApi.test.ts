@@ -268,15 +268,12 @@ describe('requests and results', () => {
       const lines: string[] = [];
       const stop = onLog((_, line) => lines.push(line));
 
-      await expect(api.findMoldByName(text)).resolves.toBeUndefined();
+      // A search for such a text finds nothing (see below); a category of that name is a fault.
       await expect(api.findSubCategories(text)).resolves.toBeUndefined();
       stop();
 
       expect(server.seen).toHaveLength(0);
-      expect(lines).toEqual([
-        expect.stringMatching(/^\[#findMoldByName\] - TypeError: /),
-        expect.stringMatching(/^\[#findSubCategories\] - TypeError: /),
-      ]);
+      expect(lines).toEqual([expect.stringMatching(/^\[#findSubCategories\] - TypeError: /)]);
     },
   );
 
@@ -296,6 +293,19 @@ describe('requests and results', () => {
       expect(isMoldMissing(error)).toBe(missing);
     },
   );
+
+  test.each(['..', '.', '', '   '])(
+    'a search for "%s" finds nothing and sends no request',
+    async (text) => {
+      await expect(api.findMoldByName(text)).resolves.toEqual([]);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+
+  test('a text holding dots among words is searched as it is', async () => {
+    reply('GET /api/molds/molds-name/urso..', { json: [mold('Urso')] });
+    await expect(api.findMoldByName('urso..')).resolves.toEqual([mold('Urso')]);
+  });
 
   test('getMold with no connection fails, not as a missing mold', async () => {
     api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeFetch);
