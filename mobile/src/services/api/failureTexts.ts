@@ -73,7 +73,9 @@ export const FAILURE_TEXTS = {
 
   // The accounts.
   registerUser: {
-    // The registration step says the same whatever failed, the sign-in after it included.
+    // Said with a way to sign in and one to recover the password (see isEmailTaken).
+    Conflict: 'Este e-mail já tem uma conta.',
+    // The registration step says the same whatever else failed, the sign-in after it included.
     other: 'Ops! Parece que ocorreu algum problema na hora de se registrar',
   } satisfies TextsOf<typeof registerUser>,
   changeUser: {
