@@ -39,7 +39,8 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 }));
 
 const mockDownload = jest.mocked(downloadMold);
-const mockFind = jest.mocked(getMold) as jest.Mock<Promise<MoldRecord | undefined>>;
+// The screen also copes with an answer that holds no record.
+const mockFind = jest.mocked(getMold as (id: string) => Promise<MoldRecord | undefined>);
 const mockShare = jest.mocked(shareText);
 const mockAlert = jest.mocked(showAlert);
 // The test renderer's ScrollView shares one scrollTo mock between all instances.
