@@ -156,12 +156,14 @@ export default function Mold() {
   if (failure !== undefined) {
     return (
       <View style={[styles.centred, { backgroundColor: colors.white }]}>
-        <RetryPanel
-          message={failure}
-          onRetry={retry}
-          other={{ text: 'Voltar', onPress: () => navigation.goBack() }}
-          testID="mold-failed"
-        />
+        <View style={styles.failure}>
+          <RetryPanel
+            message={failure}
+            onRetry={retry}
+            other={{ text: 'Voltar', onPress: () => navigation.goBack() }}
+            testID="mold-failed"
+          />
+        </View>
       </View>
     );
   }
@@ -270,6 +272,8 @@ export default function Mold() {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { paddingHorizontal: 24, gap: 24 },
+  // The column's whole width, so the two buttons sit side by side.
+  failure: { alignSelf: 'stretch' },
   notFoundText: { textAlign: 'center' },
   close: {
     position: 'absolute',
