@@ -21,8 +21,8 @@ import {
 export type { KeptMold, PendingViewer };
 export { onKeptChange, StorageFullError } from './documents.shared';
 
-// Downloaded PDFs live in the app's documents folder, one file per name, and are handed to the
-// system viewer from there. Beside each one, a hidden file holds the mold's record as it was
+// Downloaded PDFs live in the app's documents folder, one file per mold (see keptFile.ts), and
+// are handed to the system viewer from there. Beside each one, a hidden file holds the mold's record as it was
 // downloaded (".<file name>.json"). Pictures stay in the image cache, which keeps them on disk.
 
 /** The members of expo-file-system's File that this module uses. */
