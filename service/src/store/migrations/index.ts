@@ -1,7 +1,7 @@
 // The schema's steps in the order they run, one file each; applied steps are never edited. A
 // database made by the service before this data layer (an SQLite file at its user_version 1 or
 // 2) already holds the first step's tables and keeps every row.
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Migration } from 'kysely';
 
 import { landed } from './0001-landed';
 import { listing } from './0002-listing';
