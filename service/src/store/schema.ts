@@ -18,6 +18,8 @@ export type SessionsTable = {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** What the session opens: 'api' (a bearer token) or 'console' (the console's cookie). */
+  scope: Generated<string>;
 };
 
 export type MoldsTable = {

@@ -108,3 +108,11 @@ describe("the accounts' texts", () => {
     expect(failureTextFor(operation, error)).toBe(FAILURE_TEXTS[operation].other);
   });
 });
+
+test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+  'a refusal whose word is the built-in name %s shows the operation’s own text',
+  (word) => {
+    const error = new HttpError({ status: 400, body: { error: word } });
+    expect(failureTextFor('getMoldsPage', error)).toBe(FAILURE_TEXTS.getMoldsPage.other);
+  },
+);

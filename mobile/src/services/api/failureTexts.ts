@@ -130,5 +130,6 @@ export function failureTextFor(operation: FailingOperation, error: unknown): str
   const texts: Readonly<Record<string, string | undefined>> & { other: string } =
     FAILURE_TEXTS[operation];
   const key = failureKey(failureOf(error));
-  return (key === undefined ? undefined : texts[key]) ?? texts.other;
+  // The word is the answer's text: only the operation's own texts count ("constructor" is none).
+  return (key !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined) ?? texts.other;
 }
