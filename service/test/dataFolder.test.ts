@@ -1,6 +1,7 @@
-// The data folder under the running service: shared with a second service process.
+// The data folder under the running service: shared with a second service process, and moved
+// away (and back) while it runs.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
@@ -114,5 +115,64 @@ test("a second service started on the data folder leaves the first one's uploads
     upload?.abandon();
     await second?.close();
     await first.close();
+  }
+});
+
+test('a data folder moved away while the service runs: uploads and first drawings answer 503 with Retry-After and one log line each, and work again once it is back', async () => {
+  const lines: string[] = [];
+  const service = await startTestService({ logger: { write: (line) => lines.push(line) } });
+  const moved = `${service.dataDir}-movida`;
+  const errorLines = () =>
+    lines
+      .map((line) => JSON.parse(line) as { level: number; msg: string })
+      .filter((line) => line.level >= 50);
+  try {
+    const user = await signUp(service);
+    // On PostgreSQL the PDFs live in the database: only scratch files and pictures are on disk.
+    const cases: [string, () => Promise<Response>, number, boolean][] = [
+      [
+        'a mold sent',
+        () => submitMold(service, moldFields(user.id), { token: user.token }),
+        201,
+        true,
+      ],
+      [
+        'a picture drawn the first time',
+        () => service.call('/api/pictures/molds/3.png'),
+        200,
+        true,
+      ],
+      [
+        "a mold's pattern drawn at its first download",
+        () => service.call('/api/molds/downloads?moldId=4'),
+        200,
+        !service.databaseUrl,
+      ],
+    ];
+    renameSync(service.dataDir, moved);
+    for (const [label, ask, , onDisk] of cases) {
+      const before = errorLines().length;
+      const answer = await ask();
+      if (!onDisk) {
+        assert.equal(answer.status, 200, label);
+        continue;
+      }
+      assert.equal(answer.status, 503, label);
+      assert.match(answer.headers.get('retry-after') ?? '', /^\d+$/, label);
+      assert.equal(((await answer.json()) as { statusCode: number }).statusCode, 503, label);
+      const logged = errorLines().slice(before);
+      assert.equal(logged.length, 1, label);
+      assert.match(logged[0]?.msg ?? '', /missing: was it moved or removed/, label);
+    }
+
+    renameSync(moved, service.dataDir);
+    for (const [label, ask, status] of cases) {
+      const answer = await ask();
+      await answer.arrayBuffer();
+      assert.equal(answer.status, status, label);
+    }
+  } finally {
+    if (existsSync(moved)) renameSync(moved, service.dataDir);
+    await service.close();
   }
 });
