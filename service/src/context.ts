@@ -78,6 +78,8 @@ export type ContextOptions = {
   submissionQuota?: Partial<SubmissionQuota>;
   maxSessionsPerUser?: number;
   inspection?: Partial<InspectionLimits>;
+  /** Bytes the kept page answers may hold in memory. */
+  pageCacheBytes?: number;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
@@ -93,7 +95,7 @@ export function makeContext(
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   const now = options.now ?? Date.now;
-  const pages = new PageCache(versions);
+  const pages = new PageCache(versions, Date.now, undefined, options.pageCacheBytes);
   return {
     db,
     storage,
