@@ -168,6 +168,13 @@ export async function listKeptMolds(): Promise<KeptMold[]> {
   return newestFirst(kept);
 }
 
+/** The bytes of a kept PDF; rejects when it is not kept. */
+export async function readDocumentBytes(fileName: string): Promise<Uint8Array> {
+  const blob = await readDocument(fileName);
+  if (!blob) throw new Error(`${fileName} is not stored`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** Deletes a kept PDF, its record and its picture when no other kept mold shows it. */
 export async function removeDocument(fileName: string): Promise<void> {
   const cache = await openCache();

@@ -12,15 +12,8 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 
-import {
-  makePrintFile,
-  MM,
-  PAPERS,
-  planPrint,
-  sheetsLine,
-  UnreadablePdfError,
-  type Paper,
-} from './printFile';
+import { makePrintFile, MM, PAPERS, planPrint, UnreadablePdfError, type Paper } from './printFile';
+import { sheetsLine } from './sheetsLine';
 
 type Fixture = { width: number; height: number; rotate?: number };
 

@@ -215,11 +215,6 @@ export async function planPrint(pdf: Uint8Array, paper: Paper): Promise<PrintPla
   return planOf(paper, pages).plan;
 }
 
-/** "3 folhas A4 · tamanho real" */
-export function sheetsLine(count: number, paper: Paper): string {
-  return `${count} ${count === 1 ? 'folha' : 'folhas'} ${paper} · tamanho real`;
-}
-
 const INK = rgb(0.15, 0.15, 0.18);
 const GREY = rgb(0.45, 0.45, 0.5);
 const SHADE = rgb(0.55, 0.55, 0.6);
