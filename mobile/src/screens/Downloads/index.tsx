@@ -44,7 +44,7 @@ function KeptRow({
         read: 'label',
       }}
       action={
-        <View>
+        <View style={styles.actions}>
           <PrintKept item={item} onOpen={onOpen} />
           <Pressable
             accessibilityRole="button"
@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   filter: { marginBottom: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },
+  actions: { alignItems: 'flex-end' },
   remove: { paddingHorizontal: 8, paddingVertical: 12 },
   removeText: { fontWeight: 'bold' },
   total: { marginTop: 16, textAlign: 'center' },
