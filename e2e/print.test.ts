@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
+import { axeFindings } from './axe';
 import { startApp, type App } from './harness';
 
 const run = promisify(execFile);
@@ -183,6 +184,18 @@ describe('"Imprimir" on the web', () => {
     await button(page, 'Imprimir').click();
     await sheet(page).getByText('9 folhas A4 · tamanho real').waitFor();
     assert.equal(downloads().length - before, 1, 'downloaded once, to make the print file');
+    await sheet(page).getByRole('radio', { name: 'Escolher' }).click();
+    await sheet(page).getByRole('checkbox', { name: 'Folha B4' }).waitFor();
+    assert.deepEqual(await axeFindings(page, 'the print sheet'), []);
+    await sheet(page).getByRole('radio', { name: 'Todas' }).click();
+
+    // Escape closes the sheet alone; opened again, it uses the kept file.
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.getByTestId('mold-page').getByText(mold.name, { exact: true }).waitFor();
+    await button(page, 'Imprimir').click();
+    await sheet(page).getByText('9 folhas A4 · tamanho real').waitFor();
+    assert.equal(downloads().length - before, 1, 'the download is counted once');
 
     const pdf = await printAndRead(page);
     await checkPrintFile(pdf, A4);

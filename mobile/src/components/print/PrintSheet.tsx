@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useEscapeKey } from '../../platform/keyboard';
 import type { Paper, PrintPlan, Sheet } from '../../services/print/printFile';
 import { sheetsLine } from '../../services/print/sheetsLine';
 import { useTheme } from '../../theme';
@@ -111,6 +112,8 @@ export type PrintSheetProps = {
 export function PrintSheet({ title, keptFile, openMold, onClose }: PrintSheetProps) {
   const { colors, fonts, sizes } = useTheme();
   const model = usePrintSheet({ keptFile, title, onOpened: onClose });
+  // Escape closes the sheet alone, not the screen behind it.
+  useEscapeKey(onClose, true);
   const { state, paper, chosen } = model;
 
   const body = () => {
@@ -216,7 +219,13 @@ export function PrintSheet({ title, keptFile, openMold, onClose }: PrintSheetPro
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onClose}
+      aria-label="Imprimir em tamanho real"
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"
@@ -224,13 +233,7 @@ export function PrintSheet({ title, keptFile, openMold, onClose }: PrintSheetPro
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
-        <View
-          style={[styles.card, { backgroundColor: colors.white }]}
-          testID="print-sheet"
-          aria-modal
-          role="dialog"
-          aria-label="Imprimir em tamanho real"
-        >
+        <View style={[styles.card, { backgroundColor: colors.white }]} testID="print-sheet">
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <Text accessibilityRole="header" font={fonts.title} size={sizes.xm}>
