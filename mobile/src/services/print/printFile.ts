@@ -100,7 +100,7 @@ function tiling(size: Size, sheet: Size) {
 }
 
 /** Where a page of `size` goes on `paper`; the sheet is turned when that needs fewer sheets. */
-export function placement(size: Size, paper: Paper, sameBoxes = true): Placement {
+function placement(size: Size, paper: Paper, sameBoxes = true): Placement {
   const portrait = PAPERS[paper];
   const landscape = { width: portrait.height, height: portrait.width };
   if (sameBoxes) {
@@ -123,7 +123,7 @@ export function placement(size: Size, paper: Paper, sameBoxes = true): Placement
 
 const ROW_NAMES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** "A", "B", … "Z", "AA", … */
-export function rowName(row: number): string {
+function rowName(row: number): string {
   return row < ROW_NAMES.length
     ? ROW_NAMES[row]
     : rowName(Math.floor(row / ROW_NAMES.length) - 1) + ROW_NAMES[row % ROW_NAMES.length];
@@ -145,7 +145,8 @@ async function readSource(pdf: Uint8Array): Promise<{ doc: PDFDocument; pages: S
       const right = Math.min(media.x + media.width, crop.x + crop.width);
       const top = Math.min(media.y + media.height, crop.y + crop.height);
       if (!(right > left && top > bottom)) throw new Error('a page has no area');
-      const turns = ((((Math.round(page.getRotation().angle / 90) % 4) + 4) % 4) | 0) as number;
+      const quarter = Math.round(page.getRotation().angle / 90) % 4;
+      const turns = quarter < 0 ? quarter + 4 : quarter;
       const width = right - left;
       const height = top - bottom;
       return {
