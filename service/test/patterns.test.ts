@@ -4,7 +4,14 @@ import { inflateSync } from 'node:zlib';
 
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 
-import { drawPattern, TEST_SQUARE_LABEL, TEST_SQUARE_SIDE } from '../src/drawing/patterns';
+import {
+  drawPattern,
+  LARGE_PATTERNS,
+  LARGE_SHEETS,
+  TEST_SQUARE_LABEL,
+  TEST_SQUARE_SIDE,
+} from '../src/drawing/patterns';
+import { seedRows } from '../src/catalogue/seedCatalogue';
 import { moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
 
 /** The drawing operators of a page, unpacked. */
@@ -52,6 +59,43 @@ describe('seeded PDF patterns', () => {
         assert.deepEqual(page.getSize(), { width: 595.28, height: 841.89 });
     });
   }
+});
+
+describe('seeded molds larger than A4', () => {
+  test('each is seeded once, last, and drawn on its one large sheet with the test square', async () => {
+    const { molds } = seedRows(3);
+    const names = Object.keys(LARGE_PATTERNS);
+    assert.deepEqual(
+      molds.slice(-names.length).map((mold) => mold.name),
+      names,
+      'after every other mold, so those keep their ids',
+    );
+    const sizes = new Set<string>();
+    for (const mold of molds.slice(-names.length)) {
+      const doc = await PDFDocument.load(
+        await drawPattern({
+          name: mold.name,
+          category: mold.category,
+          sub_category: mold.sub_category ?? '',
+          author: mold.author ?? '',
+          shape: mold.shape ?? '',
+        }),
+      );
+      assert.equal(doc.getPageCount(), 1);
+      const { width, height } = doc.getPage(0).getSize();
+      const [w, h] = LARGE_SHEETS[LARGE_PATTERNS[mold.name]];
+      assert.deepEqual([width, height], [w, h]);
+      sizes.add(`${width}x${height}`);
+      const content = contentOf(doc.getPage(0));
+      assert.ok(content.includes(shown(TEST_SQUARE_LABEL)));
+      const side = String(TEST_SQUARE_SIDE);
+      for (const corner of [`0 ${side} l`, `${side} ${side} l`, `${side} 0 l`]) {
+        assert.ok(content.includes(corner), corner);
+      }
+    }
+    // One A3 upright, one A2 landscape.
+    assert.deepEqual([...sizes].sort(), ['1683.78x1190.55', '841.89x1190.55']);
+  });
 });
 
 describe('seeded mold pictures', () => {

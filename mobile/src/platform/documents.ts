@@ -34,6 +34,7 @@ type DocumentFile = {
   moveSync: (destination: DocumentFile, options: { overwrite: boolean }) => void;
   delete: () => void;
   textSync: () => string;
+  bytes: () => Promise<Uint8Array>;
   info: () => { exists: boolean; size?: number; modificationTime?: number };
 };
 
@@ -156,6 +157,13 @@ export async function renameDocument(fileName: string, newName: string): Promise
   } finally {
     keptChanged();
   }
+}
+
+/** The bytes of a kept PDF; rejects when it is not kept. */
+export async function readDocumentBytes(fileName: string): Promise<Uint8Array> {
+  const file = documentFile(fileName);
+  if (!file.exists) throw new Error(`${fileName} is not stored`);
+  return file.bytes();
 }
 
 /** Deletes a kept PDF and its record. */

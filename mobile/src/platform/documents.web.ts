@@ -197,6 +197,13 @@ export async function renameDocument(fileName: string, newName: string): Promise
   keptChanged();
 }
 
+/** The bytes of a kept PDF; rejects when it is not kept. */
+export async function readDocumentBytes(fileName: string): Promise<Uint8Array> {
+  const blob = await readDocument(fileName);
+  if (!blob) throw new Error(`${fileName} is not stored`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** Deletes a kept PDF, its record and its picture when no other kept mold shows it. */
 export async function removeDocument(fileName: string): Promise<void> {
   const cache = await openCache();

@@ -11,6 +11,8 @@ export const STORED_KEYS = {
   recentSearches: 'recommendation',
   /** The signed-in user as JSON; the token is kept apart, in the secret store. */
   profile: 'profile',
+  /** The paper the last print file was made for: "A4" or "Carta". */
+  printPaper: 'printPaper',
 } as const;
 
 /** The secret store's keys (Keychain, Keystore; on the web, a key of its own in localStorage). */
@@ -36,6 +38,7 @@ export const KEY_OWNERS: {
     [STORED_KEYS.onboarding]: 'device',
     [STORED_KEYS.recentSearches]: 'device',
     [STORED_KEYS.profile]: 'account',
+    [STORED_KEYS.printPaper]: 'device',
   },
   secret: {
     [SECRET_KEYS.accessToken]: 'account',
@@ -60,7 +63,11 @@ export type StoredValues = {
   [STORED_KEYS.onboarding]: string;
   [STORED_KEYS.recentSearches]: string[];
   [STORED_KEYS.profile]: StoredProfile;
+  [STORED_KEYS.printPaper]: StoredPaper;
 };
+
+/** The papers a print file is made for. */
+export type StoredPaper = 'A4' | 'Carta';
 
 type Codec<Value> = {
   write: (value: Value) => string;
@@ -103,10 +110,17 @@ const profile: Codec<StoredProfile> = {
   },
 };
 
+// Another paper (or none) reads as the default one.
+const paper: Codec<StoredPaper> = {
+  write: (value) => value,
+  read: (stored) => (stored === 'Carta' ? 'Carta' : 'A4'),
+};
+
 const CODECS: { [Key in StoredKey]: Codec<StoredValues[Key]> } = {
   [STORED_KEYS.onboarding]: text,
   [STORED_KEYS.recentSearches]: textList,
   [STORED_KEYS.profile]: profile,
+  [STORED_KEYS.printPaper]: paper,
 };
 
 /** The value stored under the key, or null when none is; fails when its text holds none. */

@@ -33,6 +33,7 @@ import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { PrintMold } from './PrintMold';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -233,6 +234,7 @@ export default function Mold() {
         ) : null}
         <View style={styles.actions}>
           <Button text="Abrir Molde" isLoading={isLoading} onPress={handleDownload} />
+          <PrintMold mold={mold} openMold={handleDownload} />
           <Button text="Enviar para amigos" outline onPress={onShare} />
         </View>
         <View style={styles.picks} testID="mold-picks">

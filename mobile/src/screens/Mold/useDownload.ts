@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../components/Toast/showToast';
-import { keepDocument, prepareViewer, StorageFullError } from '../../platform/documents';
-import { findKeptFile, keptFileName } from '../../platform/keptFile';
+import { prepareViewer, StorageFullError } from '../../platform/documents';
 import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';
 import {
@@ -10,19 +9,13 @@ import {
   failureTextFor,
   MOLD_FILE_UNAVAILABLE,
 } from '../../services/api/failureTexts';
-import { downloadMold } from '../../services/MoldApi';
 import type { MoldRecord } from '../../shared/types';
-import { notPdfReason } from './isPdfAnswer';
+import { keptMoldFile, NotPdfError } from './keptMoldFile';
 
 /** Said when the device or the browser has no room left for the PDF. */
 export const STORAGE_FULL = 'Sem espaço para guardar o molde';
 /** Said when the PDF could not be fetched or written for any other reason. */
 export const DOWNLOAD_FAILED = FAILURE_TEXTS.downloadMold.other;
-
-/** The service answered, but with something that is not the mold's PDF. */
-class NotPdfError extends Error {
-  override name = 'NotPdfError';
-}
 
 function failureMessage(error: unknown): string {
   if (error instanceof StorageFullError) return STORAGE_FULL;
@@ -55,20 +48,7 @@ export function useDownload(mold: MoldRecord) {
     const viewer = prepareViewer();
     try {
       if (!mold.name) throw new Error('the mold has no name');
-      if (mold.id === undefined || mold.id === null || mold.id === '') {
-        throw new Error('the mold has no id');
-      }
-      // A file kept before, under the id or under the name its record gives, is opened as it
-      // is: the service counts a download only once.
-      let fileName = (await findKeptFile(mold.id))?.fileName;
-      if (fileName === undefined) {
-        // A refusal rejects: an answer here is a success, which may still not be a PDF.
-        const answer = await downloadMold(mold.id);
-        const reason = notPdfReason(answer.data, answer.contentType);
-        if (reason) throw new NotPdfError(reason);
-        fileName = keptFileName(mold.id);
-        await keepDocument(fileName, answer.data, mold);
-      }
+      const fileName = await keptMoldFile(mold);
       // Not awaited: the viewer stays open long after the press is over.
       viewer.open(fileName).catch((error: unknown) => {
         log.error(`Não foi possível abrir o arquivo: ${failureText(error)}`);
