@@ -189,3 +189,32 @@ async function onePagePdf(): Promise<Buffer> {
   document.addPage([200, 200]);
   return Buffer.from(await document.save());
 }
+
+describe('the keyboard', () => {
+  /** The accessible names of the stops Tab reaches from the focused element, `count` of them. */
+  async function tabStops(page: Page, count: number): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused?.getAttribute('aria-label') ?? focused?.textContent ?? '';
+        }),
+      );
+    }
+    return names;
+  }
+
+  test('Tab goes from field to field: only the eye of a password is a stop of its own', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/entrar`);
+    await textbox(page, 'Insira seu e-mail').focus();
+    assert.deepEqual(await tabStops(page, 2), ['Senha', 'Mostrar senha']);
+
+    await page.goto(`${app.baseUrl}/cadastro`);
+    await textbox(page, 'Nome completo').focus();
+    assert.deepEqual(await tabStops(page, 2), ['E-mail', 'Celular com DDD']);
+    assert.equal(await page.getByLabel('Ícone do campo').count(), 0);
+  });
+});
