@@ -111,7 +111,7 @@ describe('Input options', () => {
     });
   });
 
-  test.each([
+  test.each<[string, Pick<InputProps, 'icon'>]>([
     ['no icon and no action', {}],
     ['an icon that does nothing', { icon: <></> }],
   ])('%s: no button beside the field, nothing for a screen reader', (_, props) => {
