@@ -118,6 +118,24 @@ describe('axe finds nothing but colour contrast', () => {
     await expectClean(page, 'Home at 1440 × 900');
   });
 
+  test('on cards on sale, named with their mark, on Home and in results', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    for (const [name, address] of [
+      ['Home', '/'],
+      ['results', '/categorias/feltro'],
+    ]) {
+      await page.goto(`${app.baseUrl}${address}`);
+      const card = page
+        .getByTestId('mold-card')
+        .filter({ visible: true })
+        .filter({ has: page.getByTestId('sale-mark') })
+        .first();
+      await card.waitFor();
+      await expectClean(page, `${name} with cards on sale`);
+      assert.match((await card.getAttribute('aria-label')) ?? '', /^.+, à venda$/, name);
+    }
+  });
+
   test('on the sign-in screens and the recovery result', async () => {
     const account = await newAccount(app, 'leitora');
     const page = await app.newPage({ skipOnboarding: true });
