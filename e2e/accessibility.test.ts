@@ -136,6 +136,29 @@ describe('axe finds nothing but colour contrast', () => {
     }
   });
 
+  test('on Explore with a downloaded mold: one level-one heading, the section under it', async () => {
+    const mold = await firstMold();
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/moldes/${mold.id}`);
+    const popup = page.waitForEvent('popup');
+    await button(page, 'Abrir Molde').click();
+    const viewer = await popup;
+    await viewer.waitForURL(/^blob:/);
+    await viewer.close();
+    await button(page, 'Abrir Molde').waitFor(); // kept: the spinner is gone
+
+    await page.goto(`${app.baseUrl}/explorar`);
+    await page.getByTestId('kept-section').filter({ visible: true }).waitFor();
+    const headings = (level: number) =>
+      page
+        .getByRole('heading', { level })
+        .filter({ visible: true })
+        .evaluateAll((found) => found.map((heading) => heading.textContent));
+    assert.deepEqual(await headings(1), ['Categorias']);
+    assert.deepEqual(await headings(2), ['Moldes baixados']);
+    await expectClean(page, 'Explore with a downloaded mold');
+  });
+
   test('on the sign-in screens and the recovery result', async () => {
     const account = await newAccount(app, 'leitora');
     const page = await app.newPage({ skipOnboarding: true });
