@@ -247,6 +247,54 @@ describe('the keyboard', () => {
     return names;
   }
 
+  /** What has the focus once it lands somewhere other than the page's body. */
+  async function landedFocus(page: Page): Promise<{ testId: string | null; name: string }> {
+    const focused = await page.waitForFunction(() => {
+      const element = document.activeElement;
+      return element && element !== document.body ? element : null;
+    });
+    return focused.evaluate((element) => ({
+      testId: (element as Element).getAttribute('data-testid'),
+      name:
+        (element as Element).getAttribute('aria-label') ?? (element as Element).textContent ?? '',
+    }));
+  }
+
+  test('a chip or a search gives the focus to what it brought, not to the page', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    const costura = await fetch(
+      `${app.baseUrl}/api/molds/mobile?page=1&limit=4&status=approve&category=Costura`,
+    );
+    const [first] = ((await costura.json()) as { items: { name: string }[] }).items;
+
+    // Home's chip reloads the list under it.
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('mold-card').filter({ visible: true }).first().waitFor();
+    await button(page, 'Costura').focus();
+    await page.keyboard.press('Enter');
+    const chosen = await landedFocus(page);
+    assert.equal(chosen.testId, 'mold-card');
+    assert.ok(chosen.name.startsWith(first.name), `${chosen.name}: the first of Costura`);
+
+    // A search typed in the search screen opens its results.
+    await page.goto(`${app.baseUrl}/buscar`);
+    await textbox(page, 'Buscar moldes').fill('borboleta');
+    await page.keyboard.press('Enter');
+    const found = await landedFocus(page);
+    assert.equal(found.testId, 'mold-card');
+    assert.match(found.name, /borboleta/i);
+
+    // A search that finds nothing says so; its category chip opens that category.
+    await page.goto(`${app.baseUrl}/buscar`);
+    await textbox(page, 'Buscar moldes').fill('xyzwq');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await landedFocus(page), { testId: null, name: 'Nenhum molde encontrado' });
+    await button(page, 'Pintura').focus();
+    await page.keyboard.press('Enter');
+    assert.equal((await landedFocus(page)).testId, 'mold-card');
+    await heading(page, 'Pintura').waitFor();
+  });
+
   test('Tab goes from field to field: only the eye of a password is a stop of its own', async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/entrar`);
