@@ -12,7 +12,7 @@ import {
   TEST_SQUARE_SIDE,
 } from '../src/drawing/patterns';
 import { seedRows } from '../src/catalogue/seedCatalogue';
-import { moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
+import { moldCardPicture, moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
 
 /** The drawing operators of a page, unpacked. */
 function contentOf(page: PDFPage): string {
@@ -118,4 +118,35 @@ describe('seeded mold pictures', () => {
       assert.ok(PICTURE_BAND.bottom - PICTURE_BAND.top <= (400 * 200) / 480);
     });
   }
+});
+
+describe('the colours of a mold picture', () => {
+  /** The fill of the picture's shape: the first path after the shape's group. */
+  const shapeFill = (svg: string) =>
+    /<g transform="[^"]+"><path d="[^"]+" fill="(#[0-9A-F]{6})"/.exec(svg)?.[1];
+  const ids = Array.from({ length: 16 }, (_, i) => i + 1);
+
+  const named: [string, string][] = [
+    ['Borboleta Azul', '#3B82C4'],
+    ['Ipê Amarelo', '#E0B418'],
+    ['Folhas Verdes', '#3FA34D'],
+    ['Rosa em Tecido', '#E5566F'],
+    ['Laço Vermelho e Estrela Dourada', '#E0B418'],
+  ];
+  for (const [name, fill] of named) {
+    test(`"${name}" is drawn in the colour its name says, whatever its id, on its card too`, () => {
+      for (const id of ids) {
+        assert.equal(shapeFill(moldPicture({ id, name, shape: 'butterfly' })), fill, `id ${id}`);
+        assert.equal(shapeFill(moldCardPicture({ id, name, shape: 'butterfly' })), fill);
+      }
+    });
+  }
+
+  test('a name that says no colour takes one of eight by its id', () => {
+    const fills = ids.map((id) =>
+      shapeFill(moldPicture({ id, name: 'Borboleta Encantada', shape: 'butterfly' })),
+    );
+    assert.equal(new Set(fills).size, 8);
+    assert.deepEqual(fills.slice(0, 8), fills.slice(8));
+  });
 });

@@ -55,7 +55,7 @@ describe('Card', () => {
     const onSale = { ...MOLD, is_sale: true, sales_url: 'https://loja.example/gato' };
     render(<Card mold={onSale} />);
     expect(screen.getByText('À venda')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro, à venda' }));
     expect(mockOpen).toHaveBeenCalledWith('https://loja.example/gato');
     expect(ads.createdInterstitials).toHaveLength(0);
     expect(mockNavigate).not.toHaveBeenCalled();
