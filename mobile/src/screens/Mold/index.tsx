@@ -29,6 +29,7 @@ import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { ReportMold } from './ReportMold';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -230,6 +231,7 @@ export default function Mold() {
           <View style={styles.noBanner} />
         )}
         <Tags tags={tags} />
+        <ReportMold key={String(mold.id)} moldId={mold.id ?? undefined} />
       </PageContainer>
     </ScrollView>
   );
