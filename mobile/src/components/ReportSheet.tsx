@@ -41,6 +41,8 @@ function ReasonOption({
       accessibilityRole="radio"
       accessibilityLabel={reason}
       accessibilityState={{ checked: chosen }}
+      // The web build reads the ARIA form; devices read accessibilityState.
+      aria-checked={chosen}
       onPress={onChoose}
       style={[styles.option, { borderColor: chosen ? colors.primary : colors.gray[300] }]}
     >
@@ -70,7 +72,14 @@ export function ReportSheet({ onSend, onClose, sending, error }: ReportSheetProp
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog's name (the web draws the modal as a dialog).
+      aria-label="Denunciar molde"
+    >
       <View style={styles.screen}>
         <Pressable
           accessibilityRole="button"
@@ -79,9 +88,7 @@ export function ReportSheet({ onSend, onClose, sending, error }: ReportSheetProp
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label="Denunciar molde"
+          accessibilityViewIsModal
           testID="report-sheet"
           style={[styles.sheet, { backgroundColor: colors.white }]}
         >

@@ -1,6 +1,6 @@
 import type { Id } from '../shared/types';
-import { navigate } from './navigationRef';
-import type { AppNavigation } from './useAppNavigation';
+import { navigationRef } from './navigationRef';
+import { navigateAction, type AppNavigation } from './useAppNavigation';
 
 // A visitor sent to the sign-in screens by something only members may do (such as reporting a
 // mold) comes back to where they were once signed in, and finds what they asked for open.
@@ -27,16 +27,18 @@ export function takeReturn(moldId: Id, open: SignInReturn['open']): boolean {
 }
 
 /**
- * After a sign-in or a registration: a fresh tab bar (which reads the new profile), then the
- * mold's page the visitor left for the sign-in screens, if any.
+ * After a sign-in or a registration: a fresh tab bar (which reads the new profile), and in its
+ * Home the mold's page the visitor left for the sign-in screens, if any (Home below it).
  */
 export function finishSignIn(navigation: AppNavigation): void {
   navigation.resetTo('MenuNavigation');
   const back = waiting;
-  if (!back || Date.now() - back.at >= RETURN_WAITS_MS) return;
-  // The reset is applied first: the page opens in the new tab bar's Home.
-  setTimeout(
-    () => navigate('HomeNavigation', { screen: 'Mold', params: { moldId: back.moldId } }),
-    0,
+  if (!back || Date.now() - back.at >= RETURN_WAITS_MS || !navigationRef.isReady()) return;
+  // The new tab bar is not built yet: it opens on the screens these params name.
+  navigationRef.dispatch(
+    navigateAction('MenuNavigation', {
+      screen: 'HomeNavigation',
+      params: { screen: 'Mold', params: { moldId: back.moldId }, initial: false },
+    }),
   );
 }

@@ -69,6 +69,7 @@ export function reportsPage(options: {
 <p><strong>${plural(mold.open_reports, 'denúncia', 'denúncias')}</strong></p>
 ${byReason(reports)}
 <p class="facts">Enviado por ${e(mold.submitter ?? '(sem conta)')}</p>
+${reportList(reports)}
 <p><a href="${REPORTS_PAGE}/${mold.id}">Ver denúncias e decidir</a></p>
 </div>
 </article>`,
