@@ -151,7 +151,10 @@ describe('reports', () => {
     await desk.getByText('Molde retirado do catálogo. Quem enviou recebeu o motivo.').waitFor();
     await desk.getByRole('heading', { name: 'Retirados do catálogo' }).waitFor();
 
-    // Gone from Home and from search.
+    // Gone from its own address, from Home and from search.
+    assert.equal((await fetch(`${app.baseUrl}/moldes/${id}`)).status, 404);
+    await phone.reload();
+    await phone.getByRole('heading', { name: 'Molde não encontrado' }).waitFor();
     assert.ok(!(await homeScrolledToEnd(app, phone)).includes(name), 'not in the catalogue');
     assert.equal(await cardOf(phone, name).count(), 0, 'not on Home');
     const searched = phone.waitForResponse((answer) =>
