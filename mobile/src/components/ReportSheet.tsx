@@ -5,7 +5,16 @@ import {
   type ReportReason,
 } from '@brimaro/contract';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useTheme } from '../theme';
 import { Button } from './Button';
@@ -80,7 +89,11 @@ export function ReportSheet({ onSend, onClose, sending, error }: ReportSheetProp
       // The dialog's name (the web draws the modal as a dialog).
       aria-label="Denunciar molde"
     >
-      <View style={styles.screen}>
+      {/* The note stays above the keyboard while it is typed. */}
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -153,7 +166,7 @@ export function ReportSheet({ onSend, onClose, sending, error }: ReportSheetProp
             </View>
           </ScrollView>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
