@@ -15,6 +15,7 @@ import { siteRoutes } from './site/routes';
 import { submissionRoutes } from './submissions/routes';
 import { moderationRoutes } from './moderation/routes';
 import { moderationConsole } from './moderation/console';
+import { reportRoutes } from './reports/routes';
 import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
@@ -111,6 +112,7 @@ async function registerRoutes(
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
   submissionRoutes(app, ctx);
   moderationRoutes(app, ctx);
+  reportRoutes(app, ctx);
   await app.register(async (consolePages) => {
     acceptFormPosts(consolePages);
     moderationConsole(consolePages, ctx);

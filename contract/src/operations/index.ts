@@ -4,12 +4,14 @@ import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
 import * as moderation from './moderation';
+import * as reports from './reports';
 import * as submissions from './submissions';
 
 export * from './accounts';
 export * from './catalogue';
 export * from './document';
 export * from './moderation';
+export * from './reports';
 export * from './submissions';
 
 const isOperation = (value: unknown): value is Operation =>
@@ -21,5 +23,6 @@ export const OPERATIONS: readonly Operation[] = [
   catalogue,
   document,
   moderation,
+  reports,
   submissions,
 ].flatMap((domain) => Object.values(domain).filter(isOperation));

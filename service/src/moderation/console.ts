@@ -41,6 +41,7 @@ import {
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
 import { mayDecideOn } from './ownMolds';
 import { QUEUE_LIMIT, sendSentPdf } from './queue';
+import { reportsConsole } from '../reports/console';
 
 const SESSION_COOKIE = 'brimaro_moderacao';
 const SIGN_IN_COOKIE = 'brimaro_entrada';
@@ -334,6 +335,14 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     );
     await takeEdit(db, id, edits, signed.moderator, ctx.now());
     return `${CONSOLE}/moldes/${id}?feito=editado`;
+  });
+
+  reportsConsole(app, ctx, {
+    signedIn,
+    posted,
+    html,
+    redirect,
+    missing: (signed) => queuePageMissing(signed.moderator.email, signed.csrf),
   });
 }
 

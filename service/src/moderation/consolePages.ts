@@ -96,7 +96,7 @@ export function page(
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1><a href="${CONSOLE}" style="color:#fff;text-decoration:none">Brimaro · Moderação</a></h1>${out}</header>
+<header><h1><a href="${CONSOLE}" style="color:#fff;text-decoration:none">Brimaro · Moderação</a></h1>${signedIn ? `<a href="${CONSOLE}/denuncias">Denúncias</a>` : ''}${out}</header>
 <main>${body}</main>
 </body>
 </html>`;
@@ -228,6 +228,9 @@ const ACTIONS: Record<string, string> = {
   approve: 'Publicado',
   reject: 'Recusado',
   edit: 'Editado',
+  keep: 'Mantido publicado',
+  remove: 'Retirado do catálogo',
+  restore: 'Recolocado no catálogo',
 };
 
 function editedText(row: DecisionRow): string {
@@ -239,7 +242,7 @@ function editedText(row: DecisionRow): string {
     .join('; ');
 }
 
-function decisionsTable(rows: DecisionRow[]): string {
+export function decisionsTable(rows: DecisionRow[]): string {
   if (rows.length === 0) return '';
   const lines = rows
     .map(
@@ -258,6 +261,7 @@ const STATUS_NAMES: Record<string, string> = {
   pending: 'Em análise',
   approve: 'Publicado',
   rejected: 'Recusado',
+  removed: 'Retirado do catálogo',
 };
 
 export function moldPage(options: {

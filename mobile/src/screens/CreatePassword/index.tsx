@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PasswordPairForm } from '../../components/PasswordPairForm';
 import { showToast } from '../../components/Toast/showToast';
 import type { UserInfo } from '../../navigators/types';
+import { finishSignIn } from '../../navigators/signInReturn';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { isEmailTaken, isRegistered } from '../../services/accountOutcomes';
 import { failureTextFor } from '../../services/api/failureTexts';
@@ -42,7 +43,7 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
       const kept = returnedEmail(registration.data);
       if (!kept) throw new Error('the registration answer holds no e-mail');
       const status = await createSession({ email: kept, password });
-      if (isSignedIn({ status })) navigation.resetTo('MenuNavigation');
+      if (isSignedIn({ status })) finishSignIn(navigation);
     } catch (error) {
       if (isEmailTaken(error)) setTaken(failureTextFor('registerUser', error));
       else showToast('error', failureTextFor('registerUser', error));

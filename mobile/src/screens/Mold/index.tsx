@@ -34,6 +34,7 @@ import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
 import { PrintMold } from './PrintMold';
+import { ReportMold } from './ReportMold';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -266,6 +267,7 @@ export default function Mold() {
           <View style={styles.noBanner} />
         )}
         <Tags tags={tags} />
+        <ReportMold key={String(mold.id)} moldId={mold.id ?? undefined} />
       </PageContainer>
     </ScrollView>
   );

@@ -76,6 +76,22 @@ test('each submission with its name, date, status chip; a refusal with its reaso
   expect(within(gato).queryByText(/^Motivo/)).toBeNull();
 });
 
+test('a mold taken off the catalogue shows as "Retirado" with the reason, and opens no page', async () => {
+  mine.mockResolvedValue([
+    sent(4, 'Raposa', 'removed', {
+      removed_reason: 'Conteúdo de outro autor',
+      removed_note: 'A autora pediu',
+    }),
+  ]);
+  await showScreen();
+  const [raposa] = rows();
+  expect(within(raposa).getByText('Retirado')).toBeOnTheScreen();
+  expect(
+    within(raposa).getByText('Motivo: Conteúdo de outro autor — A autora pediu'),
+  ).toBeOnTheScreen();
+  expect(within(raposa).queryByRole('button', { name: 'Abrir Raposa' })).toBeNull();
+});
+
 test('a published mold opens in the Home tab; pending and refused ones open nothing', async () => {
   mine.mockResolvedValue([sent(2, 'Coruja', 'approve'), sent(1, 'Gato', 'pending')]);
   await showScreen();

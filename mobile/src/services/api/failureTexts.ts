@@ -11,6 +11,7 @@ import {
   type Operation,
   type RefusalOf,
   type registerUser,
+  type reportMold,
   type signIn,
   type submitMold,
 } from '@brimaro/contract';
@@ -105,6 +106,15 @@ export const FAILURE_TEXTS = {
     'Too Many Requests': SUBMISSIONS_TODAY_TEXT,
     other: 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof submitMold> & Partial<Record<PlainQuotaCode, string>>,
+
+  // Reporting a mold from its page.
+  reportMold: {
+    offline: OFFLINE_TEXT,
+    too_many_reports: 'Você já enviou muitas denúncias hoje. Tente de novo amanhã.',
+    'Not Found': 'Este molde não está mais no catálogo.',
+    'Bad Request': 'Confira o motivo e a observação da denúncia.',
+    other: 'Não foi possível enviar a denúncia. Tente de novo em alguns minutos.',
+  } satisfies TextsOf<typeof reportMold>,
 } as const;
 
 /** The operations with a text for every failure. */
