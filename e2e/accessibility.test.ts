@@ -118,6 +118,47 @@ describe('axe finds nothing but colour contrast', () => {
     await expectClean(page, 'Home at 1440 × 900');
   });
 
+  test('on cards on sale, named with their mark, on Home and in results', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    for (const [name, address] of [
+      ['Home', '/'],
+      ['results', '/categorias/feltro'],
+    ]) {
+      await page.goto(`${app.baseUrl}${address}`);
+      const card = page
+        .getByTestId('mold-card')
+        .filter({ visible: true })
+        .filter({ has: page.getByTestId('sale-mark') })
+        .first();
+      await card.waitFor();
+      await expectClean(page, `${name} with cards on sale`);
+      assert.match((await card.getAttribute('aria-label')) ?? '', /^.+, à venda$/, name);
+    }
+  });
+
+  test('on Explore with a downloaded mold: one level-one heading, the section under it', async () => {
+    const mold = await firstMold();
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/moldes/${mold.id}`);
+    const popup = page.waitForEvent('popup');
+    await button(page, 'Abrir Molde').click();
+    const viewer = await popup;
+    await viewer.waitForURL(/^blob:/);
+    await viewer.close();
+    await button(page, 'Abrir Molde').waitFor(); // kept: the spinner is gone
+
+    await page.goto(`${app.baseUrl}/explorar`);
+    await page.getByTestId('kept-section').filter({ visible: true }).waitFor();
+    const headings = (level: number) =>
+      page
+        .getByRole('heading', { level })
+        .filter({ visible: true })
+        .evaluateAll((found) => found.map((heading) => heading.textContent));
+    assert.deepEqual(await headings(1), ['Categorias']);
+    assert.deepEqual(await headings(2), ['Moldes baixados']);
+    await expectClean(page, 'Explore with a downloaded mold');
+  });
+
   test('on the sign-in screens and the recovery result', async () => {
     const account = await newAccount(app, 'leitora');
     const page = await app.newPage({ skipOnboarding: true });
@@ -189,3 +230,80 @@ async function onePagePdf(): Promise<Buffer> {
   document.addPage([200, 200]);
   return Buffer.from(await document.save());
 }
+
+describe('the keyboard', () => {
+  /** The accessible names of the stops Tab reaches from the focused element, `count` of them. */
+  async function tabStops(page: Page, count: number): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused?.getAttribute('aria-label') ?? focused?.textContent ?? '';
+        }),
+      );
+    }
+    return names;
+  }
+
+  /** What has the focus once it lands somewhere other than the page's body. */
+  async function landedFocus(page: Page): Promise<{ testId: string | null; name: string }> {
+    const focused = await page.waitForFunction(() => {
+      const element = document.activeElement;
+      return element && element !== document.body ? element : null;
+    });
+    return focused.evaluate((element) => ({
+      testId: (element as Element).getAttribute('data-testid'),
+      name:
+        (element as Element).getAttribute('aria-label') ?? (element as Element).textContent ?? '',
+    }));
+  }
+
+  test('a chip or a search gives the focus to what it brought, not to the page', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    const costura = await fetch(
+      `${app.baseUrl}/api/molds/mobile?page=1&limit=4&status=approve&category=Costura`,
+    );
+    const [first] = ((await costura.json()) as { items: { name: string }[] }).items;
+
+    // Home's chip reloads the list under it.
+    await page.goto(`${app.baseUrl}/`);
+    await page.getByTestId('mold-card').filter({ visible: true }).first().waitFor();
+    await button(page, 'Costura').focus();
+    await page.keyboard.press('Enter');
+    const chosen = await landedFocus(page);
+    assert.equal(chosen.testId, 'mold-card');
+    assert.ok(chosen.name.startsWith(first.name), `${chosen.name}: the first of Costura`);
+
+    // A search typed in the search screen opens its results.
+    await page.goto(`${app.baseUrl}/buscar`);
+    await textbox(page, 'Buscar moldes').fill('borboleta');
+    await page.keyboard.press('Enter');
+    const found = await landedFocus(page);
+    assert.equal(found.testId, 'mold-card');
+    assert.match(found.name, /borboleta/i);
+
+    // A search that finds nothing says so; its category chip opens that category.
+    await page.goto(`${app.baseUrl}/buscar`);
+    await textbox(page, 'Buscar moldes').fill('xyzwq');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await landedFocus(page), { testId: null, name: 'Nenhum molde encontrado' });
+    await button(page, 'Pintura').focus();
+    await page.keyboard.press('Enter');
+    assert.equal((await landedFocus(page)).testId, 'mold-card');
+    await heading(page, 'Pintura').waitFor();
+  });
+
+  test('Tab goes from field to field: only the eye of a password is a stop of its own', async () => {
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/entrar`);
+    await textbox(page, 'Insira seu e-mail').focus();
+    assert.deepEqual(await tabStops(page, 2), ['Senha', 'Mostrar senha']);
+
+    await page.goto(`${app.baseUrl}/cadastro`);
+    await textbox(page, 'Nome completo').focus();
+    assert.deepEqual(await tabStops(page, 2), ['E-mail', 'Celular com DDD']);
+    assert.equal(await page.getByLabel('Ícone do campo').count(), 0);
+  });
+});

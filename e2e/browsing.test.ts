@@ -47,7 +47,8 @@ async function searchByName(text: string): Promise<Mold[]> {
 
 /**
  * The names on the mold cards of the screen in front, in order. Tabs and stacks keep the other
- * screens mounted, hidden from assistive technology, so those cards are left out.
+ * screens mounted, hidden from assistive technology, so those cards are left out. A card on
+ * sale is named with its mark after the mold's name ("Coruja, à venda"): the mark is left out.
  */
 async function cardNames(page: Page): Promise<string[]> {
   return page
@@ -55,7 +56,7 @@ async function cardNames(page: Page): Promise<string[]> {
     .evaluateAll((cards) =>
       cards
         .filter((card) => !card.closest('[aria-hidden="true"]'))
-        .map((card) => card.getAttribute('aria-label') ?? ''),
+        .map((card) => (card.getAttribute('aria-label') ?? '').replace(/, à venda$/, '')),
     );
 }
 
@@ -76,7 +77,7 @@ async function waitForCards(page: Page, wanted: WantedCards, what: string): Prom
     const shown = await page.waitForFunction((want) => {
       const names = Array.from(document.querySelectorAll('[data-testid="mold-card"]'))
         .filter((card) => !card.closest('[aria-hidden="true"]'))
-        .map((card) => card.getAttribute('aria-label') ?? '');
+        .map((card) => (card.getAttribute('aria-label') ?? '').replace(/, à venda$/, ''));
       const { count, only, some, every } = want;
       if (count !== undefined && names.length !== count) return false;
       if (every && !every.every((name) => names.includes(name))) return false;

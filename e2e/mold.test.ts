@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cacheFileName } from '@brimaro/mobile/src/screens/Mold/cacheFileName';
+import { keptFileName } from '@brimaro/mobile/src/platform/documents.shared';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -97,7 +97,7 @@ describe('mold detail', () => {
       (await (await caches.open('brimaro-documents')).keys()).map((request) => request.url),
     );
     // The PDF, the record it was downloaded with and its picture, for use with no network.
-    const pdf = `${app.baseUrl}/documents/${encodeURIComponent(cacheFileName(mold.name))}`;
+    const pdf = `${app.baseUrl}/documents/${encodeURIComponent(keptFileName(mold.id))}`;
     assert.deepEqual(kept.sort(), [
       `${app.baseUrl}/api/pictures/molds/${mold.id}.png`,
       pdf,

@@ -182,6 +182,99 @@ describe('sending a mold', () => {
     assert.equal(storedMold(name)?.category, 'Costura');
   });
 
+  /** The wizard's two steps from its file step, up to the details step's last field. */
+  async function fillWizard(page: Page, name: string): Promise<void> {
+    await pickFile(page, { name: 'gato.pdf', buffer: pdf });
+    await page.getByText('gato.pdf', { exact: true }).waitFor();
+    await button(page, 'Próximo').click();
+    await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
+    await button(page, 'Categoria').click();
+    await button(page, 'Pintura').click();
+  }
+
+  // A page loaded cold at another tab's address has never shown Home, whose stack holds the
+  // result screen.
+  const coldStarts: [string, string, (page: Page) => Promise<void>][] = [
+    ['/explorar', "Explore's add button", (page) => openWizard(page)],
+    [
+      '/perfil',
+      "the Explore tab's add button",
+      async (page) => {
+        await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+        await openWizard(page);
+      },
+    ],
+    [
+      '/perfil/envios',
+      '"Meus envios" with nothing sent',
+      async (page) => {
+        await page.getByText('Você ainda não enviou moldes', { exact: true }).waitFor();
+        await button(page, 'Enviar molde').click();
+        await page.getByText('Clique para carregar', { exact: true }).waitFor();
+      },
+    ],
+  ];
+  for (const [address, opener, open] of coldStarts) {
+    test(`loaded cold at ${address}, a mold sent from ${opener} shows its result once, and is sent once`, async () => {
+      const page = await signedInPage(await newAccount());
+      await page.goto(`${app.baseUrl}${address}`);
+      await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
+      await open(page);
+      const name = `Gato de ${address} ${Date.now()}`;
+      await fillWizard(page, name);
+
+      // The service's answer is held until a second press came while the first one sends.
+      const before = moldPosts().length;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let sent = 0;
+      await page.route('**/api/molds', async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        sent += 1;
+        await held;
+        return route.fallback();
+      });
+      await button(page, 'Próximo').click();
+      await page.getByTestId('button-spinner').waitFor();
+      await button(page, 'Próximo').click();
+      release();
+
+      await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
+      await page.waitForURL(`${app.baseUrl}/enviar/pronto`);
+      // The details step is left: screens behind stay in the page, inert (another tab) or
+      // covered (lower in the stack).
+      const detailsInFront = await page.getByLabel('Nome do Molde', { exact: true }).evaluateAll(
+        (fields) =>
+          fields.filter((field) => {
+            if (field.closest('[inert]')) return false;
+            const box = field.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return hit !== null && (hit === field || field.contains(hit));
+          }).length,
+      );
+      assert.equal(detailsInFront, 0);
+      assert.equal(
+        await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
+      assert.equal(sent, 1);
+      assert.equal(moldPosts().length, before + 1);
+      assert.equal(storedMold(name)?.category, 'Pintura');
+
+      // A tab that still holds the wizard: its button shows the result again and sends nothing.
+      if (address !== '/perfil/envios') {
+        await page.getByRole('tab', { name: 'Explorar', exact: true }).click();
+        await page.getByLabel('Nome do Molde', { exact: true }).waitFor();
+        await button(page, 'Próximo').click();
+        await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
+      }
+      await button(page, 'Voltar ao início').click();
+      await button(page, 'Buscar Molde').waitFor();
+      assert.equal(sent, 1);
+      assert.equal(moldPosts().length, before + 1);
+    });
+  }
+
   test('a PDF over the limit shows the toast and is never sent', async () => {
     const page = await signedInPage(await newAccount());
     await openWizard(page);

@@ -18,6 +18,7 @@ const nativeLibraries = [
   'expo-file-system/*',
   'expo-intent-launcher',
   'expo-sharing',
+  'expo-print',
   'expo-document-picker',
   'expo-splash-screen',
   'expo-linking',

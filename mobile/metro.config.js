@@ -1,6 +1,7 @@
 // Metro, as Expo sets it up, plus one rule: a native release bundle must be told where the catalogue
 // service is. Without EXPO_PUBLIC_API_URL the app would fall back to an address on the phone itself.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -41,6 +42,15 @@ function cacheFolder(env) {
   return path.join(__dirname, 'node_modules', '.cache', 'metro', key);
 }
 
+/** `file` of the package `name` that a module at `origin` would load, as Node looks for it. */
+function nearestPackageFile(origin, name, file) {
+  for (let folder = path.dirname(origin); ; folder = path.dirname(folder)) {
+    const candidate = path.join(folder, 'node_modules', name, file);
+    if (fs.existsSync(candidate)) return candidate;
+    if (path.dirname(folder) === folder) return undefined;
+  }
+}
+
 const config = getDefaultConfig(__dirname);
 // Transforms inline the EXPO_PUBLIC_… settings, and Metro's cache key leaves them out: each
 // checkout keeps its own cache, one folder per set of settings, so one build's settings never
@@ -52,6 +62,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && (platform === 'android' || platform === 'ios')) {
     const problem = releaseApiProblem(process.env);
     if (problem) throw new Error(problem);
+  }
+  // tslib's entry for ES imports (pdf-lib's modules use it) reads a default export that its
+  // CommonJS file does not give Metro: its plain ES build is taken instead.
+  if (moduleName === 'tslib') {
+    const esBuild = nearestPackageFile(context.originModulePath, 'tslib', 'tslib.es6.js');
+    if (esBuild) return { type: 'sourceFile', filePath: esBuild };
   }
   // The schema library's ES build declares its own `Object`, which the bundle's module transform
   // then takes for the global one: its CommonJS build is taken instead.

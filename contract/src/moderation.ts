@@ -22,6 +22,12 @@ export function isRejectReason(value: unknown): value is RejectReason {
   return (REJECT_REASONS as readonly unknown[]).includes(value);
 }
 
+/**
+ * The word of the 403 that refuses a moderator a decision on a mold they sent themselves while
+ * another moderator could take it.
+ */
+export const OWN_MOLD = 'own_mold';
+
 /** The reason a refusal names is one of the list. */
 export const REASON_RULE = 'reason must be one of the listed reasons';
 

@@ -9,6 +9,10 @@ export const PATHS = {
   moldsByName: 'molds/molds-name/:text',
   subCategories: 'molds/molds-categories/:category',
   moldDownload: 'molds/downloads',
+  /** Reports of a published mold, sent by signed-in people to the moderators. */
+  moldReports: 'molds/:id/reports',
+  /** The signed-in person's open report of a mold, if any. */
+  ownMoldReport: 'molds/:id/reports/mine',
   submitMold: 'molds',
   banners: 'banners',
   bannerTap: 'banners/banner-count/:id',

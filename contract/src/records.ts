@@ -3,7 +3,7 @@
 import { Type, type Static, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
 
 import { EDITABLE_MOLD_FIELDS, type EditableMoldField } from './moderation';
-import { REJECTED } from './statuses';
+import { REJECTED, REMOVED } from './statuses';
 
 export const MoldRecordSchema = Type.Object(
   {
@@ -69,15 +69,23 @@ const refusedFields = {
   reject_note: orNull(Type.String()),
 };
 
+/** Why a mold was taken off the catalogue: written right after when it was sent. */
+const removedFields = {
+  status: Type.Literal(REMOVED),
+  removed_reason: orNull(Type.String()),
+  removed_note: orNull(Type.String()),
+};
+
 /**
  * A sent mold, `more` after its own fields: the record (its picture at the sent picture's address
- * until it is public), its status, when it was sent and, only when refused, why. Two shapes, so
- * each writes its fields in their place (a refused one is told by its status).
+ * until it is public), its status, when it was sent and, only when refused or taken off the
+ * catalogue, why. A shape for each, so each writes its fields in their place (told by the status).
  */
 function sentRecordSchema<P extends TProperties>(more: P, title: string) {
   return Type.Union(
     [
       Type.Object({ ...sentFields, ...refusedFields, ...more }, { title: `Refused${title}` }),
+      Type.Object({ ...sentFields, ...removedFields, ...more }, { title: `Removed${title}` }),
       Type.Object({ ...sentFields, ...more }),
     ],
     { title },
@@ -117,7 +125,14 @@ const editedTexts = Type.Partial(
   ),
 );
 
-/** One decision of a moderator: a publication, a refusal or an edit. */
+/**
+ * What a moderator did: published, refused or edited a sent mold; kept a reported mold published,
+ * took it off the catalogue, or put it back.
+ */
+export const DECISION_ACTIONS = ['approve', 'reject', 'edit', 'keep', 'remove', 'restore'] as const;
+export type DecisionAction = (typeof DECISION_ACTIONS)[number];
+
+/** One decision of a moderator. */
 export const DecisionRecordSchema = Type.Object(
   {
     id: Type.Integer(),
@@ -126,7 +141,7 @@ export const DecisionRecordSchema = Type.Object(
     mold_name: Type.String(),
     /** The moderator's e-mail at the time. */
     moderator: Type.String({ description: "The moderator's e-mail at the time" }),
-    action: Type.Union([Type.Literal('approve'), Type.Literal('reject'), Type.Literal('edit')]),
+    action: Type.Union(DECISION_ACTIONS.map((action) => Type.Literal(action))),
     reason: orNull(Type.String()),
     note: orNull(Type.String()),
     /** An edit's texts as they were before it. */

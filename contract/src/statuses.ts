@@ -5,7 +5,13 @@ export const PENDING = 'pending';
 /** Refused by a moderator: never public, shown to its sender with the reason. */
 export const REJECTED = 'rejected';
 
-export const STATUSES = [PENDING, APPROVED, REJECTED] as const;
+/**
+ * Taken off the catalogue by a moderator after people reported it: no longer public, kept, and
+ * shown to its sender with the reason; a moderator may put it back.
+ */
+export const REMOVED = 'removed';
+
+export const STATUSES = [PENDING, APPROVED, REJECTED, REMOVED] as const;
 export type MoldStatus = (typeof STATUSES)[number];
 
 export function isMoldStatus(value: string): value is MoldStatus {

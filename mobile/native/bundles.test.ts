@@ -22,6 +22,7 @@ const NATIVE_ONLY_PACKAGES = [
   'expo-file-system',
   'expo-intent-launcher',
   'expo-sharing',
+  'expo-print',
   'expo-constants',
 ];
 

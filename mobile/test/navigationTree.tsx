@@ -1,5 +1,9 @@
 // Renders a root stack in a navigation container and reads what is in front.
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,10 +17,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export async function renderTree(Root: ComponentType) {
+/** `initialState`: the screens shown first, as a page's address gives them. */
+export async function renderTree(Root: ComponentType, initialState?: InitialState) {
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef} navigationInChildEnabled>
+      <NavigationContainer ref={navigationRef} navigationInChildEnabled initialState={initialState}>
         <Root />
       </NavigationContainer>
     </SafeAreaProvider>,

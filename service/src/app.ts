@@ -16,6 +16,7 @@ import { siteRoutes } from './site/routes';
 import { submissionRoutes } from './submissions/routes';
 import { moderationRoutes } from './moderation/routes';
 import { moderationConsole } from './moderation/console';
+import { reportRoutes } from './reports/routes';
 import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
@@ -127,6 +128,7 @@ async function registerRoutes(
   submissionRoutes(app, ctx);
   deviceRoutes(app, ctx);
   moderationRoutes(app, ctx);
+  reportRoutes(app, ctx);
   await app.register(async (consolePages) => {
     acceptFormPosts(consolePages);
     moderationConsole(consolePages, ctx);

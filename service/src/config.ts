@@ -31,6 +31,8 @@ export type Settings = {
   downloadFlushMs: number;
   /** Megabytes each folder of drawn pictures keeps at most. */
   pictureFolderMb: number;
+  /** Megabytes of page answers kept in memory at most. */
+  pageCacheMb: number;
   /** Molds one account may have waiting for approval at once. */
   maxPendingSubmissions: number;
   /** Molds one account may send in 24 hours. */
@@ -155,6 +157,12 @@ export function readSettings(
     pictureFolderMb: whole(
       'BRIMARO_PICTURE_CACHE_MB',
       value('BRIMARO_PICTURE_CACHE_MB') ?? '256',
+      1,
+      1_000_000,
+    ),
+    pageCacheMb: whole(
+      'BRIMARO_PAGE_CACHE_MB',
+      value('BRIMARO_PAGE_CACHE_MB') ?? '64',
       1,
       1_000_000,
     ),

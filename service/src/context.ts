@@ -91,6 +91,8 @@ export type ContextOptions = {
   pdfQueue?: number;
   /** Uploads one account may have in flight at once. */
   uploadsPerAccount?: number;
+  /** Bytes the kept page answers may hold in memory. */
+  pageCacheBytes?: number;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
@@ -111,7 +113,7 @@ export function makeContext(
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const websiteUrl = options.websiteUrl?.replace(/\/+$/, '') ?? publicUrl;
   const now = options.now ?? Date.now;
-  const pages = new PageCache(versions);
+  const pages = new PageCache(versions, Date.now, undefined, options.pageCacheBytes);
   return {
     db,
     storage,

@@ -27,6 +27,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     databaseUrl: settings.databaseUrl,
     downloadFlushMs: settings.downloadFlushMs,
     pictureFolderBytes: settings.pictureFolderMb * 1024 * 1024,
+    pageCacheBytes: settings.pageCacheMb * 1024 * 1024,
     submissionQuota: {
       pending: settings.maxPendingSubmissions,
       perWindow: settings.maxDailySubmissions,

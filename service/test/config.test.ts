@@ -14,6 +14,7 @@ test('settings default to a local service over the repository folders', () => {
     tokenTtlHours: 720,
     downloadFlushMs: 1000,
     pictureFolderMb: 256,
+    pageCacheMb: 64,
     maxPendingSubmissions: 10,
     maxDailySubmissions: 20,
     seedExtra: 0,

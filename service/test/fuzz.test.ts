@@ -6,25 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 
 import { PROPERTY_SEED } from './fixtures';
+import { routesOf } from './routes';
 import { signUp, startTestService, type TestService } from './service';
-
-type Route = { method: string; path: string };
-
-/** Every route the service has, read from its own route table. */
-function routesOf(service: TestService): Route[] {
-  const parents: string[] = [];
-  const routes: Route[] = [];
-  for (const line of service.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
-    if (!match) continue;
-    const depth = match[1].length / 4;
-    parents.length = depth;
-    const full = parents.join('') + match[2];
-    parents.push(match[2]);
-    for (const method of match[3].split(', ')) routes.push({ method, path: full });
-  }
-  return routes;
-}
 
 const segment = fc.oneof(
   fc.string({ maxLength: 40 }).map(encodeURIComponent),

@@ -129,6 +129,60 @@ describe('moderation', () => {
     }
   });
 
+  test('a moderator may not decide on a mold they sent, unless no other moderator can', async () => {
+    const sendAs = async (owner: Person, name: string) => {
+      const answer = await submitMold(service, details(owner, name), { token: owner.token });
+      assert.equal(answer.status, 201, await answer.clone().text());
+      return ((await answer.json()) as { id: number }).id;
+    };
+    const own = await sendAs(moderator, 'Enviado pela moderadora');
+    const decisions: [string, string, unknown][] = [
+      ['POST', `/api/moderation/molds/${own}/approve`, {}],
+      ['POST', `/api/moderation/molds/${own}/reject`, { reason: 'Conteúdo impróprio' }],
+      ['PATCH', `/api/moderation/molds/${own}`, { name: 'Nome novo' }],
+    ];
+    for (const [method, path, body] of decisions) {
+      const refused = await service.json(method, path, body, moderator.token);
+      assert.equal(refused.status, 403, `${method} ${path}`);
+      assert.equal(refused.body.error, 'own_mold', `${method} ${path}`);
+    }
+    const row = service.db.prepare('SELECT status, name FROM molds WHERE id = ?').get(own);
+    assert.deepEqual(
+      { ...(row as object) },
+      { status: 'pending', name: 'Enviado pela moderadora' },
+    );
+    // Another moderator decides on it as on any other.
+    const published = await service.json(
+      'POST',
+      `/api/moderation/molds/${own}/approve`,
+      {},
+      second.token,
+    );
+    assert.equal(published.status, 200);
+
+    // The only moderator decides on their own molds too: no one else could.
+    assert.equal((await catalogue(service, 'moderator', 'remove', second.email)).code, 0);
+    try {
+      const alone = await sendAs(moderator, 'Moderadora sozinha');
+      const edited = await service.json(
+        'PATCH',
+        `/api/moderation/molds/${alone}`,
+        { name: 'Moderadora só' },
+        moderator.token,
+      );
+      assert.equal(edited.status, 200);
+      const approved = await service.json(
+        'POST',
+        `/api/moderation/molds/${alone}/approve`,
+        {},
+        moderator.token,
+      );
+      assert.equal(approved.status, 200);
+    } finally {
+      assert.equal((await catalogue(service, 'moderator', 'add', second.email)).code, 0);
+    }
+  });
+
   test('two moderators deciding at once: the first wins, once, and the sender is told once', async () => {
     const id = await send('Disputado');
     const outboxBefore = await catalogue(service, 'outbox', '100');

@@ -4,67 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { runCli } from '../src/cli';
-import { databaseUrlFor, signUp, startTestService, submitMold, type TestService } from './service';
+import { hashToken } from '../src/accounts/passwords';
+import { makeModerator, signIn, visit } from './console';
+import { signUp, startTestService, submitMold, type TestService } from './service';
 
 type Person = Awaited<ReturnType<typeof signUp>>;
-
-const quiet = { out: () => undefined, err: () => undefined };
-
-async function makeModerator(service: TestService, email: string) {
-  const granted = await runCli(
-    ['moderator', 'add', email],
-    service.dataDir,
-    quiet,
-    await databaseUrlFor(service.dataDir),
-  );
-  assert.equal(granted, 0);
-}
-
-/** A page's cookies and form token, as a browser would carry them to the next request. */
-type Visit = { cookie: string; csrf: string; status: number; body: string; setCookies: string[] };
-
-const csrfIn = (body: string) => /name="csrf" value="([^"]+)"/.exec(body)?.[1] ?? '';
-const cookiePairs = (setCookies: string[]) =>
-  setCookies.map((line) => line.split(';')[0]).join('; ');
-
-async function visit(
-  service: TestService,
-  path: string,
-  init: { cookie?: string; form?: Record<string, string>; headers?: Record<string, string> } = {},
-): Promise<Visit> {
-  const answer = await service.call(path, {
-    method: init.form ? 'POST' : 'GET',
-    redirect: 'manual',
-    headers: {
-      ...(init.cookie ? { cookie: init.cookie } : {}),
-      ...(init.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...init.headers,
-    },
-    ...(init.form ? { body: new URLSearchParams(init.form).toString() } : {}),
-  });
-  const body = await answer.text();
-  const setCookies = answer.headers.getSetCookie();
-  return {
-    cookie: cookiePairs(setCookies),
-    csrf: csrfIn(body),
-    status: answer.status,
-    body,
-    setCookies,
-  };
-}
-
-/** Signs in at the console's form; answers the session's cookie header and the forms' token. */
-async function signIn(service: TestService, person: Pick<Person, 'email' | 'password'>) {
-  const form = await visit(service, '/moderacao');
-  const posted = await visit(service, '/moderacao/entrar', {
-    cookie: form.cookie,
-    form: { csrf: form.csrf, email: person.email, password: person.password },
-  });
-  const session = posted.setCookies.filter((line) => line.startsWith('brimaro_moderacao=')).join();
-  const queue = await visit(service, '/moderacao', { cookie: cookiePairs([session]) });
-  return { posted, session, cookie: cookiePairs([session]), queue };
-}
 
 describe('moderation console', () => {
   let service: TestService;
@@ -314,5 +258,178 @@ describe('moderation console', () => {
       assert.equal(answer.status, 400, label);
       assert.ok(answer.body.includes(`role="alert">${text}</p>`), `${label}: ${text}`);
     }
+  });
+
+  test('the console’s session opens the console only, lasts a day’s work and ends with “Sair”', async () => {
+    const { session, cookie, queue } = await signIn(service, moderator);
+    assert.equal(queue.status, 200);
+    const token = decodeURIComponent(/^brimaro_moderacao=([^;]+)/.exec(session)?.[1] ?? '');
+    assert.ok(token.length >= 32, session);
+    const maxAge = Number(/Max-Age=(\d+)/.exec(session)?.[1]);
+    assert.ok(maxAge > 0 && maxAge <= 12 * 3600, `Max-Age ${maxAge}`);
+
+    // Kept as its hash, like the app's tokens, and good for nothing on the API.
+    const stored = service.db
+      .prepare('SELECT token_hash FROM sessions WHERE token_hash IN (?, ?)')
+      .pluck()
+      .all(token, hashToken(token));
+    assert.deepEqual(stored, [hashToken(token)]);
+    const asBearer = await service.json('GET', '/api/moderation/molds', undefined, token);
+    assert.equal(asBearer.status, 401);
+    const verified = await service.json('GET', '/api/auth/verify', undefined, token);
+    assert.equal(verified.body.isValid, false);
+    // The app's token does not open the console either.
+    const appToken = await visit(service, '/moderacao', {
+      cookie: `brimaro_moderacao=${encodeURIComponent(moderator.token)}`,
+    });
+    assert.match(appToken.body, /Entrar na moderação/);
+
+    const out = await visit(service, '/moderacao/sair', { cookie, form: { csrf: queue.csrf } });
+    assert.equal(out.status, 303);
+    assert.match(out.setCookies.join(), /brimaro_moderacao=;.*Max-Age=0/);
+    assert.match((await visit(service, '/moderacao', { cookie })).body, /Entrar na moderação/);
+    assert.equal(
+      service.db
+        .prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hashToken(token)),
+      0,
+    );
+    // Signing out of the console leaves the moderator's app signed in.
+    const app = await service.json('GET', '/api/moderation/molds', undefined, moderator.token);
+    assert.equal(app.status, 200);
+  });
+
+  test('a form with a stale token is answered with a console page that leads back', async () => {
+    const sent = await submitMold(
+      service,
+      {
+        name: 'Raposa de feltro',
+        description: '',
+        author: 'Sara',
+        url_author: '',
+        category: 'Feltro',
+        sub_category: '',
+        user_id: String(sender.id),
+      },
+      { token: sender.token },
+    );
+    const { id } = (await sent.json()) as { id: number };
+    // The token of a session that has ended since the page was drawn.
+    const before = await signIn(service, moderator);
+    const old = await visit(service, `/moderacao/moldes/${id}`, { cookie: before.cookie });
+    await visit(service, '/moderacao/sair', { cookie: before.cookie, form: { csrf: old.csrf } });
+    const { cookie } = await signIn(service, moderator);
+
+    for (const [verb, fields] of [
+      ['publicar', {}],
+      ['recusar', { reason: 'Conteúdo impróprio' }],
+      ['editar', { name: 'Outro nome' }],
+    ] as const) {
+      const stale = await visit(service, `/moderacao/moldes/${id}/${verb}`, {
+        cookie,
+        form: { csrf: old.csrf, ...fields },
+      });
+      assert.equal(stale.status, 403, verb);
+      assert.match(stale.body, /<!doctype html>/, verb);
+      assert.match(stale.body, /A página expirou/, verb);
+      assert.match(stale.body, /nada foi feito/, verb);
+      assert.match(stale.body, new RegExp(`href="/moderacao/moldes/${id}">Voltar`), verb);
+      assert.ok(stale.csrf !== '' && stale.csrf !== old.csrf, `${verb}: a fresh token to go on`);
+    }
+    const mold = service.db.prepare('SELECT status, name FROM molds WHERE id = ?').get(id);
+    assert.deepEqual({ ...(mold as object) }, { status: 'pending', name: 'Raposa de feltro' });
+
+    const staleOut = await visit(service, '/moderacao/sair', { cookie, form: { csrf: old.csrf } });
+    assert.equal(staleOut.status, 403);
+    assert.match(staleOut.body, /href="\/moderacao">Voltar/);
+    assert.equal((await visit(service, '/moderacao', { cookie })).status, 200, 'still signed in');
+  });
+
+  test('a sign-in held by the limiter says when to come back', async () => {
+    const target = await signUp(service, 'Ivone');
+    const form = await visit(service, '/moderacao');
+    const attempt = (password: string) =>
+      visit(service, '/moderacao/entrar', {
+        cookie: form.cookie,
+        form: { csrf: form.csrf, email: target.email, password },
+      });
+    await attempt('errada-1');
+    await attempt('errada-2');
+    const answer = await service.call('/moderacao/entrar', {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: form.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ csrf: form.csrf, email: target.email, password: 'x' }).toString(),
+    });
+    assert.equal(answer.status, 429);
+    assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
+    const wait = Number(answer.headers.get('retry-after'));
+    assert.ok(
+      Number.isInteger(wait) && wait >= 1,
+      `Retry-After ${answer.headers.get('retry-after')}`,
+    );
+  });
+
+  test('a moderator’s own mold is left to another moderator, unless there is none', async () => {
+    const sendOwn = async (name: string) => {
+      const answer = await submitMold(
+        service,
+        {
+          name,
+          description: '',
+          author: 'Marta',
+          url_author: '',
+          category: 'Eva',
+          sub_category: '',
+          user_id: String(moderator.id),
+        },
+        { token: moderator.token },
+      );
+      return ((await answer.json()) as { id: number }).id;
+    };
+    const { cookie } = await signIn(service, moderator);
+
+    // Alone in the role, she decides on what she sent.
+    const alone = await sendOwn('Sapo da moderadora');
+    const mine = await visit(service, `/moderacao/moldes/${alone}`, { cookie });
+    assert.match(mine.body, /action="\/moderacao\/moldes\/\d+\/publicar"/);
+
+    const other = await signUp(service, 'Rosa');
+    await makeModerator(service, other.email);
+    const own = await sendOwn('Pato da moderadora');
+    const page = await visit(service, `/moderacao/moldes/${own}`, { cookie });
+    assert.equal(page.status, 200);
+    assert.doesNotMatch(page.body, /\/(publicar|recusar|editar)"/);
+    assert.match(page.body, /Você enviou este molde: outra pessoa da moderação decide sobre ele\./);
+    const queue = await visit(service, '/moderacao?categoria=Eva', { cookie });
+    assert.match(
+      queue.body,
+      new RegExp(
+        `href="/moderacao/moldes/${own}">Ver</a> <span class="facts">\\(enviado por você\\)`,
+      ),
+    );
+
+    // A post made anyway is refused on the mold's page, and the mold stays as it was.
+    const forced = await visit(service, `/moderacao/moldes/${own}/publicar`, {
+      cookie,
+      form: { csrf: page.csrf },
+    });
+    assert.equal(forced.status, 403);
+    assert.match(forced.body, /role="alert">Você enviou este molde/);
+    const status = () =>
+      service.db.prepare('SELECT status FROM molds WHERE id = ?').pluck().get(own);
+    assert.equal(status(), 'pending');
+
+    // The other moderator sees the forms and decides.
+    const rosa = await signIn(service, other);
+    const hers = await visit(service, `/moderacao/moldes/${own}`, { cookie: rosa.cookie });
+    assert.match(hers.body, /\/publicar"/);
+    const published = await visit(service, `/moderacao/moldes/${own}/publicar`, {
+      cookie: rosa.cookie,
+      form: { csrf: hers.csrf },
+    });
+    assert.equal(published.status, 303);
+    assert.equal(status(), 'approve');
   });
 });

@@ -232,6 +232,75 @@ describe('page cache', () => {
   });
 });
 
+describe('page cache memory', () => {
+  let store: Store;
+  let close: () => Promise<void>;
+  before(async () => {
+    ({ store, close } = await openTestStore());
+  });
+  after(() => close());
+
+  /** About 10 kB of answer, different for each `seed` unless two seeds are the same. */
+  const answerOf = (seed: string, mark: string) => ({
+    body: { picture: `${mark}/1.png`, seed, filler: 'molde '.repeat(1_700) },
+    moldIds: [1],
+  });
+
+  test('holds a budget of bytes: the least recently asked answers go first, one too large is never kept', async () => {
+    const cache = new PageCache(store.versions, Date.now, 5_000, 45_000);
+    const made: string[] = [];
+    const ask = (key: string, seed = key) =>
+      cache.answer(key, 'http://a', async (_version, mark) => {
+        made.push(key);
+        return answerOf(seed, mark);
+      });
+    for (const key of ['a', 'b', 'c', 'd', 'a', 'e', 'a', 'b']) await ask(key);
+    // Four fit: "a", asked again, stayed; "b" was the least recently asked when "e" came.
+    assert.deepEqual(made, ['a', 'b', 'c', 'd', 'e', 'b']);
+    assert.ok(cache.heldBytes <= 45_000, String(cache.heldBytes));
+
+    const huge = await cache.answer('huge', 'http://a', async () => ({
+      body: { filler: 'x'.repeat(60_000) },
+      moldIds: [],
+    }));
+    assert.equal(JSON.parse(huge.body.toString()).filler.length, 60_000);
+    made.length = 0;
+    for (const key of ['a', 'e', 'b']) await ask(key);
+    assert.deepEqual(made, [], 'the answer larger than the budget pushed none out');
+  });
+
+  test('answers that are the same bytes share one body, with its packed forms', async () => {
+    const cache = new PageCache(store.versions, Date.now, 5_000, 1_000_000);
+    let made = 0;
+    // Texts that all find the same molds, as misspelled searches do.
+    const search = (n: number, base = 'http://a') =>
+      cache.answer(`search-${n}`, base, async (_version, mark) => {
+        made += 1;
+        return answerOf('same', mark);
+      });
+    const answers = [];
+    for (let n = 0; n < 500; n += 1) answers.push(await search(n));
+    const body = answers[0]?.body.length ?? 0;
+    assert.ok(body > 10_000);
+    const held = cache.heldBytes;
+    assert.ok(held < body + 500 * 1_000, `${held} bytes for 500 answers of ${body}`);
+    for (let n = 0; n < 500; n += 1) await search(n);
+    assert.equal(made, 500, 'every answer is still kept');
+
+    const [first, last] = [answers[0], answers[499]];
+    assert.ok(first && last);
+    const packed = await first.packed.get('br');
+    assert.equal(await last.packed.get('br'), packed, 'packed once for all');
+    assert.equal(cache.heldBytes, held + packed.length);
+
+    // Each answer still names the address it was asked at.
+    const other = await search(7, 'http://o"utro');
+    assert.equal(JSON.parse(other.body.toString()).picture, 'http://o"utro/1.png');
+    assert.equal(JSON.parse((await search(8)).body.toString()).picture, 'http://a/1.png');
+    assert.equal(made, 500);
+  });
+});
+
 test('the packing an Accept-Encoding header takes', () => {
   const cases: [string | undefined, string | undefined][] = [
     [undefined, undefined],

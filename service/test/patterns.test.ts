@@ -4,8 +4,15 @@ import { inflateSync } from 'node:zlib';
 
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 
-import { drawPattern, TEST_SQUARE_LABEL, TEST_SQUARE_SIDE } from '../src/drawing/patterns';
-import { moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
+import {
+  drawPattern,
+  LARGE_PATTERNS,
+  LARGE_SHEETS,
+  TEST_SQUARE_LABEL,
+  TEST_SQUARE_SIDE,
+} from '../src/drawing/patterns';
+import { seedRows } from '../src/catalogue/seedCatalogue';
+import { moldCardPicture, moldPicture, PICTURE_BAND } from '../src/drawing/pictures';
 
 /** The drawing operators of a page, unpacked. */
 function contentOf(page: PDFPage): string {
@@ -54,6 +61,43 @@ describe('seeded PDF patterns', () => {
   }
 });
 
+describe('seeded molds larger than A4', () => {
+  test('each is seeded once, last, and drawn on its one large sheet with the test square', async () => {
+    const { molds } = seedRows(3);
+    const names = Object.keys(LARGE_PATTERNS);
+    assert.deepEqual(
+      molds.slice(-names.length).map((mold) => mold.name),
+      names,
+      'after every other mold, so those keep their ids',
+    );
+    const sizes = new Set<string>();
+    for (const mold of molds.slice(-names.length)) {
+      const doc = await PDFDocument.load(
+        await drawPattern({
+          name: mold.name,
+          category: mold.category,
+          sub_category: mold.sub_category ?? '',
+          author: mold.author ?? '',
+          shape: mold.shape ?? '',
+        }),
+      );
+      assert.equal(doc.getPageCount(), 1);
+      const { width, height } = doc.getPage(0).getSize();
+      const [w, h] = LARGE_SHEETS[LARGE_PATTERNS[mold.name]];
+      assert.deepEqual([width, height], [w, h]);
+      sizes.add(`${width}x${height}`);
+      const content = contentOf(doc.getPage(0));
+      assert.ok(content.includes(shown(TEST_SQUARE_LABEL)));
+      const side = String(TEST_SQUARE_SIDE);
+      for (const corner of [`0 ${side} l`, `${side} ${side} l`, `${side} 0 l`]) {
+        assert.ok(content.includes(corner), corner);
+      }
+    }
+    // One A3 upright, one A2 landscape.
+    assert.deepEqual([...sizes].sort(), ['1683.78x1190.55', '841.89x1190.55']);
+  });
+});
+
 describe('seeded mold pictures', () => {
   for (const name of ['Urso', 'Guirlanda Natalina com Laço Vermelho Grande e Sino']) {
     test(`"${name}": the shape and its label sit in the band every crop shows`, () => {
@@ -74,4 +118,35 @@ describe('seeded mold pictures', () => {
       assert.ok(PICTURE_BAND.bottom - PICTURE_BAND.top <= (400 * 200) / 480);
     });
   }
+});
+
+describe('the colours of a mold picture', () => {
+  /** The fill of the picture's shape: the first path after the shape's group. */
+  const shapeFill = (svg: string) =>
+    /<g transform="[^"]+"><path d="[^"]+" fill="(#[0-9A-F]{6})"/.exec(svg)?.[1];
+  const ids = Array.from({ length: 16 }, (_, i) => i + 1);
+
+  const named: [string, string][] = [
+    ['Borboleta Azul', '#3B82C4'],
+    ['Ipê Amarelo', '#E0B418'],
+    ['Folhas Verdes', '#3FA34D'],
+    ['Rosa em Tecido', '#E5566F'],
+    ['Laço Vermelho e Estrela Dourada', '#E0B418'],
+  ];
+  for (const [name, fill] of named) {
+    test(`"${name}" is drawn in the colour its name says, whatever its id, on its card too`, () => {
+      for (const id of ids) {
+        assert.equal(shapeFill(moldPicture({ id, name, shape: 'butterfly' })), fill, `id ${id}`);
+        assert.equal(shapeFill(moldCardPicture({ id, name, shape: 'butterfly' })), fill);
+      }
+    });
+  }
+
+  test('a name that says no colour takes one of eight by its id', () => {
+    const fills = ids.map((id) =>
+      shapeFill(moldPicture({ id, name: 'Borboleta Encantada', shape: 'butterfly' })),
+    );
+    assert.equal(new Set(fills).size, 8);
+    assert.deepEqual(fills.slice(0, 8), fills.slice(8));
+  });
 });

@@ -5,6 +5,7 @@ import * as catalogue from './catalogue';
 import * as devices from './devices';
 import * as document from './document';
 import * as moderation from './moderation';
+import * as reports from './reports';
 import * as submissions from './submissions';
 
 export * from './accounts';
@@ -12,6 +13,7 @@ export * from './catalogue';
 export * from './devices';
 export * from './document';
 export * from './moderation';
+export * from './reports';
 export * from './submissions';
 
 const isOperation = (value: unknown): value is Operation =>
@@ -24,5 +26,6 @@ export const OPERATIONS: readonly Operation[] = [
   devices,
   document,
   moderation,
+  reports,
   submissions,
 ].flatMap((domain) => Object.values(domain).filter(isOperation));

@@ -8,6 +8,7 @@ import { MOLD_DETAIL_FIELDS } from '../fields';
 import { leftOutOrNull, optionalWholeNumberText, text, wholeNumberText } from '../inputs';
 import {
   EDITABLE_MOLD_FIELDS,
+  OWN_MOLD,
   REASON_RULE,
   REJECT_REASONS,
   type EditableMoldField,
@@ -87,8 +88,15 @@ export const getModerationMoldFile = operation({
   },
 });
 
-/** Decisions on a mold already decided are refused with 409. */
-const DECISION_REFUSALS = { 404: refusal(404), 409: refusal(409) } as const;
+/**
+ * Decisions on a mold already decided are refused with 409; a moderator's on a mold they sent
+ * themselves with 403 `own_mold`, unless no other moderator could take it.
+ */
+const DECISION_REFUSALS = {
+  403: refusal(403, ['Forbidden', OWN_MOLD]),
+  404: refusal(404),
+  409: refusal(409),
+} as const;
 
 export const approveMold = operation({
   id: 'approveMold',

@@ -260,6 +260,37 @@ describe('deep links', () => {
     expect(frontPath()).toEqual(front);
   });
 
+  describe('with the stored profile read as the app reads it', () => {
+    beforeEach(() => {
+      (useAuth as jest.Mock).mockImplementation(
+        jest.requireActual<typeof import('../services/useAuth')>('../services/useAuth').useAuth,
+      );
+    });
+
+    test.each([
+      ['a visitor', false],
+      ['a signed-in user', true],
+    ])('%s: a categories link during onboarding opens the tabs on Explore', async (_, member) => {
+      if (member) await writeProfile({ id: 3, userEmail: 'ana@x.br', access_token: 'tok-1' });
+      await start();
+      expect(frontPath()).toEqual(['OnBoarding']);
+      await act(async () => receivers.forEach((receiver) => receiver(`${BASE}categories`)));
+      for (let i = 0; i < 5; i++) await act(async () => undefined);
+      expect(frontPath()).toEqual(['MenuNavigation', 'ExploreNavigation', 'Explore']);
+      expect(screen.queryByLabelText('Perfil') !== null).toBe(member);
+    });
+
+    test.each([
+      ['a first start', null],
+      ['a returning start', '1'],
+    ])('a categories launch link on %s opens the Explore tab', async (_, onboarding) => {
+      if (onboarding) await storage.setItem('onboarding', onboarding);
+      launchWith(`${BASE}categories`);
+      await start();
+      expect(frontPath()).toEqual(['MenuNavigation', 'ExploreNavigation', 'Explore']);
+    });
+  });
+
   test('a categories launch link on a first start opens the Explore tab', async () => {
     launchWith(`${BASE}categories`);
     await start();

@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { screenInFront } from '../platform/screenFocus';
 import { onSessionLapsed, SESSION_LAPSED_TEXT } from '../services/sessionLapse';
 import { navigationRef } from '../navigators/navigationRef';
+import { TabBarShown } from '../navigators/tabBarShown';
 import { startAds } from './startup/ads';
 import { createDeepLinkHandler, createGate } from './startup/links';
 import { fetchOnboarding } from './startup/onboarding';
@@ -62,12 +63,18 @@ export function AppContainer() {
       ? 'onboarding'
       : undefined;
 
+  // The signed-in root builds its tab bar only once the stored profile is read.
+  const [tabBarShown, setTabBarShown] = useState(false);
+  const readyRoot = shownRoot === 'logged' && !tabBarShown ? undefined : shownRoot;
+
   // Tab requests of links that arrive while the first-run root is shown wait for the tab bar;
-  // links that open in whichever root is shown wait until there is one.
+  // links that open in whichever root is shown wait until there is one (the signed-in one
+  // with its tab bar).
   const [signedInRootGate] = useState(() => createGate());
-  useEffect(() => signedInRootGate.setOpen(signedInRoot), [signedInRootGate, signedInRoot]);
+  const tabsReady = signedInRoot && readyRoot === 'logged';
+  useEffect(() => signedInRootGate.setOpen(tabsReady), [signedInRootGate, tabsReady]);
   const [rootGate] = useState(() => createGate<RootName>());
-  useEffect(() => rootGate.setOpen(shownRoot), [rootGate, shownRoot]);
+  useEffect(() => rootGate.setOpen(readyRoot), [rootGate, readyRoot]);
 
   const [handleDeepLink] = useState(() =>
     createDeepLinkHandler({
@@ -150,7 +157,7 @@ export function AppContainer() {
         showScreenInFront(true);
       }}
     >
-      {root}
+      <TabBarShown.Provider value={setTabBarShown}>{root}</TabBarShown.Provider>
     </NavigationContainer>
   );
 }

@@ -5,10 +5,11 @@ import { config } from '../config';
 import { initializeAds } from '../platform/ads';
 import { openExternal } from '../platform/links';
 import * as session from '../services/session';
-import { clearStore, writeProfile } from '../services/session';
+import { writeProfile } from '../services/session';
 import type { MoldRecord } from '../shared/types';
 import { AddNewMold } from './AddNewMold';
 import { Card } from './Card';
+import { emptyStores } from '../../test/stores';
 
 jest.mock('../platform/links');
 const mockNavigate = jest.fn();
@@ -54,7 +55,7 @@ describe('Card', () => {
     const onSale = { ...MOLD, is_sale: true, sales_url: 'https://loja.example/gato' };
     render(<Card mold={onSale} />);
     expect(screen.getByText('À venda')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro, à venda' }));
     expect(mockOpen).toHaveBeenCalledWith('https://loja.example/gato');
     expect(ads.createdInterstitials).toHaveLength(0);
     expect(mockNavigate).not.toHaveBeenCalled();
@@ -83,7 +84,7 @@ describe('Card', () => {
 });
 
 describe('AddNewMold', () => {
-  beforeEach(() => clearStore());
+  beforeEach(() => emptyStores());
 
   test.each([
     ['a signed-in user', 'NewMold', true],

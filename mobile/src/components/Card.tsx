@@ -36,10 +36,12 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
     navigate('Mold', { mold, moldId: mold.id });
   };
 
+  const name = mold.name ?? '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={mold.name ?? ''}
+      // The name holds every word the card shows, in the order it is read: name, then the mark.
+      accessibilityLabel={mold.is_sale ? `${name}, à venda` : name}
       onPress={handlePress}
       style={styles.card}
       testID="mold-card"
@@ -52,17 +54,21 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
         eager={firstInView}
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}
       />
+      <Text size={18} style={styles.name}>
+        {mold.name}
+        {/* Keeps the name and the mark two words apart in the page's text (a browser runs the
+            texts of a card together). */}
+        {mold.is_sale ? ' ' : null}
+      </Text>
       {mold.is_sale ? (
-        // Tells, before the press, that this card opens the shop rather than the mold.
+        // Tells, before the press, that this card opens the shop rather than the mold. Drawn
+        // over the picture's corner, but after the name in reading order.
         <View style={[styles.sale, { backgroundColor: colors.primary }]} testID="sale-mark">
           <Text size={sizes.xs} color={colors.white} style={styles.saleText}>
             À venda
           </Text>
         </View>
       ) : null}
-      <Text size={18} style={styles.name}>
-        {mold.name}
-      </Text>
     </Pressable>
   );
 });

@@ -111,6 +111,18 @@ describe('Input options', () => {
     });
   });
 
+  test.each<[string, Pick<InputProps, 'icon'>]>([
+    ['no icon and no action', {}],
+    ['an icon that does nothing', { icon: <></> }],
+  ])('%s: no button beside the field, nothing for a screen reader', (_, props) => {
+    render(<Input placeholder={HINT} {...props} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByLabelText('Ícone do campo')).toBeNull();
+    const icon = screen.queryByTestId('input-icon', { includeHiddenElements: true });
+    if (props.icon) expect(icon).not.toBeVisible();
+    else expect(icon).toBeNull();
+  });
+
   test('the icon area calls onIconPress', () => {
     const onIconPress = jest.fn();
     render(

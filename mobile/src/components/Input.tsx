@@ -17,8 +17,9 @@ export type InputProps = {
   onChangeText?: (text: string) => void;
   secureTextEntry?: boolean;
   icon?: ReactNode;
+  /** Makes the icon a button; without it the icon is only drawn. */
   onIconPress?: () => void;
-  /** What a screen reader says for the icon area, e.g. "Mostrar senha". */
+  /** What a screen reader says for the icon's button, e.g. "Mostrar senha". */
   iconLabel?: string;
   error?: boolean;
   errorText?: string;
@@ -96,18 +97,29 @@ export function Input({
           textArea && styles.textArea,
         ]}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={iconLabel}
-        // Without an icon the area is still there but has nothing to offer a screen reader.
-        accessibilityElementsHidden={!icon}
-        importantForAccessibility={icon ? 'auto' : 'no-hide-descendants'}
-        onPress={onIconPress}
-        hitSlop={8}
-        style={styles.icon}
-      >
-        {icon}
-      </Pressable>
+      {onIconPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={iconLabel}
+          onPress={onIconPress}
+          hitSlop={8}
+          style={styles.icon}
+        >
+          {icon}
+        </Pressable>
+      ) : icon ? (
+        // An icon that does nothing only decorates: no stop for the keyboard or a screen reader.
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          pointerEvents="none"
+          style={styles.icon}
+          testID="input-icon"
+        >
+          {icon}
+        </View>
+      ) : null}
       {error && (
         <Text size={sizes.xs} color={colors.primary}>
           {errorText}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onBackOnline } from '../platform/connectivity';
+import { newContent } from '../platform/screenFocus';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { Text } from './Text';
@@ -29,7 +30,7 @@ export function RetryPanel({ message, onRetry, other, testID }: RetryPanelProps)
   useEffect(() => onBackOnline(() => retry.current()), []);
 
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={styles.panel} testID={testID} {...newContent()}>
       <Text
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -1,16 +1,18 @@
 // The only place that uses React Native's Text: every text of the app goes through here.
 import { Text as NativeText, type TextProps } from 'react-native';
 
-import { titleLevel } from '../platform/accessibility';
+import { titleLevel, type HeadingLevel } from '../platform/accessibility';
 import { useTheme } from '../theme';
 
 export type AppTextProps = TextProps & {
   color?: string;
   size?: number;
   font?: string;
+  /** A header's level: 1 (the screen's title) unless it heads a section of the screen (2). */
+  headingLevel?: HeadingLevel;
 };
 
-export function Text({ color, size, font, style, children, ...rest }: AppTextProps) {
+export function Text({ color, size, font, headingLevel, style, children, ...rest }: AppTextProps) {
   const theme = useTheme();
   // 0 and '' count as "not given", like an absent value.
   const textStyle = {
@@ -21,7 +23,7 @@ export function Text({ color, size, font, style, children, ...rest }: AppTextPro
   return (
     <NativeText
       style={[textStyle, style]}
-      {...(rest.accessibilityRole === 'header' ? titleLevel() : {})}
+      {...(rest.accessibilityRole === 'header' ? titleLevel(headingLevel) : {})}
       {...rest}
     >
       {children}

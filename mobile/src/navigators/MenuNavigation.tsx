@@ -1,6 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
 import { useTheme } from '../theme';
 import { useAuth } from '../services/useAuth';
 import { InsideTabArea } from './tabArea';
+import { TabBarShown } from './tabBarShown';
 import { BANNER_SIZE, visibleTabs, type Tab as TabEntry } from './tabs';
 import type { MenuParamList } from './types';
 
@@ -79,6 +80,13 @@ function TabScene({ children }: { children: ReactNode }) {
 export function MenuNavigation() {
   const { isLoggedIn, isKnown } = useAuth();
   const { colors } = useTheme();
+  const tellShown = useContext(TabBarShown);
+  // Runs after the bar's own set-up: by then it takes requests for its tabs.
+  useEffect(() => {
+    if (!isKnown) return undefined;
+    tellShown(true);
+    return () => tellShown(false);
+  }, [isKnown, tellShown]);
   // The bar is built once the session is known: an address of the "Perfil" tab (a reload, a
   // bookmark) finds its tab, instead of a bar without it that falls back to Home.
   if (!isKnown) return <View style={[styles.area, { backgroundColor: colors.backgroundColor }]} />;

@@ -14,8 +14,9 @@ export const SUBMISSION_SENT: FeedbackParams = {
 /** After the password recovery's e-mail was sent. */
 export const RECOVERY_SENT: FeedbackParams = {
   title: 'E-mail enviado com sucesso',
+  // The service mails a link that leads to a new password, never the password itself.
   description:
-    'Um e-mail com a sua nova senha foi enviado para sua caixa de entrada (Verifique a caixa Spam).',
+    'Enviamos um link para o seu e-mail. Abra-o para criar uma nova senha (verifique também a caixa de spam).',
   buttonText: 'Voltar ao início',
   nextScreen: 'Login',
 };

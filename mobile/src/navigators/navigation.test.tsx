@@ -240,6 +240,30 @@ describe('route requests', () => {
     ]);
   });
 
+  test.each([
+    ['Explore', 'ExploreNavigation', 'Explore'],
+    ['Perfil', 'ProfileNavigation', 'Profile'],
+  ])(
+    'shown first at %s, Home never built: Feedback opens in the Home tab over Home',
+    async (_, tab, first) => {
+      signedIn(true);
+      await renderTree(LoggedNavigation, {
+        routes: [{ name: 'MenuNavigation', state: { routes: [{ name: tab }] } }],
+      });
+      expect(frontPath()).toEqual(['MenuNavigation', tab, first]);
+      if (tab === 'ExploreNavigation') {
+        await fromFront((nav) => nav.navigate('AppNavigation', { screen: 'NewMold' }));
+      }
+      await fromFront((nav) => nav.navigate('Feedback', { nextScreen: 'Home', title: 'Pronto' }));
+      expect(frontPath()).toEqual(['MenuNavigation', 'HomeNavigation', 'Feedback']);
+      expect(frontParams()).toEqual({ nextScreen: 'Home', title: 'Pronto' });
+      expect(historyAt('MenuNavigation', 'HomeNavigation')).toEqual(['Home', 'Feedback']);
+
+      await fromFront((nav) => nav.navigate('Home'));
+      expect(historyAt('MenuNavigation', 'HomeNavigation')).toEqual(['Home']);
+    },
+  );
+
   test('a request that no navigator declares does nothing', async () => {
     const warn = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderTree(LoggedNavigation);

@@ -23,7 +23,12 @@ export function outOfReach(_hidden: boolean): Partial<ViewProps> {
   return {};
 }
 
-/** A screen's title: the level screen readers and page outlines give it (the first). */
-export function titleLevel(): Partial<TextProps> {
+/**
+ * A heading's level for screen readers and page outlines: 1 for a screen's title, 2 for a
+ * section of it.
+ */
+export function titleLevel(_level: HeadingLevel = 1): Partial<TextProps> {
   return {};
 }
+
+export type HeadingLevel = 1 | 2;

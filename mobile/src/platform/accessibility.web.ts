@@ -39,6 +39,9 @@ export function outOfReach(hidden: boolean): Partial<ViewProps> {
  * A screen's title: React Native Web writes a heading's role without its level, which leaves
  * the page without a level-one heading for screen readers' outlines.
  */
-export function titleLevel(): Partial<TextProps> {
-  return { 'aria-level': 1 } as Partial<TextProps>;
+export function titleLevel(level: HeadingLevel = 1): Partial<TextProps> {
+  return { 'aria-level': level } as Partial<TextProps>;
 }
+
+/** 1 for a screen's title, 2 for a section of it. */
+export type HeadingLevel = 1 | 2;

@@ -1,5 +1,5 @@
 // What both twins of documents declare alike.
-import type { MoldRecord } from '../shared/types';
+import type { Id, MoldRecord } from '../shared/types';
 
 export const PDF_TYPE = 'application/pdf';
 
@@ -96,6 +96,15 @@ export function parseRecord(text: string | undefined): StoredRecord | undefined 
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The name a mold's PDF is kept under, from its id. It holds a blank before any "_", which no
+ * name of the earlier form (made from the mold's name, see `cacheFileName`) does: their first
+ * blank became "_". So the two never meet.
+ */
+export function keptFileName(id: Id): string {
+  return `Molde ${encodeURIComponent(String(id))}.pdf`;
 }
 
 /** A kept PDF's name in the documents folder (not a record, not a write in progress). */

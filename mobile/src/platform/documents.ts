@@ -21,8 +21,8 @@ import {
 export type { KeptMold, PendingViewer };
 export { onKeptChange, StorageFullError } from './documents.shared';
 
-// Downloaded PDFs live in the app's documents folder, one file per name, and are handed to the
-// system viewer from there. Beside each one, a hidden file holds the mold's record as it was
+// Downloaded PDFs live in the app's documents folder, one file per mold (see keptFile.ts), and
+// are handed to the system viewer from there. Beside each one, a hidden file holds the mold's record as it was
 // downloaded (".<file name>.json"). Pictures stay in the image cache, which keeps them on disk.
 
 /** The members of expo-file-system's File that this module uses. */
@@ -34,6 +34,7 @@ type DocumentFile = {
   moveSync: (destination: DocumentFile, options: { overwrite: boolean }) => void;
   delete: () => void;
   textSync: () => string;
+  bytes: () => Promise<Uint8Array>;
   info: () => { exists: boolean; size?: number; modificationTime?: number };
 };
 
@@ -126,6 +127,43 @@ export async function listKeptMolds(): Promise<KeptMold[]> {
       });
     }),
   );
+}
+
+/**
+ * Gives a kept PDF and its record another name, record first (a PDF found under a name always
+ * has its record); a move that fails part-way puts the record back, so the file stays whole
+ * under its old name.
+ */
+export async function renameDocument(fileName: string, newName: string): Promise<void> {
+  const pdf = documentFile(fileName);
+  if (!pdf.exists) throw new Error(`${fileName} is not stored`);
+  const record = recordFile(fileName);
+  let recordMoved = false;
+  try {
+    if (record.exists) {
+      record.moveSync(recordFile(newName), { overwrite: true });
+      recordMoved = true;
+    }
+    pdf.moveSync(documentFile(newName), { overwrite: true });
+  } catch (error) {
+    if (recordMoved && documentFile(fileName).exists) {
+      try {
+        recordFile(newName).moveSync(recordFile(fileName), { overwrite: true });
+      } catch {
+        // The PDF is still whole under its old name; only its record is astray.
+      }
+    }
+    throw error;
+  } finally {
+    keptChanged();
+  }
+}
+
+/** The bytes of a kept PDF; rejects when it is not kept. */
+export async function readDocumentBytes(fileName: string): Promise<Uint8Array> {
+  const file = documentFile(fileName);
+  if (!file.exists) throw new Error(`${fileName} is not stored`);
+  return file.bytes();
 }
 
 /** Deletes a kept PDF and its record. */

@@ -4,6 +4,7 @@ import {
   keepDocument,
   listKeptMolds,
   removeDocument,
+  renameDocument,
   StorageFullError,
 } from './documents.web';
 
@@ -87,4 +88,35 @@ test('removing deletes the PDF and the record; a picture another kept mold shows
   await removeDocument('coruja.pdf');
   expect(keys()).toEqual([]);
   await expect(listKeptMolds()).resolves.toEqual([]);
+});
+
+describe('renaming a kept PDF', () => {
+  test('moves the PDF and its record; the picture stays', async () => {
+    await keepDocument('flor_de eva.pdf', PDF, FLOR);
+
+    await renameDocument('flor_de eva.pdf', 'Molde 7.pdf');
+
+    expect(keys()).toEqual([
+      `${ORIGIN}/documents/Molde%207.pdf`,
+      `${ORIGIN}/documents/Molde%207.pdf.json`,
+      PICTURE,
+    ]);
+    expect(await listKeptMolds()).toEqual([
+      { fileName: 'Molde 7.pdf', mold: FLOR, savedAt: expect.any(String), size: 13 },
+    ]);
+  });
+
+  test('a full quota leaves the file whole under its old name', async () => {
+    await keepDocument('flor_de eva.pdf', PDF, FLOR);
+    storage.failPuts((key) => key.endsWith('Molde%207.pdf'), quotaFull());
+
+    await expect(renameDocument('flor_de eva.pdf', 'Molde 7.pdf')).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+
+    expect((await listKeptMolds()).map((kept) => [kept.fileName, kept.mold.id])).toEqual([
+      ['flor_de eva.pdf', 7],
+    ]);
+    await expect(documentExists('Molde 7.pdf')).resolves.toBe(false);
+  });
 });

@@ -168,6 +168,42 @@ export async function listKeptMolds(): Promise<KeptMold[]> {
   return newestFirst(kept);
 }
 
+/**
+ * Gives a kept PDF and its record another name: both are stored under the new one before the
+ * old one goes, so a failure leaves the file whole under its old name.
+ */
+export async function renameDocument(fileName: string, newName: string): Promise<void> {
+  const cache = await openCache();
+  if (!cache) {
+    const kept = memoryFolder.get(fileName);
+    if (!kept) throw new Error(`${fileName} is not stored`);
+    memoryFolder.set(newName, kept);
+    memoryFolder.delete(fileName);
+    keptChanged();
+    return;
+  }
+  const pdf = await cache.match(documentPath(fileName));
+  if (!pdf) throw new Error(`${fileName} is not stored`);
+  const record = await cache.match(recordPath(fileName));
+  try {
+    if (record) await cache.put(recordPath(newName), record);
+    await cache.put(documentPath(newName), pdf);
+  } catch (error) {
+    await cache.delete(recordPath(newName)).catch(() => false);
+    throw writeFailure(error);
+  }
+  await cache.delete(documentPath(fileName));
+  await cache.delete(recordPath(fileName));
+  keptChanged();
+}
+
+/** The bytes of a kept PDF; rejects when it is not kept. */
+export async function readDocumentBytes(fileName: string): Promise<Uint8Array> {
+  const blob = await readDocument(fileName);
+  if (!blob) throw new Error(`${fileName} is not stored`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** Deletes a kept PDF, its record and its picture when no other kept mold shows it. */
 export async function removeDocument(fileName: string): Promise<void> {
   const cache = await openCache();

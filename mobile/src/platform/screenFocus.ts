@@ -1,3 +1,5 @@
+import type { ViewProps } from 'react-native';
+
 // Where the keyboard's focus goes when another screen comes to the front. On devices the
 // screen readers move to the new screen by themselves.
 
@@ -6,3 +8,8 @@
  * start, which keeps the focus where the page has it.
  */
 export function screenInFront(_key: string, _moved: boolean): void {}
+
+/** Marks where a screen's content starts (on the web the focus goes there when its control went). */
+export function newContent(): Partial<ViewProps> {
+  return {};
+}

@@ -21,6 +21,13 @@ test.each<[string, keyof typeof STORED_KEYS, () => Promise<void>, string, unknow
     '{"id":3,"userEmail":"ana@x.br"}',
     { id: 3, userEmail: 'ana@x.br' },
   ],
+  [
+    'printPaper',
+    'printPaper',
+    () => writeStored(STORED_KEYS.printPaper, 'Carta'),
+    'Carta',
+    'Carta',
+  ],
 ])(
   'the "%s" key (%s): its stored text, read back, removed',
   async (text, name, write, stored, value) => {
@@ -31,6 +38,11 @@ test.each<[string, keyof typeof STORED_KEYS, () => Promise<void>, string, unknow
     expect(await storage.getItem(text)).toBeNull();
   },
 );
+
+test('a paper the app does not know reads as A4', async () => {
+  await storage.setItem('printPaper', 'Ofício');
+  expect(await readStored(STORED_KEYS.printPaper)).toBe('A4');
+});
 
 test('a session written as the profile leaves its token out', async () => {
   const session: SessionProfile = { id: 'u-1', userEmail: 'ana@x.br', access_token: 'segredo' };

@@ -11,6 +11,8 @@ export const STORED_KEYS = {
   recentSearches: 'recommendation',
   /** The signed-in user as JSON; the token is kept apart, in the secret store. */
   profile: 'profile',
+  /** The paper the last print file was made for: "A4" or "Carta". */
+  printPaper: 'printPaper',
 } as const;
 
 /** The secret store's keys (Keychain, Keystore; on the web, a key of its own in localStorage). */
@@ -21,6 +23,38 @@ export const SECRET_KEYS = {
 export type StoredKey = (typeof STORED_KEYS)[keyof typeof STORED_KEYS];
 export type SecretKey = (typeof SECRET_KEYS)[keyof typeof SECRET_KEYS];
 
+/**
+ * Whose data a key holds. The account's goes when its session ends (sign-out, a deleted
+ * account, a token the service no longer takes); the device's stays through every session, as
+ * do the kept molds of "Moldes baixados" (files, not keys). A new key must be listed here.
+ */
+export type KeyOwner = 'account' | 'device';
+
+export const KEY_OWNERS: {
+  readonly stored: { readonly [Key in StoredKey]: KeyOwner };
+  readonly secret: { readonly [Key in SecretKey]: KeyOwner };
+} = {
+  stored: {
+    [STORED_KEYS.onboarding]: 'device',
+    [STORED_KEYS.recentSearches]: 'device',
+    [STORED_KEYS.profile]: 'account',
+    [STORED_KEYS.printPaper]: 'device',
+  },
+  secret: {
+    [SECRET_KEYS.accessToken]: 'account',
+  },
+};
+
+function keysOf<Key extends string>(owners: { readonly [K in Key]: KeyOwner }): Key[] {
+  return (Object.keys(owners) as Key[]).filter((key) => owners[key] === 'account');
+}
+
+/** The keys of the signed-in account: what ending its session removes. */
+export const ACCOUNT_KEYS: { readonly stored: StoredKey[]; readonly secret: SecretKey[] } = {
+  stored: keysOf(KEY_OWNERS.stored),
+  secret: keysOf(KEY_OWNERS.secret),
+};
+
 /** The stored session, without its token. */
 export type StoredProfile = { id: Id; userEmail: string };
 
@@ -29,7 +63,11 @@ export type StoredValues = {
   [STORED_KEYS.onboarding]: string;
   [STORED_KEYS.recentSearches]: string[];
   [STORED_KEYS.profile]: StoredProfile;
+  [STORED_KEYS.printPaper]: StoredPaper;
 };
+
+/** The papers a print file is made for. */
+export type StoredPaper = 'A4' | 'Carta';
 
 type Codec<Value> = {
   write: (value: Value) => string;
@@ -72,10 +110,17 @@ const profile: Codec<StoredProfile> = {
   },
 };
 
+// Another paper (or none) reads as the default one.
+const paper: Codec<StoredPaper> = {
+  write: (value) => value,
+  read: (stored) => (stored === 'Carta' ? 'Carta' : 'A4'),
+};
+
 const CODECS: { [Key in StoredKey]: Codec<StoredValues[Key]> } = {
   [STORED_KEYS.onboarding]: text,
   [STORED_KEYS.recentSearches]: textList,
   [STORED_KEYS.profile]: profile,
+  [STORED_KEYS.printPaper]: paper,
 };
 
 /** The value stored under the key, or null when none is; fails when its text holds none. */
@@ -95,9 +140,4 @@ export function writeStored<Key extends StoredKey>(
 
 export function removeStored(key: StoredKey): Promise<void> {
   return storage.removeItem(key);
-}
-
-/** Empties the whole key-value store. */
-export function clearStored(): Promise<void> {
-  return storage.clearAll();
 }

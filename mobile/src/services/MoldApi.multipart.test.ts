@@ -1,6 +1,7 @@
 import { createMold, setApiBaseUrl } from './MoldApi';
-import { clearStore, writeProfile } from './session';
+import { writeProfile } from './session';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
+import { emptyStores } from '../../test/stores';
 
 // React Native's FormData reads a { uri } part from the device, which Node cannot do; the
 // browser's form (a Blob part) is what reaches this test server. The device form has its own
@@ -17,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  await clearStore();
+  await emptyStores();
 });
 
 test('createMold sends the file part first, then the details and the user id, in order', async () => {

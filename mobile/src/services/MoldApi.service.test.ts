@@ -11,8 +11,10 @@ import { PDFDocument } from 'pdf-lib';
 
 import { buildServer } from '@brimaro/service/src/app';
 import * as api from './MoldApi';
-import { clearStore, readProfile, writeProfile } from './session';
+import { storage } from '../platform/storage';
+import { readProfile, writeProfile } from './session';
 import { nodeFetch } from '../../test/testServer';
+import { emptyStores } from '../../test/stores';
 
 // The browser's form (a Blob part) is what Node can send; the device form has its own test.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -33,7 +35,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => clearStore());
+beforeEach(() => emptyStores());
 
 const account = {
   name: 'Joana Ribeiro',
@@ -137,9 +139,12 @@ describe('accounts and submission', () => {
     expect(await readProfile()).toBeNull();
   });
 
-  test('a token the service does not know empties the store', async () => {
+  test('a token the service does not know ends the session and keeps the device’s keys', async () => {
+    await writeProfile({ id: 1, userEmail: account.email, access_token: 'token-desconhecido' });
+    await storage.setItem('onboarding', '1');
     await api.validateToken('token-desconhecido');
     expect(await readProfile()).toBeNull();
+    expect(await storage.getItem('onboarding')).toBe('1');
   });
 
   test('sign-out ends the session at the service; deletion ends the account', async () => {
@@ -150,7 +155,7 @@ describe('accounts and submission', () => {
     const first = (await readProfile())!.access_token;
     expect(await api.deleteSession()).toBe(204);
     expect(await readProfile()).toBeNull();
-    // The token is dead at the service too: checking it empties the store.
+    // The token is dead at the service too: checking it ends the session.
     await writeProfile({ id: 1, userEmail: other.email, access_token: first });
     await api.validateToken(first);
     expect(await readProfile()).toBeNull();

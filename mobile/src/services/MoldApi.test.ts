@@ -5,9 +5,11 @@ import { SECRET_KEYS } from '../platform/storageKeys';
 import type { PickedFile } from '../shared/types';
 import { failureOf, isRejectedWith } from './api/client';
 import * as api from './MoldApi';
-import { clearStore, readProfile, writeProfile } from './session';
+import { readProfile, writeProfile } from './session';
+import { isMoldMissing } from './moldOutcomes';
 import { onSessionLapsed } from './sessionLapse';
 import { nodeFetch, startTestServer, type TestServer } from '../../test/testServer';
+import { emptyStores } from '../../test/stores';
 
 let server: TestServer;
 const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-123' };
@@ -32,7 +34,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   api.setApiBaseUrl(server.url, nodeFetch);
-  await clearStore();
+  await emptyStores();
 });
 
 const reply = (key: string, answer: Parameters<TestServer['replies']['set']>[1]) =>
@@ -266,17 +268,51 @@ describe('requests and results', () => {
       const lines: string[] = [];
       const stop = onLog((_, line) => lines.push(line));
 
-      await expect(api.findMoldByName(text)).resolves.toBeUndefined();
+      // A search for such a text finds nothing (see below); a category of that name is a fault.
       await expect(api.findSubCategories(text)).resolves.toBeUndefined();
       stop();
 
       expect(server.seen).toHaveLength(0);
-      expect(lines).toEqual([
-        expect.stringMatching(/^\[#findMoldByName\] - TypeError: /),
-        expect.stringMatching(/^\[#findSubCategories\] - TypeError: /),
-      ]);
+      expect(lines).toEqual([expect.stringMatching(/^\[#findSubCategories\] - TypeError: /)]);
     },
   );
+
+  test.each([
+    ['the mold', { status: 200, json: mold('A') }, undefined, undefined],
+    ['404', { status: 404, json: { error: 'Not Found' } }, /status code 404$/, true],
+    ['503', { status: 503, json: {} }, /status code 503$/, false],
+  ])(
+    'getMold answered with %s: the record, or a failure told as missing or not',
+    async (_, answer, failure, missing) => {
+      reply('GET /api/molds/molds-id/5', answer);
+      const outcome = api.getMold(5);
+      if (!failure) return expect(outcome).resolves.toEqual(mold('A'));
+      const error = await rejectionOf(outcome);
+      expect(error.message).toMatch(/^\[#getMold\] - AxiosError/);
+      expect(error.message).toMatch(failure);
+      expect(isMoldMissing(error)).toBe(missing);
+    },
+  );
+
+  test.each(['..', '.', '', '   '])(
+    'a search for "%s" finds nothing and sends no request',
+    async (text) => {
+      await expect(api.findMoldByName(text)).resolves.toEqual([]);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+
+  test('a text holding dots among words is searched as it is', async () => {
+    reply('GET /api/molds/molds-name/urso..', { json: [mold('Urso')] });
+    await expect(api.findMoldByName('urso..')).resolves.toEqual([mold('Urso')]);
+  });
+
+  test('getMold with no connection fails, not as a missing mold', async () => {
+    api.setApiBaseUrl('http://127.0.0.1:1/api/', nodeFetch);
+    const error = await rejectionOf(api.getMold(5));
+    expect(isMoldMissing(error)).toBe(false);
+    expect(api.isNoAnswer(error)).toBe(true);
+  });
 
   test.each([
     ['a number', 42, '42'],
@@ -671,15 +707,30 @@ describe('the stored profile', () => {
       ['absent', {}],
       ['empty', { isValid: '' }],
       ['the text "true"', { isValid: 'true' }],
-    ])('isValid %s empties the whole store and the token', async (_, answer) => {
+    ])('isValid %s ends the session only: the device keeps its keys', async (_, answer) => {
       await storeEverything();
       reply('GET /api/auth/verify', { json: answer });
+      let announced = 0;
+      const stop = onSessionLapsed(() => {
+        announced += 1;
+      });
 
       await api.validateToken(PROFILE.access_token);
+      stop();
 
-      expect(await stored()).toEqual([null, null, null]);
+      expect(await stored()).toEqual([null, 'true', '["urso"]']);
       expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
       expect(await readProfile()).toBeNull();
+      expect(announced).toBe(1);
+    });
+
+    test('a refused token no longer stored leaves the session signed in since', async () => {
+      await storeEverything();
+      reply('GET /api/auth/verify', { json: { isValid: false } });
+
+      await api.validateToken('tok-de-antes');
+
+      expect(await readProfile()).toEqual(PROFILE);
     });
 
     test('a failing check clears nothing', async () => {

@@ -22,7 +22,7 @@ export {
   type RegisterRecord,
   type UserChanges,
 } from './api/accounts';
-export { getBanners, getMolds, reorderPage, takeItems } from './api/catalogue';
+export { getBanners, getMold, getMolds, reorderPage, takeItems } from './api/catalogue';
 export {
   createMold,
   downloadMold,

@@ -8,6 +8,7 @@ import {
   type ResetRequestRecord,
 } from '@brimaro/contract';
 
+import { refusalOf } from './api/call';
 import type { Answer } from './MoldApi';
 
 /** The status is the success the contract defines for the operation. */
@@ -20,6 +21,11 @@ function isSuccessOf(operation: Operation, status: unknown): boolean {
 /** The account was created: the service answered registerUser's success (201 Created). */
 export function isRegistered(registration: Answer): boolean {
   return isSuccessOf(registerUser, registration.status);
+}
+
+/** The registration was refused because the e-mail already has an account (409 Conflict). */
+export function isEmailTaken(error: unknown): boolean {
+  return refusalOf(registerUser, error)?.code === 'Conflict';
 }
 
 /**

@@ -1,10 +1,17 @@
 import { secretStore } from '../platform/secretStore';
 import { storage } from '../platform/storage';
-import { SECRET_KEYS, STORED_KEYS } from '../platform/storageKeys';
-import { clearStore, readProfile, writeProfile } from './session';
+import {
+  KEY_OWNERS,
+  readStored,
+  SECRET_KEYS,
+  STORED_KEYS,
+  writeStored,
+} from '../platform/storageKeys';
+import { clearSession, clearSessionOf, readProfile, writeProfile } from './session';
+import { emptyStores } from '../../test/stores';
 
 beforeEach(async () => {
-  await clearStore();
+  await emptyStores();
 });
 
 test('no stored profile reads as null', async () => {
@@ -45,15 +52,32 @@ test.each([
   expect((error as Error).message).not.toContain('segredo');
 });
 
-test('clearStore empties every key and the token', async () => {
+test.each([
+  ['clearSession', () => clearSession()],
+  ['clearSessionOf its token', () => clearSessionOf('tok')],
+])('%s forgets the account and keeps every key of the device', async (_, end) => {
   await writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'tok' });
-  await storage.setItem('onboarding', 'true');
+  await writeStored(STORED_KEYS.onboarding, '1');
+  await writeStored(STORED_KEYS.recentSearches, ['urso']);
 
-  await clearStore();
+  await end();
 
-  expect(await storage.getItem(STORED_KEYS.profile)).toBeNull();
-  expect(await storage.getItem('onboarding')).toBeNull();
   expect(await secretStore.get(SECRET_KEYS.accessToken)).toBeNull();
+  for (const key of Object.values(STORED_KEYS)) {
+    const kept = await storage.getItem(key);
+    if (KEY_OWNERS.stored[key] === 'account') expect(kept).toBeNull();
+    else expect(kept).not.toBeNull();
+  }
+  expect(await readStored(STORED_KEYS.recentSearches)).toEqual(['urso']);
+  expect(await readStored(STORED_KEYS.onboarding)).toBe('1');
+});
+
+test('clearSessionOf another token keeps the session stored since', async () => {
+  await writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'novo' });
+
+  await expect(clearSessionOf('velho')).resolves.toBe(false);
+
+  await expect(readProfile()).resolves.toMatchObject({ access_token: 'novo' });
 });
 
 test('overlapping writes never pair one user with the other user’s token', async () => {

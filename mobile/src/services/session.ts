@@ -1,6 +1,6 @@
 import { secretStore } from '../platform/secretStore';
 import {
-  clearStored,
+  ACCOUNT_KEYS,
   readStored,
   removeStored,
   SECRET_KEYS,
@@ -42,20 +42,18 @@ export function writeProfile(profile: SessionProfile): Promise<void> {
   });
 }
 
-/** Empties the whole key-value store (profile, onboarding flag, recent searches) and the token. */
-export function clearStore(): Promise<void> {
-  return serial(async () => {
-    await secretStore.remove(SECRET_KEYS.accessToken);
-    await clearStored();
-  });
+/**
+ * Removes what belongs to the account (the token first, so a profile left alone by a failure
+ * reads as signed out); what belongs to the device stays (see KEY_OWNERS).
+ */
+async function removeAccountKeys(): Promise<void> {
+  for (const key of ACCOUNT_KEYS.secret) await secretStore.remove(key);
+  for (const key of ACCOUNT_KEYS.stored) await removeStored(key);
 }
 
-/** Forgets the signed-in user: the profile and the token. Other keys stay. */
+/** Forgets the signed-in user: the profile and the token. The device's keys stay. */
 export function clearSession(): Promise<void> {
-  return serial(async () => {
-    await secretStore.remove(SECRET_KEYS.accessToken);
-    await removeStored(STORED_KEYS.profile);
-  });
+  return serial(removeAccountKeys);
 }
 
 /**
@@ -66,8 +64,7 @@ export function clearSession(): Promise<void> {
 export function clearSessionOf(token: string): Promise<boolean> {
   return serial(async () => {
     if (token === '' || (await secretStore.get(SECRET_KEYS.accessToken)) !== token) return false;
-    await secretStore.remove(SECRET_KEYS.accessToken);
-    await removeStored(STORED_KEYS.profile);
+    await removeAccountKeys();
     return true;
   });
 }

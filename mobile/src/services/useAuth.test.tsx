@@ -5,6 +5,7 @@ import { createSession } from './MoldApi';
 import * as session from './session';
 import { endLapsedSession } from './sessionLapse';
 import { useAuth } from './useAuth';
+import { emptyStores } from '../../test/stores';
 
 jest.mock('./MoldApi');
 const createSessionMock = jest.mocked(createSession);
@@ -13,7 +14,7 @@ const PROFILE = { id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok' };
 let reads: jest.SpyInstance;
 
 beforeEach(async () => {
-  await session.clearStore();
+  await emptyStores();
   createSessionMock.mockReset();
   reads = jest.spyOn(session, 'readProfile');
 });

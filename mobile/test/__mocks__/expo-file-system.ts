@@ -1,6 +1,7 @@
 // An in-memory documents folder standing in for the phone's file system. Tests read and change
 // it through the helpers at the bottom.
 const DOCUMENT_URI = 'file:///data/user/0/app/files/';
+const CACHE_URI = 'file:///data/user/0/app/cache/';
 
 const stored = new Map<string, Uint8Array>();
 const writes: string[] = [];
@@ -63,6 +64,11 @@ export class File {
     if (!bytes) throw new Error(`${this.uri} does not exist`);
     return new TextDecoder().decode(bytes);
   }
+  async bytes() {
+    const bytes = stored.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri} does not exist`);
+    return bytes.slice();
+  }
   get contentUri() {
     return this.uri.replace('file:///data/user/0/app/files/', 'content://app.provider/files/');
   }
@@ -107,6 +113,9 @@ export class File {
 export const Paths = {
   get document() {
     return new Directory(DOCUMENT_URI);
+  },
+  get cache() {
+    return new Directory(CACHE_URI);
   },
 };
 

@@ -37,7 +37,20 @@ export type HashPoolOptions = {
   threads?: number;
   /** Hashes allowed to wait for a thread; beyond that the request is answered 503. */
   queueLimit?: number;
+  /** Hashes of one client address in the shared queue or on a thread at once. */
+  perAddress?: number;
+  /**
+   * Further hashes of one client address that wait for one of its own to finish, outside the
+   * shared queue; beyond that the request is answered 429.
+   */
+  addressQueueLimit?: number;
 };
+
+/** The pool's own refusals: counted against the client address like a failed attempt. */
+export class HashPoolRefusal extends HttpError {}
+
+/** One client address's hashes: how many are in the shared queue, and the ones waiting. */
+type AddressLine = { admitted: number; waiting: (() => void)[] };
 
 export class HashPool {
   private readonly threads: number;
@@ -47,25 +60,68 @@ export class HashPool {
   private readonly waiting: Job[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly busy = new Map<Worker, number>();
+  private readonly perAddress: number;
+  private readonly addressQueueLimit: number;
+  private readonly lines = new Map<string, AddressLine>();
   private nextId = 1;
   private closed = false;
 
   constructor(options: HashPoolOptions = {}) {
     this.threads = options.threads ?? Math.max(1, Math.min(2, availableParallelism() - 1));
     this.queueLimit = options.queueLimit ?? 64;
+    this.perAddress = options.perAddress ?? 3;
+    this.addressQueueLimit = options.addressQueueLimit ?? 32;
   }
 
-  derive(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
+  /**
+   * The key of the password, on a thread of the pool. With `address`, the client's hashes take
+   * at most `perAddress` places of the shared queue: the rest wait behind their own, so one
+   * address that sends many at once never fills the queue that everyone else waits in.
+   */
+  async derive(
+    password: string,
+    salt: Buffer,
+    cost: ScryptCost,
+    keyLength: number,
+    address?: string,
+  ): Promise<Buffer> {
+    if (address === undefined) return this.run({ password, salt, cost, keyLength });
+    let line = this.lines.get(address);
+    if (!line) this.lines.set(address, (line = { admitted: 0, waiting: [] }));
+    if (line.admitted < this.perAddress) line.admitted += 1;
+    else if (line.waiting.length >= this.addressQueueLimit) {
+      throw new HashPoolRefusal(
+        429,
+        'too many sign-ins at once from this address; try again shortly',
+        { 'Retry-After': '1' },
+      );
+    } else {
+      // A hash of this address that ends hands its place over.
+      const { waiting } = line;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    try {
+      return await this.run({ password, salt, cost, keyLength });
+    } finally {
+      const next = line.waiting.shift();
+      if (next) next();
+      else if (--line.admitted === 0) this.lines.delete(address);
+    }
+  }
+
+  private run(job: Omit<Job, 'id'>): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the hashing pool is closed'));
     if (this.waiting.length >= this.queueLimit && this.idle.length === 0) {
       return Promise.reject(
-        new HttpError(503, 'too many sign-ins at once; try again shortly', { 'Retry-After': '1' }),
+        new HashPoolRefusal(503, 'too many sign-ins at once; try again shortly', {
+          'Retry-After': '1',
+        }),
       );
     }
     return new Promise<Buffer>((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
-      this.waiting.push({ id, password, salt, cost, keyLength });
+      this.waiting.push({ id, ...job });
       this.dispatch();
     });
   }

@@ -92,7 +92,7 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: Context): void {
     const problem = passwordProblem(password);
     if (problem) return send(reply, 400, form(token, PASSWORD_ERRORS[problem]));
     if (password !== copy) return send(reply, 400, form(token, 'As senhas precisam ser iguais'));
-    const hash = await ctx.passwords.hash(password);
+    const hash = await ctx.passwords.hash(password, request.ip);
     const done = await useReset(db, hashToken(token), hash, ctx.now());
     if (!done) return send(reply, 400, expired(ctx));
     return send(

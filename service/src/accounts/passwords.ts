@@ -18,15 +18,20 @@ export class Passwords {
     private readonly cost: ScryptCost = SCRYPT_COST,
   ) {}
 
-  async hash(password: string): Promise<string> {
+  /** `address`, the client's, holds its hashes to its share of the pool. */
+  async hash(password: string, address?: string): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.pool.derive(password, salt, this.cost, KEY_LENGTH);
+    const key = await this.pool.derive(password, salt, this.cost, KEY_LENGTH, address);
     const { N, r, p } = this.cost;
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
   /** Whether the password matches, and whether its hash uses the current parameters. */
-  async verify(password: string, stored: string): Promise<{ matches: boolean; current: boolean }> {
+  async verify(
+    password: string,
+    stored: string,
+    address?: string,
+  ): Promise<{ matches: boolean; current: boolean }> {
     const [kind, N, r, p, salt, key] = stored.split('$');
     const cost = { N: Number(N), r: Number(r), p: Number(p) };
     if (kind !== 'scrypt' || !salt || !key || !Object.values(cost).every(Number.isSafeInteger)) {
@@ -38,6 +43,7 @@ export class Passwords {
       Buffer.from(salt, 'base64'),
       cost,
       expected.length,
+      address,
     );
     return {
       matches: timingSafeEqual(actual, expected),

@@ -84,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         phone: body.phone,
         password: newPassword(body.password),
       };
-      const hash = await passwords.hash(record.password);
+      const hash = await passwords.hash(record.password, request.ip);
       const now = ctx.now();
       try {
         const id = await createUser(db, { ...record, passwordHash: hash }, now);
@@ -184,13 +184,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         const current = currentPassword(body.current_password);
         const guard = signInGuard(ctx, user.email, request.ip);
         await guard.admit();
-        const check = await passwords.verify(current, user.password_hash);
+        const check = await guard.hashed(passwords.verify(current, user.password_hash, request.ip));
         if (!check.matches) {
           await guard.failed();
           throw new HttpError(403, 'the current password is wrong', {}, 'wrong_password');
         }
         await guard.succeeded();
-        hash = await passwords.hash(changes.password);
+        hash = await passwords.hash(changes.password, request.ip);
       }
       // A new password ends every other session and every pending reset link.
       const stored = await updateUser(

@@ -1,5 +1,6 @@
 // Checking an e-mail and password, for the app's sign-in and the moderation console alike.
 import type { Context } from '../context';
+import { HashPoolRefusal } from './hashPool';
 import type { UserRow } from '../store/schema';
 import { replacePasswordHash, userByEmail } from '../store/users';
 
@@ -36,6 +37,19 @@ export function signInGuard(ctx: Context, email: string, address: string) {
       ]);
       if (busyAddress || busyAccount) await ctx.sleep(limits.slowDownMs);
     },
+    /**
+     * The hash's answer; a hash the pool refused (too many at once) counts in the address's
+     * window, so an address that floods the pool is slowed down like one that guesses.
+     */
+    async hashed<T>(hash: Promise<T>): Promise<T> {
+      try {
+        return await hash;
+      } catch (error) {
+        if (error instanceof HashPoolRefusal)
+          await ctx.limiter.count([fromAddress], SIGN_IN_REFUSED);
+        throw error;
+      }
+    },
     /** Counts the failure; a failure that filled the pair's window past its limit answers 429. */
     failed: () => ctx.limiter.count([pair, fromAddress, account], SIGN_IN_REFUSED, pair),
     /** A right password while parallel failures filled the window is refused like them. */
@@ -67,10 +81,8 @@ export async function signIn(
   await guard.admit();
   const user = email ? await userByEmail(db, email) : undefined;
   // An unknown e-mail is checked against a decoy, so both answers take the same time.
-  const check = await passwords.verify(
-    password,
-    user ? user.password_hash : await passwords.decoyHash(),
-  );
+  const stored = user ? user.password_hash : await guard.hashed(passwords.decoyHash());
+  const check = await guard.hashed(passwords.verify(password, stored, address));
   if (!user || !check.matches) {
     await guard.failed();
     return undefined;
@@ -78,7 +90,8 @@ export async function signIn(
   await guard.succeeded();
   if (!check.current) {
     // Hashes made with older parameters move to the current ones at the next sign-in.
-    await replacePasswordHash(db, user.id, user.password_hash, await passwords.hash(password));
+    const hash = await passwords.hash(password, address);
+    await replacePasswordHash(db, user.id, user.password_hash, hash);
   }
   return user;
 }

@@ -43,17 +43,40 @@ export function packingFor(header: string | undefined): Packing | undefined {
   return best;
 }
 
-/** One answer's bytes, packed on first need and kept with it; a failed packing is tried again. */
+/**
+ * The bytes in memory of their own: zlib answers a view of its larger output buffer, which a
+ * kept packed form would otherwise hold whole.
+ */
+function exact(bytes: Buffer): Buffer {
+  if (bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/**
+ * One answer's bytes, packed on first need and kept with it; a failed packing is tried again.
+ * `onPacked` is told the size of each packed form kept.
+ */
 export class PackedBodies {
   private readonly packed = new Map<Packing, Promise<Buffer>>();
+  readonly #onPacked?: (bytes: number) => void;
 
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    onPacked?: (bytes: number) => void,
+  ) {
+    this.#onPacked = onPacked;
+  }
 
   get(packing: Packing): Promise<Buffer> {
     let found = this.packed.get(packing);
     if (!found) {
-      found = packers[packing](this.body);
-      found.catch(() => this.packed.delete(packing));
+      found = packers[packing](this.body).then(exact);
+      found.then(
+        (packed) => this.#onPacked?.(packed.length),
+        () => this.packed.delete(packing),
+      );
       this.packed.set(packing, found);
     }
     return found;

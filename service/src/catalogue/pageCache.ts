@@ -15,22 +15,76 @@ export const moldAnswerKey = (id: number) => `mold:${id}`;
  */
 export const COUNTS_FRESH_MS = 2_000;
 
-/** An answer cut at each base address; the last one sent is kept whole. */
-type Kept = { parts: string[]; at: number; moldIds: number[]; sent: Sent | undefined };
+/** Bytes the cache keeps at most by default: answers past it go, the least recently asked first. */
+export const PAGE_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** What a kept answer costs besides its body: its key, its molds' ids and their index. */
+const ENTRY_BYTES = 256;
+const MOLD_ID_BYTES = 64;
+
+/**
+ * One answer's bytes, shared by every kept answer that answers the same (many texts search for
+ * the same molds): held once, with its packed forms, whatever the number of keys that name it.
+ */
+type Body = {
+  /** Of the answer with the mark in place of the base address: the same for every base. */
+  digest: string;
+  /** The kept answers that hold it: at none, it leaves the cache. */
+  holders: number;
+  /** The answer with the last base sent written in. */
+  sent: Sent;
+  /** Where the base address starts in `sent.body`, each time it is written there. */
+  marks: number[];
+  /** What it holds now, in bytes: the answer, its packed forms and the marks. */
+  bytes: number;
+};
+
+type Kept = { body: Body; at: number; moldIds: number[]; bytes: number };
 
 export type Answer = { body: unknown; moldIds: number[] };
 
-/** The answer with `base` written in; it is a JSON text's inside, so it goes in escaped. */
-function sent(entry: Kept, base: string): Sent {
-  if (entry.sent?.base === base) return entry.sent;
-  const text = entry.parts.join(JSON.stringify(base).slice(1, -1));
-  // Kept as bytes: repeats are sent as they are, with no new encoding of the text.
-  const body = Buffer.from(text);
-  entry.sent = { base, body, etag: etagOf(text), packed: new PackedBodies(body) };
-  return entry.sent;
+/** The base as it goes inside a JSON text: escaped. */
+const baseBytes = (base: string) => Buffer.from(JSON.stringify(base).slice(1, -1));
+
+/**
+ * The pieces written with `base` between them, and where each base starts: in memory of its own
+ * (a kept answer never holds on to a shared slab of small buffers).
+ */
+function joined(pieces: (string | Buffer)[], base: string): { body: Buffer; marks: number[] } {
+  const written = baseBytes(base);
+  const sizes = pieces.map((piece) =>
+    typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length,
+  );
+  const total = sizes.reduce((sum, size) => sum + size, 0) + written.length * (pieces.length - 1);
+  const body = Buffer.allocUnsafeSlow(total);
+  const marks: number[] = [];
+  let at = 0;
+  pieces.forEach((piece, index) => {
+    if (index > 0) {
+      marks.push(at);
+      at += written.copy(body, at);
+    }
+    if (typeof piece === 'string') body.write(piece, at);
+    else piece.copy(body, at);
+    at += sizes[index] as number;
+  });
+  return { body, marks };
 }
 
-export function etagOf(body: string): string {
+/** The pieces of a body between the bases written in it (views: nothing is copied). */
+function piecesOf({ sent, marks }: Body): Buffer[] {
+  const length = baseBytes(sent.base).length;
+  const pieces: Buffer[] = [];
+  let from = 0;
+  for (const mark of marks) {
+    pieces.push(sent.body.subarray(from, mark));
+    from = mark + length;
+  }
+  pieces.push(sent.body.subarray(from));
+  return pieces;
+}
+
+export function etagOf(body: string | Buffer): string {
   return `"${createHash('sha1').update(body).digest('base64url')}"`;
 }
 
@@ -80,11 +134,18 @@ export type KeptAnswer = Readonly<Sent>;
  * Each look-up asks the catalogue's version (cheaply: see store/catalogueVersion.ts): the
  * database moves it on every write that changes what pages show, from any process, and a new
  * version empties the cache. Answers are kept once whatever address the request named; the
- * records' base address is written in as each request is answered.
+ * records' base address is written in as each request is answered. The cache holds at most
+ * `maxBytes` (bodies, packed forms, and what each entry costs): past it the answers asked least
+ * recently go first. Answers that are the same bytes share one body.
  */
 export class PageCache {
   private version = -1;
+  /** In the order they were last asked, least recent first. */
   private readonly kept = new Map<string, Kept>();
+  /** The bodies of the kept answers, by their digest. */
+  private readonly bodies = new Map<string, Body>();
+  /** Bytes held by the kept answers and their bodies. */
+  private bytes = 0;
   /** Answers being made: requests that come meanwhile wait for the same one. */
   private readonly making = new Map<string, Making>();
   private readonly pagesOfMold = new Map<number, Set<string>>();
@@ -96,7 +157,13 @@ export class PageCache {
     private readonly versions: CatalogueVersions,
     private readonly now: () => number = Date.now,
     private readonly maxEntries = 5_000,
+    private readonly maxBytes = PAGE_CACHE_BYTES,
   ) {}
+
+  /** Bytes held now (bodies once each, their packed forms, the entries). */
+  get heldBytes(): number {
+    return this.bytes;
+  }
 
   /**
    * The kept answer for `key`, else the one `make` gives, kept for the next requests. `make`
@@ -116,32 +183,38 @@ export class PageCache {
     const found = this.kept.get(key);
     if (found && this.now() - found.at < COUNTS_FRESH_MS) {
       this.stats.hits += 1;
-      return sent(found, base);
+      // Asked again: the last to go.
+      this.kept.delete(key);
+      this.kept.set(key, found);
+      return this.sent(found.body, base);
     }
     this.stats.misses += 1;
     let making = this.making.get(key);
     if (!making) {
       const started = {} as Making;
       this.making.set(key, started);
-      started.done = this.make(key, version, make, started);
+      started.done = this.make(key, version, base, make, started);
       making = started;
     }
-    return sent(await making.done, base);
+    return this.sent((await making.done).body, base);
   }
 
   private async make(
     key: string,
     version: number,
+    base: string,
     make: (version: number, base: string) => Promise<Answer>,
     making: Making,
   ): Promise<Kept> {
     try {
       const { body, moldIds } = await make(version, BASE_MARK);
+      const text = JSON.stringify(body);
+      const digest = createHash('sha256').update(text).digest('base64url');
       const entry: Kept = {
-        parts: JSON.stringify(body).split(BASE_MARK),
+        body: this.bodies.get(digest) ?? this.newBody(digest, text, base),
         at: this.now(),
         moldIds,
-        sent: undefined,
+        bytes: ENTRY_BYTES + key.length * 2 + moldIds.length * MOLD_ID_BYTES,
       };
       // A version that moved, or counts that were written, while the answer was made leave it
       // out of the cache (and out of the answers still to come).
@@ -150,6 +223,54 @@ export class PageCache {
     } finally {
       if (this.making.get(key) === making) this.making.delete(key);
     }
+  }
+
+  private newBody(digest: string, text: string, base: string): Body {
+    const { body: bytes, marks } = joined(text.split(BASE_MARK), base);
+    const body: Body = {
+      digest,
+      holders: 0,
+      sent: this.sentOf(() => body, bytes, base),
+      marks,
+      bytes: bytes.length + marks.length * 8,
+    };
+    return body;
+  }
+
+  /** The bytes as sent; their packed forms count in the budget while `owner` holds them. */
+  private sentOf(owner: () => Body, bytes: Buffer, base: string): Sent {
+    const sent: Sent = {
+      base,
+      body: bytes,
+      etag: etagOf(bytes),
+      packed: new PackedBodies(bytes, (packed) => {
+        const body = owner();
+        if (body.sent === sent) this.resize(body, body.bytes + packed);
+      }),
+    };
+    return sent;
+  }
+
+  /** Writes `base` into the body's bytes in place of the one there (its packed forms go). */
+  private write(body: Body, base: string): void {
+    const { body: bytes, marks } = joined(piecesOf(body), base);
+    body.sent = this.sentOf(() => body, bytes, base);
+    body.marks = marks;
+    this.resize(body, bytes.length + marks.length * 8);
+  }
+
+  /** The answer with `base` written in; the last one sent is kept whole. */
+  private sent(body: Body, base: string): Sent {
+    // An answer that names no address is the same bytes for every base.
+    if (body.sent.base !== base && body.marks.length > 0) this.write(body, base);
+    return body.sent;
+  }
+
+  /** A body's new size, in the cache's count while it is held; past the budget, answers go. */
+  private resize(body: Body, bytes: number): void {
+    if (body.holders > 0) this.bytes += bytes - body.bytes;
+    body.bytes = bytes;
+    this.trim();
   }
 
   /**
@@ -190,23 +311,57 @@ export class PageCache {
   }
 
   clear(): void {
+    // Bodies still being sent are no longer the cache's: their packing counts nothing.
+    for (const body of this.bodies.values()) body.holders = 0;
     this.kept.clear();
+    this.bodies.clear();
+    this.bytes = 0;
     this.making.clear();
     this.pagesOfMold.clear();
     this.values.clear();
   }
 
   private keep(key: string, entry: Kept): void {
+    // Made while another key made the same bytes: the body kept already is the one held.
+    const shared = this.bodies.get(entry.body.digest);
+    if (shared) entry.body = shared;
+    // An answer larger than the whole budget is sent, never kept.
+    if (entry.bytes + (shared ? 0 : entry.body.bytes) > this.maxBytes) {
+      this.unkeep(key);
+      return;
+    }
+    this.hold(entry.body);
     this.unkeep(key);
-    // The oldest answer makes room: a walk through many molds' own addresses (a crawler's)
-    // never empties the cache of the pages everyone asks.
+    // The least recently asked answer makes room: a walk through many molds' own addresses (a
+    // crawler's) never empties the cache of the pages everyone asks.
     if (this.kept.size >= this.maxEntries) this.unkeep(this.kept.keys().next().value as string);
     this.kept.set(key, entry);
+    this.bytes += entry.bytes;
     for (const id of entry.moldIds) {
       let keys = this.pagesOfMold.get(id);
       if (!keys) this.pagesOfMold.set(id, (keys = new Set()));
       keys.add(key);
     }
+    this.trim();
+  }
+
+  /** Lets the least recently asked answers go until the cache is within its budget. */
+  private trim(): void {
+    while (this.bytes > this.maxBytes && this.kept.size > 0) {
+      this.unkeep(this.kept.keys().next().value as string);
+    }
+  }
+
+  private hold(body: Body): void {
+    if (body.holders++ > 0) return;
+    this.bodies.set(body.digest, body);
+    this.bytes += body.bytes;
+  }
+
+  private release(body: Body): void {
+    if (--body.holders > 0) return;
+    if (this.bodies.get(body.digest) === body) this.bodies.delete(body.digest);
+    this.bytes -= body.bytes;
   }
 
   /** Drops one kept answer; one being made is made again for the requests that come next. */
@@ -219,6 +374,8 @@ export class PageCache {
     const entry = this.kept.get(key);
     if (!entry) return;
     this.kept.delete(key);
+    this.bytes -= entry.bytes;
+    this.release(entry.body);
     for (const id of entry.moldIds) {
       const keys = this.pagesOfMold.get(id);
       keys?.delete(key);

@@ -3,6 +3,7 @@ import type { Db, NewMold } from '../store/schema';
 import { seedOnce as seedCatalogue } from './seed';
 import type { ShownMoldColumn } from './records';
 import { SHAPES, type Shape } from '../drawing/shapes';
+import { LARGE_PATTERNS } from '../drawing/patterns';
 
 type Entry = [name: string, shape: Shape, subCategory: string];
 
@@ -105,6 +106,19 @@ const MOLDS: Record<Category, Entry[]> = {
   ],
 };
 
+/**
+ * Molds drawn on a sheet larger than A4 (`LARGE_PATTERNS` gives each its sheet), listed after
+ * every other seeded mold so the others keep their ids.
+ */
+const LARGE_MOLDS: [
+  name: keyof typeof LARGE_PATTERNS & string,
+  shape: Shape,
+  subCategory: string,
+][] = [
+  ['Bolsa Sacola Grande', 'heart', 'Bolsas'],
+  ['Saia Godê Adulta', 'flower', 'Roupas'],
+];
+
 const AUTHORS: [name: string, site: string][] = [
   ['Ana Beatriz Lima', 'https://ateliedaana.com.br'],
   ['Carla Souza', 'https://carlasouzaartesanato.com.br'],
@@ -190,6 +204,21 @@ export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNER
       category: 'Feltro',
       sub_category: subCategory,
       tags: `feltro,${SHAPES.indexOf(shape) % 2 === 0 ? 'fácil' : 'médio'}`,
+      is_sale: 0,
+      sales_url: '',
+      shape,
+    });
+  }
+  for (const [index, [name, shape, subCategory]] of LARGE_MOLDS.entries()) {
+    const [author, site] = AUTHORS[(index + 3) % AUTHORS.length];
+    molds.push({
+      name,
+      description: `Molde em tamanho real numa folha ${LARGE_PATTERNS[name]}: use "Imprimir" para dividi-lo em folhas A4 ou Carta e junte-as pelo mapa.`,
+      author,
+      url_author: site,
+      category: 'Costura',
+      sub_category: subCategory,
+      tags: 'costura,tamanho real,grande',
       is_sale: 0,
       sales_url: '',
       shape,

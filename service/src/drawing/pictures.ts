@@ -4,7 +4,10 @@ import { isShape, shapePath, type Shape } from './shapes';
 // Pictures are drawn from the record itself, so every mold and banner has one and the same
 // record always gives the same bytes.
 
-const PALETTES: [string, string, string][] = [
+type Palette = [light: string, main: string, dark: string];
+
+// Light background, the shape's fill, its outline and the label's text.
+const PALETTES: Palette[] = [
   ['#FDE2E4', '#E5566F', '#7A1E33'],
   ['#E3F2FD', '#3B82C4', '#123A63'],
   ['#E8F5E9', '#3FA34D', '#1B4D24'],
@@ -14,6 +17,33 @@ const PALETTES: [string, string, string][] = [
   ['#E0F7FA', '#1FA5B5', '#0B4750'],
   ['#FBE9E7', '#D9603B', '#5C2413'],
 ];
+
+// A name that says its colour ("Borboleta Azul", "Ipê Amarelo") is drawn in that colour; the
+// words are matched without accents or case.
+const NAMED_COLOURS: [RegExp, number][] = [
+  [/^(azul|azuis)$/, 1],
+  [/^verdes?$/, 2],
+  [/^laranjas?$/, 3],
+  [/^(roxas?|roxos?|lilas|lilases|violetas?)$/, 4],
+  [/^(amarel[oa]s?|dourad[oa]s?)$/, 5],
+  [/^turquesas?$/, 6],
+  [/^(rosas?|vermelh[oa]s?)$/, 0],
+];
+
+/** The mold's colours: the one its name says, or one of the palettes by its id. */
+export function paletteOf(mold: Pick<PictureSubject, 'id' | 'name'>): Palette {
+  const words = mold.name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^a-z]+/);
+  // The last colour word names the whole ("Rosa Azul" is blue).
+  for (const word of words.reverse()) {
+    const named = NAMED_COLOURS.find(([pattern]) => pattern.test(word));
+    if (named) return PALETTES[named[1]];
+  }
+  return PALETTES[mold.id % PALETTES.length];
+}
 
 /** Splits a title into at most `lines` lines of about `width` characters. */
 export function wrap(text: string, width: number, lines: number): string[] {
@@ -56,7 +86,7 @@ const LABEL_HEIGHT = 48;
 
 /** The mold's 400 × 400 picture without its <svg> frame, so that a larger card can hold it. */
 function moldPictureContent(mold: PictureSubject): string {
-  const [light, main, dark] = PALETTES[mold.id % PALETTES.length];
+  const [light, main, dark] = paletteOf(mold);
   const lines = wrap(mold.name, 22, 2);
   const fontSize = lines.length === 1 ? 22 : 18;
   const text = lines
@@ -94,7 +124,7 @@ export const CARD_SIZE = { width: 1200, height: 630 } as const;
  * drawn first page (a square PNG), takes the drawn picture's place.
  */
 export function moldCardPicture(mold: PictureSubject, page?: Buffer): string {
-  const [light, main] = PALETTES[mold.id % PALETTES.length];
+  const [light, main] = paletteOf(mold);
   const { width, height } = CARD_SIZE;
   const side = 600;
   return [

@@ -1,9 +1,11 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { renderAsync } from '@resvg/resvg-js';
+
+import { removeStaleScratch, STALE_SCRATCH_MS } from '../store/scratch';
 
 // The app's own typefaces, so a picture looks the same on any machine, fonts installed or not.
 const FONT_FILES = [
@@ -69,15 +71,18 @@ class UseOrder {
 export function pngFiles(folder: string, budget = PICTURE_FOLDER_BYTES): PngFiles {
   mkdirSync(folder, { recursive: true });
   const order = new UseOrder(budget);
+  // A younger scratch file may be a picture that another process on this folder is writing.
+  removeStaleScratch(folder, Date.now() - STALE_SCRATCH_MS, false);
   const found: [string, number, number][] = [];
   for (const name of readdirSync(folder)) {
+    if (name.endsWith('.part')) continue;
     const file = path.join(folder, name);
-    if (name.endsWith('.part')) {
-      rmSync(file, { force: true });
-      continue;
+    try {
+      const { size, mtimeMs } = statSync(file);
+      found.push([file, size, mtimeMs]);
+    } catch {
+      // Removed meanwhile by another process keeping the folder in its budget.
     }
-    const { size, mtimeMs } = statSync(file);
-    found.push([file, size, mtimeMs]);
   }
   // Files from earlier runs, oldest first.
   for (const [file, size] of found.sort((a, b) => a[2] - b[2])) order.used(file, size);

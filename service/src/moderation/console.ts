@@ -1,10 +1,12 @@
 // The moderation console at /moderacao: a moderator signs in with the account's e-mail and
 // password and works through the queue. The session is a cookie the page's scripts cannot read
 // (HttpOnly), sent only by the console's own pages (SameSite=Strict); every form carries a
-// token bound to it, so another site cannot post a decision in the moderator's name.
+// token bound to it, so another site cannot post a decision in the moderator's name. The
+// cookie's session is the console's own: it opens nothing of the API, lasts a working day and
+// ends with the console's "Sair".
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { EDITABLE_MOLD_FIELDS } from '@brimaro/contract';
+import { EDITABLE_MOLD_FIELDS, OWN_MOLD } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashToken, newToken } from '../accounts/passwords';
@@ -26,12 +28,26 @@ import { fontRoutes } from '../site/fonts';
 import type { UserRow } from '../store/schema';
 import { endSession, sessionUser, startSession } from '../store/sessions';
 import { normalEmail } from '../accounts/rules';
-import { CONSOLE, moldPage, page, queuePage, signInPage, type ShownMold } from './consolePages';
+import {
+  CONSOLE,
+  OWN_MOLD_TEXT,
+  moldPage,
+  page,
+  queuePage,
+  signInPage,
+  staleFormPage,
+  type ShownMold,
+} from './consolePages';
 import { editsOf, refusalOf, takeDecision, takeEdit } from './decisions';
+import { mayDecideOn } from './ownMolds';
 import { QUEUE_LIMIT, sendSentPdf } from './queue';
+import { reportsConsole } from '../reports/console';
 
 const SESSION_COOKIE = 'brimaro_moderacao';
 const SIGN_IN_COOKIE = 'brimaro_entrada';
+
+/** A console session lasts a working day at most (less when the service's tokens do). */
+const CONSOLE_SESSION_MS = 12 * 3_600_000;
 
 const POLICY = [
   "default-src 'none'",
@@ -43,11 +59,17 @@ const POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-function cookies(request: FastifyRequest): Record<string, string> {
-  const found: Record<string, string> = {};
+/** The request's cookies by name: the names are the browser's text, so a Map holds them. */
+function cookies(request: FastifyRequest): Map<string, string> {
+  const found = new Map<string, string>();
   for (const pair of (request.headers.cookie ?? '').split(';')) {
     const at = pair.indexOf('=');
-    if (at > 0) found[pair.slice(0, at).trim()] = decodeURIComponent(pair.slice(at + 1).trim());
+    if (at <= 0) continue;
+    try {
+      found.set(pair.slice(0, at).trim(), decodeURIComponent(pair.slice(at + 1).trim()));
+    } catch {
+      // A value that is not percent-encoded text is no cookie of ours.
+    }
   }
   return found;
 }
@@ -86,10 +108,15 @@ const field = (form: Record<string, unknown>, name: string) =>
 
 type Signed = { moderator: Moderator; csrf: string; token: string };
 
-const NOTICES: Record<string, string> = {
-  publicado: 'Molde publicado. Quem enviou recebeu o link.',
-  recusado: 'Molde recusado. Quem enviou recebeu o motivo.',
-  editado: 'Edição salva.',
+/** The notice an address's `feito` names after a decision; the address is anyone's text. */
+const NOTICES: ReadonlyMap<string, string> = new Map([
+  ['publicado', 'Molde publicado. Quem enviou recebeu o link.'],
+  ['recusado', 'Molde recusado. Quem enviou recebeu o motivo.'],
+  ['editado', 'Edição salva.'],
+]);
+const noticeOf = (request: FastifyRequest) => {
+  const done = queryOf(request).feito;
+  return typeof done === 'string' ? NOTICES.get(done) : undefined;
 };
 
 export function moderationConsole(app: FastifyInstance, ctx: Context): void {
@@ -97,22 +124,36 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
 
   /** The signed-in moderator, or undefined (no cookie, a lapsed session, the role taken away). */
   async function signedIn(request: FastifyRequest): Promise<Signed | undefined> {
-    const token = cookies(request)[SESSION_COOKIE];
+    const token = cookies(request).get(SESSION_COOKIE);
     if (!token) return undefined;
-    const user = await sessionUser(db, hashToken(token), ctx.now());
+    const user = await sessionUser(db, hashToken(token), ctx.now(), 'console');
     if (!user || !(await isModerator(db, user.id))) return undefined;
     return { moderator: { id: user.id, email: user.email }, csrf: csrfOf(token), token };
   }
 
-  /** The moderator of a form's post, whose token must match the session's. */
-  async function posted(request: FastifyRequest): Promise<Signed | undefined> {
+  /**
+   * The moderator of a form's post, and whether the form carries the session's token: a form
+   * from before the session (or from another site) does nothing.
+   */
+  async function posted(
+    request: FastifyRequest,
+  ): Promise<(Signed & { fresh: boolean }) | undefined> {
     const signed = await signedIn(request);
     if (!signed) return undefined;
-    if (!sameText(field(formOf(request), 'csrf'), signed.csrf)) {
-      throw new HttpError(403, 'the form is stale or came from another site');
-    }
-    return signed;
+    return { ...signed, fresh: sameText(field(formOf(request), 'csrf'), signed.csrf) };
   }
+
+  /** The molds of a queue page the moderator sent and so leaves to another moderator. */
+  async function ownMolds(signed: Signed, molds: QueuedMold[]): Promise<Set<number>> {
+    const sent = molds.filter((mold) => mold.submitted_by === signed.moderator.id);
+    if (sent.length === 0) return new Set();
+    const may = await mayDecideOn(db, signed.moderator.id, signed.moderator.id);
+    return new Set(may ? [] : sent.map((mold) => mold.id));
+  }
+
+  /** A form whose token is not the session's: nothing was done, and the way back. */
+  const staleForm = (reply: FastifyReply, signed: Signed, back: string) =>
+    html(reply, 403, staleFormPage(back, { email: signed.moderator.email, csrf: signed.csrf }));
 
   function showSignIn(request: FastifyRequest, reply: FastifyReply, status = 200, error?: string) {
     const csrf = randomBytes(24).toString('base64url');
@@ -152,15 +193,16 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
         total,
         totalPages: Math.max(1, Math.ceil(total / QUEUE_LIMIT)),
         decisions: await latestDecisions(db, 10),
-        notice: NOTICES[String(query.feito ?? '')],
+        notice: noticeOf(request),
         signedIn: { email: signed.moderator.email, csrf: signed.csrf },
+        own: await ownMolds(signed, rows),
       }),
     );
   });
 
   app.post(`${CONSOLE}/entrar`, async (request, reply) => {
     const form = formOf(request);
-    const expected = cookies(request)[SIGN_IN_COOKIE] ?? '';
+    const expected = cookies(request).get(SIGN_IN_COOKIE) ?? '';
     if (!expected || !sameText(field(form, 'csrf'), expected)) {
       return showSignIn(request, reply, 403, 'A página expirou. Tente entrar de novo.');
     }
@@ -173,6 +215,8 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
       });
     } catch (error) {
       if (error instanceof HttpError && error.statusCode === 429) {
+        // The limiter's Retry-After tells the browser (and any script) when to come back.
+        reply.headers(error.headers);
         return showSignIn(
           request,
           reply,
@@ -192,13 +236,14 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
       );
     }
     const { token, hash } = newToken();
+    const ttlMs = Math.min(CONSOLE_SESSION_MS, ctx.tokenTtlMs);
     await startSession(
       db,
-      { tokenHash: hash, userId: user.id, now: ctx.now(), ttlMs: ctx.tokenTtlMs },
+      { tokenHash: hash, userId: user.id, now: ctx.now(), ttlMs, scope: 'console' },
       ctx.maxSessionsPerUser,
     );
     reply.header('Set-Cookie', [
-      cookie(request, SESSION_COOKIE, token, Math.floor(ctx.tokenTtlMs / 1000)),
+      cookie(request, SESSION_COOKIE, token, Math.floor(ttlMs / 1000)),
       cookie(request, SIGN_IN_COOKIE, '', 0),
     ]);
     return redirect(reply, CONSOLE);
@@ -206,7 +251,8 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
 
   app.post(`${CONSOLE}/sair`, async (request, reply) => {
     const signed = await posted(request);
-    if (signed) await endSession(db, hashToken(signed.token));
+    if (signed && !signed.fresh) return staleForm(reply, signed, CONSOLE);
+    if (signed) await endSession(db, hashToken(signed.token), 'console');
     reply.header('Set-Cookie', cookie(request, SESSION_COOKIE, '', 0));
     return redirect(reply, CONSOLE);
   });
@@ -228,8 +274,9 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
         mold: shown(request, mold),
         decisions: await decisionsOn(db, id),
         error,
-        notice: NOTICES[String(queryOf(request).feito ?? '')],
+        notice: noticeOf(request),
         signedIn: { email: signed.moderator.email, csrf: signed.csrf },
+        mayDecide: await mayDecideOn(db, signed.moderator.id, mold.submitted_by),
       }),
     );
   }
@@ -263,6 +310,7 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
       if (!signed) return redirect(reply, CONSOLE);
       const id = pathId(paramsOf(request).id);
       if (id === undefined) return html(reply, 404, moldMissing(signed));
+      if (!signed.fresh) return staleForm(reply, signed, `${CONSOLE}/moldes/${id}`);
       try {
         return redirect(reply, await step(signed, id, formOf(request)));
       } catch (error) {
@@ -288,12 +336,21 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
     await takeEdit(db, id, edits, signed.moderator, ctx.now());
     return `${CONSOLE}/moldes/${id}?feito=editado`;
   });
+
+  reportsConsole(app, ctx, {
+    signedIn,
+    posted,
+    html,
+    redirect,
+    missing: (signed) => queuePageMissing(signed.moderator.email, signed.csrf),
+  });
 }
 
 /** What the console says when a decision is refused, in the moderator's language. */
 function consoleError(error: HttpError): string {
   if (error.statusCode === 409) return 'Outra pessoa já decidiu este molde.';
   if (error.statusCode === 404) return 'Este molde não existe mais.';
+  if (error.code === OWN_MOLD) return OWN_MOLD_TEXT;
   switch (error.reason) {
     case 'unlisted_reason':
       return 'Escolha um motivo da lista.';

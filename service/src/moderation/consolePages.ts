@@ -96,10 +96,27 @@ export function page(
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1><a href="${CONSOLE}" style="color:#fff;text-decoration:none">Brimaro · Moderação</a></h1>${out}</header>
+<header><h1><a href="${CONSOLE}" style="color:#fff;text-decoration:none">Brimaro · Moderação</a></h1>${signedIn ? `<a href="${CONSOLE}/denuncias">Denúncias</a>` : ''}${out}</header>
 <main>${body}</main>
 </body>
 </html>`;
+}
+
+/** Why a moderator finds no decision forms on a mold they sent themselves. */
+export const OWN_MOLD_TEXT = 'Você enviou este molde: outra pessoa da moderação decide sobre ele.';
+
+/** A form sent with a token that is not the session's: nothing was done. */
+export function staleFormPage(back: string, signedIn: { email: string; csrf: string }): string {
+  return page(
+    'Página expirada',
+    `<div class="card">
+<h2 style="margin-top:0">A página expirou</h2>
+<p class="error" role="alert">Este formulário era de uma página antiga ou de outro site, e nada foi feito.</p>
+<p>Volte à página, confira e tente de novo.</p>
+<p><a href="${e(back)}">Voltar</a></p>
+</div>`,
+    signedIn,
+  );
 }
 
 export const csrfField = (csrf: string) => `<input type="hidden" name="csrf" value="${e(csrf)}">`;
@@ -161,8 +178,10 @@ export function queuePage(options: {
   decisions: DecisionRow[];
   notice?: string;
   signedIn: { email: string; csrf: string };
+  /** Molds the moderator sent and leaves to another moderator. */
+  own: ReadonlySet<number>;
 }): string {
-  const { molds, category, page: current, totalPages, total, decisions, notice } = options;
+  const { molds, category, page: current, totalPages, total, decisions, notice, own } = options;
   const query = (target: number) =>
     `${CONSOLE}?${new URLSearchParams({ ...(category ? { categoria: category } : {}), pagina: String(target) })}`;
   const cards = molds
@@ -173,7 +192,11 @@ export function queuePage(options: {
 <h3><a href="${CONSOLE}/moldes/${mold.id}">${e(mold.name)}</a></h3>
 ${facts(mold)}
 ${mold.description ? `<p class="description">${e(mold.description)}</p>` : ''}
-<p>${pdfLink(mold)} · <a href="${CONSOLE}/moldes/${mold.id}">Decidir</a></p>
+<p>${pdfLink(mold)} · ${
+        own.has(mold.id)
+          ? `<a href="${CONSOLE}/moldes/${mold.id}">Ver</a> <span class="facts">(enviado por você)</span>`
+          : `<a href="${CONSOLE}/moldes/${mold.id}">Decidir</a>`
+      }</p>
 </div>
 </article>`,
     )
@@ -205,6 +228,9 @@ const ACTIONS: Record<string, string> = {
   approve: 'Publicado',
   reject: 'Recusado',
   edit: 'Editado',
+  keep: 'Mantido publicado',
+  remove: 'Retirado do catálogo',
+  restore: 'Recolocado no catálogo',
 };
 
 function editedText(row: DecisionRow): string {
@@ -216,7 +242,7 @@ function editedText(row: DecisionRow): string {
     .join('; ');
 }
 
-function decisionsTable(rows: DecisionRow[]): string {
+export function decisionsTable(rows: DecisionRow[]): string {
   if (rows.length === 0) return '';
   const lines = rows
     .map(
@@ -235,6 +261,7 @@ const STATUS_NAMES: Record<string, string> = {
   pending: 'Em análise',
   approve: 'Publicado',
   rejected: 'Recusado',
+  removed: 'Retirado do catálogo',
 };
 
 export function moldPage(options: {
@@ -243,8 +270,10 @@ export function moldPage(options: {
   error?: string;
   notice?: string;
   signedIn: { email: string; csrf: string };
+  /** False for a mold the moderator sent while another moderator can decide on it. */
+  mayDecide: boolean;
 }): string {
-  const { mold, decisions, error, notice, signedIn } = options;
+  const { mold, decisions, error, notice, signedIn, mayDecide } = options;
   const csrf = csrfField(signedIn.csrf);
   const action = (verb: string) => `${CONSOLE}/moldes/${mold.id}/${verb}`;
   const categories = CATEGORIES.map(
@@ -255,8 +284,12 @@ export function moldPage(options: {
     (reason) => `<option value="${e(reason)}">${e(reason)}</option>`,
   ).join('');
   const pending = mold.status === 'pending';
-  const forms = pending
-    ? `<h2>Decisão</h2>
+  const forms = !pending
+    ? `<p class="card">Este molde já foi decidido: <strong>${e(STATUS_NAMES[mold.status] ?? mold.status)}</strong>${mold.reject_reason ? ` (${e(mold.reject_reason)}${mold.reject_note ? `: ${e(mold.reject_note)}` : ''})` : ''}.</p>`
+    : !mayDecide
+      ? `<h2>Decisão</h2>
+<p class="card">${e(OWN_MOLD_TEXT)}</p>`
+      : `<h2>Decisão</h2>
 <div class="decide">
 <section class="card"><h3>Publicar</h3>
 <p>O molde entra no catálogo e quem enviou recebe o link.</p>
@@ -274,8 +307,7 @@ export function moldPage(options: {
 <label for="sub_category">Subcategoria</label><input id="sub_category" name="sub_category" value="${e(mold.sub_category)}" maxlength="100">
 <label for="description">Descrição</label><textarea id="description" name="description" maxlength="5000">${e(mold.description)}</textarea>
 <p><button class="secondary" type="submit">Salvar edição</button></p></form></section>
-</div>`
-    : `<p class="card">Este molde já foi decidido: <strong>${e(STATUS_NAMES[mold.status] ?? mold.status)}</strong>${mold.reject_reason ? ` (${e(mold.reject_reason)}${mold.reject_note ? `: ${e(mold.reject_note)}` : ''})` : ''}.</p>`;
+</div>`;
   return page(
     mold.name,
     `<p><a href="${CONSOLE}">← Voltar à fila</a></p>

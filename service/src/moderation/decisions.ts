@@ -19,6 +19,7 @@ import {
   type Moderator,
   type QueuedMold,
 } from './queries';
+import { requireMayDecideOn } from './ownMolds';
 import { checkedBody } from '../setup/validation';
 import type { Db } from '../store/schema';
 
@@ -95,7 +96,21 @@ export function decisionMessage(
   };
 }
 
-/** Publishes or refuses; 404 for no such mold, 409 for one already decided. */
+/** A moderator may not decide on a mold they sent (403), unless no other moderator could. */
+async function requireNotOwn(db: Db, id: number, moderator: Moderator): Promise<void> {
+  const mold = await db
+    .selectFrom('molds')
+    .select('submitted_by')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  // No such mold: the decision itself answers 404.
+  if (mold) await requireMayDecideOn(db, moderator.id, mold.submitted_by);
+}
+
+/**
+ * Publishes or refuses; 403 for the moderator's own mold, 404 for no such mold, 409 for one
+ * already decided.
+ */
 export async function takeDecision(
   db: Db,
   id: number,
@@ -104,6 +119,7 @@ export async function takeDecision(
   now: number,
   website: string,
 ): Promise<QueuedMold> {
+  await requireNotOwn(db, id, moderator);
   const result = await decide(db, id, decision, moderator, now, (mold) =>
     decisionMessage(mold, decision, website),
   );
@@ -117,6 +133,7 @@ export async function takeEdit(
   moderator: Moderator,
   now: number,
 ): Promise<QueuedMold> {
+  await requireNotOwn(db, id, moderator);
   const folded = edits.name === undefined ? undefined : foldName(edits.name);
   return outcomeOf(await editPending(db, id, edits, folded, moderator, now));
 }

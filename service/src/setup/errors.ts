@@ -10,6 +10,12 @@ export function errorBody(statusCode: number, message: string, code?: string) {
   return { statusCode, error: code ?? STATUS_CODES[statusCode], message };
 }
 
+const STORAGE_LOG = {
+  full: 'the disk is full',
+  readOnly: 'the data folder or database is read-only',
+  missing: 'a folder of the data folder is missing: was it moved or removed while the service ran?',
+};
+
 /** Refusals answer their own status and text; anything unexpected is logged and answers 500. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
@@ -27,7 +33,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
       // The cause is logged as it came, not as the failed rollback that may follow it.
       request.log.error(
         { cause: String((error as Error).message), code: (error as { code?: unknown }).code },
-        storage === 'full' ? 'the disk is full' : 'the data folder or database is read-only',
+        STORAGE_LOG[storage],
       );
       return storage === 'full'
         ? reply

@@ -105,7 +105,8 @@ export function refusalOf(schema: Schema, errors: ErrorObject[], part: string): 
       part === 'body' ? 'the body must be a JSON object' : `the ${part} is not valid`,
     );
   }
-  const field = schema.properties?.[broken.field];
+  const properties = schema.properties ?? {};
+  const field = Object.hasOwn(properties, broken.field) ? properties[broken.field] : undefined;
   const rule = (broken.isNull ? 'required' : broken.rule) as InputRule;
   const note = field?.[REFUSAL_KEYWORD];
   // One text for every rule leaves being left out to the field's own words.

@@ -6,17 +6,24 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, paramsOf } from '../http';
 
-const FONTS = {
-  'inter.ttf': require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  'inter-regular.ttf': require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  'montserrat.ttf': require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-};
+/** By the file name a page asks for, which is outside text: a Map answers only its own names. */
+const FONTS: ReadonlyMap<string, string> = new Map([
+  ['inter.ttf', require.resolve('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf')],
+  [
+    'inter-regular.ttf',
+    require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  ],
+  [
+    'montserrat.ttf',
+    require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
+  ],
+]);
 
 /** Serves the typefaces at `<prefix>/fontes/<file>`, e.g. `/moderacao/fontes/inter.ttf`. */
 export function fontRoutes(app: FastifyInstance, prefix: string): void {
   // The typefaces of the service's own pages.
   app.get(`${prefix}/fontes/:file`, { config: { ownPage: true } }, async (request, reply) => {
-    const file = FONTS[paramsOf(request).file as keyof typeof FONTS];
+    const file = FONTS.get(paramsOf(request).file ?? '');
     if (!file) throw new HttpError(404, 'no such font');
     return reply
       .type('font/ttf')

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 /** A write refused because a unique column already holds the value (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
@@ -51,15 +54,28 @@ const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100', '53200']
 const READ_ONLY_CODES = new Set(['EROFS', 'EACCES', 'EPERM', '25006']);
 
 /**
- * Whether a failure is the machine's storage refusing the write: full, or read-only. Answered
- * with 507 or 503 instead of an internal error; the client may try again later.
+ * A file operation that failed because the folder it works in is gone (the data folder moved or
+ * removed while the service runs), not because one file is missing.
  */
-export function storageFailure(error: unknown): 'full' | 'readOnly' | undefined {
+function inMissingFolder(error: object): boolean {
+  const { code, path: file, dest } = error as { code?: unknown; path?: unknown; dest?: unknown };
+  if (code !== 'ENOENT') return false;
+  return [file, dest].some(
+    (name) => typeof name === 'string' && path.isAbsolute(name) && !existsSync(path.dirname(name)),
+  );
+}
+
+/**
+ * Whether a failure is the machine's storage refusing the write: full, read-only, or its folder
+ * gone. Answered with 507 or 503 instead of an internal error; the client may try again later.
+ */
+export function storageFailure(error: unknown): 'full' | 'readOnly' | 'missing' | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') return undefined;
   if (FULL_CODES.has(code)) return 'full';
   if (READ_ONLY_CODES.has(code) || code.startsWith('SQLITE_READONLY')) return 'readOnly';
   if (code === 'SQLITE_CANTOPEN' || code.startsWith('SQLITE_IOERR')) return 'readOnly';
+  if (inMissingFolder(error)) return 'missing';
   return undefined;
 }

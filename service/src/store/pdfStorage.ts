@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -8,6 +8,7 @@ import { drawPattern } from '../drawing/patterns';
 import { deleteFile, fileChunks, fileSize, oldFiles, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
 import type { Db, MoldRow } from './schema';
+import { removeStaleScratch, STALE_SCRATCH_MS } from './scratch';
 import { SMALL_FILE_BYTES, SmallFiles } from './smallFiles';
 
 /**
@@ -37,14 +38,14 @@ export function storageIn(dataDir: string, database?: Db): Storage {
 }
 
 /**
- * The service's storage at its start: whatever is left in tmp/ belongs to an upload that never
- * finished. Only the service calls this: another process would remove uploads in progress.
+ * The service's storage at its start: scratch files in tmp/ untouched for an hour belong to an
+ * upload that never finished. Newer ones stay: several service processes may share a data
+ * folder (on PostgreSQL, or on one SQLite file), and one starting must not take another's
+ * uploads in progress away; the pruning removes them once they are stale.
  */
 export function prepareStorage(dataDir: string, database?: Db): Storage {
   const storage = storageIn(dataDir, database);
-  for (const name of readdirSync(storage.tmp)) {
-    rmSync(path.join(storage.tmp, name), { force: true, recursive: true });
-  }
+  removeStaleScratch(storage.tmp, Date.now() - STALE_SCRATCH_MS);
   return storage;
 }
 

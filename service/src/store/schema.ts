@@ -18,6 +18,8 @@ export type SessionsTable = {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** What the session opens: 'api' (a bearer token) or 'console' (the console's cookie). */
+  scope: Generated<string>;
 };
 
 export type MoldsTable = {
@@ -51,6 +53,9 @@ export type MoldsTable = {
   reject_reason: Generated<string | null>;
   reject_note: Generated<string | null>;
   decided_at: Generated<number | null>;
+  /** Why a moderator took the mold off the catalogue after reports. */
+  removed_reason: Generated<string | null>;
+  removed_note: Generated<string | null>;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };
@@ -63,7 +68,7 @@ export type MoldDecisionsTable = {
   moderator_id: number | null;
   /** The moderator's e-mail at the time, kept when the account goes. */
   moderator: string;
-  action: 'approve' | 'reject' | 'edit';
+  action: 'approve' | 'reject' | 'edit' | 'keep' | 'remove' | 'restore';
   reason: string | null;
   note: string | null;
   sent_fields: string | null;
@@ -157,6 +162,19 @@ export type SearchWordsTable = { word: string };
 /** Molds whose searchable fields changed since they were last indexed. */
 export type SearchStaleTable = { mold_id: number };
 
+/** One person's report of a mold; open until a moderator decides on the mold's reports. */
+export type MoldReportsTable = {
+  id: Generated<number>;
+  mold_id: number;
+  user_id: number;
+  reason: string;
+  note: string | null;
+  created_at: number;
+  closed_at: Generated<number | null>;
+  /** What the moderator decided: kept published, or taken off the catalogue. */
+  outcome: Generated<'keep' | 'remove' | null>;
+};
+
 export type FilesTable = { name: string; size: number; created_at: number };
 export type FileChunksTable = { name: string; seq: number; bytes: Uint8Array };
 
@@ -181,6 +199,7 @@ export type Schema = {
   file_chunks: FileChunksTable;
   moderators: ModeratorsTable;
   mold_decisions: MoldDecisionsTable;
+  mold_reports: MoldReportsTable;
 };
 
 /** A connection or an open transaction: store functions take either. */
@@ -193,3 +212,4 @@ export type NewBanner = Insertable<BannersTable>;
 export type UserRow = Selectable<UsersTable>;
 export type OutboxRow = Selectable<OutboxTable>;
 export type DecisionRow = Selectable<MoldDecisionsTable>;
+export type ReportRow = Selectable<MoldReportsTable>;

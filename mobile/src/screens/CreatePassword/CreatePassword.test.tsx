@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, fakeNavigation, isBusy, isDisabled, press, type } from '../../../test/forms';
 import { service, toast } from '../../../test/formScreen';
+import { fail, HttpError } from '../../services/api/client';
 import CreatePassword from './index';
 
 const register = service.registerUser;
@@ -132,4 +133,34 @@ test('each eye shows its own field', () => {
   press('Mostrar senha repetida');
   expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
   expect(screen.getByLabelText('Repita a senha').props.secureTextEntry).toBe(false);
+});
+
+test('an e-mail that already has an account says so, with "Entrar" and "Esqueci minha senha"', async () => {
+  register.mockRejectedValueOnce(
+    fail(
+      '[#registerUser] - ',
+      'AxiosError: Request failed with status code 409',
+      new HttpError({ status: 409, body: { statusCode: 409, error: 'Conflict', message: 'x' } }),
+    ),
+  );
+  renderStep();
+  await submit('segredo-1');
+
+  expect(screen.getByRole('alert')).toHaveTextContent('Este e-mail já tem uma conta.');
+  expect(toast).not.toHaveBeenCalled();
+  expect(signIn).not.toHaveBeenCalled();
+  // What was typed stays.
+  expect(screen.getByLabelText('Senha').props.value).toBe('segredo-1');
+  expect(screen.getByLabelText('Repita a senha').props.value).toBe('segredo-1');
+
+  fireEvent.press(screen.getByRole('link', { name: 'Esqueci minha senha' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Entrar' }));
+  expect(fakeNavigation.navigate.mock.calls).toEqual([['ForgotPassword'], ['Login']]);
+
+  // Another try that goes through leaves the message behind.
+  register.mockResolvedValue({ status: 201, data: { email: USER.email } });
+  signIn.mockResolvedValue(201);
+  press('Criar conta');
+  await act(async () => undefined);
+  expect(screen.queryByText('Este e-mail já tem uma conta.')).toBeNull();
 });

@@ -1,12 +1,16 @@
+import { useState } from 'react';
+
 import { PasswordPairForm } from '../../components/PasswordPairForm';
 import { showToast } from '../../components/Toast/showToast';
 import type { UserInfo } from '../../navigators/types';
+import { finishSignIn } from '../../navigators/signInReturn';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { isRegistered } from '../../services/accountOutcomes';
+import { isEmailTaken, isRegistered } from '../../services/accountOutcomes';
 import { failureTextFor } from '../../services/api/failureTexts';
 import { createSession, registerUser } from '../../services/MoldApi';
 import { isSignedIn } from '../../services/useAuth';
 import { useTheme } from '../../theme';
+import { EmailTaken } from './EmailTaken';
 
 type CreatePasswordProps = { route?: { params?: { userInfo?: UserInfo } } };
 
@@ -23,8 +27,11 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
   const { colors } = useTheme();
   const navigation = useAppNavigation();
   const userInfo = route?.params?.userInfo ?? { name: '', email: '', phone: '' };
+  // The e-mail already has an account: said in place, with the ways on; what was typed stays.
+  const [taken, setTaken] = useState<string>();
 
   const createAccount = async (password: string) => {
+    setTaken(undefined);
     try {
       const { name, email, phone } = userInfo;
       const registration = await registerUser({ name, email, phone, password });
@@ -36,9 +43,10 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
       const kept = returnedEmail(registration.data);
       if (!kept) throw new Error('the registration answer holds no e-mail');
       const status = await createSession({ email: kept, password });
-      if (isSignedIn({ status })) navigation.resetTo('MenuNavigation');
+      if (isSignedIn({ status })) finishSignIn(navigation);
     } catch (error) {
-      showToast('error', failureTextFor('registerUser', error));
+      if (isEmailTaken(error)) setTaken(failureTextFor('registerUser', error));
+      else showToast('error', failureTextFor('registerUser', error));
     }
   };
 
@@ -49,6 +57,14 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
       placeholders={{ password: 'Senha', copy: 'Repita a senha' }}
       buttonText="Criar conta"
       onSubmit={createAccount}
-    />
+    >
+      {taken === undefined ? null : (
+        <EmailTaken
+          message={taken}
+          onSignIn={() => navigation.navigate('Login')}
+          onRecover={() => navigation.navigate('ForgotPassword')}
+        />
+      )}
+    </PasswordPairForm>
   );
 }

@@ -8,6 +8,7 @@ import { MoldRow } from '../../components/MoldRow';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { useTheme } from '../../theme';
+import { PrintKept } from './PrintKept';
 
 /** Above this many kept molds, a field narrows the list by name. */
 export const FILTER_FROM = 8;
@@ -43,17 +44,20 @@ function KeptRow({
         read: 'label',
       }}
       action={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remover ${name}`}
-          onPress={onRemove}
-          hitSlop={8}
-          style={styles.remove}
-        >
-          <Text size={sizes.sm} color={colors.primary} style={styles.removeText}>
-            Remover
-          </Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <PrintKept item={item} onOpen={onOpen} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remover ${name}`}
+            onPress={onRemove}
+            hitSlop={8}
+            style={styles.remove}
+          >
+            <Text size={sizes.sm} color={colors.primary} style={styles.removeText}>
+              Remover
+            </Text>
+          </Pressable>
+        </View>
       }
     >
       {item.mold.category ? (
@@ -167,6 +171,7 @@ const styles = StyleSheet.create({
   filter: { marginBottom: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },
+  actions: { alignItems: 'flex-end' },
   remove: { paddingHorizontal: 8, paddingVertical: 12 },
   removeText: { fontWeight: 'bold' },
   total: { marginTop: 16, textAlign: 'center' },

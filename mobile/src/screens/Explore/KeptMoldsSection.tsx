@@ -20,7 +20,7 @@ export function KeptMoldsSection() {
   return (
     <View style={styles.section} testID="kept-section">
       <View style={styles.heading}>
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.xm}>
+        <Text accessibilityRole="header" headingLevel={2} font={fonts.title} size={sizes.xm}>
           Moldes baixados
         </Text>
         <Pressable

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import {
   deferred,
@@ -50,7 +50,7 @@ test('sends the e-mail as typed and, on 201 with "OK", shows the result screen',
       {
         title: 'E-mail enviado com sucesso',
         description:
-          'Um e-mail com a sua nova senha foi enviado para sua caixa de entrada (Verifique a caixa Spam).',
+          'Enviamos um link para o seu e-mail. Abra-o para criar uma nova senha (verifique também a caixa de spam).',
         buttonText: 'Voltar ao início',
         nextScreen: 'Login',
       },
@@ -109,4 +109,15 @@ test('Enter in the phone field sends as the button does, once both fields are fi
   enter('Celular com DDD');
   await act(async () => undefined);
   expect(recover.mock.calls).toEqual([[{ email: 'ana@exemplo.pt', phone: '11988887777' }]]);
+});
+
+test('the screen tells, in whole words, what it does: a link to a new password, by e-mail', () => {
+  render(<ForgotPassword />);
+  expect(
+    screen.getByText(
+      'Não se preocupe, vamos te ajudar a recuperar sua senha. Insira o e-mail e o celular da ' +
+        'sua conta para que possamos enviar um link para criar uma nova senha.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/recuper\./)).toBeNull();
 });

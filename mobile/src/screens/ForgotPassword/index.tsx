@@ -37,8 +37,8 @@ export default function ForgotPassword() {
           Esqueci minha senha
         </Text>
         <Text color={colors.textSecondary} style={styles.description}>
-          Não se preocupe, vamos te ajudar a recuper. Insira seu e-mail para que possamos enviar o
-          link da sua nova senha.
+          Não se preocupe, vamos te ajudar a recuperar sua senha. Insira o e-mail e o celular da sua
+          conta para que possamos enviar um link para criar uma nova senha.
         </Text>
         <EmailInput
           placeholder="Insira seu e-mail"

@@ -13,6 +13,7 @@ import { Text } from '../../components/Text';
 import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
+import { newContent } from '../../platform/screenFocus';
 import { log } from '../../platform/log';
 import { FAILURE_TEXTS, failureTextFor } from '../../services/api/failureTexts';
 import { getBanners, isNoAnswer } from '../../services/MoldApi';
@@ -106,7 +107,7 @@ export default function Home({ route }: HomeProps) {
           <View style={styles.search}>
             <ButtonSearchBar onPress={openSearch} />
           </View>
-          <View style={styles.cards} testID="header-cards">
+          <View style={styles.cards} testID="header-cards" {...newContent()}>
             {headerCards.map((mold, index) => (
               <Card key={`header-${mold.id ?? index}`} mold={mold} firstInView />
             ))}

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { fail, HttpError } from '../../services/api/client';
-import { clearStore } from '../../services/session';
 import {
   button,
   deferred,
@@ -16,11 +15,12 @@ import {
 } from '../../../test/forms';
 import { service, toast } from '../../../test/formScreen';
 import Login from './index';
+import { emptyStores } from '../../../test/stores';
 
 const signInRequest = service.createSession;
 
 beforeEach(async () => {
-  await clearStore();
+  await emptyStores();
 });
 
 // Lets the sign-in's promise chain run to its end.

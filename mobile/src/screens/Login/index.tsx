@@ -6,6 +6,7 @@ import { Link } from '../../components/Link';
 import { PasswordInput } from '../../components/PasswordInput';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
+import { finishSignIn } from '../../navigators/signInReturn';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { failureTextFor } from '../../services/api/failureTexts';
 import { isSignedIn, useAuth } from '../../services/useAuth';
@@ -32,7 +33,7 @@ export default function Login() {
     const result = await signIn(form);
     if (isSignedIn(result)) {
       // The root stack builds a fresh tab bar, which reads the new profile.
-      navigation.resetTo('MenuNavigation');
+      finishSignIn(navigation);
     }
     if ('error' in result) showToast('error', signInFailureText(result.error));
   });

@@ -13,10 +13,12 @@ import type { MoldParams } from '../../navigators/types';
 import { showAlert } from '../../platform/alert';
 import { onLog } from '../../platform/log';
 import { shareText } from '../../platform/share';
-import { downloadMold, findMoldById, type DownloadedMold } from '../../services/MoldApi';
+import { downloadMold, getMold, type DownloadedMold } from '../../services/MoldApi';
 import { MoldsPreviewProvider, useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { MoldRecord } from '../../shared/types';
 import Mold from './index';
+import { fail, HttpError } from '../../services/api/client';
+import { MOLD_FILE_UNAVAILABLE } from '../../services/api/failureTexts';
 import { DOWNLOAD_FAILED, STORAGE_FULL } from './useDownload';
 // The phone's side as the shared mocks stand in for it (the very instances the app gets): the
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
@@ -37,7 +39,8 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 }));
 
 const mockDownload = jest.mocked(downloadMold);
-const mockFind = jest.mocked(findMoldById);
+// The screen also copes with an answer that holds no record.
+const mockFind = jest.mocked(getMold as (id: string) => Promise<MoldRecord | undefined>);
 const mockShare = jest.mocked(shareText);
 const mockAlert = jest.mocked(showAlert);
 // The test renderer's ScrollView shares one scrollTo mock between all instances.
@@ -45,7 +48,17 @@ const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n';
 const FOLDER = 'file:///data/user/0/app/files/';
-const CORUJA_FILE = `${FOLDER}coruja_de%20feltro.pdf`;
+// Kept under the mold's id; earlier versions kept it under a name made from the mold's name.
+const CORUJA_FILE = `${FOLDER}Molde%207.pdf`;
+const EARLIER_FILE = `${FOLDER}coruja_de%20feltro.pdf`;
+
+/** A refusal as the client rejects with it. */
+const refused = (status: number, prefix = '#[downloadMold] - ') =>
+  fail(
+    prefix,
+    `AxiosError: Request failed with status code ${status}`,
+    new HttpError({ status, body: {} }),
+  );
 
 function pdfAnswer(text = PDF, contentType = 'application/pdf'): DownloadedMold {
   return { data: btoa(text), status: 200, contentType };
@@ -223,6 +236,64 @@ describe('a mold opened by its id alone', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(mockGoBack).toHaveBeenCalled();
   });
+
+  test('an id the service refuses as unknown (404) says so', async () => {
+    mockFind.mockRejectedValue(refused(404, '[#getMold] - '));
+    await showMold({ moldId: '999' });
+
+    expect(screen.getByRole('header', { name: 'Molde não encontrado' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+  });
+
+  test.each([
+    ['no connection', new HttpError(), 'Sem conexão com a internet.'],
+    [
+      'a failing service',
+      new HttpError({ status: 503, body: {} }),
+      'Não foi possível carregar o molde. Tente de novo.',
+    ],
+    [
+      'a broken answer',
+      new TypeError('the mold answer is not a record'),
+      'Não foi possível carregar o molde. Tente de novo.',
+    ],
+  ])(
+    '%s is told as such, never as an unknown mold, and "Tentar de novo" asks again',
+    async (_, cause, text) => {
+      mockFind.mockRejectedValueOnce(fail('[#getMold] - ', String(cause), cause));
+      await showMold({ moldId: '7' });
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Molde não encontrado')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Abrir Molde' })).toBeNull();
+
+      mockFind.mockResolvedValueOnce(mold());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+      });
+      expect(mockFind).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  test('offline, a kept mold shows its kept record and opens from its file', async () => {
+    // Kept on an earlier visit, online.
+    await showMold({ mold: mold() });
+    await pressOpen();
+    screen.unmount();
+    mockFind.mockRejectedValue(fail('[#getMold] - ', 'Network Error', new HttpError()));
+
+    await showMold({ moldId: '7' });
+    expect(screen.getByText('Coruja de Feltro')).toBeOnTheScreen();
+    expect(screen.getByText('Uma coruja fofa para pendurar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem conexão com a internet.')).toBeNull();
+
+    await pressOpen();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+    expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+    expect(toast).not.toHaveBeenCalled();
+  });
 });
 
 describe('"Abrir Molde"', () => {
@@ -254,13 +325,58 @@ describe('"Abrir Molde"', () => {
     expect(storedFiles()).toEqual([CORUJA_FILE]);
   });
 
-  test('two molds whose names map to one file share it', async () => {
-    fs.__storedFiles().set(CORUJA_FILE, new TextEncoder().encode(PDF));
-    await showMold({ mold: mold({ id: 8, name: 'CORUJA de feltro' }) });
+  test('two molds of one name keep and open a file each', async () => {
+    await showMold({ mold: mold() });
+    await pressOpen();
+    await act(async () => {
+      navigation.dispatch(CommonActions.setParams({ mold: mold({ id: 8 }) }));
+    });
+    mockDownload.mockResolvedValueOnce(pdfAnswer('%PDF-1.4 oito'));
 
     await pressOpen();
-    expect(mockDownload).not.toHaveBeenCalled();
-    expect(viewerOpens()).toBe(1);
+    expect(mockDownload.mock.calls).toEqual([[7], [8]]);
+    expect(storedFiles().sort()).toEqual([CORUJA_FILE, `${FOLDER}Molde%208.pdf`]);
+    expect(shareAsync).toHaveBeenLastCalledWith(`${FOLDER}Molde%208.pdf`, expect.anything());
+    expect(storedText(`${FOLDER}Molde%208.pdf`)).toBe('%PDF-1.4 oito');
+    expect(storedText(CORUJA_FILE)).toBe(PDF);
+  });
+
+  describe('a file kept under the name, before files were kept by id', () => {
+    const keepEarlier = (record?: MoldRecord) => {
+      fs.__storedFiles().set(EARLIER_FILE, new TextEncoder().encode(PDF));
+      if (record) {
+        const text = JSON.stringify({ mold: record, savedAt: '2026-01-02T10:00:00.000Z', size: 9 });
+        fs.__storedFiles().set(
+          `${FOLDER}.coruja_de%20feltro.pdf.json`,
+          new TextEncoder().encode(text),
+        );
+      }
+    };
+
+    test('opens for the mold its record names, with no download, and takes its id', async () => {
+      keepEarlier(mold());
+      await showMold({ mold: mold() });
+
+      await pressOpen();
+      expect(mockDownload).not.toHaveBeenCalled();
+      expect(storedFiles()).toEqual([CORUJA_FILE]);
+      expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+      expect(JSON.parse(storedText(`${FOLDER}.Molde%207.pdf.json`)).mold.id).toBe(7);
+    });
+
+    test.each([
+      ['another mold of the same name', mold({ id: 8 })],
+      ['no mold at all (no record)', undefined],
+    ])('is never opened for a mold when its record names %s', async (_, record) => {
+      keepEarlier(record);
+      await showMold({ mold: mold() });
+
+      await pressOpen();
+      expect(mockDownload).toHaveBeenCalledWith(7);
+      expect(shareAsync).toHaveBeenLastCalledWith(CORUJA_FILE, expect.anything());
+      // The earlier file stays, for the mold it belongs to and in "Moldes baixados".
+      expect(storedFiles().sort()).toEqual([CORUJA_FILE, EARLIER_FILE]);
+    });
   });
 
   test('a press while a download runs is ignored', async () => {
@@ -288,6 +404,12 @@ describe('"Abrir Molde"', () => {
       DOWNLOAD_FAILED,
     ],
     [
+      'a mold whose file the service has not got',
+      () => mockDownload.mockRejectedValueOnce(refused(404)),
+      'Ocorreu um erro ao salvar o arquivo: #[downloadMold] - AxiosError: Request failed with status code 404',
+      MOLD_FILE_UNAVAILABLE,
+    ],
+    [
       'a write that fails part-way',
       () => fs.__failWrites(new Error('No space left on device')),
       'Ocorreu um erro ao salvar o arquivo: No space left on device',
@@ -306,19 +428,19 @@ describe('"Abrir Molde"', () => {
           pdfAnswer('<html>erro</html>', 'application/octet-stream'),
         ),
       'Ocorreu um erro ao salvar o arquivo: the answer does not start with %PDF-',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
     [
       'a PDF-looking answer sent as a web page',
       () => mockDownload.mockResolvedValueOnce(pdfAnswer(PDF, 'text/html; charset=utf-8')),
       'Ocorreu um erro ao salvar o arquivo: the answer is text/html, not a PDF',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
     [
       'an empty answer',
       () => mockDownload.mockResolvedValueOnce({ data: '', status: 200 }),
       'Ocorreu um erro ao salvar o arquivo: the answer is empty',
-      DOWNLOAD_FAILED,
+      MOLD_FILE_UNAVAILABLE,
     ],
   ])(
     '%s: one log line, an error toast, no file, and the next press tries again',

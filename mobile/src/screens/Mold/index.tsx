@@ -10,6 +10,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { PageContainer } from '../../components/PageContainer';
+import { RetryPanel } from '../../components/RetryPanel';
 import { Slideshow } from '../../components/Slideshow';
 import { Tags } from '../../components/Tags';
 import { Text } from '../../components/Text';
@@ -21,14 +22,19 @@ import { BannerSlot, hasAds } from '../../platform/ads';
 import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
+import { findKeptFile } from '../../platform/keptFile';
 import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
-import { findMoldById } from '../../services/MoldApi';
+import { failureTextFor } from '../../services/api/failureTexts';
+import { getMold } from '../../services/MoldApi';
+import { isMoldMissing } from '../../services/moldOutcomes';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { PrintMold } from './PrintMold';
+import { ReportMold } from './ReportMold';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -72,6 +78,8 @@ export default function Mold() {
   const [fetching, setFetching] = useState<Id | undefined>(fetchId);
   const routeNavigation = useNavigation<NavigationProp<{ Mold: MoldParams }>>();
   const [notFound, setNotFound] = useState(false);
+  // Why the record could not be had (no connection, a failing service), with no kept copy.
+  const [failure, setFailure] = useState<string>();
   const { isLoading, handleDownload } = useDownload(mold);
   const [shownRequest, setShownRequest] = useState(requestOf(params));
   const request = requestOf(params);
@@ -80,6 +88,7 @@ export default function Mold() {
     if (params?.mold) setMold(params.mold);
     setFetching(fetchId);
     setNotFound(false);
+    setFailure(undefined);
   }
 
   useEffect(() => {
@@ -87,15 +96,22 @@ export default function Mold() {
     let live = true;
     const fetchMold = async () => {
       let found: MoldRecord = {};
+      let failed: string | undefined;
       try {
-        found = asRecord(await findMoldById(fetching));
+        found = asRecord(await getMold(fetching));
       } catch (error) {
-        // findMoldById logs its own failures; this only guards the screen.
-        log.error(failureText(error));
+        if (!isMoldMissing(error)) {
+          log.error(failureText(error));
+          // A mold kept on this device is shown from its kept record, and opens from its file.
+          const kept = await findKeptFile(fetching).catch(() => undefined);
+          if (kept) found = kept.mold;
+          else failed = failureTextFor('getMoldById', error);
+        }
       }
       if (!live) return;
       setMold(found);
-      setNotFound(found.id === undefined || found.id === null);
+      setFailure(failed);
+      setNotFound(failed === undefined && (found.id === undefined || found.id === null));
       setFetching(undefined);
     };
     fetchMold();
@@ -103,6 +119,11 @@ export default function Mold() {
       live = false;
     };
   }, [fetching]);
+
+  const retry = () => {
+    setFailure(undefined);
+    setFetching(fetchId);
+  };
 
   // The page title names the mold (browsers show it on the tab and in the history).
   useEffect(() => {
@@ -130,6 +151,21 @@ export default function Mold() {
     return (
       <View style={[styles.centred, { backgroundColor: colors.white }]}>
         <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
+      </View>
+    );
+  }
+
+  if (failure !== undefined) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.white }]}>
+        <View style={styles.failure}>
+          <RetryPanel
+            message={failure}
+            onRetry={retry}
+            other={{ text: 'Voltar', onPress: () => navigation.goBack() }}
+            testID="mold-failed"
+          />
+        </View>
       </View>
     );
   }
@@ -199,6 +235,7 @@ export default function Mold() {
         ) : null}
         <View style={styles.actions}>
           <Button text="Abrir Molde" isLoading={isLoading} onPress={handleDownload} />
+          <PrintMold mold={mold} openMold={handleDownload} />
           <Button text="Enviar para amigos" outline onPress={onShare} />
         </View>
         <View style={styles.picks} testID="mold-picks">
@@ -230,6 +267,7 @@ export default function Mold() {
           <View style={styles.noBanner} />
         )}
         <Tags tags={tags} />
+        <ReportMold key={String(mold.id)} moldId={mold.id ?? undefined} />
       </PageContainer>
     </ScrollView>
   );
@@ -238,6 +276,8 @@ export default function Mold() {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { paddingHorizontal: 24, gap: 24 },
+  // The column's whole width, so the two buttons sit side by side.
+  failure: { alignSelf: 'stretch' },
   notFoundText: { textAlign: 'center' },
   close: {
     position: 'absolute',

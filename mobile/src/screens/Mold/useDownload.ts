@@ -1,23 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../components/Toast/showToast';
-import {
-  documentExists,
-  keepDocument,
-  prepareViewer,
-  StorageFullError,
-} from '../../platform/documents';
+import { prepareViewer, StorageFullError } from '../../platform/documents';
 import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';
-import { downloadMold } from '../../services/MoldApi';
+import {
+  FAILURE_TEXTS,
+  failureTextFor,
+  MOLD_FILE_UNAVAILABLE,
+} from '../../services/api/failureTexts';
 import type { MoldRecord } from '../../shared/types';
-import { cacheFileName } from './cacheFileName';
-import { notPdfReason } from './isPdfAnswer';
+import { keptMoldFile, NotPdfError } from './keptMoldFile';
 
 /** Said when the device or the browser has no room left for the PDF. */
 export const STORAGE_FULL = 'Sem espaço para guardar o molde';
 /** Said when the PDF could not be fetched or written for any other reason. */
-export const DOWNLOAD_FAILED = 'Não foi possível baixar o molde. Verifique a conexão.';
+export const DOWNLOAD_FAILED = FAILURE_TEXTS.downloadMold.other;
+
+function failureMessage(error: unknown): string {
+  if (error instanceof StorageFullError) return STORAGE_FULL;
+  if (error instanceof NotPdfError) return MOLD_FILE_UNAVAILABLE;
+  return failureTextFor('downloadMold', error);
+}
 
 /**
  * "Abrir Molde": the stored PDF when there is one, otherwise one download written into the
@@ -44,17 +48,7 @@ export function useDownload(mold: MoldRecord) {
     const viewer = prepareViewer();
     try {
       if (!mold.name) throw new Error('the mold has no name');
-      const fileName = cacheFileName(mold.name);
-      if (!(await documentExists(fileName))) {
-        if (mold.id === undefined || mold.id === null || mold.id === '') {
-          throw new Error('the mold has no id');
-        }
-        // A refusal rejects: an answer here is a success, which may still not be a PDF.
-        const answer = await downloadMold(mold.id);
-        const reason = notPdfReason(answer.data, answer.contentType);
-        if (reason) throw new Error(reason);
-        await keepDocument(fileName, answer.data, mold);
-      }
+      const fileName = await keptMoldFile(mold);
       // Not awaited: the viewer stays open long after the press is over.
       viewer.open(fileName).catch((error: unknown) => {
         log.error(`Não foi possível abrir o arquivo: ${failureText(error)}`);
@@ -62,7 +56,7 @@ export function useDownload(mold: MoldRecord) {
     } catch (error) {
       viewer.discard();
       log.error(`Ocorreu um erro ao salvar o arquivo: ${failureText(error)}`);
-      showToast('error', error instanceof StorageFullError ? STORAGE_FULL : DOWNLOAD_FAILED);
+      showToast('error', failureMessage(error));
     } finally {
       running.current = false;
       if (mounted.current) setIsLoading(false);

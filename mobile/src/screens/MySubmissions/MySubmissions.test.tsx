@@ -8,10 +8,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { FlatList, View } from 'react-native';
 
 import * as api from '../../services/MoldApi';
-import { clearStore, readProfile, writeProfile } from '../../services/session';
+import { readProfile, writeProfile } from '../../services/session';
 import { fakeNavigation, press, resetFakeNavigation } from '../../../test/forms';
 import { nodeFetch, startTestServer, type TestServer } from '../../../test/testServer';
 import MySubmissions from './index';
+import { emptyStores } from '../../../test/stores';
 
 jest.mock('../../navigators/useAppNavigation', () =>
   jest.requireActual('../../../test/forms').fakeNavigationModule(),
@@ -73,6 +74,22 @@ test('each submission with its name, date, status chip; a refusal with its reaso
   expect(within(coruja).getByText('Publicado')).toBeOnTheScreen();
   expect(within(gato).getByText('Em análise')).toBeOnTheScreen();
   expect(within(gato).queryByText(/^Motivo/)).toBeNull();
+});
+
+test('a mold taken off the catalogue shows as "Retirado" with the reason, and opens no page', async () => {
+  mine.mockResolvedValue([
+    sent(4, 'Raposa', 'removed', {
+      removed_reason: 'Conteúdo de outro autor',
+      removed_note: 'A autora pediu',
+    }),
+  ]);
+  await showScreen();
+  const [raposa] = rows();
+  expect(within(raposa).getByText('Retirado')).toBeOnTheScreen();
+  expect(
+    within(raposa).getByText('Motivo: Conteúdo de outro autor — A autora pediu'),
+  ).toBeOnTheScreen();
+  expect(within(raposa).queryByRole('button', { name: 'Abrir Raposa' })).toBeNull();
 });
 
 test('a published mold opens in the Home tab; pending and refused ones open nothing', async () => {
@@ -147,7 +164,7 @@ describe('with the real client', () => {
     server.reset();
     actual.setApiBaseUrl(server.url, nodeFetch);
     mine.mockImplementation(actual.mySubmissions);
-    await clearStore();
+    await emptyStores();
     await writeProfile({ id: 7, userEmail: 'ana@exemplo.pt', access_token: 'tok-7' });
   });
 

@@ -17,6 +17,7 @@ export const STATUS_TEXT: Record<SubmissionStatus, string> = {
   pending: 'Em análise',
   approve: 'Publicado',
   rejected: 'Recusado',
+  removed: 'Retirado',
 };
 
 /** What the screen shows: the first load, a list, no session any more, or a failed load. */
@@ -26,12 +27,19 @@ type Shown =
   | { kind: 'signed-out' }
   | { kind: 'failed' };
 
+function reasonText(reason: string | null | undefined, note: string | null | undefined): string {
+  const given = [reason?.trim(), note?.trim()].filter(Boolean);
+  return given.length === 0 ? 'Motivo não informado' : `Motivo: ${given.join(' — ')}`;
+}
+
 /** The reason of a refusal and, when the moderator wrote one, the note. */
 export function refusalText(item: Submission): string {
-  const reason = item.reject_reason?.trim();
-  const note = item.reject_note?.trim();
-  if (!reason && !note) return 'Motivo não informado';
-  return `Motivo: ${[reason, note].filter(Boolean).join(' — ')}`;
+  return reasonText(item.reject_reason, item.reject_note);
+}
+
+/** Why a moderator took the mold off the catalogue and, when written, the note. */
+export function removalText(item: Submission): string {
+  return reasonText(item.removed_reason, item.removed_note);
 }
 
 function StatusChip({ status }: { status: SubmissionStatus }) {
@@ -40,6 +48,7 @@ function StatusChip({ status }: { status: SubmissionStatus }) {
     pending: colors.gray[200],
     approve: colors.successLight,
     rejected: colors.primaryLight,
+    removed: colors.primaryLight,
   }[status];
   return (
     <View style={[styles.chip, { backgroundColor: background }]} testID={`status-${status}`}>
@@ -76,6 +85,11 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
       {item.status === 'rejected' ? (
         <Text size={sizes.sm} color={colors.textSecondary} style={styles.reason}>
           {refusalText(item)}
+        </Text>
+      ) : null}
+      {item.status === 'removed' ? (
+        <Text size={sizes.sm} color={colors.textSecondary} style={styles.reason}>
+          {removalText(item)}
         </Text>
       ) : null}
     </MoldRow>

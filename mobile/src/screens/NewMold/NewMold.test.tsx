@@ -354,4 +354,17 @@ describe('sending', () => {
     await send();
     expect(mockCreate).toHaveBeenCalledTimes(2);
   });
+
+  test('after a 201 the kept wizard sends nothing more: a press shows the result again', async () => {
+    mockCreate.mockResolvedValue(201);
+    await openDetails();
+    await send();
+    await send();
+    expect(mockCreate).toHaveBeenCalledTimes(1);
+    expect(createdInterstitials).toHaveLength(1);
+    expect(mockNavigate.mock.calls).toEqual([
+      ['Feedback', expect.objectContaining({ title: 'Molde cadastrado com sucesso' })],
+      ['Feedback', expect.objectContaining({ title: 'Molde cadastrado com sucesso' })],
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { PageContainer } from '../../components/PageContainer';
 import { SUBMISSION_SENT } from '../../navigators/feedbacks';
@@ -33,12 +33,21 @@ export default function NewMold() {
   const [fileUploaded, setFileUploaded] = useState<PickedFile[]>([]);
   const [formValues, setFormValues] = useState<FormValues>(EMPTY_FORM);
 
+  // Once the service has stored the mold, the wizard (kept in its tab's history) only shows
+  // the result again.
+  const sent = useRef(false);
+
   // The loading look keeps the button pressable; a press while sending is ignored, so the
   // mold is never stored twice.
   const { run: createMold, isLoading } = useSinglePress(async () => {
+    if (sent.current) {
+      navigation.navigate('Feedback', SUBMISSION_SENT);
+      return;
+    }
     try {
       const outcome = submissionOutcome(await sendMold(moldDetails(formValues), fileUploaded[0]));
       if (outcome === 'sent') {
+        sent.current = true;
         showInterstitial();
         navigation.navigate('Feedback', SUBMISSION_SENT);
       } else if (outcome === 'signed-out') {

@@ -4,7 +4,7 @@ import { confirmAlert } from '../../platform/alert';
 import { secretStore } from '../../platform/secretStore';
 import { SECRET_KEYS } from '../../platform/storageKeys';
 import { fail, HttpError } from '../../services/api/client';
-import { clearStore, readProfile, writeProfile } from '../../services/session';
+import { readProfile, writeProfile } from '../../services/session';
 import {
   deferred,
   enter,
@@ -18,6 +18,7 @@ import {
 import { service as api, toast } from '../../../test/formScreen';
 import { nodeFetch, startTestServer, type TestServer } from '../../../test/testServer';
 import Profile from './index';
+import { emptyStores } from '../../../test/stores';
 
 jest.mock('../../platform/alert');
 const me = api.me;
@@ -161,7 +162,7 @@ describe('signing out, with the real client', () => {
     server.reset();
     actual.setApiBaseUrl(server.url, nodeFetch);
     signOut.mockImplementation(actual.deleteSession);
-    await clearStore();
+    await emptyStores();
     await writeProfile(PROFILE);
   });
 

@@ -16,6 +16,7 @@ import { Text } from '../../components/Text';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
+import { newContent } from '../../platform/screenFocus';
 import { findMoldByName } from '../../services/MoldApi';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
@@ -139,14 +140,14 @@ function Results({ category, text, sub }: ResultsProps) {
           />
         )}
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} {...(answered && results.length === 0 ? {} : newContent())}>
         {failed ? (
           <RetryPanel message={SEARCH_FAILED} onRetry={retry} testID="search-failed" />
         ) : text !== undefined && !answered ? (
           <FullScreenLoading />
         ) : answered && results.length === 0 ? (
           <View style={styles.empty}>
-            <Text color={colors.textSecondary} style={styles.none}>
+            <Text color={colors.textSecondary} style={styles.none} {...newContent()}>
               Nenhum molde encontrado
             </Text>
             {!category && (

@@ -10,7 +10,8 @@ import {
 } from '@brimaro/contract';
 
 import type { UserRecord } from '../../shared/types';
-import { clearSession, clearStore, readProfile, writeProfile } from '../session';
+import { clearSession, readProfile, writeProfile } from '../session';
+import { endLapsedSession } from '../sessionLapse';
 import { exchange, refusalOf } from './call';
 import { bearer, isFilledId, isFilledText, isRecord, runOrThrow } from './client';
 import { exchangeSignedIn } from './signedIn';
@@ -51,11 +52,16 @@ export function createSession(record: Credentials): Promise<number> {
   });
 }
 
+/**
+ * Checks a token with the service. One it no longer takes ends that session as a lapse does
+ * (the account's keys go, the device's stay, and the app says so), unless another session has
+ * been stored meanwhile.
+ */
 export function validateToken(token: string): Promise<void> {
   return runOrThrow('validateToken', async () => {
     // The check takes any token, or none: it is sent as a header, not as a signed-in request.
     const answer: unknown = (await exchange(verifyToken, {}, { headers: bearer(token) })).data;
-    if (!isRecord(answer) || answer.isValid !== true) await clearStore();
+    if (!isRecord(answer) || answer.isValid !== true) await endLapsedSession(token);
   });
 }
 

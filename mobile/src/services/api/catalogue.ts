@@ -98,10 +98,30 @@ export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
   );
 }
 
-export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
-  return runOrLog('findMoldByName', () =>
-    call(searchMolds, { params: { text } }, { answerName: 'search' }),
+/**
+ * One approved mold. Rejects on failure ("[#getMold] - …"), so a page can tell an unknown id
+ * (`isMoldMissing`) from no connection and from a service that failed.
+ */
+export function getMold(id: Id): Promise<MoldRecord> {
+  return runOrThrow('getMold', () =>
+    call(getMoldById, { params: { id: String(id) } }, { answerName: 'mold' }),
   );
+}
+
+/**
+ * A search text that holds no word to look for and could not be sent anyway: blank ones, which
+ * the service refuses, and "." and "..", which name another path instead of one segment.
+ */
+function holdsNoSearch(text: string): boolean {
+  return text.trim() === '' || text === '.' || text === '..';
+}
+
+export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
+  return runOrLog('findMoldByName', async () => {
+    // Such a text finds nothing: that is the answer, with no request that could only fail.
+    if (holdsNoSearch(text)) return [];
+    return call(searchMolds, { params: { text } }, { answerName: 'search' });
+  });
 }
 
 export function findSubCategories(category: string): Promise<SubCategoryRecord[] | undefined> {

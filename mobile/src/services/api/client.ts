@@ -107,7 +107,8 @@ function requestBody(data: unknown, headers: Record<string, string>): BodyInit |
 }
 
 function answerHeaders(response: Response): Record<string, string> {
-  const headers: Record<string, string> = {};
+  // Named by the answer: an object without a prototype, so no name reads a built-in.
+  const headers: Record<string, string> = Object.create(null);
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });

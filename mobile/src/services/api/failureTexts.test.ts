@@ -83,13 +83,18 @@ test.each([
     new HttpError({ status: 403, body: { error: 'Forbidden' } }),
     'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
   ],
+  [
+    'registerUser',
+    'an e-mail that already has an account',
+    new HttpError({ status: 409, body: {} }),
+    'Este e-mail já tem uma conta.',
+  ],
 ] as const)('%s failing with %s shows its text', (operation, _, error, text) => {
   expect(failureTextFor(operation, error)).toBe(text);
 });
 
 describe("the accounts' texts", () => {
   test.each([
-    ['registerUser', 'an e-mail already taken', new HttpError({ status: 409, body: {} })],
     ['registerUser', 'no answer', new HttpError()],
     ['forgotPassword', 'an unknown e-mail', new HttpError({ status: 404, body: {} })],
     ['forgotPassword', 'no answer', fail('[#forgotPassword] - ', 'x', new HttpError())],
@@ -103,3 +108,11 @@ describe("the accounts' texts", () => {
     expect(failureTextFor(operation, error)).toBe(FAILURE_TEXTS[operation].other);
   });
 });
+
+test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+  'a refusal whose word is the built-in name %s shows the operation’s own text',
+  (word) => {
+    const error = new HttpError({ status: 400, body: { error: word } });
+    expect(failureTextFor('getMoldsPage', error)).toBe(FAILURE_TEXTS.getMoldsPage.other);
+  },
+);

@@ -4,16 +4,22 @@ import {
   STATUS_TEXTS,
   type changeUser,
   type deleteUser,
+  type downloadMold,
   type forgotPassword,
+  type getMoldById,
   type getMoldsPage,
   type Operation,
   type RefusalOf,
   type registerUser,
+  type reportMold,
   type signIn,
   type submitMold,
 } from '@brimaro/contract';
 
 import { failureOf, type Failure } from './client';
+
+/** Said when the service has no PDF for a mold, or answers with something that is not one. */
+export const MOLD_FILE_UNAVAILABLE = 'O arquivo deste molde não está disponível.';
 
 /** What a form says when its request got no answer. */
 export const OFFLINE_TEXT = 'Sem conexão. Verifique a internet e tente de novo.';
@@ -51,6 +57,16 @@ export const FAILURE_TEXTS = {
     // A wrong e-mail or password, unless the cause was another.
     other: 'Email/Senha não encontrada',
   } satisfies TextsOf<typeof signIn>,
+  // A mold's PDF: a file the service has not got is no fault of the connection.
+  downloadMold: {
+    'Not Found': MOLD_FILE_UNAVAILABLE,
+    other: 'Não foi possível baixar o molde. Verifique a conexão.',
+  } satisfies TextsOf<typeof downloadMold>,
+  // A mold's page: an unknown id has a page of its own (see isMoldMissing).
+  getMoldById: {
+    offline: 'Sem conexão com a internet.',
+    other: 'Não foi possível carregar o molde. Tente de novo.',
+  } satisfies TextsOf<typeof getMoldById>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
@@ -58,7 +74,9 @@ export const FAILURE_TEXTS = {
 
   // The accounts.
   registerUser: {
-    // The registration step says the same whatever failed, the sign-in after it included.
+    // Said with a way to sign in and one to recover the password (see isEmailTaken).
+    Conflict: 'Este e-mail já tem uma conta.',
+    // The registration step says the same whatever else failed, the sign-in after it included.
     other: 'Ops! Parece que ocorreu algum problema na hora de se registrar',
   } satisfies TextsOf<typeof registerUser>,
   changeUser: {
@@ -90,6 +108,15 @@ export const FAILURE_TEXTS = {
     'Too Many Requests': SUBMISSIONS_TODAY_TEXT,
     other: 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof submitMold> & Partial<Record<PlainQuotaCode, string>>,
+
+  // Reporting a mold from its page.
+  reportMold: {
+    offline: OFFLINE_TEXT,
+    too_many_reports: 'Você já enviou muitas denúncias hoje. Tente de novo amanhã.',
+    'Not Found': 'Este molde não está mais no catálogo.',
+    'Bad Request': 'Confira o motivo e a observação da denúncia.',
+    other: 'Não foi possível enviar a denúncia. Tente de novo em alguns minutos.',
+  } satisfies TextsOf<typeof reportMold>,
 } as const;
 
 /** The operations with a text for every failure. */
@@ -115,5 +142,6 @@ export function failureTextFor(operation: FailingOperation, error: unknown): str
   const texts: Readonly<Record<string, string | undefined>> & { other: string } =
     FAILURE_TEXTS[operation];
   const key = failureKey(failureOf(error));
-  return (key === undefined ? undefined : texts[key]) ?? texts.other;
+  // The word is the answer's text: only the operation's own texts count ("constructor" is none).
+  return (key !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined) ?? texts.other;
 }

@@ -3,6 +3,7 @@ import {
   getOwnMolds,
   MOLD_DETAIL_FIELDS,
   REJECTED,
+  REMOVED,
   SUBMISSION_STATUSES,
   submitMold,
   type MoldDetailField,
@@ -116,16 +117,20 @@ export async function downloadMold(moldId: Id): Promise<DownloadedMold> {
 
 /** A sent mold that a moderator refused: the one shape that carries why. */
 type RefusedRecord = Extract<SubmissionRecord, { status: typeof REJECTED }>;
+/** A published mold that a moderator took off the catalogue: it carries why. */
+type RemovedRecord = Extract<SubmissionRecord, { status: typeof REMOVED }>;
 
 /**
  * A mold the signed-in user sent, as the service keeps it, with where it stands. Like the
  * app's other records, every field but the status is read as possibly missing; only molds of
- * a status the app knows are listed, and the reason and note show only for a refused one.
+ * a status the app knows are listed, and the reason and note show only for a refused one or one
+ * taken off the catalogue.
  */
-export type Submission = Partial<Omit<RefusedRecord, 'id' | 'status'>> & {
-  id?: Id;
-  status: SubmissionStatus;
-};
+export type Submission = Partial<Omit<RefusedRecord, 'id' | 'status'>> &
+  Partial<Pick<RemovedRecord, 'removed_reason' | 'removed_note'>> & {
+    id?: Id;
+    status: SubmissionStatus;
+  };
 
 function isSubmission(item: unknown): item is Submission {
   return isRecord(item) && (SUBMISSION_STATUSES as readonly unknown[]).includes(item.status);

@@ -44,12 +44,12 @@ export const STOP_WORDS: ReadonlySet<string> = new Set([
 ]);
 
 /** Plurals whose singular the suffix rules below cannot tell from the folded word. */
-const IRREGULAR: Record<string, string> = {
-  faceis: 'facil',
-  dificeis: 'dificil',
-  uteis: 'util',
-  moveis: 'movel',
-};
+const IRREGULAR: ReadonlyMap<string, string> = new Map([
+  ['faceis', 'facil'],
+  ['dificeis', 'dificil'],
+  ['uteis', 'util'],
+  ['moveis', 'movel'],
+]);
 
 /** Plural endings, longest first: [ending, replacement, shortest word it applies to]. */
 const PLURALS: [string, string, number][] = [
@@ -71,7 +71,7 @@ const PLURALS: [string, string, number][] = [
  */
 export function stem(word: string): string {
   if (word.length <= 3 || /\d/.test(word)) return word;
-  const irregular = IRREGULAR[word];
+  const irregular = IRREGULAR.get(word);
   if (irregular !== undefined) return irregular;
   for (const [ending, replacement, shortest] of PLURALS) {
     if (word.length >= shortest && word.endsWith(ending)) {

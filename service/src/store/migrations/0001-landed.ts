@@ -1,6 +1,6 @@
 // The schema the service had before its data layer, made anew or completed on an older file.
 import { sql } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import { isPostgres } from '../connect';
 import { atomically, run, tableExists } from './steps';

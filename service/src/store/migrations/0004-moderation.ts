@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import { isPostgres } from '../connect';
 import { atomically, run, type AnyDb } from './steps';

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import { isPostgres } from '../connect';
 import { atomically, run, statementTrigger } from './steps';

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import { VERSION_CHANNEL } from '../catalogueVersion';
 import { isPostgres } from '../connect';

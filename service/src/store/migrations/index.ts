@@ -1,7 +1,7 @@
 // The schema's steps in the order they run, one file each; applied steps are never edited. A
 // database made by the service before this data layer (an SQLite file at its user_version 1 or
 // 2) already holds the first step's tables and keeps every row.
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, type Migration } from 'kysely';
 
 import { landed } from './0001-landed';
 import { listing } from './0002-listing';
@@ -9,6 +9,8 @@ import { files } from './0003-files';
 import { moderation } from './0004-moderation';
 import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
+import { reports } from './0009-reports';
+import { sessionScopes } from './0010-session-scopes';
 import { mailDelivery } from './0011-mail-delivery';
 import { devices } from './0012-devices';
 import type { AnyDb } from './steps';
@@ -21,6 +23,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_moderation': moderation,
   '0005_search': search,
   '0006_version_notices': versionNotices,
+  '0009_reports': reports,
+  '0010_session_scopes': sessionScopes,
   '0011_mail_delivery': mailDelivery,
   '0012_devices': devices,
 };
