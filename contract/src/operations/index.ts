@@ -3,12 +3,14 @@ import type { Operation } from '../operation';
 import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
+import * as favorites from './favorites';
 import * as moderation from './moderation';
 import * as submissions from './submissions';
 
 export * from './accounts';
 export * from './catalogue';
 export * from './document';
+export * from './favorites';
 export * from './moderation';
 export * from './submissions';
 
@@ -20,6 +22,7 @@ export const OPERATIONS: readonly Operation[] = [
   accounts,
   catalogue,
   document,
+  favorites,
   moderation,
   submissions,
 ].flatMap((domain) => Object.values(domain).filter(isOperation));

@@ -51,6 +51,16 @@ export type MoldsTable = {
   reject_reason: Generated<string | null>;
   reject_note: Generated<string | null>;
   decided_at: Generated<number | null>;
+  /** Accounts that saved the mold, as last written (see favorites/savedCounts.ts). */
+  saved_count: Generated<number>;
+};
+
+/** A mold one account saved; the id gives the order they were saved in. */
+export type FavoritesTable = {
+  id: Generated<number>;
+  user_id: number;
+  mold_id: number;
+  created_at: number;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };
@@ -148,6 +158,7 @@ export type Schema = {
   file_chunks: FileChunksTable;
   moderators: ModeratorsTable;
   mold_decisions: MoldDecisionsTable;
+  favorites: FavoritesTable;
 };
 
 /** A connection or an open transaction: store functions take either. */
