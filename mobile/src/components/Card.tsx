@@ -8,6 +8,7 @@ import { Picture } from '../platform/picture';
 import { log } from '../platform/log';
 import type { MoldRecord } from '../shared/types';
 import { useTheme } from '../theme';
+import { SaveHeart } from './SaveHeart';
 import { Text } from './Text';
 
 export type CardProps = {
@@ -36,34 +37,37 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
     navigate('Mold', { mold, moldId: mold.id });
   };
 
+  // The heart is the card's neighbour, not inside it: a button holds no other button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mold.name ?? ''}
-      onPress={handlePress}
-      style={styles.card}
-      testID="mold-card"
-    >
-      <Picture
-        uri={mold.file_url}
-        // Decoration: the card's own label and text already name the mold.
-        label=""
-        recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
-        eager={firstInView}
-        style={[styles.picture, { backgroundColor: colors.gray[200] }]}
-      />
-      {mold.is_sale ? (
-        // Tells, before the press, that this card opens the shop rather than the mold.
-        <View style={[styles.sale, { backgroundColor: colors.primary }]} testID="sale-mark">
-          <Text size={sizes.xs} color={colors.white} style={styles.saleText}>
-            À venda
-          </Text>
-        </View>
-      ) : null}
-      <Text size={18} style={styles.name}>
-        {mold.name}
-      </Text>
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mold.name ?? ''}
+        onPress={handlePress}
+        testID="mold-card"
+      >
+        <Picture
+          uri={mold.file_url}
+          // Decoration: the card's own label and text already name the mold.
+          label=""
+          recyclingKey={mold.id === undefined ? undefined : String(mold.id)}
+          eager={firstInView}
+          style={[styles.picture, { backgroundColor: colors.gray[200] }]}
+        />
+        {mold.is_sale ? (
+          // Tells, before the press, that this card opens the shop rather than the mold.
+          <View style={[styles.sale, { backgroundColor: colors.primary }]} testID="sale-mark">
+            <Text size={sizes.xs} color={colors.white} style={styles.saleText}>
+              À venda
+            </Text>
+          </View>
+        ) : null}
+        <Text size={18} style={styles.name}>
+          {mold.name}
+        </Text>
+      </Pressable>
+      <SaveHeart mold={mold} onPicture style={styles.heart} />
+    </View>
   );
 });
 
@@ -80,6 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   saleText: { fontWeight: 'bold' },
+  heart: { position: 'absolute', top: 2, right: 2 },
 });
 
 export default Card;

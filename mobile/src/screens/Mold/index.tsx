@@ -29,6 +29,8 @@ import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { SaveHeart } from '../../components/SaveHeart';
+import { SavedCount } from './SavedCount';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -178,9 +180,17 @@ export default function Mold() {
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.name}>
-          {mold.name ?? ''}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.name, styles.title]}
+          >
+            {mold.name ?? ''}
+          </Text>
+          <SaveHeart mold={mold} />
+        </View>
         <View style={styles.downloads}>
           <Text size={sizes.sm} color={colors.textSecondary}>
             Downloads |{' '}
@@ -191,6 +201,7 @@ export default function Mold() {
           <Text size={sizes.sm} color={colors.primary} style={[styles.bold, styles.count]}>
             {mold.download_count ?? ''}
           </Text>
+          <SavedCount count={mold.saved_count} />
         </View>
         {mold.description ? (
           <Text color={colors.textSecondary} style={styles.description}>
@@ -255,6 +266,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   name: { marginTop: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
   downloads: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   count: { marginLeft: 4 },
   description: { marginTop: 12 },

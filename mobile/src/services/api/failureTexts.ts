@@ -5,10 +5,13 @@ import {
   type changeUser,
   type deleteUser,
   type forgotPassword,
+  type getFavorites,
   type getMoldsPage,
   type Operation,
   type RefusalOf,
   type registerUser,
+  type removeFavorite,
+  type saveFavorite,
   type signIn,
   type submitMold,
 } from '@brimaro/contract';
@@ -88,6 +91,20 @@ export const FAILURE_TEXTS = {
     'Too Many Requests': SUBMISSIONS_TODAY_TEXT,
     other: 'Ops! Não foi possível enviar o molde. Tente de novo mais tarde.',
   } satisfies TextsOf<typeof submitMold> & Partial<Record<PlainQuotaCode, string>>,
+
+  // The saved molds: a change that fails for good undoes the heart and says why.
+  saveFavorite: {
+    too_many_favorites: 'Você já tem 2.000 moldes salvos. Remova algum para salvar outro.',
+    'Not Found': 'Este molde não está mais no catálogo.',
+    other: 'Não foi possível salvar o molde. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof saveFavorite>,
+  removeFavorite: {
+    other: 'Não foi possível remover o molde dos salvos. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof removeFavorite>,
+  getFavorites: {
+    offline: 'Sem conexão. Mostrando a última lista vista.',
+    other: 'Não foi possível carregar os salvos. Puxe para atualizar.',
+  } satisfies TextsOf<typeof getFavorites>,
 } as const;
 
 /** The operations with a text for every failure. */
