@@ -168,8 +168,9 @@ export function useSavedList(): SavedList {
         : state.account?.owner === owner
           ? state.account.molds
           : undefined;
-    if (base === undefined) return failure ? [] : undefined;
-    const shown = shownMolds(base, changesOf(state, owner));
+    // Nothing listed yet: the first page is on its way, unless it failed (changes still show).
+    if (base === undefined && !failure) return undefined;
+    const shown = shownMolds(base ?? [], changesOf(state, owner));
     // Removals the service has taken leave the list at once too.
     if (state.account?.owner !== owner || state.account.ids === undefined) return shown;
     const kept = new Set(savedIds(state, owner));
