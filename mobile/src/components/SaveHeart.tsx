@@ -21,7 +21,11 @@ function toastRefusals(): void {
 
 export type SaveHeartProps = {
   mold: MoldRecord;
-  /** On a picture the heart sits on a white disc, so it shows on any picture. */
+  /**
+   * On a card's picture: the heart sits on a white disc, so it shows on any picture, and stays
+   * out of the Tab order (a grid of cards would double its presses); screen readers reach it,
+   * and the keyboard saves from the mold's page, one press past the card.
+   */
   onPicture?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -41,6 +45,7 @@ export function SaveHeart({ mold, onPicture = false, style }: SaveHeartProps) {
       accessibilityRole="button"
       accessibilityLabel={saved ? REMOVE_LABEL : SAVE_LABEL}
       onPress={toggle}
+      focusable={!onPicture}
       style={[styles.area, style]}
       testID="save-heart"
     >

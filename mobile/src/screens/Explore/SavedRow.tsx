@@ -2,9 +2,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { HeartIcon } from '../../icons/heartIcon';
+import { Path, Svg } from '../../platform/svg';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { useFavorites } from '../../services/favorites/useFavorites';
 import { useTheme } from '../../theme';
+
+function Chevron({ color }: { color: string }) {
+  return (
+    <Svg width={8} height={15} viewBox="0 0 8 15">
+      <Path d="M0 0L8 7.5L0 15z" fill={color} />
+    </Svg>
+  );
+}
 
 /** For a visitor, who has no profile: the way to "Salvos", with how many the device keeps. */
 export function SavedRow() {
@@ -19,23 +28,22 @@ export function SavedRow() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`Salvos, ${detail}`}
+      accessibilityLabel={`Salvos ${detail}`}
       onPress={() => navigate('Saved', { from: 'explorar' })}
       style={[styles.row, { borderColor: colors.gray[200] }]}
       testID="explore-saved"
     >
       <HeartIcon color={colors.primary} filled={count > 0} />
-      <View style={styles.texts}>
-        <Text font={fonts.title} size={sizes.xm}>
-          Salvos
-        </Text>
+      {/* One text, so what the row shows reads as its label says it. */}
+      <Text font={fonts.title} size={sizes.xm} style={styles.texts}>
+        {'Salvos\n'}
         <Text size={sizes.sm} color={colors.textSecondary}>
           {detail}
         </Text>
-      </View>
-      <Text size={sizes.sm} color={colors.primary} style={styles.open}>
-        Ver
       </Text>
+      <View aria-hidden>
+        <Chevron color={colors.primary} />
+      </View>
     </Pressable>
   );
 }
@@ -52,5 +60,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   texts: { flex: 1 },
-  open: { fontWeight: 'bold' },
 });
