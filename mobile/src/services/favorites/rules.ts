@@ -2,7 +2,7 @@
 // each change, the order changes are sent in, which one wins, and what a list shows meanwhile.
 import type { MoldRecord } from '../../shared/types';
 
-/** The account a change or a list belongs to: its user id as text. */
+/** The account a change or a list belongs to (see ownerOf in store.ts). */
 export type Owner = string;
 
 /** A save or a removal not yet taken by the service, made by one account. */

@@ -13,6 +13,7 @@ const service = {
   tokens: new Map([
     ['tok-ana', '7'],
     ['tok-bia', '8'],
+    ['tok-carla', '7'],
   ]),
 };
 
@@ -127,7 +128,7 @@ test('waiting changes survive a restart and go only with their own account', asy
   expect(changesSent('tok-bia')).toEqual(['PUT 5']);
   expect(changesSent('tok-ana')).toEqual([]);
   expect(service.lists.get('8')).toEqual(['5']);
-  expect(store.getSnapshot().state.account?.owner).toBe('8');
+  expect(store.getSnapshot().state.account?.owner).toBe('8|bia@exemplo.com');
 
   // Back to Ana: hers go with her token.
   await (await import('../session')).clearSession();
@@ -135,6 +136,20 @@ test('waiting changes survive a restart and go only with their own account', asy
   await store.reconcile();
   expect(changesSent('tok-ana')).toEqual(['PUT 1', 'PUT 2']);
   expect(service.lists.get('7')).toEqual(['2', '1']);
+});
+
+test("an account given a deleted one's id never takes its changes", async () => {
+  const store = await freshStore();
+  await signIn(ANA);
+  await store.reconcile();
+  service.online = false;
+  await store.setSaved(mold(3), true);
+  await (await import('../session')).clearSession();
+  service.online = true;
+  await signIn({ id: 7, userEmail: 'carla@exemplo.com', access_token: 'tok-carla' });
+  await store.reconcile();
+  expect(changesSent('tok-carla')).toEqual([]);
+  expect(store.getSnapshot().state.queue).toHaveLength(1);
 });
 
 test('a lapsed session keeps the changes for its account, and the list leaves the device', async () => {
@@ -154,7 +169,9 @@ test('a lapsed session keeps the changes for its account, and the list leaves th
     const { state, owner } = store.getSnapshot();
     expect(owner).toBeUndefined();
     expect(state.account).toBeUndefined();
-    expect(state.queue.map((change) => [change.owner, change.moldId])).toEqual([['7', '2']]);
+    expect(state.queue.map((change) => [change.owner, change.moldId])).toEqual([
+      ['7|ana@exemplo.com', '2'],
+    ]);
     const { readStored, STORED_KEYS } = await import('../../platform/storageKeys');
     expect((await readStored(STORED_KEYS.favorites))?.queue).toHaveLength(1);
   } finally {

@@ -62,6 +62,14 @@ function commit(state: FavoritesState): Promise<void> {
   return writing;
 }
 
+/**
+ * The account a session belongs to, as the saved molds' state names it: its id and e-mail, so
+ * a later account that is given a deleted one's id never takes its changes.
+ */
+export function ownerOf(profile: SessionProfile): Owner {
+  return `${String(profile.id)}|${profile.userEmail.toLowerCase()}`;
+}
+
 /** The stored session when it can still be used: its token is there. */
 async function liveSession(): Promise<SessionProfile | undefined> {
   const profile = await readProfile().catch(() => null);
@@ -75,7 +83,7 @@ async function liveSession(): Promise<SessionProfile | undefined> {
 export async function reconcile(): Promise<void> {
   await start();
   const profile = await liveSession();
-  const owner = profile ? String(profile.id) : undefined;
+  const owner = profile ? ownerOf(profile) : undefined;
   const next = stateFor(snapshot.state, owner);
   publish({ owner });
   if (next !== snapshot.state) await commit(next);
@@ -105,7 +113,7 @@ export function start(): Promise<void> {
 export async function setSaved(mold: MoldRecord, saved: boolean): Promise<void> {
   await start();
   const profile = await liveSession();
-  const owner = profile ? String(profile.id) : undefined;
+  const owner = profile ? ownerOf(profile) : undefined;
   const laidOut = stateFor(snapshot.state, owner);
   publish({ owner });
   await commit(withSaved(laidOut, owner, mold, saved));
@@ -154,7 +162,7 @@ async function sendWaiting(): Promise<void> {
   await start();
   const profile = await liveSession();
   if (!profile) return;
-  const owner = String(profile.id);
+  const owner = ownerOf(profile);
   for (;;) {
     const [change] = changesOf(snapshot.state, owner);
     if (!change) break;

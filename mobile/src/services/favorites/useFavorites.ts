@@ -8,6 +8,7 @@ import { readProfile } from '../session';
 import { changesOf, idOf, savedIds, shownMolds } from './rules';
 import {
   getSnapshot,
+  ownerOf,
   rememberFirstPage,
   reconcile,
   setSaved,
@@ -55,7 +56,7 @@ type PageOutcome =
 async function askPage(page: number): Promise<PageOutcome | undefined> {
   const profile = await readProfile().catch(() => null);
   if (!profile || profile.access_token === '') return undefined;
-  const who = String(profile.id);
+  const who = ownerOf(profile);
   try {
     const { molds, meta } = await favoritesPageOf(profile, page, SAVED_PAGE_SIZE);
     if (page === 1) await rememberFirstPage(who, molds, meta.totalItems ?? molds.length);
