@@ -24,6 +24,11 @@ export const PATHS = {
   userByEmail: 'users/:email',
   userById: 'users/:id',
   userMolds: 'users/:id/molds',
+  /** The molds a user saved, newest saved first. */
+  userFavorites: 'users/:id/favorites',
+  /** Every id a user saved, at once. */
+  userFavoriteIds: 'users/:id/favorites/ids',
+  userFavorite: 'users/:id/favorites/:moldId',
   forgotPassword: 'users/forgot-password',
   resetPassword: 'users/reset-password',
   signIn: 'auth/login',

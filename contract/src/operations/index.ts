@@ -3,6 +3,7 @@ import type { Operation } from '../operation';
 import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as document from './document';
+import * as favorites from './favorites';
 import * as moderation from './moderation';
 import * as reports from './reports';
 import * as submissions from './submissions';
@@ -10,6 +11,7 @@ import * as submissions from './submissions';
 export * from './accounts';
 export * from './catalogue';
 export * from './document';
+export * from './favorites';
 export * from './moderation';
 export * from './reports';
 export * from './submissions';
@@ -22,6 +24,7 @@ export const OPERATIONS: readonly Operation[] = [
   accounts,
   catalogue,
   document,
+  favorites,
   moderation,
   reports,
   submissions,
