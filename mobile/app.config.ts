@@ -43,6 +43,7 @@ export const WEBSITE_PATHS = [
   '/categories',
   '/categorias',
   '/explorar/baixados',
+  '/explorar/salvos',
   '/buscar',
   '/categorias/:category',
   '/buscar/:mold',
@@ -60,6 +61,7 @@ export const WEBSITE_PATHS = [
   '/perfil',
   '/perfil/senha',
   '/perfil/envios',
+  '/perfil/salvos',
 ];
 
 // The sections phones opened first keep their prefixes, so every link that opened the app still

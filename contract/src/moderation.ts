@@ -50,6 +50,7 @@ export const FIXED_MOLD_FIELDS = [
   'download_count',
   'is_sale',
   'sales_url',
+  'saved_count',
 ] as const satisfies readonly MoldRecordField[];
 export type FixedMoldField = (typeof FIXED_MOLD_FIELDS)[number];
 

@@ -26,6 +26,11 @@ export const PATHS = {
   userMolds: 'users/:id/molds',
   /** A phone of the account, by its push token. */
   userDevice: 'users/:id/devices/:token',
+  /** The molds a user saved, newest saved first. */
+  userFavorites: 'users/:id/favorites',
+  /** Every id a user saved, at once. */
+  userFavoriteIds: 'users/:id/favorites/ids',
+  userFavorite: 'users/:id/favorites/:moldId',
   forgotPassword: 'users/forgot-password',
   resetPassword: 'users/reset-password',
   signIn: 'auth/login',

@@ -20,6 +20,8 @@ export const MoldRecordSchema = Type.Object(
     sales_url: Type.String(),
     category: Type.String(),
     sub_category: Type.String(),
+    /** How many accounts saved the mold. */
+    saved_count: Type.Integer({ description: 'How many accounts saved the mold' }),
   },
   { title: 'MoldRecord' },
 );
@@ -39,6 +41,7 @@ export const MOLD_RECORD_FIELDS = [
   'sales_url',
   'category',
   'sub_category',
+  'saved_count',
 ] as const satisfies readonly (keyof MoldRecord)[];
 export type MoldRecordField = (typeof MOLD_RECORD_FIELDS)[number];
 
@@ -218,6 +221,13 @@ export type PageRecord<Item> = {
   totalPages: number;
   currentPage: number;
 };
+
+/** Every mold id a user saved, newest saved first. */
+export const FavoriteIdsRecordSchema = Type.Object(
+  { ids: Type.Array(Type.Integer()) },
+  { title: 'FavoriteIdsRecord' },
+);
+export type FavoriteIdsRecord = Static<typeof FavoriteIdsRecordSchema>;
 
 export const MoldsPageRecordSchema = pageRecordSchema(MoldRecordSchema, 'MoldsPageRecord');
 export type MoldsPageRecord = PageRecord<MoldRecord>;

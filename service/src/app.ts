@@ -17,6 +17,7 @@ import { submissionRoutes } from './submissions/routes';
 import { moderationRoutes } from './moderation/routes';
 import { moderationConsole } from './moderation/console';
 import { reportRoutes } from './reports/routes';
+import { favoriteRoutes } from './favorites/routes';
 import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
@@ -71,7 +72,7 @@ export type ServerOptions = ContextOptions & {
   pruneIntervalMs?: number;
   /** Bytes each folder of drawn pictures (card pictures, link previews) keeps at most. */
   pictureFolderBytes?: number;
-  /** How often counted downloads are written (at most this much is lost in a crash). */
+  /** How often counted downloads and saves are written (at most this much is lost in a crash). */
   downloadFlushMs?: number;
   /** Serves `GET /metrics` on a listener of its own (port 0: any free one); off when unset. */
   metrics?: { host: string; port: number };
@@ -138,6 +139,7 @@ async function registerRoutes(
     accountDeletionPage(deletionPage, ctx);
   });
   downloadRoutes(app, ctx);
+  favoriteRoutes(app, ctx);
   openApiRoute(app);
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews'), pictureBytes));
 }
@@ -173,6 +175,13 @@ export function flushDownloads(app: FastifyInstance): Promise<void> {
   return downloadFlushes.get(app)?.() ?? Promise.resolve();
 }
 
+const savedFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
+
+/** Writes the saved counts a service has counted and not written yet (its timer does so too). */
+export function flushSavedCounts(app: FastifyInstance): Promise<void> {
+  return savedFlushes.get(app)?.() ?? Promise.resolve();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
   const store = await storeOf(options, app);
@@ -184,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let stopMailing = async () => {};
   let stopPushing = async () => {};
   let metrics: MetricsListener | undefined;
+  let flushSaves = async () => {};
   app.addHook('onClose', async () => {
     await metrics?.close();
     await stopMailing();
@@ -193,6 +203,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopFlushing();
     await flushDownloads().catch((error: unknown) =>
       app.log.error({ cause: String(error) }, 'download counts could not be written'),
+    );
+    await flushSaves().catch((error: unknown) =>
+      app.log.error({ cause: String(error) }, 'saved counts could not be written'),
     );
     await pool.close();
     await store.close();
@@ -234,9 +247,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
     downloadFlushes.set(app, flushDownloads);
-    stopFlushing = ctx.downloads.every(options.downloadFlushMs ?? 1000, (error) =>
-      app.log.error(error),
-    );
+    flushSaves = () => ctx.saves.flush();
+    savedFlushes.set(app, flushSaves);
+    const flushMs = options.downloadFlushMs ?? 1000;
+    const stopDownloads = ctx.downloads.every(flushMs, (error) => app.log.error(error));
+    const stopSaves = ctx.saves.every(flushMs, (error) => app.log.error(error));
+    stopFlushing = () => {
+      stopDownloads();
+      stopSaves();
+    };
     stopPruning = await startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );

@@ -16,6 +16,7 @@ const MOLD_FIELDS = [
   'is_sale',
   'name',
   'sales_url',
+  'saved_count',
   'sub_category',
   'tags',
   'url_author',

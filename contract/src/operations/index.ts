@@ -4,6 +4,7 @@ import * as accounts from './accounts';
 import * as catalogue from './catalogue';
 import * as devices from './devices';
 import * as document from './document';
+import * as favorites from './favorites';
 import * as moderation from './moderation';
 import * as reports from './reports';
 import * as submissions from './submissions';
@@ -12,6 +13,7 @@ export * from './accounts';
 export * from './catalogue';
 export * from './devices';
 export * from './document';
+export * from './favorites';
 export * from './moderation';
 export * from './reports';
 export * from './submissions';
@@ -25,6 +27,7 @@ export const OPERATIONS: readonly Operation[] = [
   catalogue,
   devices,
   document,
+  favorites,
   moderation,
   reports,
   submissions,

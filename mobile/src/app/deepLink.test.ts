@@ -53,6 +53,11 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
     { root: 'signedIn', opens: whole, front: 'Downloads', params: undefined },
   ],
   [
+    '/explorar/salvos',
+    'explorar/salvos',
+    { root: 'signedIn', opens: whole, front: 'Saved', params: { from: 'explorar' } },
+  ],
+  [
     '/buscar',
     'buscar',
     { root: 'signedIn', opens: whole, front: 'RecentSearches', params: undefined },
@@ -158,6 +163,11 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
     '/perfil/envios',
     'perfil/envios',
     { root: 'signedIn', opens: whole, front: 'MySubmissions', params: undefined },
+  ],
+  [
+    '/perfil/salvos',
+    'perfil/salvos',
+    { root: 'signedIn', opens: whole, front: 'Saved', params: undefined },
   ],
 ];
 

@@ -69,6 +69,9 @@ export type MoldsListProps = {
   firstBannerPosition?: number;
   /** Shown below the header while the list holds no molds. */
   ListEmptyComponent?: ReactElement | null;
+  /** Pulling the list down asks for it again (where the platform has the gesture). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 /** Each grid banner's place among the screen's banners, in the list's order. */
@@ -91,6 +94,8 @@ export function MoldsList({
   endSignalKey = 0,
   firstBannerPosition = 1,
   ListEmptyComponent,
+  onRefresh,
+  refreshing = false,
 }: MoldsListProps) {
   // The list length (and signal key) at the last end signal: one signal per length, none
   // until it changes (grown by a page, replaced by another list, or a page failed).
@@ -143,6 +148,7 @@ export function MoldsList({
       ListFooterComponent={<View style={{ height: endSpace }} testID="molds-list-end" />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}
+      {...(onRefresh ? { onRefresh, refreshing } : {})}
       showsVerticalScrollIndicator={false}
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -24,6 +24,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/?categoria=costura', [...HOME, 'Home'], { category: 'Costura' }],
     ['/explorar', [...EXPLORE, 'Explore'], undefined],
     ['/explorar/baixados', [...EXPLORE, 'Downloads'], undefined],
+    ['/explorar/salvos', [...EXPLORE, 'Saved'], { from: 'explorar' }],
     ['/buscar', [...HOME, 'AppNavigation', 'RecentSearches'], undefined],
     ['/buscar/urso%20azul', [...HOME, 'AppNavigation', 'SearchResult'], { mold: 'urso azul' }],
     ['/categorias/eva', [...EXPLORE, 'AppNavigation', 'SearchResult'], { category: 'Eva' }],
@@ -46,6 +47,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/perfil', ['MenuNavigation', 'ProfileNavigation', 'Profile'], undefined],
     ['/perfil/senha', ['MenuNavigation', 'ProfileNavigation', 'ChangePassword'], undefined],
     ['/perfil/envios', ['MenuNavigation', 'ProfileNavigation', 'MySubmissions'], undefined],
+    ['/perfil/salvos', ['MenuNavigation', 'ProfileNavigation', 'Saved'], undefined],
     ['/enviar/pronto', [...HOME, 'Feedback'], SUBMISSION_SENT],
     ['/senha/enviada', [...HOME, 'AppNavigation', 'LoginNavigation', 'Feedback'], RECOVERY_SENT],
   ])('%s, and back to the same address', (path, names, params) => {

@@ -249,6 +249,19 @@ export const ROUTES = {
     title: 'Alterar senha',
     addresses: [{ path: '/perfil/senha', shows: () => profile({ name: 'ChangePassword' }) }],
   },
+  Saved: {
+    load: () => import('../screens/Saved'),
+    title: 'Salvos',
+    addresses: [
+      // A visitor has no profile: the list opens from Explore.
+      {
+        path: '/explorar/salvos',
+        shows: () => explore({ name: 'Saved', params: { from: 'explorar' } }),
+        write: (params) => (params?.from === 'explorar' ? {} : undefined),
+      },
+      { path: '/perfil/salvos', shows: () => profile({ name: 'Saved' }) },
+    ],
+  },
   MySubmissions: {
     load: () => import('../screens/MySubmissions'),
     title: 'Meus envios',

@@ -12,6 +12,8 @@ export type FeedbackParams = {
   nextScreen?: string;
 };
 export type TermsParams = { terms?: string };
+/** Where "Salvos" was opened: Explore, for a visitor; the profile otherwise. */
+export type SavedParams = { from?: 'explorar' } | undefined;
 export type UserInfo = { name: string; email: string; phone: string };
 
 export type LoginParamList = {
@@ -45,12 +47,14 @@ export type HomeParamList = {
 export type ExploreParamList = {
   Explore: undefined;
   Downloads: undefined;
+  Saved: SavedParams;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
 };
 
 export type ProfileParamList = {
   Profile: undefined;
   ChangePassword: undefined;
+  Saved: SavedParams;
   MySubmissions: undefined;
 };
 

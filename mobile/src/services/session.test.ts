@@ -59,6 +59,12 @@ test.each([
   await writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'tok' });
   await writeStored(STORED_KEYS.onboarding, '1');
   await writeStored(STORED_KEYS.recentSearches, ['urso']);
+  // Every other key of the device holds something too.
+  for (const key of Object.values(STORED_KEYS)) {
+    if (KEY_OWNERS.stored[key] === 'device' && (await storage.getItem(key)) === null) {
+      await storage.setItem(key, JSON.stringify('kept'));
+    }
+  }
 
   await end();
 

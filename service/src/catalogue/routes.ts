@@ -87,7 +87,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
       baseAddress(request, ctx.publicUrl),
       async (_version, base) => {
         // The count holds this process's downloads not written yet: each one forgets the answer.
-        const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
+        const row = await ctx.downloads.withUnwritten(id, () =>
+          ctx.saves.withUnwritten(id, () => approvedMold(db, id)),
+        );
         if (!row) throw notFound('mold not found');
         return { body: moldRecord(row, base), moldIds: [id] };
       },

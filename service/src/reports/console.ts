@@ -22,8 +22,16 @@ export type ConsoleTools = {
   signedIn: (
     request: FastifyRequest,
   ) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
-  /** The moderator of a form's post, whose form token must match the session's. */
-  posted: (request: FastifyRequest) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
+  /** The moderator of a form's post, and whether its form token matches the session's. */
+  posted: (
+    request: FastifyRequest,
+  ) => Promise<{ moderator: Moderator; csrf: string; fresh: boolean } | undefined>;
+  /** The console's 403 page for a form whose token is stale or came from elsewhere. */
+  staleForm: (
+    reply: FastifyReply,
+    signed: { moderator: Moderator; csrf: string },
+    back: string,
+  ) => FastifyReply;
   html: (reply: FastifyReply, status: number, body: string) => FastifyReply;
   redirect: (reply: FastifyReply, to: string) => FastifyReply;
   /** The console's page for a mold that does not exist. */
@@ -136,6 +144,7 @@ export function reportsConsole(app: FastifyInstance, ctx: Context, tools: Consol
     const signed = await tools.posted(request);
     if (!signed) return tools.redirect(reply, '/moderacao');
     const id = pathId(paramsOf(request).id);
+    if (!signed.fresh) return tools.staleForm(reply, signed, REPORTS_PAGE);
     if (id === undefined || action === undefined) {
       return tools.html(reply, 404, tools.missing(signed));
     }

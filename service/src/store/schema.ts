@@ -56,6 +56,16 @@ export type MoldsTable = {
   /** Why a moderator took the mold off the catalogue after reports. */
   removed_reason: Generated<string | null>;
   removed_note: Generated<string | null>;
+  /** Accounts that saved the mold, as last written (see favorites/savedCounts.ts). */
+  saved_count: Generated<number>;
+};
+
+/** A mold one account saved; the id gives the order they were saved in. */
+export type FavoritesTable = {
+  id: Generated<number>;
+  user_id: number;
+  mold_id: number;
+  created_at: number;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };
@@ -200,6 +210,7 @@ export type Schema = {
   moderators: ModeratorsTable;
   mold_decisions: MoldDecisionsTable;
   mold_reports: MoldReportsTable;
+  favorites: FavoritesTable;
 };
 
 /** A connection or an open transaction: store functions take either. */

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ADD_BUTTON_CLEARANCE } from '../../components/AddNewMold';
 import { useKeptMolds } from '../../components/keptMolds';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -64,8 +63,8 @@ export function KeptMoldsSection() {
 }
 
 const styles = StyleSheet.create({
-  // Clear of the floating add button at the end of the scroll.
-  section: { marginTop: 8, marginBottom: ADD_BUTTON_CLEARANCE },
+  // Explore keeps the end of its scroll clear of the floating add button.
+  section: { marginTop: 8, marginBottom: 16 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AddNewMold } from '../../components/AddNewMold';
+import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
 import { CategoryGrid } from '../../components/CategoryGrid';
 import { PageContainer } from '../../components/PageContainer';
 import { ButtonSearchBar } from '../../components/SearchBar';
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { MOLD_CATEGORIES } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { KeptMoldsSection } from './KeptMoldsSection';
+import { SavedRow } from './SavedRow';
 
 export default function Explore() {
   const { fonts, sizes } = useTheme();
@@ -23,6 +24,9 @@ export default function Explore() {
         </Text>
         <CategoryGrid categories={MOLD_CATEGORIES} />
         <KeptMoldsSection />
+        <SavedRow />
+        {/* Clear of the floating add button at the end of the scroll. */}
+        <View style={{ height: ADD_BUTTON_CLEARANCE }} />
       </ScrollView>
       <AddNewMold />
     </PageContainer>

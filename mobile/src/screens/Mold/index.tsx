@@ -35,6 +35,8 @@ import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
 import { PrintMold } from './PrintMold';
 import { ReportMold } from './ReportMold';
+import { SaveHeart } from '../../components/SaveHeart';
+import { SavedCount } from './SavedCount';
 import { shareMessage } from './shareMessage';
 import { useDownload } from './useDownload';
 
@@ -214,9 +216,17 @@ export default function Mold() {
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.name}>
-          {mold.name ?? ''}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.name, styles.title]}
+          >
+            {mold.name ?? ''}
+          </Text>
+          <SaveHeart mold={mold} />
+        </View>
         <View style={styles.downloads}>
           <Text size={sizes.sm} color={colors.textSecondary}>
             Downloads |{' '}
@@ -227,6 +237,7 @@ export default function Mold() {
           <Text size={sizes.sm} color={colors.primary} style={[styles.bold, styles.count]}>
             {mold.download_count ?? ''}
           </Text>
+          <SavedCount count={mold.saved_count} />
         </View>
         {mold.description ? (
           <Text color={colors.textSecondary} style={styles.description}>
@@ -295,6 +306,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   name: { marginTop: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
   downloads: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   count: { marginLeft: 4 },
   description: { marginTop: 12 },

@@ -140,10 +140,11 @@ describe('the form', () => {
 
   test.each([
     ['Alterar senha', 'ChangePassword'],
+    ['Salvos', 'Saved'],
     ['Meus envios', 'MySubmissions'],
   ])('the "%s" row, triangle included, opens %s', async (label, route) => {
     await renderProfile();
-    expect(screen.getAllByTestId('triangle-right')).toHaveLength(2);
+    expect(screen.getAllByTestId('triangle-right')).toHaveLength(3);
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(fakeNavigation.navigate).toHaveBeenCalledWith(route);
   });

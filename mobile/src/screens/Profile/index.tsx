@@ -152,6 +152,11 @@ export default function Profile() {
             onPress={() => navigation.navigate('ChangePassword')}
           />
           <LinkRow
+            text="Salvos"
+            color={colors.primary}
+            onPress={() => navigation.navigate('Saved')}
+          />
+          <LinkRow
             text="Meus envios"
             color={colors.primary}
             onPress={() => navigation.navigate('MySubmissions')}
