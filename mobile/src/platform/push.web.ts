@@ -12,3 +12,16 @@ export async function subscribeToPushTopic(): Promise<void> {
 
 /** The web reports the permission as granted and asks for no token. */
 export async function setupFCM(): Promise<void> {}
+
+/** The web gets no push messages, so it names no device. */
+export async function devicePushToken(): Promise<string | undefined> {
+  return undefined;
+}
+
+export function onPushTokenChanged(): () => void {
+  return () => {};
+}
+
+export function onPushOpened(): () => void {
+  return () => {};
+}
