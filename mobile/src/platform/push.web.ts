@@ -18,10 +18,12 @@ export async function devicePushToken(): Promise<string | undefined> {
   return undefined;
 }
 
-export function onPushTokenChanged(): () => void {
+export function onPushTokenChanged(listener: (token: string) => void): () => void {
+  void listener;
   return () => {};
 }
 
-export function onPushOpened(): () => void {
+export function onPushOpened(listener: (data: Record<string, unknown>) => void): () => void {
+  void listener;
   return () => {};
 }
