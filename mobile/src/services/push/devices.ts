@@ -33,11 +33,16 @@ async function nameThisPhone(token?: string): Promise<void> {
   }
 }
 
+/** The naming in flight: a sign-out right after a sign-in waits for it, then undoes it. */
+let naming: Promise<void> = Promise.resolve();
+
 /** Names this phone, saying in the log only what failed (a stored profile that cannot be read). */
 function tryNaming(token?: string): void {
-  nameThisPhone(token).catch((error: unknown) =>
-    log.error(`[push] this phone could not be named to the service: ${failureText(error)}`),
-  );
+  naming = naming
+    .then(() => nameThisPhone(token))
+    .catch((error: unknown) =>
+      log.error(`[push] this phone could not be named to the service: ${failureText(error)}`),
+    );
 }
 
 /** Names this phone now and after every sign-in and new token; answers the stop. */
@@ -53,11 +58,14 @@ export function keepPhoneNamed(): () => void {
 
 /**
  * Before signing out: the service forgets this phone for the account, so the next person on it
- * gets none of their messages. A failure is only logged: signing out goes on.
+ * gets none of their messages (a phone named in no run of the app sends nothing; one that could
+ * not be forgotten moves to the next account that signs in on it). A failure is only logged:
+ * signing out goes on.
  */
 export async function forgetThisPhone(accessToken: string, userId: string): Promise<void> {
-  const pushToken = named?.userId === userId ? named.token : await devicePushToken();
-  if (!pushToken) return;
+  await naming;
+  if (named?.userId !== userId) return;
+  const pushToken = named.token;
   try {
     await call(unregisterDevice, { params: { id: userId, token: pushToken }, token: accessToken });
   } catch (error) {
