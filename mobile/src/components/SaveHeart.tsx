@@ -46,6 +46,8 @@ export function SaveHeart({ mold, onPicture = false, style }: SaveHeartProps) {
       accessibilityLabel={saved ? REMOVE_LABEL : SAVE_LABEL}
       onPress={toggle}
       focusable={!onPicture}
+      // The web's Pressable reads its Tab stop from tabIndex alone.
+      tabIndex={onPicture ? -1 : 0}
       style={[styles.area, style]}
       testID="save-heart"
     >
