@@ -1,4 +1,5 @@
 // The tables as the queries see them. Times are milliseconds since 1970; ids are whole numbers.
+import type { Difficulty, LicenseCode } from '@brimaro/contract';
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 export type MetaTable = { key: string; value: string };
@@ -51,6 +52,9 @@ export type MoldsTable = {
   reject_reason: Generated<string | null>;
   reject_note: Generated<string | null>;
   decided_at: Generated<number | null>;
+  /** The sender's choices, null when not given; only the contract's codes are written. */
+  difficulty: Difficulty | null;
+  license: LicenseCode | null;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };
@@ -115,6 +119,15 @@ export type MoldCountsTable = {
   count: number;
 };
 
+/** Molds per status, category and choice ('' for none given), kept by the database itself. */
+export type MoldFacetCountsTable = {
+  status: string;
+  category: string;
+  difficulty: string;
+  license: string;
+  count: number;
+};
+
 /** One row; its version moves whenever what the catalogue pages show changes. */
 export type CatalogueStateTable = { id: number; version: number };
 
@@ -140,6 +153,7 @@ export type Schema = {
   outbox: OutboxTable;
   sign_in_failures: SignInFailuresTable;
   mold_counts: MoldCountsTable;
+  mold_facet_counts: MoldFacetCountsTable;
   catalogue_state: CatalogueStateTable;
   search_terms: SearchTermsTable;
   search_words: SearchWordsTable;

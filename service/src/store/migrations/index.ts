@@ -9,6 +9,7 @@ import { files } from './0003-files';
 import { moderation } from './0004-moderation';
 import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
+import { choices } from './0007-choices';
 import type { AnyDb } from './steps';
 
 // Each database records the names of the steps it ran: a name never changes.
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_moderation': moderation,
   '0005_search': search,
   '0006_version_notices': versionNotices,
+  '0007_choices': choices,
 };
 
 export async function migrateToLatest(db: AnyDb): Promise<void> {
