@@ -107,7 +107,7 @@ export type InputOf<O extends Operation> = (O['params'] extends TObject
   : { params?: undefined }) &
   (O['query'] extends TObject
     ? // A query of optional values only may be left out.
-      {} extends Static<O['query']>
+      Partial<Static<O['query']>> extends Static<O['query']>
       ? { query?: Static<O['query']> }
       : { query: Static<O['query']> }
     : { query?: undefined }) &

@@ -30,6 +30,7 @@ import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
 import { shareMessage } from './shareMessage';
+import { difficultyChip, LicenseLine } from './MoldChoices';
 import { useDownload } from './useDownload';
 
 type MoldRoute = RouteProp<{ Mold: MoldParams | undefined }, 'Mold'>;
@@ -197,6 +198,7 @@ export default function Mold() {
             {mold.description}
           </Text>
         ) : null}
+        <LicenseLine license={mold.license} />
         <View style={styles.actions}>
           <Button text="Abrir Molde" isLoading={isLoading} onPress={handleDownload} />
           <Button text="Enviar para amigos" outline onPress={onShare} />
@@ -229,7 +231,7 @@ export default function Mold() {
           // Without an ad box the tags keep their distance from the thumbnails.
           <View style={styles.noBanner} />
         )}
-        <Tags tags={tags} />
+        <Tags tags={tags} lead={difficultyChip(mold.difficulty)} />
       </PageContainer>
     </ScrollView>
   );
