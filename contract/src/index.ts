@@ -3,6 +3,7 @@ export * from './categories';
 export { isEmailAddress } from './email';
 export * from './fields';
 export * from './inputs';
+export * from './licenses';
 export * from './moderation';
 export * from './openapi';
 export * from './operation';

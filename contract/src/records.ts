@@ -2,8 +2,15 @@
 // order of a schema's properties is the order the service writes the fields in.
 import { Type, type Static, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
 
+import { DIFFICULTIES, LICENSE_CODES } from './licenses';
 import { EDITABLE_MOLD_FIELDS, type EditableMoldField } from './moderation';
 import { REJECTED, REMOVED } from './statuses';
+
+const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
+
+/** One of `values`, or null when the sender gave none. */
+const choiceOrNull = <V extends string>(values: readonly V[], description: string) =>
+  Type.Union([...values.map((value) => Type.Literal(value)), Type.Null()], { description });
 
 export const MoldRecordSchema = Type.Object(
   {
@@ -22,6 +29,8 @@ export const MoldRecordSchema = Type.Object(
     sub_category: Type.String(),
     /** How many accounts saved the mold. */
     saved_count: Type.Integer({ description: 'How many accounts saved the mold' }),
+    difficulty: choiceOrNull(DIFFICULTIES, 'Null when the sender gave none'),
+    license: choiceOrNull(LICENSE_CODES, 'A Creative Commons 4.0 licence; null when not given'),
   },
   { title: 'MoldRecord' },
 );
@@ -42,6 +51,8 @@ export const MOLD_RECORD_FIELDS = [
   'category',
   'sub_category',
   'saved_count',
+  'difficulty',
+  'license',
 ] as const satisfies readonly (keyof MoldRecord)[];
 export type MoldRecordField = (typeof MOLD_RECORD_FIELDS)[number];
 
@@ -56,8 +67,6 @@ export const SubmittedMoldRecordSchema = Type.Object(
   { title: 'SubmittedMoldRecord' },
 );
 export type SubmittedMoldRecord = Static<typeof SubmittedMoldRecordSchema>;
-
-const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
 
 const sentFields = {
   ...MoldRecordSchema.properties,

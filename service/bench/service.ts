@@ -159,6 +159,22 @@ async function startBare(body: Buffer, headers: Record<string, string>): Promise
 const LISTING = '/api/molds/mobile?status=approve&category=Feltro&limit=8';
 const FIRST_PAGE = `${LISTING}&page=1`;
 
+/** First pages sorted and narrowed as the category screens ask: each within 1.5 × the first page. */
+const NARROWED: [string, string][] = [
+  ['narrowed first page, most downloaded', `${FIRST_PAGE}&sort=downloads`],
+  ['narrowed first page, newest', `${FIRST_PAGE}&sort=newest`],
+  ['narrowed first page, hard ones', `${FIRST_PAGE}&difficulty=dificil`],
+  ['narrowed first page, may be sold', `${FIRST_PAGE}&use=sell`],
+  [
+    'narrowed first page, newest hard ones that may be sold',
+    `${FIRST_PAGE}&sort=newest&difficulty=dificil&use=sell`,
+  ],
+];
+
+/** Pages 1 to 40 in turn, so that fewer of them come from the kept answers. */
+const pagesOf = (query: string) =>
+  Array.from({ length: 40 }, (_, i) => `${LISTING}${query}&page=${i + 1}`);
+
 async function cases(base: string): Promise<[string, string][]> {
   const listing = LISTING;
   const first = (await (await fetch(`${base}${listing}&page=1`)).json()) as { totalPages: number };
@@ -178,6 +194,12 @@ async function cases(base: string): Promise<[string, string][]> {
     ]),
     ['mold by id', '/api/molds/molds-id/50000'],
     ['PDF download', DOWNLOAD],
+    ...NARROWED,
+    [`narrowed last page, most downloaded`, `${listing}&sort=downloads&page=${last}`],
+    [
+      'narrowed search, many hits, most downloaded hard ones',
+      `${MANY_HITS}?sort=downloads&difficulty=dificil`,
+    ],
   ];
 }
 
@@ -262,6 +284,15 @@ async function main() {
         measured.set(name.replace(/ \(.*$/, ''), figures);
         add(target.name, name, figures);
       }
+      // Pages 1 to 40 in turn, plain and narrowed, fewer of them kept.
+      const variedPlain = await drive(`${target.base}/`, CONNECTIONS, pagesOf(''));
+      add(target.name, 'pages 1–40 in turn', variedPlain);
+      const variedNarrowed = await drive(
+        `${target.base}/`,
+        CONNECTIONS,
+        pagesOf('&sort=downloads&difficulty=dificil'),
+      );
+      add(target.name, 'pages 1–40 in turn, most downloaded hard ones', variedNarrowed);
       // As the app's clients ask: packed answers, beside a bare server sending the same bytes.
       const barePacked = await bareLike(`${target.base}${FIRST_PAGE}`, AS_CLIENTS_ASK);
       add('bare node:http', `first page's JSON (${barePacked.label})`, barePacked.figures);
@@ -304,6 +335,16 @@ async function main() {
         .filter(([name]) => name.startsWith('search'))
         .map(([, f]) => f);
       const ratio = (value: number, goal: string) => `${value.toFixed(2)} (goal ${goal})`;
+      const narrowedP99 = [...measured]
+        .filter(([name]) => name.startsWith('narrowed first page'))
+        .map(
+          ([name, f]) =>
+            `${name.replace('narrowed first page, ', '')} ${(f.p99 / Math.max(first.p99, 1)).toFixed(2)}`,
+        );
+      checks.push(
+        `${target.name}: narrowed first-page p99 ÷ first-page p99 (goal ≤ 1.5): ${narrowedP99.join('; ')}; ` +
+          `narrowed pages 1–40 p99 ÷ plain ones ${(variedNarrowed.p99 / Math.max(variedPlain.p99, 1)).toFixed(2)}`,
+      );
       const worstP99 = (all: Figures[], against: Figures) =>
         Math.max(...all.map((s) => s.p99)) / Math.max(against.p99, 1);
       checks.push(

@@ -143,7 +143,15 @@ export async function signUp(service: TestService, name = 'Maria') {
 
 export type SubmissionFields = Partial<
   Record<
-    'name' | 'description' | 'author' | 'url_author' | 'category' | 'sub_category' | 'user_id',
+    | 'name'
+    | 'description'
+    | 'author'
+    | 'url_author'
+    | 'category'
+    | 'sub_category'
+    | 'user_id'
+    | 'difficulty'
+    | 'license',
     string
   >
 >;

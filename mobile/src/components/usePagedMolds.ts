@@ -1,4 +1,4 @@
-import { APPROVED } from '@brimaro/contract';
+import { APPROVED, type Narrowing } from '@brimaro/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
@@ -27,7 +27,13 @@ const firstPageKey = (category: MoldCategory, pageSize: number | undefined) =>
   `${category}/${pageSize ?? ''}`;
 
 /** One page of the category's approved molds; no size: the service's default. */
-function askPage(category: MoldCategory, page: number, pageSize: number | undefined) {
+function askPage(
+  category: MoldCategory,
+  page: number,
+  pageSize: number | undefined,
+  narrowing?: Narrowing,
+) {
+  if (narrowing) return getMolds(APPROVED, category, page, pageSize, narrowing);
   return pageSize === undefined
     ? getMolds(APPROVED, category, page)
     : getMolds(APPROVED, category, page, pageSize);
@@ -75,6 +81,11 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
    * that adds none of them gives the list no new end, so the next page is asked for at once.
    */
   isShown?: (mold: MoldRecord) => boolean;
+  /**
+   * The sort and filters the list is asked with; left out, the listing's own order. The list
+   * is given again from page 1 under other ones.
+   */
+  narrowing?: Narrowing;
 };
 
 /**
@@ -94,6 +105,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   heldBack = 0,
   screen,
   isShown,
+  narrowing,
 }: PagedMoldsOptions<C>) {
   const { setMoldsPreview } = useMoldsPreview();
 
@@ -135,8 +147,8 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     const current = () => asked === generation.current;
     pending.current = true;
     const request =
-      (page === 1 ? takeEarlyPage(firstPageKey(category, pageSize)) : undefined) ??
-      askPage(category, page, pageSize);
+      (page === 1 && !narrowing ? takeEarlyPage(firstPageKey(category, pageSize)) : undefined) ??
+      askPage(category, page, pageSize, narrowing);
     request
       .then(({ moldsData, banner }) => {
         if (!current()) return;
@@ -169,6 +181,8 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
         pending.current = false;
         setIsLoading(false);
       });
+    // A list's narrowing is fixed: its screen starts another list for another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [category, page, attempt, pageSize, heldBack, screen, setMoldsPreview]);
 
   /** Starts over on page 1 of another category; the one already listed changes nothing. */

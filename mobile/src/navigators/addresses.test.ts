@@ -33,6 +33,22 @@ describe('an address and the screen it shows (signed-in root)', () => {
       [...EXPLORE, 'AppNavigation', 'SearchResult'],
       { category: 'Eva', sub: 'Festa Junina' },
     ],
+    [
+      '/categorias/eva?sub=Natal&ordem=mais-baixados&dificuldade=facil&uso=pode-vender',
+      [...EXPLORE, 'AppNavigation', 'SearchResult'],
+      {
+        category: 'Eva',
+        sub: 'Natal',
+        ordem: 'mais-baixados',
+        dificuldade: 'facil',
+        uso: 'pode-vender',
+      },
+    ],
+    [
+      '/buscar/gato?ordem=mais-recentes&dificuldade=dificil',
+      [...HOME, 'AppNavigation', 'SearchResult'],
+      { mold: 'gato', ordem: 'mais-recentes', dificuldade: 'dificil' },
+    ],
     ['/moldes/42', [...HOME, 'Mold'], { moldId: '42' }],
     ['/enviar', [...HOME, 'AppNavigation', 'NewMold'], undefined],
     ['/membros', [...HOME, 'AppNavigation', 'LoginNavigation', 'Welcome'], undefined],
@@ -82,6 +98,10 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/home?categoria=Eva', '/?categoria=eva'],
     ['/moldes', '/'],
     ['/categorias/madeira', '/explorar'],
+    // Sorts and filters the app does not know are none.
+    ['/categorias/eva?ordem=melhores&dificuldade=facil', '/categorias/eva?dificuldade=facil'],
+    ['/buscar/gato?uso=vender&ordem=relevancia', '/buscar/gato'],
+    ['/buscar/gato?dificuldade=&ordem=mais-baixados', '/buscar/gato?ordem=mais-baixados'],
   ])('%s shows the screen of %s', (path, shown) => {
     expect(pathForState(stateForPath(path, 'logged')!)).toBe(shown);
   });

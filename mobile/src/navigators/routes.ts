@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { narrowingOf, narrowingParams, type NarrowingParams } from '../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
 import { RECOVERY_SENT, SUBMISSION_SENT } from './feedbacks';
 import { lazyScreen } from './lazyScreen';
@@ -74,6 +75,19 @@ function categoryNamed(text: string | undefined): MoldCategory | undefined {
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** A list's sort and filters in its address, after the address's own values. */
+const NARROWING_QUERY = ['ordem', 'dificuldade', 'uso'] as const;
+
+/** The sort and filters of an address that the app knows, as route params (none: left out). */
+function narrowingRead(values: AddressValues): NarrowingParams {
+  const known = narrowingParams(narrowingOf(values));
+  return Object.fromEntries(Object.entries(known).filter(([, value]) => value !== undefined));
+}
+
+/** The address's values for a list's sort and filters; unknown words are not written. */
+const narrowingWritten = (params: Params): AddressValues =>
+  narrowingParams(narrowingOf(params as NarrowingParams | undefined));
+
 export const ROUTES = {
   Home: {
     addresses: [
@@ -119,12 +133,12 @@ export const ROUTES = {
     addresses: [
       {
         path: '/categorias/:category',
-        // The chosen sub-category chip.
-        query: ['sub'],
-        shows: ({ category: text, sub }) => {
+        // The chosen sub-category chip, then the sort and filters.
+        query: ['sub', ...NARROWING_QUERY],
+        shows: ({ category: text, sub, ...narrowing }) => {
           const category = categoryNamed(text);
           if (!category) return explore();
-          const params = sub ? { category, sub } : { category };
+          const params = { category, ...(sub ? { sub } : {}), ...narrowingRead(narrowing) };
           return explore(search({ name: 'SearchResult', params }));
         },
         write: (params) =>
@@ -132,14 +146,24 @@ export const ROUTES = {
             ? {
                 category: params.category.toLocaleLowerCase('pt-BR'),
                 sub: filled(params.sub) ? params.sub : undefined,
+                ...narrowingWritten(params),
               }
             : undefined,
       },
       {
         path: '/buscar/:mold',
-        shows: ({ mold }) =>
-          home(search({ name: 'RecentSearches' }, { name: 'SearchResult', params: { mold } })),
-        write: (params) => (typeof params?.mold === 'string' ? { mold: params.mold } : undefined),
+        query: NARROWING_QUERY,
+        shows: ({ mold, ...narrowing }) =>
+          home(
+            search(
+              { name: 'RecentSearches' },
+              { name: 'SearchResult', params: { mold, ...narrowingRead(narrowing) } },
+            ),
+          ),
+        write: (params) =>
+          typeof params?.mold === 'string'
+            ? { mold: params.mold, ...narrowingWritten(params) }
+            : undefined,
       },
       { path: '/buscar', shows: () => home(search({ name: 'RecentSearches' })) },
     ],

@@ -4,7 +4,15 @@ import type { Id, MoldCategory, MoldRecord } from '../shared/types';
 
 export type MoldParams = { mold?: MoldRecord; moldId?: Id };
 /** `sub`: the chosen sub-category chip, kept so that the web address can bring it back. */
-export type SearchResultParams = { category?: MoldCategory; mold?: string; sub?: string };
+/** A list's sort and filters ride along as their address words (`ordem`, `dificuldade`, `uso`). */
+export type SearchResultParams = {
+  category?: MoldCategory;
+  mold?: string;
+  sub?: string;
+  ordem?: string;
+  dificuldade?: string;
+  uso?: string;
+};
 export type FeedbackParams = {
   title?: string;
   description?: string;

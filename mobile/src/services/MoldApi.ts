@@ -28,6 +28,7 @@ export {
   downloadMold,
   mySubmissions,
   type DownloadedMold,
+  type MoldChoices,
   type MoldDetails,
   type Submission,
 } from './api/submissions';

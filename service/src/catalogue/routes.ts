@@ -23,6 +23,8 @@ import { readStored } from '../store/pdfStorage';
 import { bannerById, countBannerTap, listBanners } from './banners';
 import { approvedMold, listingPage, moldByPdfFile, subCategories } from '../store/molds';
 import { findMolds, NearWords } from './search/find';
+import { narrowedPage } from '../store/narrowedListing';
+import { isNarrowed, narrowed, narrowingOf } from './narrowing';
 import { queryWords, searchKey } from './search/plan';
 
 export const DEFAULT_LIMIT = 8;
@@ -61,22 +63,25 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const page = wholeNumberOf(query.page) ?? 1;
     const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
     const base = baseAddress(request, ctx.publicUrl);
-    const answer = await ctx.pages.answer(
-      JSON.stringify(['page', category ?? null, page, limit]),
-      base,
-      async (_version, base) => {
-        const { total, rows } = await listingPage(db, { category, page, limit });
-        return {
-          body: pageRecord(
-            rows.map((row) => moldRecord(row, base)),
-            total,
-            page,
-            limit,
-          ) satisfies MoldsPageRecord,
-          moldIds: rows.map((row) => row.id),
-        };
-      },
-    );
+    const narrowing = narrowingOf(query);
+    // Without a sort or a filter, a page is the listing of old, kept under its old key.
+    const key = isNarrowed(narrowing)
+      ? ['page', category ?? null, page, limit, narrowing]
+      : ['page', category ?? null, page, limit];
+    const answer = await ctx.pages.answer(JSON.stringify(key), base, async (_version, base) => {
+      const { total, rows } = isNarrowed(narrowing)
+        ? await narrowedPage(db, { category, page, limit, ...narrowing })
+        : await listingPage(db, { category, page, limit });
+      return {
+        body: pageRecord(
+          rows.map((row) => moldRecord(row, base)),
+          total,
+          page,
+          limit,
+        ) satisfies MoldsPageRecord,
+        moldIds: rows.map((row) => row.id),
+      };
+    });
     return sendKept(request, reply, answer, { etag: true });
   });
 
@@ -101,12 +106,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
   serve(app, searchMolds, async (request, reply) => {
     const search = request.params.text;
     const base = baseAddress(request, ctx.publicUrl);
+    const narrowing = narrowingOf(request.query);
     // Texts that look for the same words share one kept answer.
-    const key = JSON.stringify(['search', searchKey(queryWords(search))]);
+    const words = searchKey(queryWords(search));
+    const key = JSON.stringify(
+      isNarrowed(narrowing) ? ['search', words, narrowing] : ['search', words],
+    );
     const answer = await ctx.pages.answer(key, base, async (version, base) => {
-      const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
+      const found = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
         nearWords.get(db, version),
       );
+      const rows = narrowed(found, narrowing);
       return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
     });
     return sendKept(request, reply, answer, { etag: false });

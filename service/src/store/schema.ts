@@ -1,4 +1,5 @@
 // The tables as the queries see them. Times are milliseconds since 1970; ids are whole numbers.
+import type { Difficulty, LicenseCode } from '@brimaro/contract';
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 export type MetaTable = { key: string; value: string };
@@ -58,6 +59,9 @@ export type MoldsTable = {
   removed_note: Generated<string | null>;
   /** Accounts that saved the mold, as last written (see favorites/savedCounts.ts). */
   saved_count: Generated<number>;
+  /** The sender's choices, null when not given; only the contract's codes are written. */
+  difficulty: Difficulty | null;
+  license: LicenseCode | null;
 };
 
 /** A mold one account saved; the id gives the order they were saved in. */
@@ -161,6 +165,15 @@ export type MoldCountsTable = {
   count: number;
 };
 
+/** Molds per status, category and choice ('' for none given), kept by the database itself. */
+export type MoldFacetCountsTable = {
+  status: string;
+  category: string;
+  difficulty: string;
+  license: string;
+  count: number;
+};
+
 /** One row; its version moves whenever what the catalogue pages show changes. */
 export type CatalogueStateTable = { id: number; version: number };
 
@@ -201,6 +214,7 @@ export type Schema = {
   push_queue: PushQueueTable;
   sign_in_failures: SignInFailuresTable;
   mold_counts: MoldCountsTable;
+  mold_facet_counts: MoldFacetCountsTable;
   catalogue_state: CatalogueStateTable;
   search_terms: SearchTermsTable;
   search_words: SearchWordsTable;

@@ -4,9 +4,10 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 import { ScrollView } from 'react-native';
+import * as links from '../../platform/links';
 
 import { showToast } from '../../components/Toast/showToast';
 import type { MoldParams } from '../../navigators/types';
@@ -165,6 +166,38 @@ describe('what the screen shows', () => {
     await showMold({ mold: mold({ tags }) });
     expect(chipTexts()).toEqual(chips);
   });
+
+  test('the difficulty is a chip before the tags; the licence line links its Portuguese text', async () => {
+    const opened = jest.spyOn(links, 'openExternal').mockResolvedValue();
+    await showMold({ mold: mold({ difficulty: 'dificil', license: 'cc-by-nc' }) });
+    const row = screen.getByTestId('tags');
+    expect(within(row).getByTestId('difficulty-chip')).toHaveTextContent('Difícil');
+    expect(chipTexts()).toEqual(['feltro', 'coruja']);
+    const line = screen.getByRole('link', {
+      name: 'Licença: Atribuição-NãoComercial 4.0 — pode usar e adaptar, sem vender as peças',
+    });
+    expect(line).toHaveTextContent(
+      'Licença: Atribuição-NãoComercial 4.0 — pode usar e adaptar, sem vender as peças',
+    );
+    fireEvent.press(line);
+    expect(opened).toHaveBeenCalledWith(
+      'https://creativecommons.org/licenses/by-nc/4.0/deed.pt-br',
+    );
+  });
+
+  test.each([
+    ['null', null],
+    ['absent', undefined],
+    ['unknown', 'cc-0'],
+  ])(
+    'a licence that is %s reads "Licença não informada"; no difficulty, no chip',
+    async (_, license) => {
+      await showMold({ mold: mold({ difficulty: null, license: license as null }) });
+      expect(screen.getByTestId('license-line')).toHaveTextContent('Licença não informada');
+      expect(screen.queryByRole('link', { name: /^Licença:/ })).toBeNull();
+      expect(screen.queryByTestId('difficulty-chip')).toBeNull();
+    },
+  );
 
   test.each([
     ['empty', ''],

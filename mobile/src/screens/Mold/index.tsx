@@ -38,6 +38,7 @@ import { ReportMold } from './ReportMold';
 import { SaveHeart } from '../../components/SaveHeart';
 import { SavedCount } from './SavedCount';
 import { shareMessage } from './shareMessage';
+import { difficultyChip, LicenseLine } from './MoldChoices';
 import { useDownload } from './useDownload';
 
 type MoldRoute = RouteProp<{ Mold: MoldParams | undefined }, 'Mold'>;
@@ -244,6 +245,7 @@ export default function Mold() {
             {mold.description}
           </Text>
         ) : null}
+        <LicenseLine license={mold.license} />
         <View style={styles.actions}>
           <Button text="Abrir Molde" isLoading={isLoading} onPress={handleDownload} />
           <PrintMold mold={mold} openMold={handleDownload} />
@@ -277,7 +279,7 @@ export default function Mold() {
           // Without an ad box the tags keep their distance from the thumbnails.
           <View style={styles.noBanner} />
         )}
-        <Tags tags={tags} />
+        <Tags tags={tags} lead={difficultyChip(mold.difficulty)} />
         <ReportMold key={String(mold.id)} moldId={mold.id ?? undefined} />
       </PageContainer>
     </ScrollView>

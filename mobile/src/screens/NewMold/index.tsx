@@ -13,7 +13,7 @@ import { createMold as sendMold } from '../../services/MoldApi';
 import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import type { PickedFile } from '../../shared/types';
 import { useSinglePress } from '../../shared/useSinglePress';
-import { EMPTY_FORM, moldDetails, type FormValues } from './form';
+import { EMPTY_FORM, chosenLicense, moldChoices, moldDetails, type FormValues } from './form';
 import { Step1 } from './Step1';
 import { Step2 } from './Step2';
 
@@ -21,6 +21,9 @@ import { Step2 } from './Step2';
  * The error toast's text for a failed submission, or undefined for a lapsed session, which
  * the app announces itself once it has ended it.
  */
+/** What the send button says while the licence's questions wait for an answer. */
+export const LICENSE_MISSING = 'Escolha a licença do molde: responda às duas perguntas.';
+
 export function submissionFailureText(error: unknown): string | undefined {
   if (isLapsedSession(error)) return undefined;
   return failureTextFor('submitMold', error);
@@ -44,8 +47,15 @@ export default function NewMold() {
       navigation.navigate('Feedback', SUBMISSION_SENT);
       return;
     }
+    // The licence is the sender's to choose: nothing goes without one.
+    if (!chosenLicense(formValues)) {
+      showToast('error', LICENSE_MISSING);
+      return;
+    }
     try {
-      const outcome = submissionOutcome(await sendMold(moldDetails(formValues), fileUploaded[0]));
+      const outcome = submissionOutcome(
+        await sendMold(moldDetails(formValues), fileUploaded[0], moldChoices(formValues)),
+      );
       if (outcome === 'sent') {
         sent.current = true;
         showInterstitial();

@@ -356,3 +356,83 @@ test('the search entry opens the recent searches', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Buscar Molde' }));
   expect(mockNavigate.mock.calls).toEqual([['RecentSearches']]);
 });
+
+describe('the sort and filters bar', () => {
+  const routeParams = () => navigation.getCurrentRoute()?.params;
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+  test('a category opened with a sort and filters asks for them; a choice starts over from page 1', async () => {
+    await renderResults({ category: 'Eva', ordem: 'mais-recentes', dificuldade: 'dificil' });
+    expect(mockGetMolds.mock.calls).toEqual([
+      ['approve', 'Eva', 1, 10, { sort: 'newest', difficulty: 'dificil' }],
+    ]);
+    await pending[0].resolve(page(named('E', 10), 3));
+    expect(screen.getByRole('button', { name: 'Ordenar: Mais recentes' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    // A category's list offers no "Relevância": its own order is no sort at all.
+    expect(screen.queryByRole('button', { name: 'Ordenar: Relevância' })).toBeNull();
+    await act(async () => endReached());
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 2, 10, {
+      sort: 'newest',
+      difficulty: 'dificil',
+    });
+    await pending[1].resolve(page(named('F', 10), 3));
+
+    await press('Uso: Pode vender');
+    expect(routeParams()).toEqual(
+      expect.objectContaining({
+        ordem: 'mais-recentes',
+        dificuldade: 'dificil',
+        uso: 'pode-vender',
+      }),
+    );
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10, {
+      sort: 'newest',
+      difficulty: 'dificil',
+      use: 'sell',
+    });
+    await pending[2].resolve(page(named('G', 4), 1));
+    expect(grid()).toEqual(named('G', 4).map((m) => m.name));
+
+    // The chosen sort pressed again gives the listing's own order back; "Todas" every difficulty.
+    await press('Ordenar: Mais recentes');
+    await pending[3].resolve(page(named('H', 4), 1));
+    await press('Dificuldade: Todas');
+    expect(routeParams()).toEqual(
+      expect.objectContaining({ ordem: undefined, dificuldade: undefined, uso: 'pode-vender' }),
+    );
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10, { use: 'sell' });
+  });
+
+  test('a search ranks by relevance until a sort is chosen, and asks the service for it', async () => {
+    mockFind.mockResolvedValue([mold('Gato azul')]);
+    await renderResults({ mold: 'gato' });
+    expect(screen.getByRole('button', { name: 'Ordenar: Relevância' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    await press('Dificuldade: Fácil');
+    await press('Ordenar: Mais baixados');
+    expect(mockFind.mock.calls).toEqual([
+      ['gato'],
+      ['gato', { difficulty: 'facil' }],
+      ['gato', { sort: 'downloads', difficulty: 'facil' }],
+    ]);
+    expect(routeParams()).toEqual(
+      expect.objectContaining({ mold: 'gato', ordem: 'mais-baixados', dificuldade: 'facil' }),
+    );
+    await press('Ordenar: Relevância');
+    expect(mockFind).toHaveBeenLastCalledWith('gato', { difficulty: 'facil' });
+  });
+
+  test('a filter that finds nothing keeps the bar, so it can be changed', async () => {
+    await renderResults({ category: 'Eva', dificuldade: 'medio' });
+    await pending[0].resolve(page([], 0));
+    expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
+    await press('Dificuldade: Todas');
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10);
+  });
+});

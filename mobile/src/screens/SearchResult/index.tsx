@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
+import { NarrowingBar } from '../../components/NarrowingBar';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
@@ -18,7 +19,9 @@ import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { newContent } from '../../platform/screenFocus';
 import { findMoldByName } from '../../services/MoldApi';
+import { askedNarrowing, narrowingKey, narrowingOf, narrowingParams } from '../../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
+import type { Narrowing } from '@brimaro/contract';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 
@@ -49,12 +52,22 @@ export default function SearchResult() {
   const category = params?.category || undefined;
   const text = category ? undefined : params?.mold;
   const search = category ? `category:${category}` : text !== undefined ? `text:${text}` : '';
-  return <Results key={search} category={category} text={text} sub={params?.sub} />;
+  // Another sort or filter starts the list afresh, from its first page.
+  const narrowing = narrowingOf(params);
+  return (
+    <Results
+      key={`${search}|${narrowingKey(narrowing)}`}
+      category={category}
+      text={text}
+      sub={params?.sub}
+      narrowing={narrowing}
+    />
+  );
 }
 
-type ResultsProps = { category?: MoldCategory; text?: string; sub?: string };
+type ResultsProps = { category?: MoldCategory; text?: string; sub?: string; narrowing: Narrowing };
 
-function Results({ category, text, sub }: ResultsProps) {
+function Results({ category, text, sub, narrowing }: ResultsProps) {
   const { fonts, sizes, colors } = useTheme();
   const { navigate } = useAppNavigation();
   const routeNavigation = useNavigation<NavigationProp<{ SearchResult: SearchResultParams }>>();
@@ -66,7 +79,13 @@ function Results({ category, text, sub }: ResultsProps) {
     () => (selected.name ? (mold: MoldRecord) => mold.sub_category === selected.name : undefined),
     [selected],
   );
-  const paged = usePagedMolds({ category, pageSize: PAGE_SIZE, screen: 'SearchResult', isShown });
+  const paged = usePagedMolds({
+    category,
+    pageSize: PAGE_SIZE,
+    screen: 'SearchResult',
+    isShown,
+    narrowing: askedNarrowing(narrowing),
+  });
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
@@ -85,7 +104,8 @@ function Results({ category, text, sub }: ResultsProps) {
     let live = true;
     // findMoldByName logs its own failures and then gives no list: that is no answer to show
     // as "none found".
-    findMoldByName(text)
+    const asked = askedNarrowing(narrowing);
+    (asked ? findMoldByName(text, asked) : findMoldByName(text))
       .then((list) => {
         if (!live) return;
         if (Array.isArray(list)) setFound(list);
@@ -98,6 +118,8 @@ function Results({ category, text, sub }: ResultsProps) {
     return () => {
       live = false;
     };
+    // The narrowing is fixed for this list (another one starts another list).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [category, text, searchAttempt]);
 
   const retrySearch = useCallback(() => {
@@ -123,6 +145,9 @@ function Results({ category, text, sub }: ResultsProps) {
 
   const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
+  // The address keeps the choice, so a reload or a shared link lists the same.
+  const narrow = (next: Narrowing) => routeNavigation.setParams(narrowingParams(next));
+
   if (paged.isLoading) return <FullScreenLoading />;
 
   return (
@@ -139,6 +164,7 @@ function Results({ category, text, sub }: ResultsProps) {
             selectSubCategory={selectSubCategory}
           />
         )}
+        <NarrowingBar narrowing={narrowing} onChange={narrow} ranked={!category} />
       </View>
       <View style={styles.grid} {...(answered && results.length === 0 ? {} : newContent())}>
         {failed ? (

@@ -9,6 +9,7 @@ import { files } from './0003-files';
 import { moderation } from './0004-moderation';
 import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
+import { choices } from './0007-choices';
 import { favorites } from './0008-favorites';
 import { reports } from './0009-reports';
 import { sessionScopes } from './0010-session-scopes';
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_moderation': moderation,
   '0005_search': search,
   '0006_version_notices': versionNotices,
+  '0007_choices': choices,
   '0008_favorites': favorites,
   '0009_reports': reports,
   '0010_session_scopes': sessionScopes,
