@@ -225,7 +225,8 @@ describe('saved molds', () => {
     assert.equal(storedCount(mold), 2);
     assert.equal(await shown(), 2);
     const record = (await service.json('GET', `/api/molds/molds-id/${mold}`)).body;
-    assert.equal(Object.keys(record).at(-1), 'saved_count', 'the count ends the record');
+    // The count follows every field of before; the sender's choices come after it.
+    assert.deepEqual(Object.keys(record).slice(-3), ['saved_count', 'difficulty', 'license']);
 
     // A deleted account's saves leave the count with it.
     const leaving = await service.json(
