@@ -40,6 +40,7 @@ import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 import { requireOperations } from './serve';
+import { startTracing, type Tracing } from './tracing/tracing';
 import { mailDelivery, type MailTransport } from './mail/delivery';
 import type { QueueWorker } from './delivery/worker';
 import { pushDelivery } from './push/delivery';
@@ -78,6 +79,8 @@ export type ServerOptions = ContextOptions & {
   metrics?: { host: string; port: number };
   /** Sends decisions to the senders' phones; without it, push messages wait in their queue. */
   push?: { send: PushSender; intervalMs?: number };
+  /** Sends traces of each request and its queries to this OTLP/HTTP collector; off when unset. */
+  tracesEndpoint?: string;
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -87,8 +90,9 @@ const REQUEST_TIMEOUT_MS = 60_000;
 /** Search texts of 200 characters, percent-encoded, fit in a path segment. */
 const MAX_PARAM_LENGTH = 2048;
 
-function storeOf(options: ServerOptions, app: FastifyInstance): Promise<Store> {
+function storeOf(options: ServerOptions, app: FastifyInstance, tracing?: Tracing): Promise<Store> {
   return openStore({
+    ...(tracing ? { plugins: [tracing.queries] } : {}),
     databaseUrl: options.databaseUrl,
     file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
     onConnectionError: (error) =>
@@ -184,7 +188,12 @@ export function flushSavedCounts(app: FastifyInstance): Promise<void> {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
-  const store = await storeOf(options, app);
+  const tracing = options.tracesEndpoint
+    ? startTracing(options.tracesEndpoint, options.databaseUrl ? 'postgresql' : 'sqlite')
+    : undefined;
+  // First of all, so that every route and hook is traced.
+  if (tracing) await app.register(tracing.fastifyPlugin);
+  const store = await storeOf(options, app, tracing);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
   let stopPruning = () => {};
@@ -209,6 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await pool.close();
     await store.close();
+    await tracing?.shutdown();
   });
   try {
     await seedOnce(db, options.seedExtra ?? 0);

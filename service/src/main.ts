@@ -33,6 +33,9 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       perWindow: settings.maxDailySubmissions,
     },
     logger: batchedStandardOutput(),
+    ...(process.env.OTEL_EXPORTER_OTLP_ENDPOINT
+      ? { tracesEndpoint: process.env.OTEL_EXPORTER_OTLP_ENDPOINT }
+      : {}),
     ...(settings.pdfWorkers === undefined ? {} : { pdfWorkers: settings.pdfWorkers }),
     inspection: { memoryMb: settings.pdfMemoryMb },
     ...(settings.metricsPort === undefined

@@ -9,6 +9,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type SqliteStatement,
+  type KyselyPlugin,
 } from 'kysely';
 import pg from 'pg';
 
@@ -134,6 +135,8 @@ export type StoreLocation = {
   file: string;
   /** Hears failed PostgreSQL connections; default: a line on standard error. */
   onConnectionError?: ConnectionErrorListener;
+  /** Sees every query (the request traces). */
+  plugins?: KyselyPlugin[];
 };
 
 const reportConnectionError: ConnectionErrorListener = (error) =>
@@ -150,6 +153,7 @@ export async function openStore(location: StoreLocation): Promise<Store> {
     dialect: pool
       ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
+    plugins: location.plugins ?? [],
   });
   try {
     await migrateToLatest(db);
