@@ -34,6 +34,7 @@ import { loggerOptions, requestLog, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
+import type { BucketOptions } from './store/bucketSettings';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
@@ -77,6 +78,8 @@ export type ServerOptions = ContextOptions & {
   metrics?: { host: string; port: number };
   /** Sends decisions to the senders' phones; without it, push messages wait in their queue. */
   push?: { send: PushSender; intervalMs?: number };
+  /** Keeps the files in an S3 bucket; without it, in the data folder or the database. */
+  bucket?: BucketOptions;
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -175,6 +178,8 @@ export function flushDownloads(app: FastifyInstance): Promise<void> {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
+  // The S3 client is loaded only when a bucket is set.
+  const bucket = options.bucket && (await import('./store/bucket')).openBucket(options.bucket);
   const store = await storeOf(options, app);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
@@ -196,6 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await pool.close();
     await store.close();
+    bucket?.close();
   });
   try {
     await seedOnce(db, options.seedExtra ?? 0);
@@ -203,7 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const ctx = makeContext(
       db,
       store.versions,
-      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),
+      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined, bucket),
       options,
       {
         passwords: new Passwords(pool, options.hashCost),
@@ -270,6 +276,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     await app.close().catch(() => undefined);
     await store.close();
+    bucket?.close();
     throw error;
   }
 }

@@ -9,6 +9,7 @@ import { readSettings, SettingsError, type Settings } from './config';
 import { storageFailure } from './store/errors';
 import { smtpTransport } from './mail/smtp';
 import { fcmSender } from './push/sender';
+import { bucketOptions } from './store/bucketSettings';
 
 export { openAddress };
 
@@ -38,6 +39,7 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
     ...(settings.metricsPort === undefined
       ? {}
       : { metrics: { host: settings.metricsHost, port: settings.metricsPort } }),
+    ...(settings.s3Url === undefined ? {} : { bucket: bucketOptions(settings) }),
     ...(settings.smtpUrl && settings.mailFrom
       ? { mail: { transport: smtpTransport(settings.smtpUrl), from: settings.mailFrom } }
       : {}),
