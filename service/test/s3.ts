@@ -12,8 +12,11 @@ import S3rver from 's3rver';
 import type { BucketOptions } from '../src/store/bucketSettings';
 
 export const TEST_BUCKET = 'brimaro-arquivos';
-/** The stand-in's own made-up account: it knows no other key id (and checks no signature). */
-export const TEST_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+/**
+ * Made up. The stand-in knows one key id, its own, and checks no Signature Version 4, so the
+ * secret can be any text (which lets a test look for it in what was sent).
+ */
+export const TEST_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'segredo-inventado-para-teste' };
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders };
 
