@@ -224,7 +224,7 @@ describe('files move-to-s3', () => {
           name: 'Grande',
           category: 'Feltro',
           sub_category: '',
-          author: null,
+          author: 'Rita',
           shape: 'star',
           pdf_file: 'uploads/grande.pdf',
         });
