@@ -11,7 +11,7 @@ import { runCli } from '../src/cli';
 import { putFile } from '../src/store/fileChunks';
 import { openBucket } from '../src/store/bucket';
 import { DATABASE_FILE, openStore } from '../src/store/connect';
-import { moldPdf, readStored, storageIn } from '../src/store/pdfStorage';
+import { moldPdf, readStored, removeOrphans, storageIn } from '../src/store/pdfStorage';
 import { moveToBucket } from '../src/store/moveToBucket';
 import { openTestStore, POSTGRES_URL } from './databases';
 import { pdfBytes } from './fixtures';
@@ -114,6 +114,55 @@ describe('a service that keeps its files in a bucket', () => {
     );
     assert.equal(refused.status, 415);
     assert.deepEqual(await s3.keys('servico/uploads/'), before);
+  });
+});
+
+describe('removing files from the bucket', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ bucket: s3.bucket('remocao') });
+  });
+  after(() => service?.close());
+
+  test("a deleted account's waiting mold takes its files out of the bucket", async () => {
+    const user = await signUp(service);
+    const sent = await submitMold(
+      service,
+      { ...MOLD_FIELDS, user_id: String(user.id) },
+      { file: pdfBytes(5000), token: user.token },
+    );
+    assert.equal(sent.status, 201);
+    const keys = await s3.keys('remocao/uploads/');
+    assert.equal(keys.length, 2, 'its PDF and its first page');
+    const deleted = await service.json('DELETE', `/api/users/${user.id}`, undefined, user.token);
+    assert.equal(deleted.status, 204);
+    assert.deepEqual(await s3.keys('remocao/uploads/'), []);
+  });
+
+  test('pruning removes the uploads no mold names, and only those', async () => {
+    const { pdf_file, picture_file } = await sendAndPublish(service, pdfBytes(3000));
+    const bucket = openBucket(s3.bucket('remocao'));
+    const store = await openStore({
+      databaseUrl: service.databaseUrl,
+      file: path.join(service.dataDir, DATABASE_FILE),
+    });
+    try {
+      await bucket.put('uploads/orfao.pdf', Buffer.from('%PDF-1.4'), 'application/pdf');
+      const storage = storageIn(
+        service.dataDir,
+        service.databaseUrl ? store.db : undefined,
+        bucket,
+      );
+      // Every file counts as old enough here.
+      assert.equal(await removeOrphans(store.db, storage, Date.now() + 60_000), 1);
+      assert.deepEqual(
+        await s3.keys('remocao/uploads/'),
+        [pdf_file, picture_file].map((name) => `remocao/${name}`).sort(),
+      );
+    } finally {
+      bucket.close();
+      await store.close();
+    }
   });
 });
 
