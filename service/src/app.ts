@@ -179,7 +179,11 @@ export function flushDownloads(app: FastifyInstance): Promise<void> {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
   // The S3 client is loaded only when a bucket is set.
-  const bucket = options.bucket && (await import('./store/bucket')).openBucket(options.bucket);
+  const bucket =
+    options.bucket &&
+    (await import('./store/bucket')).openBucket(options.bucket, {}, (cause) =>
+      app.log.warn({ cause }, 'the bucket is unavailable'),
+    );
   const store = await storeOf(options, app);
   const { db } = store;
   const pool = new HashPool(options.hashPool);

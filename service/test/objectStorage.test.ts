@@ -2,7 +2,9 @@
 // first pages and drawn patterns go there, downloads come back from it unchanged, and the
 // move of the files kept before leaves none behind and none lost.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -15,7 +17,7 @@ import { moldPdf, readStored, removeOrphans, storageIn } from '../src/store/pdfS
 import { moveToBucket } from '../src/store/moveToBucket';
 import { openTestStore, POSTGRES_URL } from './databases';
 import { pdfBytes } from './fixtures';
-import { startS3, type S3StandIn } from './s3';
+import { startS3, TEST_KEYS, type S3StandIn } from './s3';
 import { signUp, startTestService, submitMold, type TestService } from './service';
 
 let s3: S3StandIn;
@@ -115,6 +117,39 @@ describe('a service that keeps its files in a bucket', () => {
     assert.equal(refused.status, 415);
     assert.deepEqual(await s3.keys('servico/uploads/'), before);
   });
+});
+
+test('a bucket out of reach answers 503 with Retry-After and leaves no scratch file', async () => {
+  // A port that was free a moment ago: nothing answers there.
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  const warnings: string[] = [];
+  const service = await startTestService({
+    bucket: { ...s3.bucket('fora'), endpoint: `http://127.0.0.1:${port}` },
+    logger: { write: (line: string) => void warnings.push(line) },
+  });
+  try {
+    const user = await signUp(service);
+    const answers = [
+      await download(service, 9),
+      await submitMold(
+        service,
+        { ...MOLD_FIELDS, user_id: String(user.id) },
+        { file: pdfBytes(3000), token: user.token },
+      ),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.status, 503);
+      assert.equal(answer.headers.get('retry-after'), '5');
+    }
+    assert.deepEqual(readdirSync(path.join(service.dataDir, 'tmp')), []);
+    assert.ok(warnings.some((line) => line.includes('the bucket is unavailable')));
+    assert.ok(!warnings.some((line) => line.includes(TEST_KEYS.secretAccessKey)));
+  } finally {
+    await service.close();
+  }
 });
 
 describe('removing files from the bucket', () => {

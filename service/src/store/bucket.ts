@@ -12,6 +12,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 
+import { HttpError } from '../http';
 import { bucketAddress, type Bucket, type BucketOptions } from './bucketSettings';
 
 /** Files past this size go up in parts of this size, a few at a time. */
@@ -27,8 +28,47 @@ function missing(error: unknown): boolean {
   return name === 'NoSuchKey' || name === 'NotFound' || $metadata?.httpStatusCode === 404;
 }
 
-/** `client`: extra client settings (tests record the signed requests through them). */
-export function openBucket(options: BucketOptions, client: Partial<S3ClientConfig> = {}): Bucket {
+/** Network failures, and S3's answers for a service that is busy or failing for now. */
+const TRANSIENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+const TRANSIENT_NAMES = new Set([
+  'TimeoutError',
+  'SlowDown',
+  'ServiceUnavailable',
+  'InternalError',
+  'RequestTimeout',
+]);
+
+function transient(error: unknown): boolean {
+  const { code, name, $metadata } = (error ?? {}) as {
+    code?: unknown;
+    name?: unknown;
+    $metadata?: { httpStatusCode?: number };
+  };
+  return (
+    (typeof code === 'string' && TRANSIENT_CODES.has(code)) ||
+    (typeof name === 'string' && TRANSIENT_NAMES.has(name)) ||
+    ($metadata?.httpStatusCode ?? 0) >= 500
+  );
+}
+
+/**
+ * `client`: extra client settings (tests record the signed requests through them). `warn` hears
+ * of a bucket that could not be reached even after the SDK's own retries; the request answers
+ * 503 with Retry-After, as for a database outage.
+ */
+export function openBucket(
+  options: BucketOptions,
+  client: Partial<S3ClientConfig> = {},
+  warn: (cause: string) => void = () => {},
+): Bucket {
   const address = bucketAddress(options.url);
   if (!address) throw new Error('the bucket must be an s3://bucket/prefix address');
   const { name: Bucket, prefix } = address;
@@ -43,8 +83,15 @@ export function openBucket(options: BucketOptions, client: Partial<S3ClientConfi
     ...client,
   });
   const keyOf = (stored: string) => prefix + stored;
+  const unavailable = (error: unknown) => {
+    if (!transient(error)) return error;
+    warn(String((error as Error | null)?.message ?? error));
+    return new HttpError(503, 'the service is briefly unavailable; try again in a moment', {
+      'Retry-After': '5',
+    });
+  };
 
-  return {
+  const bucket: Bucket = {
     url: options.url.trim(),
 
     async put(stored, body, contentType) {
@@ -56,7 +103,9 @@ export function openBucket(options: BucketOptions, client: Partial<S3ClientConfi
         queueSize: PARTS_AT_ONCE,
         leavePartsOnError: false,
       });
-      await upload.done();
+      await upload.done().catch((error: unknown) => {
+        throw unavailable(error);
+      });
     },
 
     async size(stored) {
@@ -65,7 +114,7 @@ export function openBucket(options: BucketOptions, client: Partial<S3ClientConfi
         return head.ContentLength;
       } catch (error) {
         if (missing(error)) return undefined;
-        throw error;
+        throw unavailable(error);
       }
     },
 
@@ -82,25 +131,31 @@ export function openBucket(options: BucketOptions, client: Partial<S3ClientConfi
         return { size: Number(answer.ContentLength), body: answer.Body as Readable };
       } catch (error) {
         if (missing(error)) return undefined;
-        throw error;
+        throw unavailable(error);
       }
     },
 
     async remove(stored) {
-      await s3.send(new DeleteObjectCommand({ Bucket, Key: keyOf(stored) }));
+      await s3.send(new DeleteObjectCommand({ Bucket, Key: keyOf(stored) })).catch((error) => {
+        throw unavailable(error);
+      });
     },
 
     async olderThan(folder, before) {
       const names: string[] = [];
       let token: string | undefined;
       do {
-        const page = await s3.send(
-          new ListObjectsV2Command({
-            Bucket,
-            Prefix: keyOf(folder),
-            ...(token ? { ContinuationToken: token } : {}),
-          }),
-        );
+        const page = await s3
+          .send(
+            new ListObjectsV2Command({
+              Bucket,
+              Prefix: keyOf(folder),
+              ...(token ? { ContinuationToken: token } : {}),
+            }),
+          )
+          .catch((error: unknown) => {
+            throw unavailable(error);
+          });
         for (const object of page.Contents ?? []) {
           if (!object.Key || (object.LastModified?.getTime() ?? before) >= before) continue;
           names.push(object.Key.slice(prefix.length));
@@ -112,4 +167,5 @@ export function openBucket(options: BucketOptions, client: Partial<S3ClientConfi
 
     close: () => s3.destroy(),
   };
+  return bucket;
 }
