@@ -22,8 +22,16 @@ export type ConsoleTools = {
   signedIn: (
     request: FastifyRequest,
   ) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
-  /** The moderator of a form's post, whose form token must match the session's. */
-  posted: (request: FastifyRequest) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
+  /** The moderator of a form's post, and whether its form token is the session's (`fresh`). */
+  posted: (
+    request: FastifyRequest,
+  ) => Promise<{ moderator: Moderator; csrf: string; fresh: boolean } | undefined>;
+  /** The answer to a form whose token is not the session's: nothing done, and the way back. */
+  staleForm: (
+    reply: FastifyReply,
+    signed: { moderator: Moderator; csrf: string },
+    back: string,
+  ) => FastifyReply;
   html: (reply: FastifyReply, status: number, body: string) => FastifyReply;
   redirect: (reply: FastifyReply, to: string) => FastifyReply;
   /** The console's page for a mold that does not exist. */
@@ -139,6 +147,8 @@ export function reportsConsole(app: FastifyInstance, ctx: Context, tools: Consol
     if (id === undefined || action === undefined) {
       return tools.html(reply, 404, tools.missing(signed));
     }
+    // A form from another site, or from before this session, decides nothing.
+    if (!signed.fresh) return tools.staleForm(reply, signed, `${REPORTS_PAGE}/${id}`);
     const form = (request.body ?? {}) as Record<string, unknown>;
     try {
       const decision = reportDecisionOf(action, {
