@@ -5,6 +5,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, test } from 'node:test';
 
 import { openBucket } from '../src/store/bucket';
@@ -66,7 +67,27 @@ test('every request to the bucket is signed with Signature Version 4 and sends n
     const from = s3.requests.length;
 
     await bucket.put('uploads/pequeno.pdf', Buffer.from('%PDF-1.4 pequeno'), 'application/pdf');
-    await bucket.put('uploads/grande.pdf', createReadStream(file), 'application/pdf');
+    const source = { size: large.length, open: () => createReadStream(file) };
+    await bucket.put('uploads/grande.pdf', source, 'application/pdf');
+    // One part's worth or less is streamed in one request; a cut connection reads it again.
+    const medium = path.join(folder, 'medio.pdf');
+    writeFileSync(medium, large.subarray(0, 300 * 1024));
+    let opened = 0;
+    const open = () => {
+      opened += 1;
+      return createReadStream(medium);
+    };
+    s3.dropNextPut();
+    await bucket.put('uploads/medio.pdf', { size: 300 * 1024, open }, 'application/pdf');
+    assert.equal(opened, 2);
+    assert.equal(await bucket.size('uploads/medio.pdf'), 300 * 1024);
+    // A file that ends short of its size (removed while read) fails the request, never hangs it.
+    const short = { size: 1000, open: () => Readable.from([Buffer.alloc(10)]) };
+    await assert.rejects(
+      bucket.put('uploads/curto.pdf', short, 'application/pdf'),
+      /10 of its 1000/,
+    );
+    assert.equal(await bucket.size('uploads/curto.pdf'), undefined);
     assert.equal(await bucket.size('uploads/grande.pdf'), large.length);
     assert.equal(await bucket.size('uploads/nenhum.pdf'), undefined);
     const got = await bucket.get('uploads/grande.pdf');
@@ -78,9 +99,13 @@ test('every request to the bucket is signed with Signature Version 4 and sends n
     for await (const chunk of rest?.body ?? []) tail += String(chunk);
     assert.equal(tail, 'pequeno');
     await bucket.remove('uploads/pequeno.pdf');
-    assert.deepEqual(await bucket.olderThan('uploads/', Date.now() + 60_000), [
-      'uploads/grande.pdf',
-    ]);
+    // The stand-in lists the key of the cut-short PUT too (S3 keeps nothing of one): left out.
+    const listed = await bucket.olderThan('uploads/', Date.now() + 60_000);
+    assert.deepEqual(
+      listed.filter((name) => name !== 'uploads/curto.pdf'),
+      ['uploads/grande.pdf', 'uploads/medio.pdf'],
+    );
+    assert.deepEqual(await bucket.olderThan('uploads/', Date.now() - 60_000), []);
 
     const sent = s3.requests.slice(from);
     const calls = sent.map(
@@ -117,7 +142,13 @@ test('every request to the bucket is signed with Signature Version 4 and sends n
         assert.ok(signedHeaders.includes(name), `${call} signs ${name}`);
       }
       assert.equal(signature, expectedSignature(request, signedHeaders, scope), call);
-      assert.match(String(request.headers['x-amz-content-sha256']), /^[0-9a-f]{64}$/, call);
+      // Bytes in hand are hashed; a streamed file is sent as it is read, its hash unknown.
+      const streamed = request.method === 'PUT' && /medio|curto/.test(request.url);
+      assert.match(
+        String(request.headers['x-amz-content-sha256']),
+        streamed ? /^UNSIGNED-PAYLOAD$/ : /^[0-9a-f]{64}$/,
+        call,
+      );
       assert.deepEqual(
         Object.keys(request.headers).filter((name) => /checksum/.test(name)),
         [],

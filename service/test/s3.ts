@@ -25,6 +25,8 @@ export type S3StandIn = {
   /** The bucket under `prefix`, with the test keys. */
   bucket: (prefix?: string) => BucketOptions;
   requests: RecordedRequest[];
+  /** The next PUT's connection is cut once its body starts to arrive (it is recorded still). */
+  dropNextPut: () => void;
   /** The keys under `prefix` in the bucket, sorted. */
   keys: (prefix?: string) => Promise<string[]>;
   stop: () => Promise<void>;
@@ -40,12 +42,18 @@ export async function startS3(): Promise<S3StandIn> {
   await s3rver.configureBuckets();
   const handle = s3rver.callback();
   const requests: RecordedRequest[] = [];
+  let dropPut = false;
   const server = createServer((request, response) => {
     requests.push({
       method: request.method ?? '',
       url: request.url ?? '',
       headers: request.headers,
     });
+    if (dropPut && request.method === 'PUT') {
+      dropPut = false;
+      request.once('data', () => request.socket.destroy());
+      return;
+    }
     handle(request, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -58,6 +66,9 @@ export async function startS3(): Promise<S3StandIn> {
       credentials: TEST_KEYS,
     }),
     requests,
+    dropNextPut: () => {
+      dropPut = true;
+    },
     async keys(prefix = '') {
       const answer = await fetch(
         `${endpoint}/${TEST_BUCKET}?list-type=2&prefix=${encodeURIComponent(prefix)}`,

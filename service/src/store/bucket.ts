@@ -1,12 +1,13 @@
 // Stored files in an S3 bucket (any S3-compatible store), under a prefix: every service process
 // reads and writes the same files, and the database holds none of their bytes.
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
+  PutObjectCommand,
   S3Client,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
@@ -18,6 +19,25 @@ import { bucketAddress, type Bucket, type BucketOptions } from './bucketSettings
 /** Files past this size go up in parts of this size, a few at a time. */
 const PART_BYTES = 8 * 1024 * 1024;
 const PARTS_AT_ONCE = 2;
+/** Tries of a streamed upload before the bucket counts as out of reach. */
+const STREAM_TRIES = 3;
+
+/**
+ * The stream's bytes, failing when they end short of (or run past) `size`: a file removed while
+ * it was read must end the request, not leave it waiting for the rest.
+ */
+function exactly(size: number, stream: Readable): Readable {
+  async function* counted() {
+    let read = 0;
+    for await (const chunk of stream) {
+      read += (chunk as Buffer).length;
+      if (read > size) throw new Error(`the file grew past its ${size} bytes while it was sent`);
+      yield chunk as Buffer;
+    }
+    if (read < size) throw new Error(`the file ended at ${read} of its ${size} bytes`);
+  }
+  return Readable.from(counted(), { objectMode: false });
+}
 
 /** S3's "no such key" answer, from a GET (NoSuchKey) or a HEAD (a bare 404). */
 function missing(error: unknown): boolean {
@@ -83,6 +103,30 @@ export function openBucket(
     ...client,
   });
   const keyOf = (stored: string) => prefix + stored;
+  /**
+   * One streamed PUT. The SDK pipes the body without listening for its errors: a failed read
+   * is caught here and ends the request, whose answer then names the read's failure.
+   */
+  async function putStream(
+    params: { Bucket: string; Key: string; ContentType: string },
+    source: { size: number; open: () => Readable },
+  ): Promise<void> {
+    const body = exactly(source.size, source.open());
+    const abort = new AbortController();
+    let readFailure: unknown;
+    body.once('error', (error) => {
+      readFailure = error;
+      abort.abort();
+    });
+    try {
+      await s3.send(new PutObjectCommand({ ...params, Body: body, ContentLength: source.size }), {
+        abortSignal: abort.signal,
+      });
+    } catch (error) {
+      throw readFailure ?? error;
+    }
+  }
+
   const unavailable = (error: unknown) => {
     if (!transient(error)) return error;
     warn(String((error as Error | null)?.message ?? error));
@@ -94,18 +138,40 @@ export function openBucket(
   const bucket: Bucket = {
     url: options.url.trim(),
 
-    async put(stored, body, contentType) {
-      // A body past one part goes as a multipart upload, whose parts are removed if it fails.
-      const upload = new Upload({
-        client: s3,
-        params: { Bucket, Key: keyOf(stored), Body: body, ContentType: contentType },
-        partSize: PART_BYTES,
-        queueSize: PARTS_AT_ONCE,
-        leavePartsOnError: false,
-      });
-      await upload.done().catch((error: unknown) => {
-        throw unavailable(error);
-      });
+    async put(stored, source, contentType) {
+      const params = { Bucket, Key: keyOf(stored), ContentType: contentType };
+      if (Buffer.isBuffer(source)) {
+        await s3.send(new PutObjectCommand({ ...params, Body: source })).catch((error) => {
+          throw unavailable(error);
+        });
+        return;
+      }
+      if (source.size > PART_BYTES) {
+        // Parts are read one at a time into memory (and so can be sent again); the parts of a
+        // failed upload are removed.
+        const upload = new Upload({
+          client: s3,
+          params: { ...params, Body: exactly(source.size, source.open()) },
+          partSize: PART_BYTES,
+          queueSize: PARTS_AT_ONCE,
+          leavePartsOnError: false,
+        });
+        await upload.done().catch((error: unknown) => {
+          throw unavailable(error);
+        });
+        return;
+      }
+      // Streamed as it is read. The SDK does not send a stream twice, so a failed try reads the
+      // file again from its start.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await putStream(params, source);
+          return;
+        } catch (error) {
+          if (attempt >= STREAM_TRIES || !transient(error)) throw unavailable(error);
+          await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+        }
+      }
     },
 
     async size(stored) {

@@ -12,12 +12,18 @@ export type BucketOptions = {
   credentials?: { accessKeyId: string; secretAccessKey: string };
 };
 
+/** A file's bytes, or its size and a way to read it from its start. */
+export type PutSource = Buffer | { size: number; open: () => Readable };
+
 /** Stored files ("uploads/…", "patterns/…") as objects under the bucket's prefix. */
 export type Bucket = {
   /** The address as the operator wrote it, for messages (it holds no secret). */
   url: string;
-  /** Sends a file, streamed; the object appears whole or not at all. */
-  put: (stored: string, body: Buffer | Readable, contentType: string) => Promise<void>;
+  /**
+   * Sends bytes in hand, or a file of known size streamed from `open` (called again for each
+   * try); the object appears whole or not at all.
+   */
+  put: (stored: string, source: PutSource, contentType: string) => Promise<void>;
   /** The object's size, or undefined when there is none. */
   size: (stored: string) => Promise<number | undefined>;
   /** The object's size and its bytes (from byte `from` on, when given), or undefined. */

@@ -4,7 +4,7 @@
 // stop anywhere and run again: what is already there is not sent twice.
 import { readdir } from 'node:fs/promises';
 
-import { contentTypeOf, localSize, openLocal, removeLocal, type Storage } from './pdfStorage';
+import { contentTypeOf, localSize, localSource, removeLocal, type Storage } from './pdfStorage';
 
 export type MoveTally = { moved: number; alreadyThere: number; gone: number };
 
@@ -43,14 +43,12 @@ async function moveOne(
   const { bucket } = storage;
   let outcome: 'moved' | 'alreadyThere' = 'alreadyThere';
   if ((await bucket.size(stored)) !== size) {
-    let file;
     try {
-      file = await openLocal(storage, stored);
+      await bucket.put(stored, localSource(storage, stored, size), contentTypeOf(stored));
     } catch (error) {
       if ((await localSize(storage, stored)) === undefined) return 'gone';
       throw error;
     }
-    await bucket.put(stored, file.body, contentTypeOf(stored));
     const sent = await bucket.size(stored);
     if (sent !== size) {
       throw new Error(`${stored}: the bucket holds ${sent ?? 'no'} bytes of ${size}; kept here`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import { drawPattern } from '../drawing/patterns';
-import type { Bucket } from './bucketSettings';
+import type { Bucket, PutSource } from './bucketSettings';
 import { deleteFile, fileChunks, fileSize, oldFiles, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
 import type { Db, MoldRow } from './schema';
@@ -148,7 +148,9 @@ async function settle(scratch: string, target: string): Promise<void> {
 export async function keepUpload(storage: Storage, scratch: string): Promise<string> {
   const stored = uploadName();
   if (storage.bucket) {
-    await storage.bucket.put(stored, createReadStream(scratch), contentTypeOf(stored));
+    const { size } = await stat(scratch);
+    const source = { size, open: () => createReadStream(scratch) };
+    await storage.bucket.put(stored, source, contentTypeOf(stored));
     await rm(scratch, { force: true });
   } else if (storage.database) {
     await putFile(storage.database, stored, await readFile(scratch), Date.now());
@@ -223,8 +225,20 @@ async function openStored(storage: Storage, stored: string): Promise<StoredFile>
   return openLocal(storage, stored);
 }
 
+/** The copy in the data folder or the database, of `size` bytes, as the bucket reads it. */
+export function localSource(storage: Storage, stored: string, size: number): PutSource {
+  const { database } = storage;
+  return {
+    size,
+    open: () =>
+      database
+        ? Readable.from(fileChunks(database, stored))
+        : createReadStream(storedPath(storage, stored)),
+  };
+}
+
 /** The copy in the data folder or the database, for sending. */
-export async function openLocal(storage: Storage, stored: string): Promise<StoredFile> {
+async function openLocal(storage: Storage, stored: string): Promise<StoredFile> {
   const { database, bucket } = storage;
   if (!database) {
     const handle = await open(storedPath(storage, stored), 'r');
