@@ -35,6 +35,7 @@ import { loggerOptions, requestLog, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
+import type { BucketOptions } from './store/bucketSettings';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
 import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
@@ -81,6 +82,8 @@ export type ServerOptions = ContextOptions & {
   push?: { send: PushSender; intervalMs?: number };
   /** Sends traces of each request and its queries to this OTLP/HTTP collector; off when unset. */
   tracesEndpoint?: string;
+  /** Keeps the files in an S3 bucket; without it, in the data folder or the database. */
+  bucket?: BucketOptions;
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -193,6 +196,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     : undefined;
   // First of all, so that every route and hook is traced.
   if (tracing) await app.register(tracing.fastifyPlugin);
+  // The S3 client is loaded only when a bucket is set.
+  const bucket =
+    options.bucket &&
+    (await import('./store/bucket')).openBucket(options.bucket, {}, (cause) =>
+      app.log.warn({ cause }, 'the bucket is unavailable'),
+    );
   const store = await storeOf(options, app, tracing);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
@@ -219,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await pool.close();
     await store.close();
     await tracing?.shutdown();
+    bucket?.close();
   });
   try {
     await seedOnce(db, options.seedExtra ?? 0);
@@ -226,7 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const ctx = makeContext(
       db,
       store.versions,
-      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),
+      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined, bucket),
       options,
       {
         passwords: new Passwords(pool, options.hashCost),
@@ -299,6 +309,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     await app.close().catch(() => undefined);
     await store.close();
+    bucket?.close();
     throw error;
   }
 }

@@ -145,10 +145,11 @@ export function reportsConsole(app: FastifyInstance, ctx: Context, tools: Consol
     const signed = await tools.posted(request);
     if (!signed) return tools.redirect(reply, '/moderacao');
     const id = pathId(paramsOf(request).id);
-    if (!signed.fresh) return tools.staleForm(reply, signed, REPORTS_PAGE);
     if (id === undefined || action === undefined) {
       return tools.html(reply, 404, tools.missing(signed));
     }
+    // A form from another site, or from before this session, decides nothing.
+    if (!signed.fresh) return tools.staleForm(reply, signed, `${REPORTS_PAGE}/${id}`);
     const form = (request.body ?? {}) as Record<string, unknown>;
     try {
       const decision = reportDecisionOf(action, {
