@@ -37,6 +37,7 @@ function KeptRow({
       testID="kept-mold"
       pictureUri={item.mold.file_url}
       name={name}
+      category={item.mold.category}
       open={{
         // Every text the row shows is in its name, as a screen reader or voice control reads it.
         label: `Abrir ${[name, item.mold.category, facts].filter(Boolean).join(', ')}`,

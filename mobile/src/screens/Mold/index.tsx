@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { MoldPicture } from '../../components/MoldPicture';
 import { PageContainer } from '../../components/PageContainer';
 import { RetryPanel } from '../../components/RetryPanel';
 import { Slideshow } from '../../components/Slideshow';
@@ -23,7 +24,6 @@ import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { findKeptFile } from '../../platform/keptFile';
-import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { failureTextFor } from '../../services/api/failureTexts';
@@ -196,7 +196,9 @@ export default function Mold() {
       testID="mold-page"
     >
       <View>
-        <Slideshow photos={[{ id: mold.id, uri: mold.file_url, label: mold.name }]} />
+        <Slideshow
+          photos={[{ id: mold.id, uri: mold.file_url, label: mold.name, category: mold.category }]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -248,13 +250,14 @@ export default function Mold() {
               testID="mold-pick"
               style={[styles.thumbnail, { backgroundColor: colors.gray[200] }]}
             >
-              {pick.file_url ? (
-                <Picture
-                  uri={pick.file_url}
-                  label={pick.name || 'Molde'}
-                  style={StyleSheet.absoluteFill}
-                />
-              ) : null}
+              <MoldPicture
+                uri={pick.file_url}
+                name={pick.name}
+                category={pick.category}
+                nameSize={sizes.xs}
+                label={pick.name || 'Molde'}
+                style={StyleSheet.absoluteFill}
+              />
             </Pressable>
           ))}
         </View>

@@ -68,6 +68,7 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
       testID="submission"
       pictureUri={item.file_url}
       name={name}
+      category={item.category}
       layout="top"
       // Only a published mold has a page to open: a press anywhere on its row opens it.
       open={
