@@ -5,10 +5,10 @@ import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
 import { BannerPicture } from '../../components/BannerPicture';
 import { Card } from '../../components/Card';
 import { Categories } from '../../components/Categories';
-import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
+import { SkeletonBlock, SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -27,11 +27,46 @@ const HEADER_CARDS = 4;
 export const HOME_OFFLINE = FAILURE_TEXTS.getMoldsPage.offline;
 export const HOME_FAILED = FAILURE_TEXTS.getMoldsPage.other;
 
+/** The red band over the feed, with the screen's title. */
+function Band() {
+  const { colors, fonts, sizes } = useTheme();
+  return (
+    <View style={[styles.band, { backgroundColor: colors.primary }]}>
+      <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
+        Escolha a categoria
+      </Text>
+    </View>
+  );
+}
+
+/** While a first page is on its way: the band over shapes of the chips, the search and cards. */
+function HomeLoading() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.screen, styles.clipped, { backgroundColor: colors.white }]}>
+      <Band />
+      <SkeletonGrid
+        testID="home-loading"
+        head={
+          <View style={styles.inner}>
+            <View style={styles.cards}>
+              {[0, 1, 2, 3].map((chip) => (
+                <SkeletonBlock key={chip} width="23%" height={70} />
+              ))}
+            </View>
+            <SkeletonBlock height={52} radius={5} style={styles.search} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
 /** The home feed: one category's approved molds, page by page, under the category chips. */
 type HomeProps = { route?: { params?: HomeParams } };
 
 export default function Home({ route }: HomeProps) {
-  const { colors, fonts, sizes } = useTheme();
+  const { colors } = useTheme();
   const { navigate, setParams } = useAppNavigation();
   // The category an address asked for (a reload, back and forward), else Home's own.
   const asked = route?.params?.category ?? HOME_CATEGORY;
@@ -97,11 +132,7 @@ export default function Home({ route }: HomeProps) {
   const header = useMemo(
     () => (
       <View>
-        <View style={[styles.band, { backgroundColor: colors.primary }]}>
-          <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
-            Escolha a categoria
-          </Text>
-        </View>
+        <Band />
         <View style={styles.inner}>
           <Categories isSelected={category} onPress={chooseCategory} />
           <View style={styles.search}>
@@ -124,20 +155,10 @@ export default function Home({ route }: HomeProps) {
         </View>
       </View>
     ),
-    [
-      category,
-      colors,
-      fonts,
-      sizes,
-      headerCards,
-      headerBanner,
-      openHeaderBanner,
-      openSearch,
-      chooseCategory,
-    ],
+    [category, headerCards, headerBanner, openHeaderBanner, openSearch, chooseCategory],
   );
 
-  if (isLoading) return <FullScreenLoading />;
+  if (isLoading) return <HomeLoading />;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
@@ -166,6 +187,7 @@ export default function Home({ route }: HomeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  clipped: { overflow: 'hidden' },
   band: { width: '100%', paddingHorizontal: 16, paddingVertical: 24 },
   inner: { paddingHorizontal: 16, paddingTop: 16 },
   search: { marginVertical: 16 },

@@ -5,7 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -33,6 +33,7 @@ import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { MoldLoading } from './MoldLoading';
 import { PrintMold } from './PrintMold';
 import { ReportMold } from './ReportMold';
 import { shareMessage } from './shareMessage';
@@ -148,11 +149,7 @@ export default function Mold() {
   };
 
   if (fetching !== undefined) {
-    return (
-      <View style={[styles.centred, { backgroundColor: colors.white }]}>
-        <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
-      </View>
-    );
+    return <MoldLoading />;
   }
 
   if (failure !== undefined) {

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { SubmissionStatus } from '@brimaro/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { formatDay } from '../../components/keptMolds';
 import { MoldRow } from '../../components/MoldRow';
+import { SkeletonRows } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
@@ -159,8 +160,13 @@ export default function MySubmissions() {
   );
 
   if (shown.kind === 'loading') {
-    return centred(
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Carregando" />,
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+        <View style={[styles.inner, styles.loading]}>
+          {title}
+          <SkeletonRows testID="submissions-loading" />
+        </View>
+      </View>
     );
   }
   if (shown.kind === 'failed') {
@@ -211,6 +217,7 @@ export default function MySubmissions() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   inner: { paddingHorizontal: 16, paddingBottom: 24 },
+  loading: { flex: 1, overflow: 'hidden' },
   title: { marginVertical: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },

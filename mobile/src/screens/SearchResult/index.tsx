@@ -7,11 +7,11 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
+import { SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -123,7 +123,8 @@ function Results({ category, text, sub }: ResultsProps) {
 
   const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
-  if (paged.isLoading) return <FullScreenLoading />;
+  // The title is known at once; the grid's shapes stand in until the first answer.
+  const loading = paged.isLoading || (text !== undefined && !answered);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
@@ -143,8 +144,8 @@ function Results({ category, text, sub }: ResultsProps) {
       <View style={styles.grid} {...(answered && results.length === 0 ? {} : newContent())}>
         {failed ? (
           <RetryPanel message={SEARCH_FAILED} onRetry={retry} testID="search-failed" />
-        ) : text !== undefined && !answered ? (
-          <FullScreenLoading />
+        ) : loading ? (
+          <SkeletonGrid testID="results-loading" />
         ) : answered && results.length === 0 ? (
           <View style={styles.empty}>
             <Text color={colors.textSecondary} style={styles.none} {...newContent()}>
