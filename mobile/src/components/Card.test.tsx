@@ -59,7 +59,7 @@ describe('Card', () => {
 
     test.each<[string, MoldRecord, () => void]>([
       ['refused or offline and never kept', { ...MOLD, category: 'Eva' }, failPicture],
-      ['a record with no address', { ...MOLD, category: 'Eva', file_url: null }, () => {}],
+      ['a record with no address', { ...MOLD, category: 'Eva', file_url: undefined }, () => {}],
     ])("%s: the category's colour with the mold's name", (_, mold, arrange) => {
       render(<Card mold={mold} />);
       arrange();

@@ -77,9 +77,11 @@ export default function Home({ route }: HomeProps) {
     firstPageError,
     molds,
     isLoading,
-    failedPages,
+    endSignalKey,
+    refreshing,
     selectCategory,
     retryFirstPage,
+    refresh,
     handleEndReached,
   } = usePagedMolds({ category: asked, heldBack: HEADER_CARDS, screen: 'Home' });
 
@@ -158,6 +160,8 @@ export default function Home({ route }: HomeProps) {
     [category, headerCards, headerBanner, openHeaderBanner, openSearch, chooseCategory],
   );
 
+  const pull = useMemo(() => ({ refreshing, onRefresh: refresh }), [refreshing, refresh]);
+
   if (isLoading) return <HomeLoading />;
 
   return (
@@ -166,7 +170,8 @@ export default function Home({ route }: HomeProps) {
         molds={molds}
         ListHeaderComponent={header}
         handleEndReached={handleEndReached}
-        endSignalKey={failedPages}
+        endSignalKey={endSignalKey}
+        refresh={pull}
         endSpace={ADD_BUTTON_CLEARANCE}
         firstBannerPosition={headerBanner?.url ? 2 : 1}
         ListEmptyComponent={

@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { formatDay } from '../../components/keptMolds';
 import { MoldRow } from '../../components/MoldRow';
+import { RefreshBar } from '../../components/Refresh';
 import { SkeletonRows } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
@@ -205,7 +206,15 @@ export default function MySubmissions() {
         data={shown.items}
         keyExtractor={(item, index) => String(item.id ?? `sem-id-${index}`)}
         contentContainerStyle={styles.inner}
-        ListHeaderComponent={title}
+        ListHeaderComponent={
+          <>
+            <RefreshBar
+              refresh={{ refreshing, onRefresh: () => void refresh() }}
+              style={styles.flush}
+            />
+            {title}
+          </>
+        }
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         renderItem={({ item }) => <SubmissionRow item={item} onOpen={() => openMold(item)} />}
@@ -217,6 +226,7 @@ export default function MySubmissions() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   inner: { paddingHorizontal: 16, paddingBottom: 24 },
+  flush: { paddingHorizontal: 0 },
   loading: { flex: 1, overflow: 'hidden' },
   title: { marginVertical: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

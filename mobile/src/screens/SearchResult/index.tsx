@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MoldsList } from '../../components/MoldsList';
@@ -13,6 +13,7 @@ import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
 import { SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
@@ -71,8 +72,12 @@ function Results({ category, text, sub }: ResultsProps) {
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
   const [searchFailed, setSearchFailed] = useState(false);
-  // Bumped to run the name search again after it failed.
+  // Bumped to run the name search again after it failed, and by a refresh.
   const [searchAttempt, setSearchAttempt] = useState(0);
+  // A refresh of the name search keeps the molds found until the new answer is in.
+  const [searchRefreshing, setSearchRefreshing] = useState(false);
+  const refreshingSearch = useRef(false);
+  const foundOnce = useRef(false);
   const results = useMemo(
     () => (category ? paged.molds : found) ?? [],
     [category, paged.molds, found],
@@ -85,15 +90,26 @@ function Results({ category, text, sub }: ResultsProps) {
     let live = true;
     // findMoldByName logs its own failures and then gives no list: that is no answer to show
     // as "none found".
+    const failed = () => {
+      if (refreshingSearch.current && foundOnce.current) showToast('error', SEARCH_FAILED);
+      else setSearchFailed(true);
+    };
     findMoldByName(text)
       .then((list) => {
         if (!live) return;
-        if (Array.isArray(list)) setFound(list);
-        else setSearchFailed(true);
+        if (Array.isArray(list)) {
+          foundOnce.current = true;
+          setFound(list);
+        } else failed();
       })
       .catch((error: unknown) => {
         log.error('[SearchResult] search failed:', error);
-        if (live) setSearchFailed(true);
+        if (live) failed();
+      })
+      .finally(() => {
+        if (!live || !refreshingSearch.current) return;
+        refreshingSearch.current = false;
+        setSearchRefreshing(false);
       });
     return () => {
       live = false;
@@ -104,6 +120,19 @@ function Results({ category, text, sub }: ResultsProps) {
     setSearchFailed(false);
     setSearchAttempt((count) => count + 1);
   }, []);
+  const refreshSearch = useCallback(() => {
+    if (refreshingSearch.current) return;
+    refreshingSearch.current = true;
+    setSearchRefreshing(true);
+    setSearchAttempt((count) => count + 1);
+  }, []);
+  const refresh = useMemo(
+    () =>
+      category
+        ? { refreshing: paged.refreshing, onRefresh: paged.refresh }
+        : { refreshing: searchRefreshing, onRefresh: refreshSearch },
+    [category, paged.refreshing, paged.refresh, searchRefreshing, refreshSearch],
+  );
   const failed = category ? paged.firstPageError !== undefined : searchFailed;
   const retry = category ? paged.retryFirstPage : retrySearch;
 
@@ -165,7 +194,8 @@ function Results({ category, text, sub }: ResultsProps) {
           <MoldsList
             molds={shown}
             handleEndReached={paged.handleEndReached}
-            endSignalKey={paged.failedPages}
+            endSignalKey={paged.endSignalKey}
+            refresh={refresh}
           />
         )}
       </View>
