@@ -37,12 +37,16 @@ export function useRefreshControl(refresh: Refresh | undefined) {
 export function RefreshBar({
   refresh,
   style,
+  color,
 }: {
   refresh: Refresh | undefined;
   /** Over the bar's own room (16 on each side, 8 above). */
   style?: ViewStyle;
+  /** The control's colour: the primary one unless it stands on a coloured band. */
+  color?: string;
 }) {
   const { colors, sizes } = useTheme();
+  const tint = color ?? colors.primary;
   if (!refresh || PULLS_TO_REFRESH) return null;
   const { refreshing, onRefresh } = refresh;
   return (
@@ -58,11 +62,11 @@ export function RefreshBar({
         testID="refresh-control"
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator size="small" color={tint} />
         ) : (
-          <RefreshIcon color={colors.primary} />
+          <RefreshIcon color={tint} />
         )}
-        <Text size={sizes.sm} color={colors.primary} style={styles.text}>
+        <Text size={sizes.sm} color={tint} style={styles.text}>
           {refreshing ? 'Atualizando…' : 'Atualizar'}
         </Text>
       </Pressable>

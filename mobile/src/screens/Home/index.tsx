@@ -8,6 +8,7 @@ import { Categories } from '../../components/Categories';
 import { MoldsList } from '../../components/MoldsList';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
+import { RefreshBar, type Refresh } from '../../components/Refresh';
 import { SkeletonBlock, SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import type { HomeParams } from '../../navigators/types';
@@ -27,14 +28,21 @@ const HEADER_CARDS = 4;
 export const HOME_OFFLINE = FAILURE_TEXTS.getMoldsPage.offline;
 export const HOME_FAILED = FAILURE_TEXTS.getMoldsPage.other;
 
-/** The red band over the feed, with the screen's title. */
-function Band() {
+/** The red band over the feed, with the screen's title and, on the web, "Atualizar". */
+function Band({ refresh }: { refresh?: Refresh }) {
   const { colors, fonts, sizes } = useTheme();
   return (
     <View style={[styles.band, { backgroundColor: colors.primary }]}>
-      <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} color={colors.white}>
+      <Text
+        accessibilityRole="header"
+        font={fonts.title}
+        size={sizes.lg}
+        color={colors.white}
+        style={styles.bandTitle}
+      >
         Escolha a categoria
       </Text>
+      <RefreshBar refresh={refresh} color={colors.white} style={styles.bandRefresh} />
     </View>
   );
 }
@@ -49,9 +57,9 @@ function HomeLoading() {
         testID="home-loading"
         head={
           <View style={styles.inner}>
-            <View style={styles.cards}>
+            <View style={[styles.cards, styles.chips]}>
               {[0, 1, 2, 3].map((chip) => (
-                <SkeletonBlock key={chip} width="23%" height={70} />
+                <SkeletonBlock key={chip} width="48.5%" height={70} />
               ))}
             </View>
             <SkeletonBlock height={52} radius={5} style={styles.search} />
@@ -130,11 +138,13 @@ export default function Home({ route }: HomeProps) {
   }, [headerBanner]);
   const openSearch = useCallback(() => navigate('AppNavigation'), [navigate]);
 
+  const pull = useMemo(() => ({ refreshing, onRefresh: refresh }), [refreshing, refresh]);
+
   // The same element from page to page: appending a page leaves the header alone.
   const header = useMemo(
     () => (
       <View>
-        <Band />
+        <Band refresh={pull} />
         <View style={styles.inner}>
           <Categories isSelected={category} onPress={chooseCategory} />
           <View style={styles.search}>
@@ -157,10 +167,8 @@ export default function Home({ route }: HomeProps) {
         </View>
       </View>
     ),
-    [category, headerCards, headerBanner, openHeaderBanner, openSearch, chooseCategory],
+    [category, pull, headerCards, headerBanner, openHeaderBanner, openSearch, chooseCategory],
   );
-
-  const pull = useMemo(() => ({ refreshing, onRefresh: refresh }), [refreshing, refresh]);
 
   if (isLoading) return <HomeLoading />;
 
@@ -172,6 +180,7 @@ export default function Home({ route }: HomeProps) {
         handleEndReached={handleEndReached}
         endSignalKey={endSignalKey}
         refresh={pull}
+        headerHasRefreshBar
         endSpace={ADD_BUTTON_CLEARANCE}
         firstBannerPosition={headerBanner?.url ? 2 : 1}
         ListEmptyComponent={
@@ -193,7 +202,19 @@ export default function Home({ route }: HomeProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   clipped: { overflow: 'hidden' },
-  band: { width: '100%', paddingHorizontal: 16, paddingVertical: 24 },
+  band: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+  bandTitle: { flexShrink: 1 },
+  // The band's own padding holds it; its room above would push the title down.
+  bandRefresh: { paddingHorizontal: 0, paddingTop: 0, marginVertical: -12 },
+  chips: { rowGap: 10 },
   inner: { paddingHorizontal: 16, paddingTop: 16 },
   search: { marginVertical: 16 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
