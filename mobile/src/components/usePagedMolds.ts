@@ -118,6 +118,9 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   // Read when page 1 arrives or fails: a refresh keeps a list that is shown.
   const refreshingRef = useRef(false);
   const shownFirstPage = useRef(false);
+  // The last page the list holds: the next end asks for the one after it, even when a failed
+  // refresh left `page` at 1.
+  const heldPages = useRef(0);
   // Read when a page arrives, not a reason to ask again.
   const pending = useRef(false);
   const lastFailed = useRef(false);
@@ -161,11 +164,13 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
           setFirstPage(items);
           setHasFirstPage(true);
           shownFirstPage.current = true;
+          heldPages.current = 1;
           setFirstPageError(undefined);
           setMolds(attachBanner(items.slice(heldBack), banner));
         } else {
           const batch = attachBanner(items, banner);
           setMolds((shown) => [...shown, ...batch]);
+          heldPages.current = page;
           const wanted = isShownRef.current;
           if (wanted && !items.some(wanted) && page < totalRef.current) setPage(page + 1);
         }
@@ -202,6 +207,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       lastFailed.current = false;
       refreshingRef.current = false;
       shownFirstPage.current = false;
+      heldPages.current = 0;
       setRefreshing(false);
       setIsLoading(true);
       setHasFirstPage(false);
@@ -243,8 +249,9 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       setAttempt((count) => count + 1);
       return;
     }
-    if (page < totalPages) setPage(page + 1);
-  }, [page, totalPages]);
+    const next = heldPages.current + 1;
+    if (next <= totalPages) setPage(next);
+  }, [totalPages]);
 
   return {
     category,

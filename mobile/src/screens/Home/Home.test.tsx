@@ -490,18 +490,23 @@ describe('refreshing (a pull on phones)', () => {
     expect(grid()).toEqual(['N4', 'N5', 'N6', 'N7']);
   });
 
-  test('a failed refresh keeps the list and says why; the list goes on paging', async () => {
+  test('a failed refresh keeps the list and says why; the list goes on paging after it', async () => {
     await renderHome();
-    await pending[0].resolve(page('F', 8, 3));
+    await pending[0].resolve(page('F', 8, 4));
+    endReached();
+    await pending[1].resolve(page('G', 8, 4));
     await pull();
-    await pending[1].reject(failedPage(new HttpError()));
+    await pending[2].reject(failedPage(new HttpError()));
     expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: HOME_OFFLINE }]]);
     expect(spinning()).toBe(false);
-    expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
+    expect(grid()).toHaveLength(12);
     expect(screen.queryByText(HOME_OFFLINE)).toBeNull();
 
+    // The list holds pages 1 and 2: the next is 3, not page 2 once more.
     endReached();
-    expect(calls()[2]).toEqual(['approve', 'Feltro', 2]);
+    expect(calls().map((call) => call[2])).toEqual([1, 2, 1, 3]);
+    await pending[3].resolve(page('H', 8, 4));
+    expect(grid()).toHaveLength(20);
   });
 
   test('after a failed first page, a pull is a retry', async () => {
