@@ -73,8 +73,8 @@ export type MoldsListProps = {
   ListEmptyComponent?: ReactElement | null;
   /** Page 1 asked for again: a pull on phones, "Atualizar" above the header on the web. */
   refresh?: Refresh;
-  /** The header draws "Atualizar" itself, so the list adds none above it. */
-  headerHasRefreshBar?: boolean;
+  /** The screen draws "Atualizar" itself (in its band, beside its title): the list adds none. */
+  ownRefreshBar?: boolean;
 };
 
 /** Each grid banner's place among the screen's banners, in the list's order. */
@@ -98,7 +98,7 @@ export function MoldsList({
   firstBannerPosition = 1,
   ListEmptyComponent,
   refresh,
-  headerHasRefreshBar = false,
+  ownRefreshBar = false,
 }: MoldsListProps) {
   // The list length (and signal key) at the last end signal: one signal per length, none
   // until it changes (grown by a page, replaced by another list, or a page failed).
@@ -143,7 +143,7 @@ export function MoldsList({
   // The header's own element stays the same from page to page; the bar joins it on the web.
   const header = useMemo(
     () =>
-      refresh && !PULLS_TO_REFRESH && !headerHasRefreshBar ? (
+      refresh && !PULLS_TO_REFRESH && !ownRefreshBar ? (
         <>
           <RefreshBar refresh={refresh} />
           {ListHeaderComponent}
@@ -151,7 +151,7 @@ export function MoldsList({
       ) : (
         ListHeaderComponent
       ),
-    [refresh, headerHasRefreshBar, ListHeaderComponent],
+    [refresh, ownRefreshBar, ListHeaderComponent],
   );
 
   return (

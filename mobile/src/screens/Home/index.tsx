@@ -180,7 +180,7 @@ export default function Home({ route }: HomeProps) {
         handleEndReached={handleEndReached}
         endSignalKey={endSignalKey}
         refresh={pull}
-        headerHasRefreshBar
+        ownRefreshBar
         endSpace={ADD_BUTTON_CLEARANCE}
         firstBannerPosition={headerBanner?.url ? 2 : 1}
         ListEmptyComponent={

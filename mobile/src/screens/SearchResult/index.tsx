@@ -14,6 +14,7 @@ import { SelectSubCategory, type SubCategorySelection } from '../../components/S
 import { SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
+import { RefreshBar } from '../../components/Refresh';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
@@ -154,14 +155,25 @@ function Results({ category, text, sub }: ResultsProps) {
 
   // The title is known at once; the grid's shapes stand in until the first answer.
   const loading = paged.isLoading || (text !== undefined && !answered);
+  const listShown = !failed && !loading && !(answered && results.length === 0);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <View style={styles.top}>
         <ButtonSearchBar onPress={() => navigate('RecentSearches')} />
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
-          {category ?? text ?? ''}
-        </Text>
+        <View style={styles.heading}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.title, styles.titleText]}
+          >
+            {category ?? text ?? ''}
+          </Text>
+          {/* Beside the title rather than in the grid: the focus a search or a chip moves to
+              the new content lands on its first card. */}
+          <RefreshBar refresh={listShown ? refresh : undefined} style={styles.refresh} />
+        </View>
         {subCategories.length > 0 && (
           <SelectSubCategory
             subCategories={subCategories}
@@ -196,6 +208,7 @@ function Results({ category, text, sub }: ResultsProps) {
             handleEndReached={paged.handleEndReached}
             endSignalKey={paged.endSignalKey}
             refresh={refresh}
+            ownRefreshBar
           />
         )}
       </View>
@@ -207,6 +220,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { padding: 16 },
   title: { marginVertical: 24 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleText: { flexShrink: 1 },
+  refresh: { paddingHorizontal: 0, paddingTop: 0 },
   grid: { flex: 1 },
   empty: { alignItems: 'center', gap: 16 },
   none: { paddingHorizontal: 16, textAlign: 'center' },
