@@ -25,6 +25,14 @@ test.each([
   );
 });
 
+test('an Android phone older than "Confirm" gets the context click', async () => {
+  Platform.OS = 'android';
+  performAndroidHapticsAsync.mockRejectedValueOnce(new Error('HapticsNotSupportedException'));
+  tapSuccess();
+  await settle();
+  expect(performAndroidHapticsAsync.mock.calls).toEqual([['confirm'], ['context-click']]);
+});
+
 test('a phone without haptics only leaves a log line', async () => {
   const lines: string[] = [];
   const stop = onLog((_level, line) => lines.push(line));
