@@ -51,6 +51,44 @@ describe('Card', () => {
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority });
   });
 
+  describe('a picture that cannot be had', () => {
+    // Drawn for the eye only: screen readers hear the card's own name.
+    const hidden = { includeHiddenElements: true };
+    const standIn = () => screen.queryByTestId('picture-stand-in', hidden);
+    const failPicture = () => act(() => screen.UNSAFE_getByType(Image).props.onError());
+
+    test.each<[string, MoldRecord, () => void]>([
+      ['refused or offline and never kept', { ...MOLD, category: 'Eva' }, failPicture],
+      ['a record with no address', { ...MOLD, category: 'Eva', file_url: undefined }, () => {}],
+    ])("%s: the category's colour with the mold's name", (_, mold, arrange) => {
+      render(<Card mold={mold} />);
+      arrange();
+      expect(standIn()).toHaveStyle({ backgroundColor: '#27704A' });
+      expect(screen.getAllByText('Gato de Feltro', hidden)).toHaveLength(2);
+      expect(screen.getAllByText('Gato de Feltro')).toHaveLength(1);
+      expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+      // The card is still one button named after the mold, and it still opens.
+      fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+      expect(mockNavigate).toHaveBeenCalledWith('Mold', { mold, moldId: 12 });
+    });
+
+    test('a category the app does not know gets the neutral grey', () => {
+      render(<Card mold={{ ...MOLD, category: 'Crochê' }} />);
+      failPicture();
+      expect(standIn()).toHaveStyle({ backgroundColor: '#676767' });
+    });
+
+    test("a card given another mold tries that mold's picture", () => {
+      render(<Card mold={MOLD} />);
+      failPicture();
+      screen.rerender(<Card mold={{ ...MOLD, id: 13, file_url: 'https://img.example/h.png' }} />);
+      expect(standIn()).toBeNull();
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+        uri: 'https://img.example/h.png',
+      });
+    });
+  });
+
   test('a mold on sale is marked "À venda" and opens its sales address and nothing else', () => {
     const onSale = { ...MOLD, is_sale: true, sales_url: 'https://loja.example/gato' };
     render(<Card mold={onSale} />);

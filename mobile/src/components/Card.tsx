@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../navigators/useAppNavigation';
 import { showInterstitial } from '../platform/ads';
 import { openExternal } from '../platform/links';
-import { Picture } from '../platform/picture';
 import { log } from '../platform/log';
 import type { MoldRecord } from '../shared/types';
 import { useTheme } from '../theme';
 import { SaveHeart } from './SaveHeart';
+import { MoldPicture } from './MoldPicture';
 import { Text } from './Text';
 
 export type CardProps = {
@@ -48,8 +48,10 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
         onPress={handlePress}
         testID="mold-card"
       >
-        <Picture
+        <MoldPicture
           uri={mold.file_url}
+          name={mold.name}
+          category={mold.category}
           // Decoration: the card's own label and text already name the mold.
           label=""
           recyclingKey={mold.id === undefined ? undefined : String(mold.id)}

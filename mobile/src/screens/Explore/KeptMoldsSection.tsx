@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useKeptMolds } from '../../components/keptMolds';
+import { MoldPicture } from '../../components/MoldPicture';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { Picture } from '../../platform/picture';
 import { useTheme } from '../../theme';
 
 /** How many of the latest kept molds the section shows. */
@@ -45,8 +45,11 @@ export function KeptMoldsSection() {
               style={[styles.card, index < LATEST - 1 && styles.spaced]}
               testID="kept-card"
             >
-              <Picture
+              <MoldPicture
                 uri={item.mold.file_url}
+                name={name}
+                category={item.mold.category}
+                nameSize={sizes.xxs}
                 // Decoration: the row's own label and text already name the mold.
                 label=""
                 style={[styles.picture, { backgroundColor: colors.gray[200] }]}

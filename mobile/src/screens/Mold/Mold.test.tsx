@@ -25,6 +25,7 @@ import { DOWNLOAD_FAILED, STORAGE_FULL } from './useDownload';
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
 /* eslint-disable no-restricted-imports */
 import * as fs from '../../../test/__mocks__/expo-file-system';
+import { notificationAsync } from '../../../test/__mocks__/expo-haptics';
 import { startActivityAsync } from '../../../test/__mocks__/expo-intent-launcher';
 import { shareAsync } from '../../../test/__mocks__/expo-sharing';
 /* eslint-enable no-restricted-imports */
@@ -346,6 +347,21 @@ describe('"Abrir Molde"', () => {
     expect(mockDownload).toHaveBeenCalledTimes(1);
     expect(viewerOpens()).toBe(2);
     expect(errorLines()).toEqual([]);
+  });
+
+  test('the phone taps once when a download is kept, not for a failed one nor a kept file', async () => {
+    mockDownload.mockRejectedValueOnce(new Error('#[downloadMold] - Network Error'));
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(notificationAsync).not.toHaveBeenCalled();
+
+    await pressOpen();
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
+
+    await pressOpen();
+    expect(viewerOpens()).toBe(2);
+    expect(notificationAsync).toHaveBeenCalledTimes(1);
   });
 
   test('a file removed from the folder is downloaded again', async () => {

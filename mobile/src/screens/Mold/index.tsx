@@ -5,10 +5,11 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { MoldPicture } from '../../components/MoldPicture';
 import { PageContainer } from '../../components/PageContainer';
 import { RetryPanel } from '../../components/RetryPanel';
 import { Slideshow } from '../../components/Slideshow';
@@ -23,7 +24,6 @@ import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { findKeptFile } from '../../platform/keptFile';
-import { Picture } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { failureTextFor } from '../../services/api/failureTexts';
@@ -33,6 +33,7 @@ import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { MoldLoading } from './MoldLoading';
 import { PrintMold } from './PrintMold';
 import { ReportMold } from './ReportMold';
 import { SaveHeart } from '../../components/SaveHeart';
@@ -151,11 +152,7 @@ export default function Mold() {
   };
 
   if (fetching !== undefined) {
-    return (
-      <View style={[styles.centred, { backgroundColor: colors.white }]}>
-        <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
-      </View>
-    );
+    return <MoldLoading />;
   }
 
   if (failure !== undefined) {
@@ -199,7 +196,9 @@ export default function Mold() {
       testID="mold-page"
     >
       <View>
-        <Slideshow photos={[{ id: mold.id, uri: mold.file_url, label: mold.name }]} />
+        <Slideshow
+          photos={[{ id: mold.id, uri: mold.file_url, label: mold.name, category: mold.category }]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -261,13 +260,14 @@ export default function Mold() {
               testID="mold-pick"
               style={[styles.thumbnail, { backgroundColor: colors.gray[200] }]}
             >
-              {pick.file_url ? (
-                <Picture
-                  uri={pick.file_url}
-                  label={pick.name || 'Molde'}
-                  style={StyleSheet.absoluteFill}
-                />
-              ) : null}
+              <MoldPicture
+                uri={pick.file_url}
+                name={pick.name}
+                category={pick.category}
+                nameSize={sizes.xs}
+                label={pick.name || 'Molde'}
+                style={StyleSheet.absoluteFill}
+              />
             </Pressable>
           ))}
         </View>

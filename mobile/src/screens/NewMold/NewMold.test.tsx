@@ -14,6 +14,7 @@ import NewMold, { LICENSE_MISSING } from './index';
 /* eslint-disable no-restricted-imports */
 import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
 import { __storedFiles } from '../../../test/__mocks__/expo-file-system';
+import { notificationAsync } from '../../../test/__mocks__/expo-haptics';
 import {
   AdEventType,
   createdInterstitials,
@@ -364,6 +365,18 @@ describe('sending', () => {
     mockCreate.mockResolvedValueOnce(201);
     await send();
     expect(mockCreate).toHaveBeenCalledTimes(2);
+  });
+
+  test('the phone taps once for a mold sent, not for a refusal nor for the result shown again', async () => {
+    await openDetails();
+    mockCreate.mockRejectedValueOnce(refused(413));
+    await send();
+    expect(notificationAsync).not.toHaveBeenCalled();
+
+    mockCreate.mockResolvedValue(201);
+    await send();
+    await send();
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
   });
 
   test('after a 201 the kept wizard sends nothing more: a press shows the result again', async () => {

@@ -4,6 +4,7 @@ import { PageContainer } from '../../components/PageContainer';
 import { SUBMISSION_SENT } from '../../navigators/feedbacks';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
+import { tapSuccess } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import { showToast } from '../../components/Toast/showToast';
 import { failureText } from '../../services/api/client';
@@ -58,6 +59,7 @@ export default function NewMold() {
       );
       if (outcome === 'sent') {
         sent.current = true;
+        tapSuccess();
         showInterstitial();
         navigation.navigate('Feedback', SUBMISSION_SENT);
       } else if (outcome === 'signed-out') {

@@ -88,8 +88,7 @@ export default function Saved() {
         }
         handleEndReached={loadMore}
         endSignalKey={failedPages}
-        onRefresh={signedIn ? refresh : undefined}
-        refreshing={refreshing}
+        refresh={signedIn ? { refreshing, onRefresh: refresh } : undefined}
       />
     </View>
   );

@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
@@ -434,5 +435,49 @@ describe('the sort and filters bar', () => {
     expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
     await press('Dificuldade: Todas');
     expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10);
+  });
+});
+
+describe('refreshing (a pull on phones)', () => {
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const pull = () => act(async () => list().props.refreshControl.props.onRefresh());
+  const toasts = jest.spyOn(Toast, 'show');
+  beforeEach(() => toasts.mockClear());
+
+  test('a category asks for page 1 again and keeps the chosen chip', async () => {
+    await renderResults({ category: 'Feltro' });
+    await pending[0].resolve(page([mold('a1', 'SubA'), mold('b1', 'SubB')], 2));
+    fireEvent.press(screen.getByRole('button', { name: 'SubB' }));
+    expect(grid()).toEqual(['b1']);
+
+    await pull();
+    expect(mockGetMolds.mock.calls.map((call) => call.slice(1))).toEqual([
+      ['Feltro', 1, 10],
+      ['Feltro', 1, 10],
+    ]);
+    await pending[1].resolve(page([mold('b0', 'SubB'), mold('a1', 'SubA'), mold('b1', 'SubB')], 2));
+    expect(grid()).toEqual(['b0', 'b1']);
+    expect(screen.getByRole('button', { name: 'SubB' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a name search runs again; one that fails then keeps what was found and says why', async () => {
+    mockFind.mockResolvedValueOnce([mold('Gato azul')]);
+    await renderResults({ mold: 'gato' });
+    expect(grid()).toEqual(['Gato azul']);
+
+    mockFind.mockResolvedValueOnce([mold('Gato azul'), mold('Gato novo')]);
+    await pull();
+    expect(mockFind.mock.calls).toEqual([['gato'], ['gato']]);
+    expect(grid()).toEqual(['Gato azul', 'Gato novo']);
+
+    mockFind.mockResolvedValueOnce(undefined);
+    await pull();
+    expect(grid()).toEqual(['Gato azul', 'Gato novo']);
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: SEARCH_FAILED }]]);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
   });
 });

@@ -4,16 +4,18 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
 import { NarrowingBar } from '../../components/NarrowingBar';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
+import { SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
+import { RefreshBar } from '../../components/Refresh';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
@@ -90,8 +92,12 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
   const [searchFailed, setSearchFailed] = useState(false);
-  // Bumped to run the name search again after it failed.
+  // Bumped to run the name search again after it failed, and by a refresh.
   const [searchAttempt, setSearchAttempt] = useState(0);
+  // A refresh of the name search keeps the molds found until the new answer is in.
+  const [searchRefreshing, setSearchRefreshing] = useState(false);
+  const refreshingSearch = useRef(false);
+  const foundOnce = useRef(false);
   const results = useMemo(
     () => (category ? paged.molds : found) ?? [],
     [category, paged.molds, found],
@@ -104,16 +110,27 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
     let live = true;
     // findMoldByName logs its own failures and then gives no list: that is no answer to show
     // as "none found".
+    const failed = () => {
+      if (refreshingSearch.current && foundOnce.current) showToast('error', SEARCH_FAILED);
+      else setSearchFailed(true);
+    };
     const asked = askedNarrowing(narrowing);
     (asked ? findMoldByName(text, asked) : findMoldByName(text))
       .then((list) => {
         if (!live) return;
-        if (Array.isArray(list)) setFound(list);
-        else setSearchFailed(true);
+        if (Array.isArray(list)) {
+          foundOnce.current = true;
+          setFound(list);
+        } else failed();
       })
       .catch((error: unknown) => {
         log.error('[SearchResult] search failed:', error);
-        if (live) setSearchFailed(true);
+        if (live) failed();
+      })
+      .finally(() => {
+        if (!live || !refreshingSearch.current) return;
+        refreshingSearch.current = false;
+        setSearchRefreshing(false);
       });
     return () => {
       live = false;
@@ -126,6 +143,19 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
     setSearchFailed(false);
     setSearchAttempt((count) => count + 1);
   }, []);
+  const refreshSearch = useCallback(() => {
+    if (refreshingSearch.current) return;
+    refreshingSearch.current = true;
+    setSearchRefreshing(true);
+    setSearchAttempt((count) => count + 1);
+  }, []);
+  const refresh = useMemo(
+    () =>
+      category
+        ? { refreshing: paged.refreshing, onRefresh: paged.refresh }
+        : { refreshing: searchRefreshing, onRefresh: refreshSearch },
+    [category, paged.refreshing, paged.refresh, searchRefreshing, refreshSearch],
+  );
   const failed = category ? paged.firstPageError !== undefined : searchFailed;
   const retry = category ? paged.retryFirstPage : retrySearch;
 
@@ -147,16 +177,27 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
 
   // The address keeps the choice, so a reload or a shared link lists the same.
   const narrow = (next: Narrowing) => routeNavigation.setParams(narrowingParams(next));
-
-  if (paged.isLoading) return <FullScreenLoading />;
+  // The title is known at once; the grid's shapes stand in until the first answer.
+  const loading = paged.isLoading || (text !== undefined && !answered);
+  const listShown = !failed && !loading && !(answered && results.length === 0);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <View style={styles.top}>
         <ButtonSearchBar onPress={() => navigate('RecentSearches')} />
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
-          {category ?? text ?? ''}
-        </Text>
+        <View style={styles.heading}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.title, styles.titleText]}
+          >
+            {category ?? text ?? ''}
+          </Text>
+          {/* Beside the title rather than in the grid: the focus a search or a chip moves to
+              the new content lands on its first card. */}
+          <RefreshBar refresh={listShown ? refresh : undefined} style={styles.refresh} />
+        </View>
         {subCategories.length > 0 && (
           <SelectSubCategory
             subCategories={subCategories}
@@ -169,8 +210,8 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
       <View style={styles.grid} {...(answered && results.length === 0 ? {} : newContent())}>
         {failed ? (
           <RetryPanel message={SEARCH_FAILED} onRetry={retry} testID="search-failed" />
-        ) : text !== undefined && !answered ? (
-          <FullScreenLoading />
+        ) : loading ? (
+          <SkeletonGrid testID="results-loading" />
         ) : answered && results.length === 0 ? (
           <View style={styles.empty}>
             <Text color={colors.textSecondary} style={styles.none} {...newContent()}>
@@ -190,7 +231,9 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
           <MoldsList
             molds={shown}
             handleEndReached={paged.handleEndReached}
-            endSignalKey={paged.failedPages}
+            endSignalKey={paged.endSignalKey}
+            refresh={refresh}
+            ownRefreshBar
           />
         )}
       </View>
@@ -202,6 +245,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { padding: 16 },
   title: { marginVertical: 24 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleText: { flexShrink: 1 },
+  refresh: { paddingHorizontal: 0, paddingTop: 0 },
   grid: { flex: 1 },
   empty: { alignItems: 'center', gap: 16 },
   none: { paddingHorizontal: 16, textAlign: 'center' },
