@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 8,
   },
   name: { textAlign: 'center' },
 });

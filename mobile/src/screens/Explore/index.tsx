@@ -5,10 +5,15 @@ import { CategoryGrid } from '../../components/CategoryGrid';
 import { PageContainer } from '../../components/PageContainer';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
+import { returnAfterSignIn } from '../../navigators/signInReturn';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { MOLD_CATEGORIES } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { KeptMoldsSection } from './KeptMoldsSection';
+import { SignInRow } from './SignInRow';
+
+/** A visitor who pressed the add button finds the wizard open once signed in. */
+const wizardAfterSignIn = () => returnAfterSignIn({ open: 'newMold', tab: 'ExploreNavigation' });
 
 export default function Explore() {
   const { fonts, sizes } = useTheme();
@@ -17,6 +22,7 @@ export default function Explore() {
   return (
     <PageContainer>
       <ScrollView showsVerticalScrollIndicator={false}>
+        <SignInRow />
         <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
         <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
           Categorias
@@ -24,7 +30,7 @@ export default function Explore() {
         <CategoryGrid categories={MOLD_CATEGORIES} />
         <KeptMoldsSection />
       </ScrollView>
-      <AddNewMold />
+      <AddNewMold onVisitorPress={wizardAfterSignIn} />
     </PageContainer>
   );
 }

@@ -10,6 +10,7 @@ import { MoldsList } from '../../components/MoldsList';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { Text } from '../../components/Text';
+import { returnAfterSignIn } from '../../navigators/signInReturn';
 import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
@@ -23,6 +24,9 @@ import { useTheme } from '../../theme';
 import { HOME_CATEGORY } from './firstPage';
 
 const HEADER_CARDS = 4;
+
+/** A visitor who pressed the add button finds the wizard open once signed in. */
+const wizardAfterSignIn = () => returnAfterSignIn({ open: 'newMold', tab: 'HomeNavigation' });
 
 export const HOME_OFFLINE = FAILURE_TEXTS.getMoldsPage.offline;
 export const HOME_FAILED = FAILURE_TEXTS.getMoldsPage.other;
@@ -159,7 +163,7 @@ export default function Home({ route }: HomeProps) {
           )
         }
       />
-      <AddNewMold />
+      <AddNewMold onVisitorPress={wizardAfterSignIn} />
     </View>
   );
 }
