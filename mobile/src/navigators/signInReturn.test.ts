@@ -55,12 +55,22 @@ describe('after signing in, the tab bar opens on what the visitor left for it', 
     ],
   ])('%s, once', (_, from, expected) => {
     returnAfterSignIn(from);
-    finishSignIn(navigation);
+    finishSignIn(navigation, { registered: true });
     expect(navigation.resetTo).toHaveBeenCalledWith('MenuNavigation');
     expect(opened()).toEqual([expect.objectContaining(expected)]);
     // A later sign-in (another visit to the sign-in screens) starts on Home.
     finishSignIn(navigation);
     expect(opened()).toHaveLength(1);
+  });
+
+  test('signing in (not registering) from the add button lands on Home, as before', () => {
+    returnAfterSignIn({ open: 'newMold', tab: 'HomeNavigation' });
+    finishSignIn(navigation);
+    expect(navigation.resetTo).toHaveBeenCalledWith('MenuNavigation');
+    expect(opened()).toEqual([]);
+    // Nor does a later registration take it up.
+    finishSignIn(navigation, { registered: true });
+    expect(opened()).toEqual([]);
   });
 
   test("the mold's page keeps its return until it takes it (to open the report sheet)", () => {

@@ -7,7 +7,8 @@ import { navigateAction, type AppNavigation } from './useAppNavigation';
 
 /**
  * What the visitor was doing: a mold's page, and what to open on it; Explore (its "Entrar ou
- * criar conta" row); or a submission started from the add button of a tab.
+ * criar conta" row); or a submission started from the add button of a tab (taken up once the
+ * visitor has registered: someone who signs in lands on Home, as before).
  */
 export type SignInReturn =
   | { moldId: Id; open: 'report' }
@@ -51,16 +52,17 @@ function returnRequest(back: SignInReturn): object {
 }
 
 /**
- * After a sign-in or a registration: a fresh tab bar (which reads the new profile), and in it
- * what the visitor left for the sign-in screens, if anything: the mold's page, Explore, or the
- * submission wizard.
+ * After a sign-in or a registration (`registered`): a fresh tab bar (which reads the new
+ * profile), and in it what the visitor left for the sign-in screens, if anything: the mold's
+ * page, Explore, or (after a registration) the submission wizard.
  */
-export function finishSignIn(navigation: AppNavigation): void {
+export function finishSignIn(navigation: AppNavigation, { registered = false } = {}): void {
   navigation.resetTo('MenuNavigation');
   const back = waiting;
   if (!back || Date.now() - back.at >= RETURN_WAITS_MS || !navigationRef.isReady()) return;
   // The mold's page asks for its own return (to open the report sheet); the others are done.
   if (back.open !== 'report') waiting = undefined;
+  if (back.open === 'newMold' && !registered) return;
   // The new tab bar is not built yet: it opens on the screens these params name.
   navigationRef.dispatch(navigateAction('MenuNavigation', returnRequest(back)));
 }
