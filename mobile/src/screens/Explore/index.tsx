@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AddNewMold } from '../../components/AddNewMold';
+import { ADD_BUTTON_CLEARANCE, AddNewMold } from '../../components/AddNewMold';
 import { CategoryGrid } from '../../components/CategoryGrid';
 import { PageContainer } from '../../components/PageContainer';
 import { ButtonSearchBar } from '../../components/SearchBar';
@@ -21,7 +21,7 @@ export default function Explore() {
 
   return (
     <PageContainer>
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <SignInRow />
         <ButtonSearchBar onPress={() => navigate('AppNavigation')} />
         <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
@@ -37,4 +37,6 @@ export default function Explore() {
 
 const styles = StyleSheet.create({
   title: { marginVertical: 24 },
+  // The end of the page scrolls clear of the add button (large text makes it reach that far).
+  content: { paddingBottom: ADD_BUTTON_CLEARANCE },
 });
