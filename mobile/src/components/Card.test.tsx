@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { initializeAds } from '../platform/ads';
@@ -41,6 +42,18 @@ describe('Card', () => {
     render(<Card mold={MOLD} />);
     expect(screen.getByRole('button', { name: 'Gato de Feltro' })).toBeOnTheScreen();
     expect(screen.getByText('Gato de Feltro')).toBeOnTheScreen();
+  });
+
+  test('a long name takes two lines, then "…"; the picture keeps its size at any text size', () => {
+    const long = { ...MOLD, name: 'Kit Completo de Bichinhos de Feltro para o Quarto do Bebê' };
+    render(<Card mold={long} />);
+    expect(screen.getByText(long.name).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
+      height: 230,
+    });
   });
 
   test.each([
@@ -136,5 +149,19 @@ describe('AddNewMold', () => {
     read.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
     expect(mockNavigate).toHaveBeenCalledWith('AppNavigation', { screen: target });
+  });
+
+  test.each([
+    ['a visitor: the screen notes where to come back to', false, 1],
+    ['a signed-in user goes straight to the wizard', true, 0],
+  ])('%s', async (_, signedIn, calls) => {
+    if (signedIn) await writeProfile({ id: 5, userEmail: 'ana@exemplo.pt', access_token: 't' });
+    const read = jest.spyOn(session, 'readProfile');
+    const onVisitorPress = jest.fn();
+    render(<AddNewMold onVisitorPress={onVisitorPress} />);
+    await act(() => read.mock.results[0].value);
+    read.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
+    expect(onVisitorPress).toHaveBeenCalledTimes(calls);
   });
 });

@@ -58,7 +58,8 @@ export const Card = memo(function Card({ mold, firstInView = false }: CardProps)
           eager={firstInView}
           style={[styles.picture, { backgroundColor: colors.gray[200] }]}
         />
-        <Text size={18} style={styles.name}>
+        {/* Two lines at most, then "…": a larger text size keeps the grid's rows even. */}
+        <Text size={18} numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
           {mold.name}
           {/* Keeps the name and the mark two words apart in the page's text (a browser runs the
               texts of a card together). */}

@@ -11,6 +11,7 @@ import { ButtonSearchBar } from '../../components/SearchBar';
 import { RefreshBar, type Refresh } from '../../components/Refresh';
 import { SkeletonBlock, SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
+import { returnAfterSignIn } from '../../navigators/signInReturn';
 import type { HomeParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { openExternal } from '../../platform/links';
@@ -24,6 +25,9 @@ import { useTheme } from '../../theme';
 import { HOME_CATEGORY } from './firstPage';
 
 const HEADER_CARDS = 4;
+
+/** A visitor who pressed the add button finds the wizard open once signed in. */
+const wizardAfterSignIn = () => returnAfterSignIn({ open: 'newMold', tab: 'HomeNavigation' });
 
 export const HOME_OFFLINE = FAILURE_TEXTS.getMoldsPage.offline;
 export const HOME_FAILED = FAILURE_TEXTS.getMoldsPage.other;
@@ -194,7 +198,7 @@ export default function Home({ route }: HomeProps) {
           )
         }
       />
-      <AddNewMold />
+      <AddNewMold onVisitorPress={wizardAfterSignIn} />
     </View>
   );
 }
