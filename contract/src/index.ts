@@ -10,4 +10,5 @@ export * from './operations';
 export { PASSWORD_MIN_LENGTH } from './passwords';
 export * from './paths';
 export * from './records';
+export * from './search';
 export * from './statuses';

@@ -56,6 +56,8 @@ export type MoldsTable = {
   /** Why a moderator took the mold off the catalogue after reports. */
   removed_reason: Generated<string | null>;
   removed_note: Generated<string | null>;
+  /** The author's name folded into the slug of their page, written when the mold is indexed. */
+  author_slug: Generated<string>;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };

@@ -11,6 +11,7 @@ import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
 import { reports } from './0009-reports';
 import { sessionScopes } from './0010-session-scopes';
+import { authors } from './0013-authors';
 import type { AnyDb } from './steps';
 
 // Each database records the names of the steps it ran: a name never changes.
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0006_version_notices': versionNotices,
   '0009_reports': reports,
   '0010_session_scopes': sessionScopes,
+  '0013_authors': authors,
 };
 
 export async function migrateToLatest(db: AnyDb): Promise<void> {
