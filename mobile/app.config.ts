@@ -47,6 +47,7 @@ export const WEBSITE_PATHS = [
   '/categorias/:category',
   '/buscar/:mold',
   '/moldes/:moldId',
+  '/autores/:slug',
   '/enviar',
   '/senha/enviada',
   '/enviar/pronto',

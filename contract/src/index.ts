@@ -12,3 +12,4 @@ export * from './paths';
 export * from './records';
 export * from './search';
 export * from './statuses';
+export * from './words';

@@ -17,10 +17,11 @@ import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { newContent } from '../../platform/screenFocus';
-import { findMoldByName } from '../../services/MoldApi';
+import { searchByWords } from '../../services/MoldApi';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
+import { SearchSummary } from './SearchSummary';
 
 type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, 'SearchResult'>;
 
@@ -70,6 +71,8 @@ function Results({ category, text, sub }: ResultsProps) {
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
+  // Whether the molds found hold only some of the words.
+  const [partial, setPartial] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
   // Bumped to run the name search again after it failed.
   const [searchAttempt, setSearchAttempt] = useState(0);
@@ -83,13 +86,15 @@ function Results({ category, text, sub }: ResultsProps) {
   useEffect(() => {
     if (category || text === undefined) return;
     let live = true;
-    // findMoldByName logs its own failures and then gives no list: that is no answer to show
+    // searchByWords logs its own failures and then gives no answer: that is no answer to show
     // as "none found".
-    findMoldByName(text)
-      .then((list) => {
+    searchByWords(text)
+      .then((answer) => {
         if (!live) return;
-        if (Array.isArray(list)) setFound(list);
-        else setSearchFailed(true);
+        if (answer && Array.isArray(answer.molds)) {
+          setFound(answer.molds);
+          setPartial(answer.partial);
+        } else setSearchFailed(true);
       })
       .catch((error: unknown) => {
         log.error('[SearchResult] search failed:', error);
@@ -162,6 +167,11 @@ function Results({ category, text, sub }: ResultsProps) {
           </View>
         ) : (
           <MoldsList
+            ListHeaderComponent={
+              text !== undefined ? (
+                <SearchSummary count={shown.length} partial={partial} />
+              ) : undefined
+            }
             molds={shown}
             handleEndReached={paged.handleEndReached}
             endSignalKey={paged.failedPages}

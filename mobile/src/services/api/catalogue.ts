@@ -112,7 +112,7 @@ export function getMold(id: Id): Promise<MoldRecord> {
  * A search text that holds no word to look for and could not be sent anyway: blank ones, which
  * the service refuses, and "." and "..", which name another path instead of one segment.
  */
-function holdsNoSearch(text: string): boolean {
+export function holdsNoSearch(text: string): boolean {
   return text.trim() === '' || text === '.' || text === '..';
 }
 

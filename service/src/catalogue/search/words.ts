@@ -1,20 +1,7 @@
 // How texts become searchable words, the same for what is indexed and for what people type.
-import { SEARCH_SYNONYMS } from '@brimaro/contract';
+import { SEARCH_SYNONYMS, foldWords } from '@brimaro/contract';
 
-/** Dots and apostrophes join ("E.V.A." is "eva", "d'água" is "dagua"); other marks split. */
-const JOINING = /[.'’]/g;
-const SPLITTING = /[^\p{L}\p{N}]+/u;
-
-/** The words of a text: lower case, without accents, split at blanks, hyphens and marks. */
-export function foldWords(text: string): string[] {
-  return text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .replace(JOINING, '')
-    .split(SPLITTING)
-    .filter((word) => word !== '');
-}
+export { foldWords };
 
 /** Words people type around what they look for; left out unless they are all there is. */
 export const STOP_WORDS: ReadonlySet<string> = new Set([

@@ -1,0 +1,19 @@
+import { PARTIAL_MATCH, SEARCH_MATCH_HEADER, searchMolds } from '@brimaro/contract';
+
+import type { MoldRecord } from '../../shared/types';
+import { exchange } from './call';
+import { holdsNoSearch } from './catalogue';
+import { runOrLog } from './client';
+
+/** What a search found, and whether the molds hold only some of its words. */
+export type SearchAnswer = { molds: MoldRecord[]; partial: boolean };
+
+/** A search by words; logs its failure and resolves to undefined, as findMoldByName does. */
+export function searchByWords(text: string): Promise<SearchAnswer | undefined> {
+  return runOrLog('findMoldByName', async () => {
+    if (holdsNoSearch(text)) return { molds: [], partial: false };
+    const answer = await exchange(searchMolds, { params: { text } }, { answerName: 'search' });
+    const match = answer.headers[SEARCH_MATCH_HEADER.toLowerCase()];
+    return { molds: answer.data, partial: match === PARTIAL_MATCH };
+  });
+}
