@@ -30,7 +30,7 @@ const SEARCHES: [string, string][] = [
   ['two letters', 'de'],
   ['part of the words', 'coração vermelho'],
   ['a diminutive', 'casinhas'],
-  ['a synonym', 'natalino'],
+  ['a synonym', 'sacola'],
 ];
 
 /** One of the seeded authors: a seventh of the extra molds are theirs. */

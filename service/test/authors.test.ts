@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { CompiledQuery, createQueryId, type RootOperationNode } from 'kysely';
+
+import { authorPage, authorSummary } from '../src/authors/queries';
 import { authorSlug } from '../src/authors/slug';
-import { foldName } from '../src/catalogue/rules';
+import { APPROVED, foldName } from '../src/catalogue/rules';
+import { insertMold } from '../src/store/molds';
+import { POSTGRES_URL, openTestStore } from './databases';
 import { startTestService, type TestService } from './service';
 
 test('an author slug folds accents, case, blanks and punctuation as search folds words', () => {
@@ -19,6 +24,64 @@ test('an author slug folds accents, case, blanks and punctuation as search folds
   ];
   for (const [name, slug] of cases) assert.equal(authorSlug(name), slug, name);
 });
+
+// SQLite plans without statistics here, as it does at 100,000 molds: a plan that walks another
+// index or every mold shows on an empty table already.
+test(
+  "an author's counts and pages are read from the author's own indexes",
+  { skip: POSTGRES_URL !== undefined && "SQLite's plans" },
+  async () => {
+    const { store, close } = await openTestStore();
+    try {
+      for (let n = 0; n < 3; n += 1) {
+        await insertMold(store.db, {
+          name: `Molde ${n}`,
+          name_folded: `molde ${n}`,
+          category: 'Feltro',
+          status: APPROVED,
+          shape: 'star',
+          created_at: 0,
+          author: 'Ana',
+          author_slug: 'ana',
+        });
+      }
+      const read: RootOperationNode[] = [];
+      const watched = store.db.withPlugin({
+        transformQuery: ({ node }) => {
+          read.push(node);
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      });
+      await authorSummary(watched, 'ana');
+      for (const order of ['newest', 'downloads'] as const) {
+        for (const page of [1, 2, 3]) await authorPage(watched, 'ana', { order, page, limit: 1 });
+      }
+      const plans: string[] = [];
+      for (const node of read) {
+        const query = watched.getExecutor().compileQuery(node, createQueryId());
+        if (!/^\s*SELECT/i.test(query.sql)) continue;
+        const explain = CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]);
+        const { rows } = await store.db.executeQuery<{ detail: string }>(explain);
+        plans.push(rows.map((row) => row.detail).join(' | '));
+      }
+      assert.ok(
+        plans.some((plan) => plan.includes('molds_by_author_rank')),
+        plans.join('\n'),
+      );
+      assert.ok(
+        plans.some((plan) => /molds_by_author\b/.test(plan)),
+        plans.join('\n'),
+      );
+      for (const plan of plans) {
+        assert.match(plan, /molds_by_author|INTEGER PRIMARY KEY/, plan);
+        assert.doesNotMatch(plan, /SCAN molds\b(?! USING)|TEMP B-TREE|molds_by_rank/, plan);
+      }
+    } finally {
+      await close();
+    }
+  },
+);
 
 type Added = { author: string; site?: string; downloads?: number; status?: string };
 

@@ -1,6 +1,7 @@
 import { authorSlug } from '@brimaro/contract';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { activatesOnKeys } from '../platform/accessibility';
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -21,13 +22,15 @@ export function AuthorLink({ author, onOpen }: AuthorLinkProps) {
       </Text>
     );
   }
+  const open = () => onOpen(slug);
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={`Ver moldes de ${author.trim()}`}
       accessibilityHint="Abre a página do autor"
       hitSlop={8}
-      onPress={() => onOpen(slug)}
+      onPress={open}
+      {...activatesOnKeys(open)}
       style={styles.link}
       testID="author-link"
     >

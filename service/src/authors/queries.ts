@@ -104,13 +104,20 @@ export async function authorPage(
     const total = Number(counted?.total ?? 0);
     const offset = (page - 1) * limit;
     if (offset >= total) return { total, rows: [] };
+    // Read from whichever end of the index is nearer, so the last page costs what the first does.
+    const take = Math.min(limit, total - offset);
+    const fromEnd = offset > total - offset - take;
+    const direction = fromEnd ? 'asc' : 'desc';
     let ids = trx
       .selectFrom('molds')
       .select('id')
       .where('status', '=', APPROVED)
       .where('author_slug', '=', slug);
-    if (order === 'downloads') ids = ids.orderBy('download_count', 'desc');
-    ids = ids.orderBy('id', 'desc').limit(limit).offset(offset);
+    if (order === 'downloads') ids = ids.orderBy('download_count', direction);
+    ids = ids
+      .orderBy('id', direction)
+      .limit(take)
+      .offset(fromEnd ? total - offset - take : offset);
     const rows: MoldRow[] = await trx
       .selectFrom('molds')
       .selectAll()

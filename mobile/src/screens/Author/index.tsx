@@ -15,6 +15,7 @@ import { SortChoice, type SortOption } from '../../components/SortChoice';
 import { Text } from '../../components/Text';
 import type { AuthorParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
+import { activatesOnKeys } from '../../platform/accessibility';
 import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
 import { newContent } from '../../platform/screenFocus';
@@ -152,6 +153,7 @@ function AuthorMolds({ author, sort, onSort }: AuthorMoldsProps) {
           accessibilityLabel={`Site de ${author.name}: ${shownSite(site)}`}
           hitSlop={8}
           onPress={openSite}
+          {...activatesOnKeys(openSite)}
           style={styles.site}
           testID="author-site"
         >
