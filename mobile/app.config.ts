@@ -48,6 +48,7 @@ export const WEBSITE_PATHS = [
   '/categorias/:category',
   '/buscar/:mold',
   '/moldes/:moldId',
+  '/autores/:slug',
   '/enviar',
   '/senha/enviada',
   '/enviar/pronto',

@@ -11,4 +11,6 @@ export * from './operations';
 export { PASSWORD_MIN_LENGTH } from './passwords';
 export * from './paths';
 export * from './records';
+export * from './search';
 export * from './statuses';
+export * from './words';

@@ -9,6 +9,9 @@ export const PATHS = {
   moldsByName: 'molds/molds-name/:text',
   subCategories: 'molds/molds-categories/:category',
   moldDownload: 'molds/downloads',
+  /** One author's page: molds' \`author\` texts folded into a slug. */
+  author: 'authors/:slug',
+  authorMolds: 'authors/:slug/molds',
   /** Reports of a published mold, sent by signed-in people to the moderators. */
   moldReports: 'molds/:id/reports',
   /** The signed-in person's open report of a mold, if any. */

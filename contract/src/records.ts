@@ -249,3 +249,17 @@ export const SubCategoryRecordSchema = Type.Object(
   { title: 'SubCategoryRecord' },
 );
 export type SubCategoryRecord = Static<typeof SubCategoryRecordSchema>;
+
+/** One author's page: the name and site of the author's newest mold, and what all of them add up to. */
+export const AuthorRecordSchema = Type.Object(
+  {
+    slug: Type.String(),
+    name: Type.String(),
+    /** The newest mold's `url_author`, when it is an http or https address. */
+    site: Type.Union([Type.String(), Type.Null()]),
+    mold_count: Type.Integer(),
+    download_count: Type.Integer(),
+  },
+  { title: 'AuthorRecord' },
+);
+export type AuthorRecord = Static<typeof AuthorRecordSchema>;

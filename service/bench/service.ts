@@ -28,7 +28,13 @@ const SEARCHES: [string, string][] = [
   ['a typo and a word', 'borbleta eva'],
   ['nothing near', 'xyzzyqw'],
   ['two letters', 'de'],
+  ['part of the words', 'coração vermelho'],
+  ['a diminutive', 'casinhas'],
+  ['a synonym', 'sacola'],
 ];
+
+/** One of the seeded authors: a seventh of the extra molds are theirs. */
+const AUTHOR = '/api/authors/joana-martins';
 
 /** Varied two-letter texts, so that few of them come from the kept answers. */
 const SHORT_TEXTS = [...'abcdefgilmnoprstuvz'].flatMap((a) =>
@@ -192,6 +198,8 @@ async function cases(base: string): Promise<[string, string][]> {
       `search, ${name} ("${text}")`,
       `/api/molds/molds-name/${encodeURIComponent(text)}`,
     ]),
+    ['author', AUTHOR],
+    ...(await authorCases(base)),
     ['mold by id', '/api/molds/molds-id/50000'],
     ['PDF download', DOWNLOAD],
     ...NARROWED,
@@ -201,6 +209,19 @@ async function cases(base: string): Promise<[string, string][]> {
       `${MANY_HITS}?sort=downloads&difficulty=dificil`,
     ],
   ];
+}
+
+/** An author's molds, newest and most downloaded first, first and last page. */
+async function authorCases(base: string): Promise<[string, string][]> {
+  const molds = `${AUTHOR}/molds?limit=8`;
+  const first = (await (await fetch(`${base}${molds}`)).json()) as { totalPages: number };
+  return ['newest', 'downloads'].flatMap((sort): [string, string][] => [
+    [`author molds, ${sort}, first page`, `${molds}&sort=${sort}&page=1`],
+    [
+      `author molds, ${sort}, last page (${first.totalPages})`,
+      `${molds}&sort=${sort}&page=${first.totalPages}`,
+    ],
+  ]);
 }
 
 /** The search with the longest answer: the most records a search sends. */
@@ -330,6 +351,7 @@ async function main() {
       const otherSearches = [...measured]
         .filter(([name]) => name.startsWith('search') && name !== 'search, many hits')
         .map(([, f]) => f);
+      const authors = [...measured].filter(([name]) => name.startsWith('author')).map(([, f]) => f);
       const packedFirst = packed.get('first page') as Figures;
       const packedSearches = [...packed]
         .filter(([name]) => name.startsWith('search'))
@@ -351,6 +373,7 @@ async function main() {
         `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bare.figures.requestsPerSecond, '≥ 0.5')}; ` +
           `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdf.figures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
+          `author pages' p99 ÷ first-page p99 ${ratio(worstP99(authors, first), '≤ 1.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}, ` +
           `${worstP99(otherSearches, first).toFixed(2)} for every search but the many-hits one, whose p99 is ` +
           `${(manyHits.p99 / Math.max(bareManyHits.figures.p99, 1)).toFixed(2)} × a bare server's sending its bytes ` +

@@ -8,6 +8,7 @@ import { makeContext, type Context, type ContextOptions } from './context';
 import { HashPool, type HashPoolOptions, type ScryptCost } from './accounts/hashPool';
 import { startPruning } from './setup/pruning';
 import { accountRoutes } from './accounts/routes';
+import { authorRoutes } from './authors/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { downloadRoutes } from './catalogue/downloads';
 import { passwordResetRoutes } from './accounts/passwordReset';
@@ -133,6 +134,7 @@ async function registerRoutes(
     passwordResetRoutes(resetPage, ctx);
   });
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
+  authorRoutes(app, ctx);
   submissionRoutes(app, ctx);
   deviceRoutes(app, ctx);
   moderationRoutes(app, ctx);

@@ -1,6 +1,7 @@
 // Every operation of the service, by domain.
 import type { Operation } from '../operation';
 import * as accounts from './accounts';
+import * as authors from './authors';
 import * as catalogue from './catalogue';
 import * as devices from './devices';
 import * as document from './document';
@@ -10,6 +11,7 @@ import * as reports from './reports';
 import * as submissions from './submissions';
 
 export * from './accounts';
+export * from './authors';
 export * from './catalogue';
 export * from './devices';
 export * from './document';
@@ -24,6 +26,7 @@ const isOperation = (value: unknown): value is Operation =>
 /** Every operation, each once; the service registers a route for each. */
 export const OPERATIONS: readonly Operation[] = [
   accounts,
+  authors,
   catalogue,
   devices,
   document,

@@ -87,6 +87,16 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
       params: { moldId: '42' },
     },
   ],
+  [
+    '/autores/:slug',
+    'autores/marcia-oliveira?ordem=mais-baixados',
+    {
+      root: 'signedIn',
+      opens: whole,
+      front: 'Author',
+      params: { slug: 'marcia-oliveira', sort: 'downloads' },
+    },
+  ],
   ['/enviar', 'enviar', { root: 'signedIn', opens: whole, front: 'NewMold', params: undefined }],
   [
     '/enviar/pronto',

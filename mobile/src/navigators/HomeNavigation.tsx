@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Home from '../screens/Home';
 import { AppNavigation } from './AppNavigation';
 import { screens } from './routes';
-import { noHeader } from './stack';
+import { GoBack } from './backBars';
+import { noHeader, withBar } from './stack';
 import type { HomeParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeParamList>();
@@ -13,6 +14,7 @@ export function HomeNavigation() {
     <Stack.Navigator screenOptions={noHeader}>
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="Mold" component={screens.Mold} />
+      <Stack.Screen name="Author" component={screens.Author} options={withBar(GoBack)} />
       <Stack.Screen name="Feedback" component={screens.Feedback} />
       <Stack.Screen name="AppNavigation" component={AppNavigation} />
     </Stack.Navigator>

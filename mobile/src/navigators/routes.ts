@@ -73,6 +73,9 @@ function categoryNamed(text: string | undefined): MoldCategory | undefined {
   return MOLD_CATEGORIES.find((category) => category.toLocaleLowerCase('pt-BR') === wanted);
 }
 
+/** The address's word for the most downloaded first. */
+const MOST_DOWNLOADED = 'mais-baixados';
+
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** A list's sort and filters in its address, after the address's own values. */
@@ -184,6 +187,29 @@ export const ROUTES = {
           const id = params?.moldId ?? record?.id;
           return id === undefined || id === null || id === '' ? undefined : { moldId: String(id) };
         },
+      },
+    ],
+  },
+  Author: {
+    load: () => import('../screens/Author'),
+    title: 'Autor',
+    addresses: [
+      {
+        path: '/autores/:slug',
+        // The order chosen, when it is not the newest first.
+        query: ['ordem'],
+        shows: ({ slug, ordem }) =>
+          home({
+            name: 'Author',
+            params: ordem === MOST_DOWNLOADED ? { slug, sort: 'downloads' } : { slug },
+          }),
+        write: (params) =>
+          filled(params?.slug)
+            ? {
+                slug: params.slug,
+                ordem: params.sort === 'downloads' ? MOST_DOWNLOADED : undefined,
+              }
+            : undefined,
       },
     ],
   },

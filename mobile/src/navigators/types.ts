@@ -3,6 +3,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Id, MoldCategory, MoldRecord } from '../shared/types';
 
 export type MoldParams = { mold?: MoldRecord; moldId?: Id };
+/** An author's page: the slug folded from the name; `sort` only when not the newest first. */
+export type AuthorParams = { slug?: string; sort?: 'downloads' };
 /** `sub`: the chosen sub-category chip, kept so that the web address can bring it back. */
 /** A list's sort and filters ride along as their address words (`ordem`, `dificuldade`, `uso`). */
 export type SearchResultParams = {
@@ -38,6 +40,7 @@ export type AppParamList = {
   RecentSearches: undefined;
   SearchResult: SearchResultParams;
   Mold: MoldParams;
+  Author: AuthorParams;
   NewMold: undefined;
   LoginNavigation: NavigatorScreenParams<LoginParamList> | undefined;
 };
@@ -48,6 +51,7 @@ export type HomeParams = { category?: MoldCategory } | undefined;
 export type HomeParamList = {
   Home: HomeParams;
   Mold: MoldParams;
+  Author: AuthorParams;
   Feedback: FeedbackParams;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
 };

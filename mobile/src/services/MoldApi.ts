@@ -24,6 +24,13 @@ export {
 } from './api/accounts';
 export { getBanners, getMold, getMolds, reorderPage, takeItems } from './api/catalogue';
 export {
+  getAuthor,
+  getAuthorPage,
+  type AuthorPage,
+  type AuthorRecord,
+  type AuthorSort,
+} from './api/authors';
+export {
   createMold,
   downloadMold,
   mySubmissions,
@@ -35,3 +42,4 @@ export {
 
 // These log their failure and resolve to undefined instead of rejecting.
 export { countBanner, findMoldById, findMoldByName, findSubCategories } from './api/catalogue';
+export { searchByWords, type SearchAnswer } from './api/search';

@@ -8,6 +8,8 @@ import {
   getSentPicture,
   getSubCategories,
   searchMolds,
+  PARTIAL_MATCH,
+  SEARCH_MATCH_HEADER,
   type MoldsPageRecord,
 } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -112,13 +114,23 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     const key = JSON.stringify(
       isNarrowed(narrowing) ? ['search', words, narrowing] : ['search', words],
     );
+    const find = (near: () => Promise<string[]>) => findMolds(db, search, MAX_SEARCH_RESULTS, near);
+    let made: boolean | undefined;
     const answer = await ctx.pages.answer(key, base, async (version, base) => {
-      const found = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
-        nearWords.get(db, version),
-      );
+      const { rows: found, partial } = await find(() => nearWords.get(db, version));
+      made = partial;
       const rows = narrowed(found, narrowing);
       return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
     });
+    // Whether the answer holds only some of the words is kept beside it, for the same version.
+    const state = await ctx.pages.value(`${key}:partial`, async () => ({
+      partial: made ?? (await find(() => nearWords.latest(db))).partial,
+    }));
+    if (state?.partial) {
+      reply
+        .header(SEARCH_MATCH_HEADER, PARTIAL_MATCH)
+        .header('Access-Control-Expose-Headers', SEARCH_MATCH_HEADER);
+    }
     return sendKept(request, reply, answer, { etag: false });
   });
 

@@ -62,6 +62,8 @@ export type MoldsTable = {
   /** The sender's choices, null when not given; only the contract's codes are written. */
   difficulty: Difficulty | null;
   license: LicenseCode | null;
+  /** The author's name folded into the slug of their page, written when the mold is indexed. */
+  author_slug: Generated<string>;
 };
 
 /** A mold one account saved; the id gives the order they were saved in. */

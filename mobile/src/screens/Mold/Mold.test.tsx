@@ -36,8 +36,9 @@ jest.mock('../../platform/alert');
 jest.mock('../../components/Toast/showToast');
 const toast = jest.mocked(showToast);
 const mockGoBack = jest.fn();
+const mockNavigate = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
-  useAppNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, resetTo: jest.fn() }),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, resetTo: jest.fn() }),
 }));
 
 const mockDownload = jest.mocked(downloadMold);
@@ -131,6 +132,16 @@ beforeEach(() => {
 afterEach(() => stopListening());
 
 describe('what the screen shows', () => {
+  test("the author's name opens the author's page; a name with no letters is no link", async () => {
+    await showMold({ mold: mold({ author: '  Ána LIMA ' }), moldId: 7 });
+    fireEvent.press(screen.getByRole('link', { name: 'Ver moldes de Ána LIMA' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Author', { slug: 'ana-lima' });
+    screen.unmount();
+    await showMold({ mold: mold({ author: '—' }), moldId: 7 });
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.queryByTestId('author-link')).toBeNull();
+  });
+
   test('a record handed over by the caller, as it is, without a request', async () => {
     await showMold({ mold: mold(), moldId: 7 });
 

@@ -8,6 +8,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AuthorLink } from '../../components/AuthorLink';
 import { Button } from '../../components/Button';
 import { MoldPicture } from '../../components/MoldPicture';
 import { PageContainer } from '../../components/PageContainer';
@@ -210,9 +211,10 @@ export default function Mold() {
         </Pressable>
       </View>
       <PageContainer>
-        <Text size={sizes.sm} style={styles.bold}>
-          {mold.author ?? ''}
-        </Text>
+        <AuthorLink
+          author={mold.author ?? ''}
+          onOpen={(slug) => navigation.navigate('Author', { slug })}
+        />
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>

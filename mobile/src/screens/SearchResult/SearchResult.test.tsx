@@ -11,11 +11,12 @@ import Toast from 'react-native-toast-message';
 import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
 import { onLog } from '../../platform/log';
-import { findMoldByName, getMolds } from '../../services/MoldApi';
+import { findMoldByName, getMolds, searchByWords } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import SearchResult, { SEARCH_FAILED, subCategoriesOf } from './index';
+import { PARTIAL_TEXT } from './SearchSummary';
 
 jest.mock('../../services/MoldApi');
 const mockNavigate = jest.fn();
@@ -25,6 +26,7 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 
 const mockGetMolds = jest.mocked(getMolds);
 const mockFind = jest.mocked(findMoldByName);
+const mockSearch = jest.mocked(searchByWords);
 
 type Pending = { resolve: (page: MoldsPage) => Promise<void>; reject: (e: Error) => Promise<void> };
 let pending: Pending[] = [];
@@ -33,6 +35,11 @@ beforeEach(() => {
   pending = [];
   mockNavigate.mockReset();
   mockFind.mockReset().mockResolvedValue([]);
+  // The screen asks searchByWords; most tests hand their lists over through findMoldByName.
+  mockSearch.mockReset().mockImplementation(async (text) => {
+    const molds = await findMoldByName(text);
+    return molds && { molds, partial: false };
+  });
   mockGetMolds.mockReset().mockImplementation(
     () =>
       new Promise<MoldsPage>((resolve, reject) => {
@@ -244,6 +251,20 @@ describe('text mode', () => {
     endReached();
     expect(mockGetMolds).not.toHaveBeenCalled();
     expect(preview.picks).toEqual([]);
+  });
+
+  test('says how many molds were found, and when they hold only some of the words', async () => {
+    for (const [partial, molds, count] of [
+      [false, [mold('Gato azul')], '1 molde'],
+      [true, [mold('Gato azul'), mold('Gato rosa')], '2 moldes'],
+    ] as const) {
+      mockSearch.mockResolvedValueOnce({ molds: [...molds], partial });
+      await renderResults({ mold: 'gato vermelho' });
+      expect(screen.getByTestId('search-count')).toHaveTextContent(count);
+      expect(screen.queryByText(PARTIAL_TEXT) !== null).toBe(partial);
+      expect(grid()).toEqual(molds.map((found) => found.name));
+      screen.unmount();
+    }
   });
 
   test.each([

@@ -20,12 +20,13 @@ import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { newContent } from '../../platform/screenFocus';
-import { findMoldByName } from '../../services/MoldApi';
+import { searchByWords } from '../../services/MoldApi';
 import { askedNarrowing, narrowingKey, narrowingOf, narrowingParams } from '../../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
 import type { Narrowing } from '@brimaro/contract';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
+import { SearchSummary } from './SearchSummary';
 
 type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, 'SearchResult'>;
 
@@ -91,6 +92,8 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
+  // Whether the molds found hold only some of the words.
+  const [partial, setPartial] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
   // Bumped to run the name search again after it failed, and by a refresh.
   const [searchAttempt, setSearchAttempt] = useState(0);
@@ -108,19 +111,19 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
   useEffect(() => {
     if (category || text === undefined) return;
     let live = true;
-    // findMoldByName logs its own failures and then gives no list: that is no answer to show
+    // searchByWords logs its own failures and then gives no answer: that is no answer to show
     // as "none found".
     const failed = () => {
       if (refreshingSearch.current && foundOnce.current) showToast('error', SEARCH_FAILED);
       else setSearchFailed(true);
     };
-    const asked = askedNarrowing(narrowing);
-    (asked ? findMoldByName(text, asked) : findMoldByName(text))
-      .then((list) => {
+    searchByWords(text, askedNarrowing(narrowing) ?? {})
+      .then((answer) => {
         if (!live) return;
-        if (Array.isArray(list)) {
+        if (answer && Array.isArray(answer.molds)) {
           foundOnce.current = true;
-          setFound(list);
+          setFound(answer.molds);
+          setPartial(answer.partial);
         } else failed();
       })
       .catch((error: unknown) => {
@@ -229,6 +232,11 @@ function Results({ category, text, sub, narrowing }: ResultsProps) {
           </View>
         ) : (
           <MoldsList
+            ListHeaderComponent={
+              text !== undefined ? (
+                <SearchSummary count={shown.length} partial={partial} />
+              ) : undefined
+            }
             molds={shown}
             handleEndReached={paged.handleEndReached}
             endSignalKey={paged.endSignalKey}

@@ -63,7 +63,7 @@ export function reorderPage(molds: MoldRecord[]): MoldRecord[] {
 }
 
 /** A list's sort and filters as query values; none asked for sends none. */
-function narrowingQuery({ sort, difficulty, use }: Narrowing): Narrowing {
+export function narrowingQuery({ sort, difficulty, use }: Narrowing): Narrowing {
   return {
     ...(sort ? { sort } : {}),
     ...(difficulty ? { difficulty } : {}),
@@ -126,7 +126,7 @@ export function getMold(id: Id): Promise<MoldRecord> {
  * A search text that holds no word to look for and could not be sent anyway: blank ones, which
  * the service refuses, and "." and "..", which name another path instead of one segment.
  */
-function holdsNoSearch(text: string): boolean {
+export function holdsNoSearch(text: string): boolean {
   return text.trim() === '' || text === '.' || text === '..';
 }
 

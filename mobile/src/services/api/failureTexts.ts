@@ -6,6 +6,8 @@ import {
   type deleteUser,
   type downloadMold,
   type forgotPassword,
+  type getAuthor,
+  type getAuthorMolds,
   type getMoldById,
   type getFavorites,
   type getMoldsPage,
@@ -70,6 +72,15 @@ export const FAILURE_TEXTS = {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar o molde. Tente de novo.',
   } satisfies TextsOf<typeof getMoldById>,
+  // An author's page: an unknown slug has a page of its own (see isAuthorMissing).
+  getAuthor: {
+    offline: 'Sem conexão com a internet. Verifique a conexão e tente de novo.',
+    other: 'Não foi possível carregar a página do autor. Tente de novo.',
+  } satisfies TextsOf<typeof getAuthor>,
+  getAuthorMolds: {
+    offline: 'Sem conexão com a internet. Verifique a conexão e tente de novo.',
+    other: 'Não foi possível carregar os moldes deste autor. Tente de novo.',
+  } satisfies TextsOf<typeof getAuthorMolds>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',

@@ -15,6 +15,7 @@ import { reports } from './0009-reports';
 import { sessionScopes } from './0010-session-scopes';
 import { mailDelivery } from './0011-mail-delivery';
 import { devices } from './0012-devices';
+import { authors } from './0013-authors';
 import type { AnyDb } from './steps';
 
 // Each database records the names of the steps it ran: a name never changes.
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0010_session_scopes': sessionScopes,
   '0011_mail_delivery': mailDelivery,
   '0012_devices': devices,
+  '0013_authors': authors,
 };
 
 /** The newest step's name: a database that has not run it is not ready for this code. */
