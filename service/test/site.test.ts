@@ -148,6 +148,22 @@ describe('link previews', () => {
     }
   });
 
+  test("a mold's page preloads the picture its record names; other pages preload none", async () => {
+    const id = addMold(service.db, { name: 'Raposa de Feltro' });
+    const answer = await service.call(`/api/molds/molds-id/${id}`);
+    const { file_url: picture } = (await answer.json()) as { file_url: string };
+    const { head } = await headOf(service, `/moldes/${id}`);
+    const preloads = [...head.raw.matchAll(/<link rel="preload"([^>]*)\/>/g)].map(
+      ([, rest]) => rest,
+    );
+    // The page's origin, as the browser resolves it, gives the record's address.
+    const href = new URL(picture).pathname;
+    assert.deepEqual(preloads, [` as="image" href="${href}" fetchpriority="high" `]);
+    for (const url of ['/', '/explorar', '/moldes/987654321']) {
+      assert.doesNotMatch((await headOf(service, url)).head.raw, /rel="preload"/, url);
+    }
+  });
+
   test('an id that names no approved mold opens the app with its plain head, as a 404', async () => {
     const pending = addMold(service.db, { name: 'Ainda em Análise', status: 'pending' });
     for (const url of [`/moldes/${pending}`, '/moldes/987654321', '/moldes/abc', '/moldes/1.5']) {

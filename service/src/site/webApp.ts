@@ -97,7 +97,13 @@ export async function webRoutes(
     const isPage =
       !isApi && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(pathname);
     if (isPage && indexPage) {
-      const { head, status } = await pageFor(ctx.website(), url);
+      const { head, status } = await pageFor(
+        ctx.website(),
+        url,
+        // The page's own origin unless the service has a public address: the browser resolves
+        // it to the address the mold's record names, and no Host header is written into a page.
+        ctx.publicUrl ?? '',
+      );
       return reply
         .code(status)
         .header('Cache-Control', 'no-cache')
