@@ -30,3 +30,8 @@ export function Picture({
     />
   );
 }
+
+/** Devices draw a picture as it comes: nothing waits for it. */
+export function whenPictureReady(_uri: string | null | undefined): Promise<void> {
+  return Promise.resolve();
+}

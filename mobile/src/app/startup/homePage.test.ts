@@ -1,7 +1,8 @@
 import { pageAddress } from '../../platform/address';
 import { storage } from '../../platform/storage';
 import { askHomeFirstPage } from '../../screens/Home/firstPage';
-import { askHomePageIfReturning } from './homePage';
+import { releaseScreensBehind, screensBehindHeld } from '../../shared/startOrder';
+import { askHomePageIfReturning, holdHomeUnderLinkedMold } from './homePage';
 
 jest.mock('../../platform/address', () => ({ pageAddress: jest.fn() }));
 jest.mock('../../screens/Home/firstPage', () => ({ askHomeFirstPage: jest.fn() }));
@@ -29,4 +30,17 @@ test('a flag that cannot be read asks for nothing and does not reject', async ()
   jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));
   await expect(askHomePageIfReturning()).resolves.toBeUndefined();
   expect(askHomeFirstPage).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a mold’s link', '/moldes/42', true],
+  ['a mold’s link with a query', '/moldes/42?utm_source=whatsapp', true],
+  ['the start address', '/', false],
+  ['another screen’s address', '/explorar', false],
+  ['a device', null, false],
+])('%s: Home waits under it %p', (_, address, held) => {
+  jest.mocked(pageAddress).mockReturnValue(address);
+  holdHomeUnderLinkedMold();
+  expect(screensBehindHeld()).toBe(held);
+  releaseScreensBehind();
 });

@@ -1,3 +1,5 @@
+import { screenForPath } from '../../navigators/addresses';
+import { holdScreensBehind } from '../../shared/startOrder';
 import { startsOnHome } from '../webLinking';
 import { pageAddress } from '../../platform/address';
 import { log } from '../../platform/log';
@@ -14,4 +16,13 @@ export async function askHomePageIfReturning(): Promise<void> {
   } catch (error) {
     log.error('[askHomePageIfReturning]', error);
   }
+}
+
+/**
+ * A browser that opens a mold's link shows that mold first: Home, under it, waits for the
+ * mold's answer and picture before it asks for its feed. Devices start as they always have.
+ */
+export function holdHomeUnderLinkedMold(): void {
+  const address = pageAddress();
+  if (address !== null && screenForPath(address.split('?')[0]) === 'Mold') holdScreensBehind();
 }
