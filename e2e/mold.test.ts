@@ -248,6 +248,38 @@ describe('mold detail', () => {
     await button(page, 'Abrir Molde').waitFor();
   });
 
+  test("a mold's link asks for that mold and its picture before the Home feed", async () => {
+    const [, , , , mold] = await feltroPage();
+    const since = app.requests.length;
+    const page = await app.newPage({ skipOnboarding: true });
+    await page.goto(`${app.baseUrl}/moldes/${mold.id}`);
+    await detail(page).getByText(mold.name, { exact: true }).waitFor();
+    const picture = `/api/pictures/molds/${mold.id}.png`;
+    const feed = await app.waitForRequest(
+      (request) => request.path.startsWith('/api/molds/mobile?'),
+      since,
+    );
+    const sent = app.requests.slice(since).map((request) => request.path);
+    const first = (wanted: (path: string) => boolean) => sent.findIndex(wanted);
+    const record = first((path) => path === `/api/molds/molds-id/${mold.id}`);
+    const shown = first((path) => path === picture);
+    const home = Math.min(
+      sent.indexOf(feed.path),
+      ...sent.flatMap((path, at) => (path.startsWith('/api/banners') ? [at] : [])),
+    );
+    assert.ok(record >= 0 && shown >= 0, `the mold and its picture were asked for: ${sent}`);
+    assert.ok(record < home && shown < home, `the mold came before Home's requests: ${sent}`);
+    assert.equal(
+      sent.filter((path) => path === picture).length,
+      1,
+      'the preloaded picture was asked for once',
+    );
+
+    // Back on Home, its feed is there.
+    await button(page, 'Fechar').click();
+    await page.getByTestId('mold-card').first().waitFor();
+  });
+
   test('an id the service does not know says "Molde não encontrado" and leads back', async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/moldes/987654321`);
