@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Home from '../screens/Home';
 import { AppNavigation } from './AppNavigation';
 import { heldBehind } from './heldBehind';
 import { screens } from './routes';
@@ -9,7 +8,7 @@ import type { HomeParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeParamList>();
 // Under a mold opened by its link, Home asks for its feed once the mold is shown.
-const HomeUnderLink = heldBehind(Home);
+const HomeUnderLink = heldBehind(screens.Home);
 
 export function HomeNavigation() {
   return (

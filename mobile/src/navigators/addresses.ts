@@ -140,11 +140,14 @@ function frontChain(state: StateLike): { name: string; params: Params }[] {
   return chain;
 }
 
-/** The screen in front at `path` in the signed-in root; undefined for an address of no screen. */
-export function screenForPath(path: string): string | undefined {
+/**
+ * The screen in front at `path` in the signed-in root, with its params; undefined for an
+ * address of no screen.
+ */
+export function screenForPath(path: string): { name: string; params: Params } | undefined {
   const state = stateForPath(path, 'logged');
   const chain = state ? frontChain(state) : [];
-  return chain[chain.length - 1]?.name;
+  return chain[chain.length - 1];
 }
 
 /** The path of an address pattern filled with its values, query parameters last. */

@@ -76,6 +76,7 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 
 export const ROUTES = {
   Home: {
+    load: () => import('../screens/Home'),
     addresses: [
       {
         path: '/',

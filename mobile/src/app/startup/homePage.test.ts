@@ -1,11 +1,13 @@
 import { pageAddress } from '../../platform/address';
 import { storage } from '../../platform/storage';
 import { askHomeFirstPage } from '../../screens/Home/firstPage';
+import { askMoldEarly } from '../../services/MoldApi';
 import { releaseScreensBehind, screensBehindHeld } from '../../shared/startOrder';
-import { askHomePageIfReturning, holdHomeUnderLinkedMold } from './homePage';
+import { askHomePageIfReturning, startOnLinkedMold } from './homePage';
 
 jest.mock('../../platform/address', () => ({ pageAddress: jest.fn() }));
 jest.mock('../../screens/Home/firstPage', () => ({ askHomeFirstPage: jest.fn() }));
+jest.mock('../../services/MoldApi', () => ({ askMoldEarly: jest.fn() }));
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -33,14 +35,15 @@ test('a flag that cannot be read asks for nothing and does not reject', async ()
 });
 
 test.each([
-  ['a mold’s link', '/moldes/42', true],
-  ['a mold’s link with a query', '/moldes/42?utm_source=whatsapp', true],
-  ['the start address', '/', false],
-  ['another screen’s address', '/explorar', false],
-  ['a device', null, false],
-])('%s: Home waits under it %p', (_, address, held) => {
+  ['a mold’s link', '/moldes/42', '42'],
+  ['a mold’s link with a query', '/moldes/42?utm_source=whatsapp', '42'],
+  ['the start address', '/', undefined],
+  ['another screen’s address', '/explorar', undefined],
+  ['a device', null, undefined],
+])('%s: the mold asked for at once, Home waiting under it: %p', (_, address, mold) => {
   jest.mocked(pageAddress).mockReturnValue(address);
-  holdHomeUnderLinkedMold();
-  expect(screensBehindHeld()).toBe(held);
+  startOnLinkedMold();
+  expect(screensBehindHeld()).toBe(mold !== undefined);
+  expect(jest.mocked(askMoldEarly).mock.calls).toEqual(mold === undefined ? [] : [[mold]]);
   releaseScreensBehind();
 });
