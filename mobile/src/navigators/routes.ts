@@ -146,7 +146,7 @@ export const ROUTES = {
     ],
   },
   Mold: {
-    load: () => import('../screens/Mold'),
+    load: () => import('./screenFiles/Mold'),
     title: (params) => {
       const record = params?.mold as { name?: unknown } | undefined;
       return filled(record?.name) ? record.name : 'Molde';

@@ -21,6 +21,8 @@ export type PageHead = {
    * scripts are still arriving; its address must be the one the app's record gives.
    */
   picture?: string;
+  /** Scripts of the web build the page runs soon after its own (the first screen's file). */
+  scripts?: readonly string[];
 };
 
 /** One line of at most `max` characters, cut after a whole word and marked with "…". */
@@ -61,6 +63,9 @@ export function headTags(head: PageHead): string {
       : [
           `<link rel="preload" as="image" href="${escapeMarkup(head.picture)}" fetchpriority="high" />`,
         ]),
+    ...(head.scripts ?? []).map(
+      (script) => `<link rel="preload" as="script" href="${escapeMarkup(script)}" />`,
+    ),
   ].join('\n    ');
 }
 

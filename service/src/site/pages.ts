@@ -18,7 +18,10 @@ export const SITE_PATHS = {
 
 const MOLD_PAGE = /^\/moldes\/([^/]+)\/?$/;
 
-export type AppPage = { head: PageHead; status: 200 | 404 };
+/** The screen of the app an address opens on, when its code is a file of its own. */
+export type FirstScreen = 'Mold';
+
+export type AppPage = { head: PageHead; status: 200 | 404; screen?: FirstScreen };
 
 function siteHead(site: string, pathname: string): PageHead {
   return {
@@ -60,6 +63,7 @@ export function appPages(db: Db): (site: string, url: string, apiBase: string) =
     return {
       head: { ...moldHead(site, row), picture: pictureAddress(apiBase, 'molds', row.id) },
       status: 200,
+      screen: 'Mold',
     };
   };
 }
