@@ -26,8 +26,8 @@ export async function askHomePageIfReturning(): Promise<void> {
 
 /**
  * A browser that opens a mold's link shows that mold first: its record and its screen's code
- * are asked for at once, before the app's first screen is built, and Home, under it, waits for the mold's answer
- * and picture before it asks for its feed. Devices start as they always have.
+ * are asked for at once, before the app's first screen is built, and Home, under it, waits for
+ * the mold's answer and picture before it asks for its feed. Devices start as they always have.
  */
 export function startOnLinkedMold(): void {
   const address = pageAddress();
