@@ -93,6 +93,7 @@ const narrowingWritten = (params: Params): AddressValues =>
 
 export const ROUTES = {
   Home: {
+    load: () => import('../screens/Home'),
     addresses: [
       {
         path: '/',
@@ -172,7 +173,7 @@ export const ROUTES = {
     ],
   },
   Mold: {
-    load: () => import('../screens/Mold'),
+    load: () => import('./screenFiles/Mold'),
     title: (params) => {
       const record = params?.mold as { name?: unknown } | undefined;
       return filled(record?.name) ? record.name : 'Molde';

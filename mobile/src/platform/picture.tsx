@@ -55,3 +55,8 @@ export function Picture({
 const styles = StyleSheet.create({
   fallback: { overflow: 'hidden' },
 });
+
+/** Devices draw a picture as it comes: nothing waits for it. */
+export function whenPictureReady(_uri: string | null | undefined): Promise<void> {
+  return Promise.resolve();
+}

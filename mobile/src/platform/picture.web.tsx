@@ -57,3 +57,14 @@ const PICTURE_STYLE = { display: 'block', width: '100%', height: '100%' } as con
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
 });
+
+/**
+ * Resolves once the browser has the picture at `uri` decoded (or could not have it): the same
+ * request as the page's own <img> of that address, or its preload, never a second download.
+ */
+export function whenPictureReady(uri: string | null | undefined): Promise<void> {
+  if (!uri || typeof Image === 'undefined') return Promise.resolve();
+  const picture = new Image();
+  picture.src = uri;
+  return picture.decode().catch(() => undefined);
+}

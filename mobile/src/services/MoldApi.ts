@@ -22,7 +22,14 @@ export {
   type RegisterRecord,
   type UserChanges,
 } from './api/accounts';
-export { getBanners, getMold, getMolds, reorderPage, takeItems } from './api/catalogue';
+export {
+  askMoldEarly,
+  getBanners,
+  getMold,
+  getMolds,
+  reorderPage,
+  takeItems,
+} from './api/catalogue';
 export {
   getAuthor,
   getAuthorPage,

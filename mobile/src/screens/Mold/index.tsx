@@ -25,12 +25,14 @@ import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { findKeptFile } from '../../platform/keptFile';
+import { whenPictureReady } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { failureTextFor } from '../../services/api/failureTexts';
 import { getMold } from '../../services/MoldApi';
 import { isMoldMissing } from '../../services/moldOutcomes';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import { releaseScreensBehind, screensBehindHeld } from '../../shared/startOrder';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
@@ -118,6 +120,8 @@ export default function Mold() {
       setFailure(failed);
       setNotFound(failed === undefined && (found.id === undefined || found.id === null));
       setFetching(undefined);
+      // Opened by its link: the screens under it load once its picture is in.
+      if (screensBehindHeld()) whenPictureReady(found.file_url).then(releaseScreensBehind);
     };
     fetchMold();
     return () => {

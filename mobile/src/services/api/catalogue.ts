@@ -117,9 +117,33 @@ export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
  * (`isMoldMissing`) from no connection and from a service that failed.
  */
 export function getMold(id: Id): Promise<MoldRecord> {
+  const early = earlyMold;
+  if (early?.id === String(id)) {
+    earlyMold = undefined;
+    if (Date.now() - early.askedAt <= EARLY_MOLD_KEPT_MS) return early.answer;
+  }
+  return fetchMold(id);
+}
+
+function fetchMold(id: Id): Promise<MoldRecord> {
   return runOrThrow('getMold', () =>
     call(getMoldById, { params: { id: String(id) } }, { answerName: 'mold' }),
   );
+}
+
+/** How long a mold asked for at the start waits for its page to take it. */
+const EARLY_MOLD_KEPT_MS = 10_000;
+let earlyMold: { id: string; answer: Promise<MoldRecord>; askedAt: number } | undefined;
+
+/**
+ * Asks for a mold while the app is still starting (its page was opened by its link), so the
+ * page need not wait for its own code before it asks: the next `getMold` of that id, soon,
+ * takes this answer over, once.
+ */
+export function askMoldEarly(id: Id): void {
+  const answer = fetchMold(id);
+  answer.catch(() => undefined);
+  earlyMold = { id: String(id), answer, askedAt: Date.now() };
 }
 
 /**
