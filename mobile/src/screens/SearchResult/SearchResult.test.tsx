@@ -36,8 +36,10 @@ beforeEach(() => {
   mockNavigate.mockReset();
   mockFind.mockReset().mockResolvedValue([]);
   // The screen asks searchByWords; most tests hand their lists over through findMoldByName.
-  mockSearch.mockReset().mockImplementation(async (text) => {
-    const molds = await findMoldByName(text);
+  mockSearch.mockReset().mockImplementation(async (text, narrowing) => {
+    const molds = await (narrowing && Object.keys(narrowing).length > 0
+      ? findMoldByName(text, narrowing)
+      : findMoldByName(text));
     return molds && { molds, partial: false };
   });
   mockGetMolds.mockReset().mockImplementation(

@@ -42,7 +42,15 @@ test('a page of molds keeps its query in order, all of it optional, and its answ
     query: { properties: Record<string, unknown>; required?: string[] };
     answers: Record<number, { type?: string }>;
   };
-  expect(Object.keys(page.query.properties)).toEqual(['page', 'limit', 'status', 'category']);
+  expect(Object.keys(page.query.properties)).toEqual([
+    'page',
+    'limit',
+    'status',
+    'category',
+    'sort',
+    'difficulty',
+    'use',
+  ]);
   expect(page.query.required).toBeUndefined();
   expect(page.answers[200].type).toBe('object');
   expect(page.answers[304].type).toBe('null');
