@@ -193,6 +193,7 @@ describe('sending a mold', () => {
     await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
     await button(page, 'Categoria').click();
     await button(page, 'Pintura').click();
+    await answerLicense(page);
   }
 
   // A page loaded cold at another tab's address has never shown Home, whose stack holds the

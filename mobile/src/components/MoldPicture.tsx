@@ -23,6 +23,8 @@ export function MoldPicture({ name, category, nameSize, ...picture }: MoldPictur
         <View
           style={[styles.standIn, { backgroundColor: categoryColor(category) }]}
           testID="picture-stand-in"
+          // A picture that is decoration (its frame's own text names the mold) stays so.
+          aria-hidden={picture.label === ''}
         >
           <Text
             size={nameSize ?? sizes.md}
