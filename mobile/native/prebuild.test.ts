@@ -42,9 +42,11 @@ const LINK_PATTERNS = [
   '/explorar/*',
   '/categorias/*',
   '/explorar/baixados/*',
+  '/explorar/salvos/*',
   '/buscar/*',
   '/categorias/..*',
   '/buscar/..*',
+  '/autores/..*',
   '/enviar/*',
   '/senha/enviada/*',
   '/enviar/pronto/*',
@@ -58,6 +60,7 @@ const LINK_PATTERNS = [
   '/perfil/*',
   '/perfil/senha/*',
   '/perfil/envios/*',
+  '/perfil/salvos/*',
 ];
 
 const folders: string[] = [];
