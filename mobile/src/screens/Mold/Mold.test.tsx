@@ -375,6 +375,17 @@ describe('"Abrir Molde"', () => {
     expect(notificationAsync).toHaveBeenCalledTimes(1);
   });
 
+  test('the phone taps once when the mold is saved, not when it is removed', async () => {
+    await showMold({ mold: mold() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Salvar molde' }));
+    await screen.findByRole('button', { name: 'Remover dos salvos' });
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remover dos salvos' }));
+    await screen.findByRole('button', { name: 'Salvar molde' });
+    expect(notificationAsync).toHaveBeenCalledTimes(1);
+  });
+
   test('a file removed from the folder is downloaded again', async () => {
     await showMold({ mold: mold() });
     await pressOpen();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { tapSuccess } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import type { MoldRecord } from '../../shared/types';
 import { favoritesPageOf } from '../api/favorites';
@@ -44,6 +45,8 @@ export function useSavedMold(mold: MoldRecord): { saved: boolean; toggle: () => 
   const snapshot = useFavorites();
   const saved = savedSetOf(snapshot).has(idOf(mold));
   const toggle = useCallback(() => {
+    // A save is felt at once, as it shows at once (a removal is not worth a tap).
+    if (!saved) tapSuccess();
     setSaved(mold, !saved).catch((error: unknown) => log.error('[favorites] not saved:', error));
   }, [mold, saved]);
   return { saved, toggle };
