@@ -87,12 +87,14 @@ describe('two service processes on one database, one bucket and one mail server'
       ),
     );
 
-  /** Waits until the query finds a row: a message marked sent, a file kept. */
+  /**
+   * Waits until the query finds a row (a message marked sent, a file kept), asking again as soon
+   * as each answer comes: another process writes it, and nothing tells this one when.
+   */
   async function rowOf(sql: string, params: unknown[]): Promise<Record<string, unknown>> {
     for (;;) {
       const found = await database.query(sql, params);
       if (found.rows[0]) return found.rows[0] as Record<string, unknown>;
-      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
 
