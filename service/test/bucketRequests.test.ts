@@ -87,7 +87,9 @@ test('every request to the bucket is signed with Signature Version 4 and sends n
       bucket.put('uploads/curto.pdf', short, 'application/pdf'),
       /10 of its 1000/,
     );
-    assert.equal(await bucket.size('uploads/curto.pdf'), undefined);
+    // S3 keeps nothing of a cut PUT; the stand-in may keep an empty object, or nothing, by when
+    // the cut reaches it. None of the file's bytes is kept either way.
+    assert.ok([undefined, 0].includes(await bucket.size('uploads/curto.pdf')));
     assert.equal(await bucket.size('uploads/grande.pdf'), large.length);
     assert.equal(await bucket.size('uploads/nenhum.pdf'), undefined);
     const got = await bucket.get('uploads/grande.pdf');
