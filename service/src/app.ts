@@ -38,6 +38,7 @@ import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
 import type { BucketOptions } from './store/bucketSettings';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
+import type { CatalogueVersions } from './store/catalogueVersion';
 import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
@@ -191,6 +192,17 @@ export function flushSavedCounts(app: FastifyInstance): Promise<void> {
   return savedFlushes.get(app)?.() ?? Promise.resolve();
 }
 
+const versionsOf = new WeakMap<FastifyInstance, CatalogueVersions>();
+
+/**
+ * The catalogue's version as the service sees it now. Another process's write reaches it a moment
+ * after it commits (PostgreSQL's notice, SQLite's log watch): this tells when it has.
+ */
+export function catalogueVersionSeen(app: FastifyInstance): Promise<number> {
+  const versions = versionsOf.get(app);
+  return versions ? Promise.resolve(versions.current()) : Promise.resolve(0);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = createApp(options);
   const tracing = options.tracesEndpoint
@@ -233,6 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bucket?.close();
   });
   try {
+    versionsOf.set(app, store.versions);
     await seedOnce(db, options.seedExtra ?? 0);
     await indexStaleMolds(db);
     const ctx = makeContext(
