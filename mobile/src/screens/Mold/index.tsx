@@ -323,9 +323,18 @@ const styles = StyleSheet.create({
   picks: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    gap: 8,
     marginTop: 24,
   },
-  thumbnail: { ...THUMBNAIL, borderRadius: 8, overflow: 'hidden' },
+  // 110 × 120; on a window too narrow for three, each narrows and keeps its shape.
+  thumbnail: {
+    width: THUMBNAIL.width,
+    aspectRatio: THUMBNAIL.width / THUMBNAIL.height,
+    flexShrink: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   banner: { alignItems: 'center', marginVertical: 24 },
   noBanner: { height: 24 },
 });
