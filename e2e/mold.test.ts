@@ -282,6 +282,35 @@ describe('mold detail', () => {
     await page.getByTestId('mold-card').first().waitFor();
   });
 
+  test("a mold's link opens on its picture, which gives way to the page's own in the same place", async () => {
+    const [, , , mold] = await feltroPage();
+    for (const width of [392, 1280]) {
+      const page = await app.newPage({ skipOnboarding: true });
+      await page.setViewportSize({ width, height: 800 });
+      // The record is held, so the page's picture is there while the screen waits for it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/api/molds/molds-id/${mold.id}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const answer = await page.goto(`${app.baseUrl}/moldes/${mold.id}`);
+      assert.match((await answer?.text()) ?? '', /<img id="primeira-imagem"/);
+      const first = page.locator('#primeira-imagem');
+      await page.waitForFunction(() => {
+        const picture = document.querySelector<HTMLImageElement>('#primeira-imagem');
+        return picture !== null && picture.complete && picture.naturalWidth > 0;
+      });
+      const box = await first.boundingBox();
+      release();
+      const own = page.getByTestId('slideshow-image');
+      await own.waitFor();
+      await first.waitFor({ state: 'detached' });
+      assert.deepEqual(await own.boundingBox(), box, `${width}: the same place and size`);
+      await page.close();
+    }
+  });
+
   test('an id the service does not know says "Molde não encontrado" and leads back', async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/moldes/987654321`);

@@ -2,6 +2,7 @@
 export * from './categories';
 export { isEmailAddress } from './email';
 export * from './fields';
+export * from './firstPicture';
 export * from './inputs';
 export * from './licenses';
 export * from './moderation';

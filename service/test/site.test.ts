@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { FIRST_PICTURE_ID } from '@brimaro/contract';
+
 import { addMold, pngSize } from './fixtures';
 import { startTestService, type TestService } from './service';
 
@@ -55,7 +57,7 @@ async function headOf(service: TestService, url: string) {
   assert.match(answer.headers.get('content-type') ?? '', /^text\/html/, url);
   const page = await answer.text();
   assert.ok(page.includes('<div id="root"></div>'), `${url} is still the app`);
-  return { status: answer.status, head: readHead(page) };
+  return { status: answer.status, head: readHead(page), page };
 }
 
 function setDescription(service: TestService, id: number, description: string): void {
@@ -168,8 +170,27 @@ describe('link previews', () => {
       ` as="script" href="/${SCRIPTS}/Mold-0123abcd.js" `,
     ]);
     for (const url of ['/', '/explorar', '/moldes/987654321']) {
-      assert.doesNotMatch((await headOf(service, url)).head.raw, /rel="preload"/, url);
+      const other = await headOf(service, url);
+      assert.doesNotMatch(other.head.raw, /rel="preload"/, url);
+      assert.doesNotMatch(other.page, /<img/, url);
     }
+  });
+
+  test("a mold's page opens with its picture drawn where the app's will stand, hidden from screen readers", async () => {
+    const id = addMold(service.db, { name: 'Coruja Noturna' });
+    const { page } = await headOf(service, `/moldes/${id}`);
+    const answer = await service.call(`/api/molds/molds-id/${id}`);
+    const { file_url: picture } = (await answer.json()) as { file_url: string };
+    const body = page.slice(page.search(/<body[^>]*>/));
+    const pictures = [...body.matchAll(/<img ([^>]*)\/>/g)].map(([, attributes]) => attributes);
+    assert.equal(pictures.length, 1);
+    const [attributes] = pictures;
+    assert.match(attributes, new RegExp(`id="${FIRST_PICTURE_ID}"`));
+    assert.match(attributes, new RegExp(`src="${new URL(picture).pathname}"`));
+    assert.match(attributes, /alt="" aria-hidden="true"/);
+    assert.match(attributes, /pointer-events:none/);
+    // Before the app's root: painted with the page, under nothing the app draws.
+    assert.ok(body.indexOf('<img') < body.indexOf('<div id="root">'));
   });
 
   test('an id that names no approved mold opens the app with its plain head, as a 404', async () => {

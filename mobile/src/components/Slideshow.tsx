@@ -1,3 +1,4 @@
+import { SLIDE_HEIGHT } from '@brimaro/contract/src/firstPicture';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContentWidth } from '../platform/column';
@@ -14,7 +15,7 @@ export type SlideshowPhoto = {
   category?: string | null;
 };
 
-export const SLIDE_HEIGHT = 200;
+export { SLIDE_HEIGHT };
 
 /** The picture strip: one window-wide cell per photo, scrolled freely sideways. */
 export function Slideshow({ photos }: { photos: SlideshowPhoto[] }) {

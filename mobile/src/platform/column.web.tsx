@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from '@brimaro/contract/src/firstPicture';
+
 // Wider windows (tablets, desktops) show the app as a centred column no wider than a large
-// phone, so that every measure of the layout keeps its meaning.
-export const COLUMN_MAX_WIDTH = 480;
+// phone (COLUMN_MAX_WIDTH), so that every measure of the layout keeps its meaning.
 
 /** The width the app's content is laid out in, taken now. */
 export function contentWidth(): number {

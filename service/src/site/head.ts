@@ -1,3 +1,5 @@
+import { COLUMN_MAX_WIDTH, FIRST_PICTURE_ID, SLIDE_HEIGHT } from '@brimaro/contract';
+
 import { escapeMarkup } from './markup';
 
 // The head of the app's HTML page: the title, the description and the link preview tags that
@@ -69,8 +71,40 @@ export function headTags(head: PageHead): string {
   ].join('\n    ');
 }
 
+/**
+ * The page's picture drawn where the app's picture strip will stand, so it shows before the
+ * app's scripts have run; the app takes it away once its own is painted. A copy of what the app
+ * then shows, so screen readers are not told of it, and presses go through to the app.
+ */
+export function firstPictureMarkup(picture: string): string {
+  const style = [
+    'position:absolute',
+    'top:0',
+    'left:0',
+    'right:0',
+    'z-index:1',
+    'display:block',
+    'width:100%',
+    `max-width:${COLUMN_MAX_WIDTH}px`,
+    `height:${SLIDE_HEIGHT}px`,
+    'margin:0 auto',
+    'object-fit:cover',
+    'pointer-events:none',
+  ].join(';');
+  return `<img id="${FIRST_PICTURE_ID}" src="${escapeMarkup(picture)}" alt="" aria-hidden="true" fetchpriority="high" decoding="async" style="${style}" />`;
+}
+
 /** The web build's index.html with `head`'s title and tags in place of its own title. */
 export function withHead(page: string, head: PageHead): string {
+  const shown = withHeadTags(page, head);
+  if (head.picture === undefined) return shown;
+  const body = /<body[^>]*>/i.exec(shown);
+  if (!body) return shown;
+  const at = body.index + body[0].length;
+  return `${shown.slice(0, at)}\n    ${firstPictureMarkup(head.picture)}${shown.slice(at)}`;
+}
+
+function withHeadTags(page: string, head: PageHead): string {
   const tags = headTags(head);
   // Tags the build may bring itself would contradict these.
   const html = page.replace(

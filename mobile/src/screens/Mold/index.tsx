@@ -25,6 +25,7 @@ import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { findKeptFile } from '../../platform/keptFile';
+import { releaseFirstPicture } from '../../platform/firstPicture';
 import { whenPictureReady } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
@@ -120,14 +121,20 @@ export default function Mold() {
       setFailure(failed);
       setNotFound(failed === undefined && (found.id === undefined || found.id === null));
       setFetching(undefined);
-      // Opened by its link: the screens under it load once its picture is in.
-      if (screensBehindHeld()) whenPictureReady(found.file_url).then(releaseScreensBehind);
+      // Opened by its link: the screens under it load once its picture is in, and the picture
+      // the page opened with gives way to the screen's own.
+      const pictureIn = whenPictureReady(found.file_url);
+      pictureIn.then(releaseFirstPicture);
+      if (screensBehindHeld()) pictureIn.then(releaseScreensBehind);
     };
     fetchMold();
     return () => {
       live = false;
     };
   }, [fetching]);
+
+  // Leaving before the record came (closed, another address) takes the page's picture away too.
+  useEffect(() => releaseFirstPicture, []);
 
   const retry = () => {
     setFailure(undefined);
