@@ -1,4 +1,4 @@
-import type * as wire from '@brimaro/contract';
+import type * as wire from '@brimaro/contract/src/records';
 
 /** Identifiers the service sends may be whole numbers or texts; the app treats them as opaque. */
 export type Id = number | string;
