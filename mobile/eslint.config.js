@@ -43,7 +43,18 @@ const untypedRequests = {
   message: 'The app reaches the service through call() in services/api/call.ts.',
 };
 
-const restricted = (reactNativeNames, patterns = [otherPrograms, untypedRequests]) => [
+// The contract's index names every operation, the moderators' too, and Metro bundles all it
+// names: the app imports the file that declares what it needs.
+const contractIndex = {
+  name: '@brimaro/contract',
+  message: "Import the contract's own file, e.g. '@brimaro/contract/src/operations/catalogue'.",
+};
+
+const restricted = (
+  reactNativeNames,
+  patterns = [otherPrograms, untypedRequests],
+  paths = [contractIndex],
+) => [
   'error',
   {
     paths: [
@@ -52,6 +63,7 @@ const restricted = (reactNativeNames, patterns = [otherPrograms, untypedRequests
         importNames: reactNativeNames,
         message: 'Text comes from components/Text; platform services from platform/.',
       },
+      ...paths,
     ],
     patterns: [
       { group: nativeLibraries, message: 'Native libraries are reached through platform/.' },
@@ -112,7 +124,7 @@ function appRules(base, zones = []) {
       files: [within('src/**/*.test.ts'), within('src/**/*.test.tsx')],
       ignores: [within('src/platform/**')],
       rules: {
-        'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative], []),
+        'no-restricted-imports': restricted(['Text', ...platformOnlyFromReactNative], [], []),
       },
     },
     {

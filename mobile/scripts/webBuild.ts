@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { hashFonts, writeServiceWorker } from './offlineShell';
 import { precompressBuild } from './precompress';
+import { preloadBuildScripts } from './scriptPreloads';
 
 /** Everything the web bundle is made from: a change to any of these calls for a new build. */
 export const WEB_SOURCES = [
@@ -52,7 +53,8 @@ function move(from: string, to: string): void {
 /**
  * Builds into a scratch folder that then takes the place of the old build, so a service that is
  * serving the old one never sees half a build. After the export the fonts take hashed names and
- * the service worker that keeps the app's shell is written.
+ * the service worker that keeps the app's shell is written; the page names its scripts ahead of
+ * its fonts.
  */
 export async function buildWeb(root: string, webDir: string): Promise<void> {
   const scratch = path.join(root, 'node_modules', '.cache', 'brimaro-start');
@@ -70,6 +72,7 @@ export async function buildWeb(root: string, webDir: string): Promise<void> {
   }
   try {
     hashFonts(output);
+    preloadBuildScripts(output);
     await writeServiceWorker(output);
   } catch (error) {
     rmSync(output, { recursive: true, force: true });

@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AppColumn } from '../platform/column';
-import { toastConfig, VISIBILITY_TIME_DEFAULT } from '../components/Toast';
+import { ToastHost } from '../components/Toast/ToastHost';
 import { MoldsPreviewProvider } from '../shared/MoldsPreviewProvider';
 import { ThemeProvider } from '../theme';
 import { AppContainer } from './AppContainer';
@@ -15,7 +14,7 @@ export default function App() {
         <ThemeProvider>
           <AppColumn>
             <AppContainer />
-            <Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />
+            <ToastHost />
           </AppColumn>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { authorSlug } from '@brimaro/contract';
+import { authorSlug } from '@brimaro/contract/src/words';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { activatesOnKeys } from '../platform/accessibility';

@@ -1,4 +1,4 @@
-import type { Narrowing, Sort } from '@brimaro/contract';
+import type { Narrowing, Sort } from '@brimaro/contract/src/licenses';
 import { StyleSheet, View } from 'react-native';
 
 import { DIFFICULTY_OPTIONS } from '../shared/narrowing';

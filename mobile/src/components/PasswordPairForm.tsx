@@ -1,4 +1,4 @@
-import { PASSWORD_MIN_LENGTH } from '@brimaro/contract';
+import { PASSWORD_MIN_LENGTH } from '@brimaro/contract/src/passwords';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 

@@ -3,7 +3,7 @@ import {
   REPORT_REASONS,
   REPORT_REASON_NEEDING_NOTE,
   type ReportReason,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/operations/reports';
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,

@@ -1,4 +1,5 @@
-import { APPROVED, type Narrowing } from '@brimaro/contract';
+import type { Narrowing } from '@brimaro/contract/src/licenses';
+import { APPROVED } from '@brimaro/contract/src/statuses';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';

@@ -27,17 +27,21 @@ let stopWaiting: (() => void) | undefined;
 let lostUntil = 0;
 
 if (typeof document !== 'undefined') {
+  let watching = false;
   document.addEventListener('focusin', (event) => {
     if (event.target instanceof Element) lastFocused = event.target;
     lostUntil = 0;
-  });
-  // Browsers fire no event when the focused element is removed or hidden: the page's changes
-  // tell it.
-  new MutationObserver(findLostFocus).observe(document.documentElement, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['style', 'class', 'aria-hidden', 'inert'],
+    if (watching) return;
+    // Browsers fire no event when the focused element is removed or hidden: the page's changes
+    // tell it. Nothing can lose the focus before something had it, so the page's changes are
+    // watched from the first focus on, not through the whole start.
+    watching = true;
+    new MutationObserver(findLostFocus).observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'aria-hidden', 'inert'],
+    });
   });
 }
 

@@ -1,12 +1,12 @@
 // What the account operations' results mean for the screens: each success is the one the
 // contract defines for its operation, so no screen reads a status itself.
+import type { Operation } from '@brimaro/contract/src/operation';
 import {
   changeUser,
   forgotPassword,
   registerUser,
-  type Operation,
-  type ResetRequestRecord,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/operations/accounts';
+import type { ResetRequestRecord } from '@brimaro/contract/src/records';
 
 import { refusalOf } from './api/call';
 import type { Answer } from './MoldApi';

@@ -5,7 +5,7 @@ import {
   type Narrowing,
   type Sort,
   type Use,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/licenses';
 
 /** A list's sort and filters as its route (and so its web address) keeps them. */
 export type NarrowingParams = { ordem?: string; dificuldade?: string; uso?: string };

@@ -1,10 +1,13 @@
-import type * as wire from '@brimaro/contract';
+import type * as wire from '@brimaro/contract/src/records';
 
 /** Identifiers the service sends may be whole numbers or texts; the app treats them as opaque. */
 export type Id = number | string;
 
 // The records as the service sends them; the app reads every field as possibly missing.
-export { CATEGORIES as MOLD_CATEGORIES, type Category as MoldCategory } from '@brimaro/contract';
+export {
+  CATEGORIES as MOLD_CATEGORIES,
+  type Category as MoldCategory,
+} from '@brimaro/contract/src/categories';
 
 type AsReceived<T> = Partial<Omit<T, 'id'>> & { id?: Id };
 

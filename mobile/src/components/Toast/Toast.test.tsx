@@ -1,25 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig, VISIBILITY_TIME_DEFAULT } from '.';
+import { ToastHost } from './ToastHost';
+import { hideToast, showToast, shownToast } from './toastStore';
 
-function renderHost() {
-  render(<Toast config={toastConfig} position="top" visibilityTime={VISIBILITY_TIME_DEFAULT} />);
-}
+const show = (type: 'success' | 'error', text: string) => act(() => showToast(type, text));
 
-function show(type: 'success' | 'error', text1: string, text2?: string) {
-  act(() => Toast.show({ type, text1, text2 }));
-}
-
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The toast store outlives each test's host.
+  const left = shownToast();
+  if (left) hideToast(left);
+});
 afterEach(() => jest.useRealTimers());
 
 test.each([
   ['success', '#E9F2EA', '#1F9F55', 'toast-icon-success'],
   ['error', '#FDE3E9', '#E13F3D', 'toast-icon-error'],
 ] as const)('a %s toast: its box, icon and bold text colour', (type, background, color, icon) => {
-  renderHost();
+  render(<ToastHost />);
   show(type, 'Oba! Tudo certo');
   const text = screen.getByText('Oba! Tudo certo');
   expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color, fontWeight: 'bold' });
@@ -30,25 +29,38 @@ test.each([
   expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
 });
 
-test('a second text line is never drawn', () => {
-  renderHost();
-  show('error', 'Email/Senha não encontrada', 'segunda linha');
-  expect(screen.getByText('Email/Senha não encontrada')).toBeTruthy();
-  expect(screen.queryByText('segunda linha')).toBeNull();
+test('a toast hides itself after 3000 ms', () => {
+  render(<ToastHost />);
+  show('success', 'Oba!');
+  act(() => jest.advanceTimersByTime(2900));
+  expect(screen.getByText('Oba!')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByText('Oba!')).toBeNull();
 });
 
-test('a toast hides itself after 3000 ms', () => {
-  const onHide = jest.fn();
-  renderHost();
-  act(() => Toast.show({ type: 'success', text1: 'Oba!', onHide }));
+test('a new toast takes the place of the one shown and has its own full time', () => {
+  render(<ToastHost />);
+  show('error', 'Primeiro');
+  act(() => jest.advanceTimersByTime(2000));
+  show('error', 'Segundo');
+  expect(screen.queryByText('Primeiro')).toBeNull();
   act(() => jest.advanceTimersByTime(2900));
-  expect(onHide).not.toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(1000));
-  expect(onHide).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Segundo')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByText('Segundo')).toBeNull();
+});
+
+test('the same words twice: the second toast starts its time again', () => {
+  render(<ToastHost />);
+  show('success', 'Link copiado!');
+  act(() => jest.advanceTimersByTime(2500));
+  show('success', 'Link copiado!');
+  act(() => jest.advanceTimersByTime(2500));
+  expect(screen.getByText('Link copiado!')).toBeOnTheScreen();
 });
 
 test('the idle host is no alert; a shown toast is one, with its text', () => {
-  renderHost();
+  render(<ToastHost />);
   expect(screen.queryByRole('alert')).toBeNull();
   show('success', 'Link copiado!');
   expect(screen.getByRole('alert')).toHaveTextContent('Link copiado!');

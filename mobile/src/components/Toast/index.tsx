@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { useTheme, type Palette } from '../../theme';
 import { Text } from '../Text';
@@ -19,20 +18,18 @@ function lookOf(kind: ToastKind, colors: Palette): ToastLook {
     : { background: colors.primaryLight, color: colors.error, Icon: ErrorIcon };
 }
 
-/** One toast: its style's icon and the first text line; a second line is never drawn. */
-export function CustomToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
+/** One toast: its style's icon and its one line of text. */
+export function CustomToast({ kind, text1 }: { kind: ToastKind; text1: string }) {
   const { colors } = useTheme();
   const look = lookOf(kind, colors);
   const { Icon } = look;
-  // The host keeps a toast mounted while none is shown: with no text it is no alert.
-  const announced = Boolean(text1);
   return (
     <View
       style={[styles.box, { backgroundColor: look.background }]}
       testID="toast-box"
-      accessible={announced}
-      accessibilityRole={announced ? 'alert' : undefined}
-      accessibilityLiveRegion={announced ? 'polite' : 'none'}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
     >
       <View style={styles.row}>
         <View aria-hidden>
@@ -45,11 +42,6 @@ export function CustomToast({ kind, text1 }: { kind: ToastKind; text1?: string }
     </View>
   );
 }
-
-export const toastConfig: ToastConfig = {
-  success: ({ text1 }: ToastConfigParams<unknown>) => <CustomToast kind="success" text1={text1} />,
-  error: ({ text1 }: ToastConfigParams<unknown>) => <CustomToast kind="error" text1={text1} />,
-};
 
 const styles = StyleSheet.create({
   box: { width: '93%', marginTop: 20, borderRadius: 8, padding: 20 },

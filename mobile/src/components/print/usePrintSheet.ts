@@ -5,19 +5,12 @@ import { log } from '../../platform/log';
 import { preparePrint, printFileName } from '../../platform/print';
 import { readStored, STORED_KEYS, writeStored } from '../../platform/storageKeys';
 import type { Paper, PrintPlan } from '../../services/print/printFile';
+import { KeptFileError } from './keptFileError';
 
 export const UNREADABLE = 'Não foi possível preparar a impressão deste molde.';
 export const DOWNLOADED = "Abra o arquivo e imprima em 'Tamanho real' (100%).";
 export const READ_FAILED = 'Não foi possível abrir o molde. Tente de novo.';
 export const PRINT_FAILED = 'Não foi possível abrir a impressão. Tente de novo.';
-
-/** The mold's file could not be had; `message` says so to the user. */
-export class KeptFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'KeptFileError';
-  }
-}
 
 /** pdf-lib is loaded with the first print sheet, never with the screen. */
 const printFile = () => import('../../services/print/printFile');

@@ -1,4 +1,4 @@
-import { isEmailAddress } from '@brimaro/contract';
+import { isEmailAddress } from '@brimaro/contract/src/email';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

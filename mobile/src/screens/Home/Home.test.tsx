@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { openExternal } from '../../platform/links';
 import { onLog } from '../../platform/log';
 import { countBanner, getBanners, getMolds } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
+import { recordToasts } from '../../../test/toasts';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldCategory, MoldRecord, MoldsPage } from '../../shared/types';
 import { askFirstPageEarly } from '../../components/usePagedMolds';
@@ -450,7 +450,7 @@ describe('refreshing (a pull on phones)', () => {
   const pull = () =>
     act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
   const spinning = () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing;
-  const toasts = jest.spyOn(Toast, 'show');
+  const toasts = recordToasts();
   beforeEach(() => toasts.mockClear());
 
   test('asks for page 1 of the chosen category again and puts it in place of the list', async () => {
@@ -497,7 +497,7 @@ describe('refreshing (a pull on phones)', () => {
     await pending[1].resolve(page('G', 8, 4));
     await pull();
     await pending[2].reject(failedPage(new HttpError()));
-    expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: HOME_OFFLINE }]]);
+    expect(toasts.mock.calls).toEqual([['error', HOME_OFFLINE]]);
     expect(spinning()).toBe(false);
     expect(grid()).toHaveLength(12);
     expect(screen.queryByText(HOME_OFFLINE)).toBeNull();

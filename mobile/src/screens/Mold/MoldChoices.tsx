@@ -5,7 +5,7 @@ import {
   isDifficulty,
   isLicenseCode,
   licenseDeedUrl,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/licenses';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';

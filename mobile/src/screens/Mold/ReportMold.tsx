@@ -1,4 +1,4 @@
-import type { ReportReason } from '@brimaro/contract';
+import type { ReportReason } from '@brimaro/contract/src/operations/reports';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

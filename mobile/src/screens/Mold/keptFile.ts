@@ -1,4 +1,4 @@
-import { KeptFileError } from '../../components/print/usePrintSheet';
+import { KeptFileError } from '../../components/print/keptFileError';
 import { StorageFullError } from '../../platform/documents';
 import { log } from '../../platform/log';
 import { failureText } from '../../services/api/client';

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { SubmissionStatus } from '@brimaro/contract';
+import type { SubmissionStatus } from '@brimaro/contract/src/moderation';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { LICENSES, licenseDeedUrl, type Adapting } from '@brimaro/contract';
+import { LICENSES, licenseDeedUrl, type Adapting } from '@brimaro/contract/src/licenses';
 import { StyleSheet, View } from 'react-native';
 
 import { ChoiceChips, type ChipOption } from '../../components/ChoiceChips';

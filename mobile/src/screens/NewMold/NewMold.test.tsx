@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { initializeAds } from '../../platform/ads';
 import { onLog } from '../../platform/log';
-import Toast from 'react-native-toast-message';
 
 import { fail, HttpError } from '../../services/api/client';
 import { createMold, findSubCategories } from '../../services/MoldApi';
 import type { SubCategoryRecord } from '../../shared/types';
 import { choose, openChooser, shownOptions } from '../../../test/chooser';
+import { recordToasts } from '../../../test/toasts';
 import * as links from '../../platform/links';
 import NewMold, { LICENSE_MISSING } from './index';
 // The phone's side as the shared mocks stand in for it: the picked file and the ad requests.
@@ -97,7 +97,7 @@ const spinner = () => screen.queryByTestId('button-spinner');
 const chooserLabels = () =>
   screen.queryAllByTestId('chooser-label').map((label) => label.props.children);
 
-const toasts = jest.spyOn(Toast, 'show');
+const toasts = recordToasts();
 let errors: string[] = [];
 let stopListening = () => {};
 beforeAll(() => initializeAds());
@@ -333,7 +333,7 @@ describe('sending', () => {
     await send();
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(createdInterstitials).toHaveLength(0);
-    expect(toasts.mock.calls).toEqual(text ? [[{ type: 'error', text1: text }]] : []);
+    expect(toasts.mock.calls).toEqual(text ? [['error', text]] : []);
     expect(spinner()).toBeNull();
     expect(field('Nome do Molde')).toHaveProp('value', 'Urso feliz');
     expect(button('Sub Categoria')).toHaveTextContent('Natal');
@@ -402,9 +402,7 @@ describe('difficulty and licence', () => {
     await act(async () => fireEvent.press(sendButton()));
     expect(mockCreate).not.toHaveBeenCalled();
     expect(toasts).toHaveBeenCalledTimes(2);
-    expect(toasts).toHaveBeenLastCalledWith(
-      expect.objectContaining({ type: 'error', text1: LICENSE_MISSING }),
-    );
+    expect(toasts).toHaveBeenLastCalledWith('error', LICENSE_MISSING);
     expect(
       screen.getByText('Responda às duas perguntas para escolher a licença.'),
     ).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '../../components/Toast';
+import { ToastHost } from '../../components/Toast/ToastHost';
+import { hideToast, shownToast } from '../../components/Toast/toastStore';
 import { onLog } from '../../platform/log';
 import NewMold from './index';
 // The system picker and the phone's files as the shared mocks stand in for them: each test says
@@ -9,6 +9,7 @@ import NewMold from './index';
 /* eslint-disable no-restricted-imports */
 import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
 import { __storedFiles } from '../../../test/__mocks__/expo-file-system';
+import { recordToasts } from '../../../test/toasts';
 /* eslint-enable no-restricted-imports */
 
 const mockGoBack = jest.fn();
@@ -48,7 +49,7 @@ function showWizard() {
   render(
     <>
       <NewMold />
-      <Toast config={toastConfig} />
+      <ToastHost />
     </>,
   );
 }
@@ -57,7 +58,7 @@ const next = () => screen.getByRole('button', { name: 'Próximo' });
 const fileRow = () => screen.queryByTestId('uploaded-file');
 const veil = () => screen.queryByTestId('upload-veil');
 
-const toasts = jest.spyOn(Toast, 'show');
+const toasts = recordToasts();
 let lines: string[] = [];
 let stopListening = () => {};
 beforeEach(() => {
@@ -67,7 +68,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopListening();
-  act(() => Toast.hide());
+  act(() => {
+    const left = shownToast();
+    if (left) hideToast(left);
+  });
 });
 
 test('the empty step: title, text, upload area, no file row, "Próximo" disabled', () => {

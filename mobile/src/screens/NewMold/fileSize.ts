@@ -1,4 +1,4 @@
-import { SUBMISSION_FILE_MAX_BYTES } from '@brimaro/contract';
+import { SUBMISSION_FILE_MAX_BYTES } from '@brimaro/contract/src/fields';
 
 /** The largest PDF the catalogue takes. */
 export const MAX_FILE_BYTES = SUBMISSION_FILE_MAX_BYTES;

@@ -1,4 +1,9 @@
-import { isDifficulty, licenseFor, type Adapting, type LicenseCode } from '@brimaro/contract';
+import {
+  isDifficulty,
+  licenseFor,
+  type Adapting,
+  type LicenseCode,
+} from '@brimaro/contract/src/licenses';
 
 import type { MoldChoices, MoldDetails } from '../../services/MoldApi';
 

@@ -6,13 +6,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
 import { onLog } from '../../platform/log';
 import { findMoldByName, getMolds, searchByWords } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
+import { recordToasts } from '../../../test/toasts';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import SearchResult, { SEARCH_FAILED, subCategoriesOf } from './index';
@@ -464,7 +464,7 @@ describe('the sort and filters bar', () => {
 describe('refreshing (a pull on phones)', () => {
   const list = () => screen.UNSAFE_getByType(FlatList);
   const pull = () => act(async () => list().props.refreshControl.props.onRefresh());
-  const toasts = jest.spyOn(Toast, 'show');
+  const toasts = recordToasts();
   beforeEach(() => toasts.mockClear());
 
   test('a category asks for page 1 again and keeps the chosen chip', async () => {
@@ -500,7 +500,7 @@ describe('refreshing (a pull on phones)', () => {
     await pull();
     expect(grid()).toEqual(['Gato azul', 'Gato novo']);
     expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
-    expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: SEARCH_FAILED }]]);
+    expect(toasts.mock.calls).toEqual([['error', SEARCH_FAILED]]);
     expect(list().props.refreshControl.props.refreshing).toBe(false);
   });
 });

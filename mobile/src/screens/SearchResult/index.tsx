@@ -23,7 +23,7 @@ import { newContent } from '../../platform/screenFocus';
 import { searchByWords } from '../../services/MoldApi';
 import { askedNarrowing, narrowingKey, narrowingOf, narrowingParams } from '../../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
-import type { Narrowing } from '@brimaro/contract';
+import type { Narrowing } from '@brimaro/contract/src/licenses';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
 import { SearchSummary } from './SearchSummary';

@@ -7,7 +7,7 @@ import {
   signIn,
   signOut,
   verifyToken,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/operations/accounts';
 
 import type { UserRecord } from '../../shared/types';
 import { clearSession, readProfile, writeProfile } from '../session';

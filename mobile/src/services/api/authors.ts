@@ -1,9 +1,9 @@
 import {
   getAuthor as getAuthorOperation,
   getAuthorMolds,
-  type AuthorRecord,
   type AuthorSort,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/operations/authors';
+import type { AuthorRecord } from '@brimaro/contract/src/records';
 
 import type { MoldRecord } from '../../shared/types';
 import { call } from './call';

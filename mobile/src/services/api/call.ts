@@ -1,7 +1,13 @@
 // One typed call of an operation of the service, from its definition in the contract: the
 // path, the query, the headers and the body come from the operation and the input handed in,
 // and the answer has the type of the operation's success.
-import type { AnswerOf, InputOf, Multipart, Operation, RefusalOf } from '@brimaro/contract';
+import type {
+  AnswerOf,
+  InputOf,
+  Multipart,
+  Operation,
+  RefusalOf,
+} from '@brimaro/contract/src/operation';
 
 import { appendFile } from '../../platform/formFile';
 import type { PickedFile } from '../../shared/types';

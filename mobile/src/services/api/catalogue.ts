@@ -1,3 +1,6 @@
+import type { Category } from '@brimaro/contract/src/categories';
+import type { Narrowing } from '@brimaro/contract/src/licenses';
+import type { InputOf } from '@brimaro/contract/src/operation';
 import {
   countBannerTap,
   getBanners as getBannersOperation,
@@ -5,10 +8,7 @@ import {
   getMoldsPage,
   getSubCategories,
   searchMolds,
-  type Category,
-  type InputOf,
-  type Narrowing,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/operations/catalogue';
 
 import type {
   BannerRecord,

@@ -1,25 +1,26 @@
 // The texts the screens show when an operation fails, by operation and by failure: no answer
 // at all, or a refusal told by its error word. Screens ask here instead of reading statuses.
-import {
-  STATUS_TEXTS,
-  type changeUser,
-  type deleteUser,
-  type downloadMold,
-  type forgotPassword,
-  type getAuthor,
-  type getAuthorMolds,
-  type getMoldById,
-  type getFavorites,
-  type getMoldsPage,
-  type Operation,
-  type RefusalOf,
-  type registerUser,
-  type reportMold,
-  type removeFavorite,
-  type saveFavorite,
-  type signIn,
-  type submitMold,
-} from '@brimaro/contract';
+import { STATUS_TEXTS, type Operation, type RefusalOf } from '@brimaro/contract/src/operation';
+import type {
+  changeUser,
+  deleteUser,
+  forgotPassword,
+  registerUser,
+  signIn,
+} from '@brimaro/contract/src/operations/accounts';
+import type { getAuthor, getAuthorMolds } from '@brimaro/contract/src/operations/authors';
+import type {
+  downloadMold,
+  getMoldById,
+  getMoldsPage,
+} from '@brimaro/contract/src/operations/catalogue';
+import type {
+  getFavorites,
+  removeFavorite,
+  saveFavorite,
+} from '@brimaro/contract/src/operations/favorites';
+import type { reportMold } from '@brimaro/contract/src/operations/reports';
+import type { submitMold } from '@brimaro/contract/src/operations/submissions';
 
 import { failureOf, type Failure } from './client';
 

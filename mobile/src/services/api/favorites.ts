@@ -1,4 +1,9 @@
-import { getFavoriteIds, getFavorites, removeFavorite, saveFavorite } from '@brimaro/contract';
+import {
+  getFavoriteIds,
+  getFavorites,
+  removeFavorite,
+  saveFavorite,
+} from '@brimaro/contract/src/operations/favorites';
 
 import type { MoldRecord, PageMeta, SessionProfile } from '../../shared/types';
 import { exchange } from './call';

@@ -1,4 +1,8 @@
-import { getOwnMoldReport, reportMold, type ReportReason } from '@brimaro/contract';
+import {
+  getOwnMoldReport,
+  reportMold,
+  type ReportReason,
+} from '@brimaro/contract/src/operations/reports';
 
 import type { Id } from '../../shared/types';
 import { exchangeSignedIn } from './signedIn';

@@ -1,4 +1,6 @@
-import { PARTIAL_MATCH, SEARCH_MATCH_HEADER, searchMolds, type Narrowing } from '@brimaro/contract';
+import type { Narrowing } from '@brimaro/contract/src/licenses';
+import { searchMolds } from '@brimaro/contract/src/operations/catalogue';
+import { PARTIAL_MATCH, SEARCH_MATCH_HEADER } from '@brimaro/contract/src/search';
 
 import type { MoldRecord } from '../../shared/types';
 import { exchange } from './call';

@@ -1,4 +1,4 @@
-import type { Operation } from '@brimaro/contract';
+import type { Operation } from '@brimaro/contract/src/operation';
 
 import type { SessionProfile } from '../../shared/types';
 import { readProfile } from '../session';

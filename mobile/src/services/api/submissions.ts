@@ -1,18 +1,14 @@
 import {
-  downloadMold as downloadMoldOperation,
-  getOwnMolds,
   MOLD_DETAIL_FIELDS,
-  REJECTED,
-  REMOVED,
-  SUBMISSION_STATUSES,
-  submitMold,
-  type Difficulty,
-  type LicenseCode,
   type MoldDetailField,
   type SubmissionField,
-  type SubmissionRecord,
-  type SubmissionStatus,
-} from '@brimaro/contract';
+} from '@brimaro/contract/src/fields';
+import type { Difficulty, LicenseCode } from '@brimaro/contract/src/licenses';
+import { SUBMISSION_STATUSES, type SubmissionStatus } from '@brimaro/contract/src/moderation';
+import { downloadMold as downloadMoldOperation } from '@brimaro/contract/src/operations/catalogue';
+import { getOwnMolds, submitMold } from '@brimaro/contract/src/operations/submissions';
+import type { SubmissionRecord } from '@brimaro/contract/src/records';
+import { REJECTED, REMOVED } from '@brimaro/contract/src/statuses';
 
 import type { Id, PickedFile, SessionProfile } from '../../shared/types';
 import { toBase64 } from '../base64';

@@ -1,6 +1,6 @@
 // The phone named to the service by its push token while someone is signed in, so decisions on
 // their molds reach it; forgotten as they sign out. The web names nothing (it has no token).
-import { registerDevice, unregisterDevice } from '@brimaro/contract';
+import { registerDevice, unregisterDevice } from '@brimaro/contract/src/operations/devices';
 
 import { devicePushToken, onPushTokenChanged } from '../../platform/push';
 import { log } from '../../platform/log';
