@@ -23,8 +23,9 @@ import {
   acceptFormPosts,
   registerBodyParsers,
   registerMultipart,
+  takeMultipartAsNoBody,
 } from './setup/bodies';
-import { registerAddressRules } from './setup/addresses';
+import { registerRequestHook } from './setup/everyRequest';
 import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
@@ -55,6 +56,8 @@ export type ServerOptions = ContextOptions & {
   database?: string;
   /** A postgres:// address: the data and the files live there; default: the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections opened at most (DEFAULT_POOL_SIZE when unset). */
+  databasePool?: number;
   /** The web build to serve at "/"; nothing is served there when unset or missing. */
   webDir?: string;
   /** Extra approved "Feltro" molds seeded at first start. */
@@ -89,6 +92,7 @@ const MAX_PARAM_LENGTH = 2048;
 function storeOf(options: ServerOptions, app: FastifyInstance): Promise<Store> {
   return openStore({
     databaseUrl: options.databaseUrl,
+    ...(options.databasePool === undefined ? {} : { poolSize: options.databasePool }),
     file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
     onConnectionError: (error) =>
       app.log.warn({ cause: error.message }, 'a database connection failed'),
@@ -125,7 +129,11 @@ async function registerRoutes(
     passwordResetRoutes(resetPage, ctx);
   });
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
-  submissionRoutes(app, ctx);
+  // The multipart plugin's hooks run on every request of its scope: only uploads need them.
+  await app.register(async (uploads) => {
+    await registerMultipart(uploads);
+    submissionRoutes(uploads, ctx);
+  });
   deviceRoutes(app, ctx);
   moderationRoutes(app, ctx);
   reportRoutes(app, ctx);
@@ -212,10 +220,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await registerCompression(app);
     registerBodyParsers(app);
-    await registerMultipart(app);
+    takeMultipartAsNoBody(app);
+    registerRequestHook(app);
     registerSecurityHeaders(app);
     allowAnyOrigin(app);
-    registerAddressRules(app);
     registerErrorHandler(app);
     registerValidation(app);
     requireOperations(app);

@@ -26,9 +26,25 @@ const packers: Record<Packing, (body: Buffer) => Promise<Buffer>> = {
  */
 export function packingFor(header: string | undefined): Packing | undefined {
   if (!header) return undefined;
+  // Clients send one of a few headers, each time the same: each is read once.
+  const known = readHeaders.get(header);
+  if (known !== undefined) return known || undefined;
+  const packing = readPacking(header);
+  if (readHeaders.size >= KNOWN_HEADERS) readHeaders.clear();
+  readHeaders.set(header, packing ?? '');
+  return packing;
+}
+
+/** Accept-Encoding headers already read, and what each takes ('' for neither). */
+const readHeaders = new Map<string, Packing | ''>();
+const KNOWN_HEADERS = 256;
+
+function readPacking(header: string): Packing | undefined {
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    const [named, ...params] = part.split(';').map((piece) => piece.trim());
+    // x-gzip is an old name of gzip (RFC 9110, 8.4.1.3).
+    const name = named === 'x-gzip' ? 'gzip' : named;
     if (!name) continue;
     const q = params.find((param) => param.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));

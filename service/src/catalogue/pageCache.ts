@@ -125,7 +125,20 @@ const BASE_MARK = `brimaro-base-${randomBytes(12).toString('hex')}`;
 
 type Making = { done: Promise<Kept> };
 
-type Sent = { base: string; body: Buffer; etag: string; packed: PackedBodies };
+/** An answer's bytes as sent for one base; the ETag is worked out when first asked for. */
+class Sent {
+  #etag: string | undefined;
+
+  constructor(
+    readonly base: string,
+    readonly body: Buffer,
+    readonly packed: PackedBodies,
+  ) {}
+
+  get etag(): string {
+    return (this.#etag ??= etagOf(this.body));
+  }
+}
 
 /** An answer as the cache gives it: its bytes, their ETag, and their packed forms. */
 export type KeptAnswer = Readonly<Sent>;
@@ -239,15 +252,14 @@ export class PageCache {
 
   /** The bytes as sent; their packed forms count in the budget while `owner` holds them. */
   private sentOf(owner: () => Body, bytes: Buffer, base: string): Sent {
-    const sent: Sent = {
+    const sent: Sent = new Sent(
       base,
-      body: bytes,
-      etag: etagOf(bytes),
-      packed: new PackedBodies(bytes, (packed) => {
+      bytes,
+      new PackedBodies(bytes, (packed) => {
         const body = owner();
         if (body.sent === sent) this.resize(body, body.bytes + packed);
       }),
-    };
+    );
     return sent;
   }
 

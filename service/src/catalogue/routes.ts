@@ -14,7 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../context';
 import { baseAddress, notFound, pageRecord, wholeNumberOf } from '../http';
-import { serve } from '../serve';
+import { serve, type RouteExtras } from '../serve';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
 import { moldAnswerKey, sendKept } from './pageCache';
@@ -41,6 +41,12 @@ const PNG_HEADERS = {
   'Cache-Control': 'public, max-age=86400',
   'X-Content-Type-Options': 'nosniff',
 };
+/**
+ * Kept answers are packed once by the page cache (sendKept), so the framework's compression
+ * (a hook on every request) has nothing to do on their routes, which take no body either.
+ */
+const PACKED_BY_THE_CACHE: RouteExtras = { compress: false, decompress: false };
+
 /** Cards and the detail strip show a mold's 400 × 400 picture at up to 480 points wide. */
 const MOLD_PICTURE_ZOOM = 1.5;
 /** `<id>.png`, or `<id>.svg` as records gave it before. */
@@ -54,80 +60,108 @@ const PICTURE_FILE = /^(\d{1,15})\.(png|svg)$/;
 export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: PngFiles): void {
   const { db } = ctx;
 
-  serve(app, getMoldsPage, async (request, reply) => {
-    const { query } = request;
-    // Only approved molds are public: the schema takes no other status.
-    const category = query.category || undefined;
-    const page = wholeNumberOf(query.page) ?? 1;
-    const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
-    const base = baseAddress(request, ctx.publicUrl);
-    const answer = await ctx.pages.answer(
-      JSON.stringify(['page', category ?? null, page, limit]),
-      base,
-      async (_version, base) => {
-        const { total, rows } = await listingPage(db, { category, page, limit });
-        return {
-          body: pageRecord(
-            rows.map((row) => moldRecord(row, base)),
-            total,
-            page,
-            limit,
-          ) satisfies MoldsPageRecord,
-          moldIds: rows.map((row) => row.id),
-        };
-      },
-    );
-    return sendKept(request, reply, answer, { etag: true });
-  });
+  serve(
+    app,
+    getMoldsPage,
+    async (request, reply) => {
+      const { query } = request;
+      // Only approved molds are public: the schema takes no other status.
+      const category = query.category || undefined;
+      const page = wholeNumberOf(query.page) ?? 1;
+      const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
+      const base = baseAddress(request, ctx.publicUrl);
+      const answer = await ctx.pages.answer(
+        JSON.stringify(['page', category ?? null, page, limit]),
+        base,
+        async (_version, base) => {
+          const { total, rows } = await listingPage(db, { category, page, limit });
+          return {
+            body: pageRecord(
+              rows.map((row) => moldRecord(row, base)),
+              total,
+              page,
+              limit,
+            ) satisfies MoldsPageRecord,
+            moldIds: rows.map((row) => row.id),
+          };
+        },
+      );
+      return sendKept(request, reply, answer, { etag: true });
+    },
+    PACKED_BY_THE_CACHE,
+  );
 
-  serve(app, getMoldById, async (request, reply) => {
-    const id = Number(request.params.id);
-    const answer = await ctx.pages.answer(
-      moldAnswerKey(id),
-      baseAddress(request, ctx.publicUrl),
-      async (_version, base) => {
-        // The count holds this process's downloads not written yet: each one forgets the answer.
-        const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
-        if (!row) throw notFound('mold not found');
-        return { body: moldRecord(row, base), moldIds: [id] };
-      },
-    );
-    return sendKept(request, reply, answer, { etag: false });
-  });
+  serve(
+    app,
+    getMoldById,
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const answer = await ctx.pages.answer(
+        moldAnswerKey(id),
+        baseAddress(request, ctx.publicUrl),
+        async (_version, base) => {
+          // The count holds this process's downloads not written yet: each one forgets the answer.
+          const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
+          if (!row) throw notFound('mold not found');
+          return { body: moldRecord(row, base), moldIds: [id] };
+        },
+      );
+      return sendKept(request, reply, answer, { etag: false });
+    },
+    PACKED_BY_THE_CACHE,
+  );
 
   const nearWords = new NearWords();
-  serve(app, searchMolds, async (request, reply) => {
-    const search = request.params.text;
-    const base = baseAddress(request, ctx.publicUrl);
-    // Texts that look for the same words share one kept answer.
-    const key = JSON.stringify(['search', searchKey(queryWords(search))]);
-    const answer = await ctx.pages.answer(key, base, async (version, base) => {
-      const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
-        nearWords.get(db, version),
+  serve(
+    app,
+    searchMolds,
+    async (request, reply) => {
+      const search = request.params.text;
+      const base = baseAddress(request, ctx.publicUrl);
+      // Texts that look for the same words share one kept answer.
+      const key = JSON.stringify(['search', searchKey(queryWords(search))]);
+      const answer = await ctx.pages.answer(key, base, async (version, base) => {
+        const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
+          nearWords.get(db, version),
+        );
+        return {
+          body: rows.map((row) => moldRecord(row, base)),
+          moldIds: rows.map((row) => row.id),
+        };
+      });
+      return sendKept(request, reply, answer, { etag: false });
+    },
+    PACKED_BY_THE_CACHE,
+  );
+
+  serve(
+    app,
+    getSubCategories,
+    async (request, reply) => {
+      const { category } = request.params;
+      const answer = await ctx.pages.answer(
+        JSON.stringify(['sub-categories', category]),
+        baseAddress(request, ctx.publicUrl),
+        async () => ({ body: await subCategories(db, category), moldIds: [] }),
       );
-      return { body: rows.map((row) => moldRecord(row, base)), moldIds: rows.map((row) => row.id) };
-    });
-    return sendKept(request, reply, answer, { etag: false });
-  });
+      return sendKept(request, reply, answer, { etag: false });
+    },
+    PACKED_BY_THE_CACHE,
+  );
 
-  serve(app, getSubCategories, async (request, reply) => {
-    const { category } = request.params;
-    const answer = await ctx.pages.answer(
-      JSON.stringify(['sub-categories', category]),
-      baseAddress(request, ctx.publicUrl),
-      async () => ({ body: await subCategories(db, category), moldIds: [] }),
-    );
-    return sendKept(request, reply, answer, { etag: false });
-  });
-
-  serve(app, getBanners, async (request, reply) => {
-    const base = baseAddress(request, ctx.publicUrl);
-    const answer = await ctx.pages.answer('banners', base, async (_version, base) => ({
-      body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
-      moldIds: [],
-    }));
-    return sendKept(request, reply, answer, { etag: true });
-  });
+  serve(
+    app,
+    getBanners,
+    async (request, reply) => {
+      const base = baseAddress(request, ctx.publicUrl);
+      const answer = await ctx.pages.answer('banners', base, async (_version, base) => ({
+        body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
+        moldIds: [],
+      }));
+      return sendKept(request, reply, answer, { etag: true });
+    },
+    PACKED_BY_THE_CACHE,
+  );
 
   serve(app, countBannerTapOperation, async (request) => {
     const id = Number(request.params.id);

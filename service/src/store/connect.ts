@@ -105,10 +105,17 @@ const NUMERIC = 1700;
 /** Told of a database connection that failed outside any request (a restart, an ended backend). */
 export type ConnectionErrorListener = (error: Error) => void;
 
-function postgresPool(url: string, onError: ConnectionErrorListener): pg.Pool {
+/**
+ * PostgreSQL connections a service process opens at most. A process serves its requests on one
+ * core, so more connections than this only queue inside the server; several processes on one
+ * server each open their own.
+ */
+export const DEFAULT_POOL_SIZE = 20;
+
+function postgresPool(url: string, onError: ConnectionErrorListener, max: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max,
     // While the server is away, a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 5_000,
     // Ids, times and sums fit in a double: read them as numbers, like SQLite gives them.
@@ -132,6 +139,8 @@ export type StoreLocation = {
   databaseUrl?: string;
   /** The SQLite file. */
   file: string;
+  /** PostgreSQL connections opened at most; default DEFAULT_POOL_SIZE. */
+  poolSize?: number;
   /** Hears failed PostgreSQL connections; default: a line on standard error. */
   onConnectionError?: ConnectionErrorListener;
 };
@@ -144,7 +153,11 @@ export async function openStore(location: StoreLocation): Promise<Store> {
   const url = isPostgresUrl(location.databaseUrl) ? location.databaseUrl : undefined;
   const file = url === undefined ? openSqliteFile(location.file) : undefined;
   const pool = url
-    ? postgresPool(url, location.onConnectionError ?? reportConnectionError)
+    ? postgresPool(
+        url,
+        location.onConnectionError ?? reportConnectionError,
+        location.poolSize ?? DEFAULT_POOL_SIZE,
+      )
     : undefined;
   const db = new Kysely<Schema>({
     dialect: pool

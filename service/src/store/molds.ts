@@ -6,14 +6,30 @@ import type { Db, MoldRow, NewMold } from './schema';
 
 export type { MoldRow, NewMold };
 
+/**
+ * One approved mold by its id: the query a mold's page, its picture and its download run, built
+ * and compiled once per database (only its parameters change).
+ */
 export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefined> {
-  return db
-    .selectFrom('molds')
-    .selectAll()
-    .where('id', '=', id)
-    .where('status', '=', APPROVED)
-    .executeTakeFirst();
+  let query = moldQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('molds')
+      .selectAll()
+      .where('id', '=', 0)
+      .where('status', '=', APPROVED)
+      .compile();
+    if (query.parameters.length !== 2 || query.parameters[0] !== 0) {
+      throw new Error('the approved mold query does not take its id first');
+    }
+    moldQueries.set(db, query);
+  }
+  const withId: CompiledQuery<MoldRow> = { ...query, parameters: [id, APPROVED] };
+  const { rows } = await db.executeQuery(withId);
+  return rows[0];
 }
+
+const moldQueries = new WeakMap<Db, CompiledQuery<MoldRow>>();
 
 export async function moldById(db: Db, id: number): Promise<MoldRow | undefined> {
   return db.selectFrom('molds').selectAll().where('id', '=', id).executeTakeFirst();
