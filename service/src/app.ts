@@ -47,6 +47,8 @@ import { deviceRoutes } from './push/routes';
 import type { PushSender } from './push/sender';
 import { healthRoutes } from './site/health';
 import { countRequests, serviceMetrics } from './metrics/registry';
+import { KeptAnswers } from './catalogue/keptAnswers';
+import { requestIds, type RequestIds } from './setup/requestIds';
 import { listenForMetrics, type MetricsListener } from './metrics/listener';
 
 export type ServerOptions = ContextOptions & {
@@ -99,10 +101,11 @@ function storeOf(options: ServerOptions, app: FastifyInstance): Promise<Store> {
   });
 }
 
-function createApp(options: ServerOptions): FastifyInstance {
+function createApp(options: ServerOptions, ids: RequestIds): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return Fastify({
     logger: loggerOptions(options.logger ?? false),
+    genReqId: ids,
     logController: requestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout,
@@ -121,14 +124,15 @@ async function registerRoutes(
   app: FastifyInstance,
   ctx: Context,
   dataDir: string,
-  pictureBytes?: number,
+  pictureBytes: number | undefined,
+  kept: KeptAnswers | undefined,
 ): Promise<void> {
   accountRoutes(app, ctx);
   await app.register(async (resetPage) => {
     acceptFormPosts(resetPage);
     passwordResetRoutes(resetPage, ctx);
   });
-  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
+  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes), kept);
   // The multipart plugin's hooks run on every request of its scope: only uploads need them.
   await app.register(async (uploads) => {
     await registerMultipart(uploads);
@@ -182,7 +186,8 @@ export function flushDownloads(app: FastifyInstance): Promise<void> {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = createApp(options);
+  const ids = requestIds();
+  const app = createApp(options, ids);
   const store = await storeOf(options, app);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
@@ -238,7 +243,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         })
       : undefined;
     if (registry) countRequests(app, registry);
-    await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
+    // Kept answers go out before the framework, except where each request must be seen by it:
+    // counted by the metrics, or named by a proxy's headers.
+    const kept =
+      registry || options.trustProxy
+        ? undefined
+        : new KeptAnswers(ctx.pages, ctx.publicUrl, app.log, ids);
+    await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes, kept);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
     downloadFlushes.set(app, flushDownloads);
@@ -265,6 +276,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopPushing = delivery.every(options.push.intervalMs ?? MAIL_INTERVAL_MS);
     }
     await app.ready();
+    kept?.serveBefore(app.server);
     if (registry && options.metrics) {
       metrics = await listenForMetrics(
         registry,

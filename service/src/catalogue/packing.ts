@@ -76,6 +76,7 @@ function exact(bytes: Buffer): Buffer {
  */
 export class PackedBodies {
   private readonly packed = new Map<Packing, Promise<Buffer>>();
+  private readonly made = new Map<Packing, Buffer>();
   readonly #onPacked?: (bytes: number) => void;
 
   constructor(
@@ -85,12 +86,20 @@ export class PackedBodies {
     this.#onPacked = onPacked;
   }
 
+  /** The packed form when it is made already. */
+  ready(packing: Packing): Buffer | undefined {
+    return this.made.get(packing);
+  }
+
   get(packing: Packing): Promise<Buffer> {
     let found = this.packed.get(packing);
     if (!found) {
       found = packers[packing](this.body).then(exact);
       found.then(
-        (packed) => this.#onPacked?.(packed.length),
+        (packed) => {
+          this.made.set(packing, packed);
+          this.#onPacked?.(packed.length);
+        },
         () => this.packed.delete(packing),
       );
       this.packed.set(packing, found);

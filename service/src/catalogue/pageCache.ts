@@ -212,6 +212,20 @@ export class PageCache {
     return this.sent((await making.done).body, base);
   }
 
+  /**
+   * The kept answer for `key` with `base` written in, only when it is there and fresh under the
+   * version known now; nothing is made or waited for.
+   */
+  peek(key: string, base: string): KeptAnswer | undefined {
+    if (this.versions.current() !== this.version) return undefined;
+    const found = this.kept.get(key);
+    if (!found || this.now() - found.at >= COUNTS_FRESH_MS) return undefined;
+    this.stats.hits += 1;
+    this.kept.delete(key);
+    this.kept.set(key, found);
+    return this.sent(found.body, base);
+  }
+
   private async make(
     key: string,
     version: number,

@@ -18,6 +18,7 @@ import { serve, type RouteExtras } from '../serve';
 import { bannerPicture, moldPicture } from '../drawing/pictures';
 import type { PngFiles } from '../drawing/pngFiles';
 import { moldAnswerKey, sendKept } from './pageCache';
+import type { KeptAnswers } from './keptAnswers';
 import { bannerRecord, moldRecord, sentPdfOf } from './records';
 import { readStored } from '../store/pdfStorage';
 import { bannerById, countBannerTap, listBanners } from './banners';
@@ -57,7 +58,12 @@ const PICTURE_FILE = /^(\d{1,15})\.(png|svg)$/;
  * PNG: a browser keeps every SVG picture it has shown as a document of its own, so a long
  * scroll through SVG pictures costs more with each page.
  */
-export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: PngFiles): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  pictures: PngFiles,
+  kept?: KeptAnswers,
+): void {
   const { db } = ctx;
 
   serve(
@@ -70,22 +76,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
       const page = wholeNumberOf(query.page) ?? 1;
       const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
       const base = baseAddress(request, ctx.publicUrl);
-      const answer = await ctx.pages.answer(
-        JSON.stringify(['page', category ?? null, page, limit]),
-        base,
-        async (_version, base) => {
-          const { total, rows } = await listingPage(db, { category, page, limit });
-          return {
-            body: pageRecord(
-              rows.map((row) => moldRecord(row, base)),
-              total,
-              page,
-              limit,
-            ) satisfies MoldsPageRecord,
-            moldIds: rows.map((row) => row.id),
-          };
-        },
-      );
+      const key = JSON.stringify(['page', category ?? null, page, limit]);
+      const answer = await ctx.pages.answer(key, base, async (_version, base) => {
+        const { total, rows } = await listingPage(db, { category, page, limit });
+        return {
+          body: pageRecord(
+            rows.map((row) => moldRecord(row, base)),
+            total,
+            page,
+            limit,
+          ) satisfies MoldsPageRecord,
+          moldIds: rows.map((row) => row.id),
+        };
+      });
+      kept?.remember(request.url, key, true);
       return sendKept(request, reply, answer, { etag: true });
     },
     PACKED_BY_THE_CACHE,
@@ -96,8 +100,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     getMoldById,
     async (request, reply) => {
       const id = Number(request.params.id);
+      const key = moldAnswerKey(id);
       const answer = await ctx.pages.answer(
-        moldAnswerKey(id),
+        key,
         baseAddress(request, ctx.publicUrl),
         async (_version, base) => {
           // The count holds this process's downloads not written yet: each one forgets the answer.
@@ -106,6 +111,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
           return { body: moldRecord(row, base), moldIds: [id] };
         },
       );
+      kept?.remember(request.url, key, false);
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -129,6 +135,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
           moldIds: rows.map((row) => row.id),
         };
       });
+      kept?.remember(request.url, key, false);
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -139,11 +146,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
     getSubCategories,
     async (request, reply) => {
       const { category } = request.params;
-      const answer = await ctx.pages.answer(
-        JSON.stringify(['sub-categories', category]),
-        baseAddress(request, ctx.publicUrl),
-        async () => ({ body: await subCategories(db, category), moldIds: [] }),
-      );
+      const key = JSON.stringify(['sub-categories', category]);
+      const answer = await ctx.pages.answer(key, baseAddress(request, ctx.publicUrl), async () => ({
+        body: await subCategories(db, category),
+        moldIds: [],
+      }));
+      kept?.remember(request.url, key, false);
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -158,6 +166,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context, pictures: Pn
         body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
         moldIds: [],
       }));
+      kept?.remember(request.url, 'banners', true);
       return sendKept(request, reply, answer, { etag: true });
     },
     PACKED_BY_THE_CACHE,

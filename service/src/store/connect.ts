@@ -19,6 +19,7 @@ import {
   type CatalogueVersions,
 } from './catalogueVersion';
 import { migrateToLatest } from './migrations';
+import { postgresReads, sqliteReads } from './prepared';
 import type { Db, Schema } from './schema';
 
 export const DATABASE_FILE = 'brimaro.db';
@@ -87,6 +88,9 @@ function cachedStatements(database: Database.Database) {
   };
 }
 
+/** Pages SQLite keeps in memory, in KB: room for a large catalogue's molds and indexes. */
+const SQLITE_CACHE_KB = 128 * 1024;
+
 export function openSqliteFile(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const database = new Database(file);
@@ -96,6 +100,9 @@ export function openSqliteFile(file: string): Database.Database {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // A mold's own page reads its row by id, wherever it lies in the file: with SQLite's default
+  // 2 MB of cache, nearly every such read goes to the kernel for its pages.
+  database.pragma(`cache_size = -${SQLITE_CACHE_KB}`);
   return database;
 }
 
@@ -164,6 +171,8 @@ export async function openStore(location: StoreLocation): Promise<Store> {
       ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
   });
+  if (pool) postgresReads(db, pool);
+  else sqliteReads(db, file as Database.Database);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -2,6 +2,7 @@ import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
 import { APPROVED, PENDING } from '../catalogue/rules';
 import { isPostgres } from './connect';
+import { preparedRows } from './prepared';
 import type { Db, MoldRow, NewMold } from './schema';
 
 export type { MoldRow, NewMold };
@@ -24,8 +25,7 @@ export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefi
     }
     moldQueries.set(db, query);
   }
-  const withId: CompiledQuery<MoldRow> = { ...query, parameters: [id, APPROVED] };
-  const { rows } = await db.executeQuery(withId);
+  const rows = await preparedRows(db, 'approved-mold', query, [id, APPROVED]);
   return rows[0];
 }
 
