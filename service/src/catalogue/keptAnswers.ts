@@ -10,9 +10,14 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { RequestIds } from '../setup/requestIds';
 import { PACK_FROM_BYTES, packingFor } from './packing';
-import type { PageCache } from './pageCache';
+import type { KeptAnswer, PageCache } from './pageCache';
 
 type Known = { key: string; etag: boolean };
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A mold's own address, as its route takes it (a whole number from 1, no query). */
+const MOLD_ADDRESS = /^\/api\/molds\/molds-id\/([1-9]\d{0,14})$/;
 
 /** Addresses remembered at most; past it they are forgotten and learnt again. */
 const MAX_ADDRESSES = 10_000;
@@ -21,6 +26,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export class KeptAnswers {
   private readonly known = new Map<string, Known>();
+  private makeMold: ((id: number, base: string) => Promise<KeptAnswer>) | undefined;
 
   constructor(
     private readonly pages: PageCache,
@@ -36,25 +42,55 @@ export class KeptAnswers {
     this.known.set(url, { key, etag });
   }
 
-  /** Sends the kept answer of the request's address when it can; false leaves it to the routes. */
-  send(request: IncomingMessage, response: ServerResponse): boolean {
+  /** How a mold's own answer is made (the route's own way), for molds not kept yet. */
+  answerMoldsWith(make: (id: number, base: string) => Promise<KeptAnswer>): void {
+    this.makeMold = make;
+  }
+
+  /**
+   * Sends the kept answer of the request's address when it can; false leaves the request to
+   * the framework. A mold's own address is answered here also when its answer must be made;
+   * should that fail (no such mold, the database away), the framework takes the request.
+   */
+  send(request: IncomingMessage, response: ServerResponse, framework: Handler): boolean {
     const started = performance.now();
-    const { url } = request;
+    const { url, headers } = request;
     if (request.method !== 'GET' || url === undefined) return false;
-    const known = this.known.get(url);
-    if (!known) return false;
-    const { headers } = request;
-    if (known.etag && headers['if-none-match'] !== undefined) return false;
     const host = headers.host;
     if (this.publicUrl === undefined && !host) return false;
-    const answer = this.pages.peek(known.key, this.publicUrl ?? `http://${host}`);
-    if (!answer) return false;
+    const base = this.publicUrl ?? `http://${host}`;
+    const known = this.known.get(url);
+    if (known) {
+      if (known.etag && headers['if-none-match'] !== undefined) return false;
+      const answer = this.pages.peek(known.key, base);
+      return answer !== undefined && this.write(request, response, answer, known.etag, started);
+    }
+    const mold = MOLD_ADDRESS.exec(url);
+    if (!mold || !this.makeMold) return false;
+    this.makeMold(Number(mold[1]), base)
+      .then((answer) => this.write(request, response, answer, false, started))
+      .catch(() => false)
+      .then((sent) => {
+        if (!sent && !response.headersSent) framework(request, response);
+      })
+      .catch((error: unknown) => this.log.error(error));
+    return true;
+  }
+
+  /** Writes the answer as the routes do; false when its packed form is not made yet. */
+  private write(
+    request: IncomingMessage,
+    response: ServerResponse,
+    answer: KeptAnswer,
+    etag: boolean,
+    started: number,
+  ): boolean {
     // The headers in the order the routes set them (see setup/everyRequest.ts and sendKept).
     const sent: Record<string, string> = {
       'x-content-type-options': 'nosniff',
       'access-control-allow-origin': '*',
     };
-    if (known.etag) {
+    if (etag) {
       sent.etag = answer.etag;
       sent['cache-control'] = 'no-cache';
     }
@@ -62,7 +98,7 @@ export class KeptAnswers {
     let body = answer.body;
     if (body.length >= PACK_FROM_BYTES) {
       sent.vary = 'Accept-Encoding';
-      const packing = packingFor(headers['accept-encoding']);
+      const packing = packingFor(request.headers['accept-encoding']);
       if (packing) {
         const packed = answer.packed.ready(packing);
         if (!packed) return false;
@@ -77,7 +113,7 @@ export class KeptAnswers {
     this.log.info(
       {
         reqId: this.nextId(),
-        req: { method: 'GET', url, ip: request.socket.remoteAddress },
+        req: { method: 'GET', url: request.url, ip: request.socket.remoteAddress },
         res: { statusCode: 200 },
         responseTime: performance.now() - started,
       },
@@ -88,15 +124,12 @@ export class KeptAnswers {
 
   /** Puts this in front of the framework's handler of the server's requests. */
   serveBefore(server: Server): void {
-    const handlers = server.listeners('request') as ((
-      request: IncomingMessage,
-      response: ServerResponse,
-    ) => void)[];
+    const handlers = server.listeners('request') as Handler[];
     if (handlers.length !== 1) return;
     const [framework] = handlers;
     server.removeListener('request', framework);
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      if (!this.send(request, response)) framework(request, response);
+      if (!this.send(request, response, framework)) framework(request, response);
     });
   }
 }

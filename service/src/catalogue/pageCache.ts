@@ -217,7 +217,8 @@ export class PageCache {
    * version known now; nothing is made or waited for.
    */
   peek(key: string, base: string): KeptAnswer | undefined {
-    if (this.versions.current() !== this.version) return undefined;
+    const version = this.versions.withoutReading?.();
+    if (version === undefined || version !== this.version) return undefined;
     const found = this.kept.get(key);
     if (!found || this.now() - found.at >= COUNTS_FRESH_MS) return undefined;
     this.stats.hits += 1;

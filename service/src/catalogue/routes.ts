@@ -66,6 +66,15 @@ export function catalogueRoutes(
 ): void {
   const { db } = ctx;
 
+  const moldAnswer = (id: number, base: string) =>
+    ctx.pages.answer(moldAnswerKey(id), base, async (_version, base) => {
+      // The count holds this process's downloads not written yet: each one forgets the answer.
+      const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
+      if (!row) throw notFound('mold not found');
+      return { body: moldRecord(row, base), moldIds: [id] };
+    });
+  kept?.answerMoldsWith(moldAnswer);
+
   serve(
     app,
     getMoldsPage,
@@ -100,18 +109,8 @@ export function catalogueRoutes(
     getMoldById,
     async (request, reply) => {
       const id = Number(request.params.id);
-      const key = moldAnswerKey(id);
-      const answer = await ctx.pages.answer(
-        key,
-        baseAddress(request, ctx.publicUrl),
-        async (_version, base) => {
-          // The count holds this process's downloads not written yet: each one forgets the answer.
-          const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
-          if (!row) throw notFound('mold not found');
-          return { body: moldRecord(row, base), moldIds: [id] };
-        },
-      );
-      kept?.remember(request.url, key, false);
+      const answer = await moldAnswer(id, baseAddress(request, ctx.publicUrl));
+      kept?.remember(request.url, moldAnswerKey(id), false);
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
