@@ -23,6 +23,7 @@ import {
 const SMALL = 10_000;
 const LARGE = 1_000_000;
 const WARM_UP_SECONDS = 3;
+const SHARED_BUFFERS = '2GB';
 
 const CASES: [string, (size: number) => { path: string; randomUpTo?: number }][] = [
   ['first page', () => ({ path: FIRST_PAGE })],
@@ -76,7 +77,8 @@ export async function millionBench(): Promise<string[]> {
   const started = performance.now();
   const { rows, add } = table();
   const checks: string[] = [];
-  const server = await startPostgres();
+  // Buffers that hold the big catalogue's molds and indexes, as a server sized for it would.
+  const server = await startPostgres([`shared_buffers=${SHARED_BUFFERS}`]);
   const running: Target[] = [];
   try {
     const figures = new Map<number, Map<string, Figures>>();
