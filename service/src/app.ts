@@ -164,6 +164,13 @@ export function metricsPort(app: FastifyInstance): number | undefined {
   return metricsPorts.get(app);
 }
 
+const keptAnswers = new WeakMap<FastifyInstance, KeptAnswers>();
+
+/** How many answers were sent before the framework saw their request (none when it is off). */
+export function answersSentAhead(app: FastifyInstance): number {
+  return keptAnswers.get(app)?.sentHere ?? 0;
+}
+
 const mailDeliveries = new WeakMap<FastifyInstance, QueueWorker>();
 
 /** Sends the due messages now, as the service's timer would (resolves with how many were sent). */
@@ -276,7 +283,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopPushing = delivery.every(options.push.intervalMs ?? MAIL_INTERVAL_MS);
     }
     await app.ready();
-    kept?.serveBefore(app.server);
+    if (kept) {
+      kept.serveBefore(app.server);
+      keptAnswers.set(app, kept);
+    }
     if (registry && options.metrics) {
       metrics = await listenForMetrics(
         registry,

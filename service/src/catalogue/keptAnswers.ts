@@ -26,6 +26,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export class KeptAnswers {
   private readonly known = new Map<string, Known>();
+  /** Answers sent here, not by the framework. */
+  sentHere = 0;
   private makeMold: ((id: number, base: string) => Promise<KeptAnswer>) | undefined;
 
   constructor(
@@ -109,6 +111,7 @@ export class KeptAnswers {
     sent['content-length'] = String(body.length);
     response.writeHead(200, sent);
     response.end(body);
+    this.sentHere += 1;
     // The framework's line for a request, field for field (the logger's serializers write it).
     this.log.info(
       {
