@@ -122,7 +122,7 @@ async function lastResetLink(): Promise<string> {
 }
 
 describe('accounts', () => {
-  test('registration through both screens, with a look at the terms, lands on Home with Perfil', async () => {
+  test('registration from the add button, through both screens and a look at the terms, ends in the wizard with Perfil', async () => {
     const account = newAccount();
     const page = await app.newPage({ skipOnboarding: true });
     await openWelcome(page);
@@ -153,7 +153,11 @@ describe('accounts', () => {
     await button(page, 'Criar conta').click();
 
     await tab(page, 'Perfil').waitFor();
-    await page.getByTestId('mold-card').first().waitFor();
+    // The add button was what the visitor came for: its wizard is open.
+    await page
+      .getByText('Clique para carregar', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     const registrations = app.requests.filter(
       (r) => r.method === 'POST' && r.path === '/api/users',
     );

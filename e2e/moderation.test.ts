@@ -12,6 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { axeFindings } from './axe';
 import { ROOT, startApp, type App } from './harness';
 import {
+  answerLicense,
   button,
   catalogue,
   newAccount,
@@ -57,6 +58,7 @@ async function sendThroughWizard(page: Page, name: string): Promise<void> {
   await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
   await button(page, 'Categoria').click();
   await button(page, 'Feltro').click();
+  await answerLicense(page);
   await button(page, 'Próximo').click();
   await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
   await button(page, 'Voltar ao início').click();

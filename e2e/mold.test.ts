@@ -248,6 +248,40 @@ describe('mold detail', () => {
     await button(page, 'Abrir Molde').waitFor();
   });
 
+  test("a mold's link asks for that mold and its picture before the Home feed", async () => {
+    const [, , , , mold] = await feltroPage();
+    const page = await app.newPage({ skipOnboarding: true });
+    // This page's own requests only (pages of earlier tests may still be asking for theirs),
+    // up to Home's feed: the cards it shows may ask for the same picture again.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      const done = sent.some((path) => path.startsWith('/api/molds/mobile?'));
+      if (!done && url.startsWith(`${app.baseUrl}/api/`)) sent.push(url.slice(app.baseUrl.length));
+    });
+    const feed = page.waitForRequest((request) => request.url().includes('/api/molds/mobile?'));
+    await page.goto(`${app.baseUrl}/moldes/${mold.id}`);
+    await detail(page).getByText(mold.name, { exact: true }).waitFor();
+    await feed;
+    const picture = `/api/pictures/molds/${mold.id}.png`;
+    const record = sent.indexOf(`/api/molds/molds-id/${mold.id}`);
+    const shown = sent.indexOf(picture);
+    const home = sent.findIndex(
+      (path) => path.startsWith('/api/molds/mobile?') || path.startsWith('/api/banners'),
+    );
+    assert.ok(record >= 0 && shown >= 0, `the mold and its picture were asked for: ${sent}`);
+    assert.ok(record < home && shown < home, `the mold came before Home's requests: ${sent}`);
+    assert.equal(
+      sent.filter((path) => path === picture).length,
+      1,
+      'the preloaded picture was asked for once',
+    );
+
+    // Back on Home, its feed is there.
+    await button(page, 'Fechar').click();
+    await page.getByTestId('mold-card').first().waitFor();
+  });
+
   test('an id the service does not know says "Molde não encontrado" and leads back', async () => {
     const page = await app.newPage({ skipOnboarding: true });
     await page.goto(`${app.baseUrl}/moldes/987654321`);

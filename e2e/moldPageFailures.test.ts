@@ -31,7 +31,7 @@ async function firstPage(category: string): Promise<Mold[]> {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const moldName = (page: Page, mold: Mold) =>
-  page.getByTestId('mold-page').getByText(mold.name, { exact: true });
+  page.getByTestId('mold-page').getByRole('heading', { name: mold.name, exact: true });
 
 /** The panel a mold's page shows in its place when the record could not be had. */
 const failed = (page: Page) => page.getByTestId('mold-failed');

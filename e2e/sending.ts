@@ -48,6 +48,12 @@ export async function signedInPage(app: App, account: Account): Promise<Page> {
   return page;
 }
 
+/** Answers the details step's licence questions (sellable and adaptable unless told). */
+export async function answerLicense(page: Page, sell = 'Sim', adapt = 'Sim'): Promise<void> {
+  await button(page, `Pode usar em peças para vender?: ${sell}`).click();
+  await button(page, `Pode adaptar o molde?: ${adapt}`).click();
+}
+
 export async function openWizard(page: Page): Promise<void> {
   await button(page, 'Enviar molde').click();
   await page.getByText('Clique para carregar', { exact: true }).waitFor();

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
 import {
   type Account,
+  answerLicense,
   button,
   catalogue as runCatalogue,
   newAccount as newAccountOf,
@@ -108,6 +109,7 @@ describe('sending a mold', () => {
     await page
       .getByLabel('Fale um pouco sobre o molde', { exact: true })
       .fill('Uma coruja simples para iniciantes.');
+    await answerLicense(page);
 
     await button(page, 'Próximo').click();
     await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
@@ -169,6 +171,7 @@ describe('sending a mold', () => {
     await nameField.fill(name);
     await button(page, 'Categoria').click();
     await button(page, 'Costura').click();
+    await answerLicense(page);
     await button(page, 'Próximo').click();
 
     await page.getByText('Molde cadastrado com sucesso', { exact: true }).waitFor();
@@ -190,6 +193,7 @@ describe('sending a mold', () => {
     await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
     await button(page, 'Categoria').click();
     await button(page, 'Pintura').click();
+    await answerLicense(page);
   }
 
   // A page loaded cold at another tab's address has never shown Home, whose stack holds the
@@ -305,6 +309,7 @@ describe('a failed submission', () => {
     await page.getByText('coruja.pdf', { exact: true }).waitFor();
     await button(page, 'Próximo').click();
     await page.getByLabel('Nome do Molde', { exact: true }).fill(name);
+    await answerLicense(page);
     return page;
   }
 

@@ -195,6 +195,11 @@ describe('layout', () => {
 describe('the keyboard alone', () => {
   /** Presses Tab until the focused element is the control named `name`. */
   async function tabTo(page: Page, name: string) {
+    // Screens load as files of their own: Tab once the control is on the page.
+    await page
+      .locator(`[aria-label=${JSON.stringify(name)}]`)
+      .first()
+      .waitFor();
     for (let presses = 0; presses < 60; presses += 1) {
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));

@@ -43,10 +43,12 @@ export const WEBSITE_PATHS = [
   '/categories',
   '/categorias',
   '/explorar/baixados',
+  '/explorar/salvos',
   '/buscar',
   '/categorias/:category',
   '/buscar/:mold',
   '/moldes/:moldId',
+  '/autores/:slug',
   '/enviar',
   '/senha/enviada',
   '/enviar/pronto',
@@ -60,6 +62,7 @@ export const WEBSITE_PATHS = [
   '/perfil',
   '/perfil/senha',
   '/perfil/envios',
+  '/perfil/salvos',
 ];
 
 // The sections phones opened first keep their prefixes, so every link that opened the app still
@@ -100,6 +103,81 @@ const UNUSED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+/**
+ * The iOS privacy manifest (PrivacyInfo.xcprivacy). The app tracks no one: no data goes to data
+ * brokers or is joined with other companies' data, and the app never asks for the advertising
+ * identifier. It declares what it collects (docs/store.md says why) and the required-reason APIs
+ * that it and its libraries call:
+ * - UserDefaults: the key-value store (AsyncStorage), React Native, Firebase and the ad library
+ *   keep the app's own settings there (CA92.1: read and written by the app itself);
+ * - file timestamps: the kept molds, the picture cache and React Native read the dates of files
+ *   inside the app's own folders (C617.1);
+ * - system boot time: React Native and Firebase measure elapsed time between events (35F9.1);
+ * - disk space: the file system module and the picture cache check the free space before writing
+ *   a downloaded mold or picture (E174.1).
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [] as string[],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    // The account: name, e-mail and mobile number, for signing in and password recovery.
+    ...[
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+    ].map((type) => collected(type, true, ['NSPrivacyCollectedDataTypePurposeAppFunctionality'])),
+    // The molds a member sends: the PDF, its pictures and its details.
+    collected('NSPrivacyCollectedDataTypeOtherUserContent', true, [
+      'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+    ]),
+    // The push token (Firebase Cloud Messaging) and the ad library's device identifiers.
+    collected('NSPrivacyCollectedDataTypeDeviceID', false, [
+      'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+    ]),
+    // What the ad library records of the ads shown and pressed.
+    collected('NSPrivacyCollectedDataTypeAdvertisingData', false, [
+      'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+    ]),
+    // The ad library's coarse location from the network address, for the ads' region and the
+    // consent form where the law asks for one.
+    collected('NSPrivacyCollectedDataTypeCoarseLocation', false, [
+      'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+    ]),
+    // Crash and performance data the ad library and Firebase send of their own SDKs.
+    collected('NSPrivacyCollectedDataTypeCrashData', false, [
+      'NSPrivacyCollectedDataTypePurposeAnalytics',
+    ]),
+  ],
+};
+
+function collected(type: string, linked: boolean, purposes: string[]) {
+  return {
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: purposes,
+  };
+}
 
 /**
  * The store build number (Android `versionCode`, iOS `buildNumber`). Each upload needs a larger
@@ -245,6 +323,7 @@ export function buildAppConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoCo
       // Push: the device registers with the push service, and background messages wake the app.
       entitlements: { 'aps-environment': apsEnvironmentOf(env) },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      privacyManifests: PRIVACY_MANIFEST,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
     },
     web: {

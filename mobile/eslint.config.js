@@ -24,6 +24,7 @@ const nativeLibraries = [
   'expo-linking',
   'react-native-permissions',
   'expo-constants',
+  'expo-haptics',
   // Pictures go through platform/svg: the web draws them with the page's own SVG.
   'react-native-svg',
 ];

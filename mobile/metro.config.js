@@ -51,6 +51,10 @@ function nearestPackageFile(origin, name, file) {
   }
 }
 
+const CONTRACT_SOURCES = path.join(path.dirname(require.resolve('@brimaro/contract')), path.sep);
+const SCHEMA_BUILDERS = path.join(__dirname, 'src', 'services', 'api', 'schemaBuilders.ts');
+const isContractFile = (file) => path.resolve(file).startsWith(CONTRACT_SOURCES);
+
 const config = getDefaultConfig(__dirname);
 // Transforms inline the EXPO_PUBLIC_… settings, and Metro's cache key leaves them out: each
 // checkout keeps its own cache, one folder per set of settings, so one build's settings never
@@ -68,6 +72,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') {
     const esBuild = nearestPackageFile(context.originModulePath, 'tslib', 'tslib.es6.js');
     if (esBuild) return { type: 'sourceFile', filePath: esBuild };
+  }
+  // The contract's schemas are read by the app as plain JSON Schema: the library's builders come
+  // from the app's own small copy of them, and its checking half stays out of the bundles
+  // (src/services/api/schemaBuilders.test.ts holds the two to the same schemas).
+  if (moduleName === '@sinclair/typebox' && isContractFile(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: SCHEMA_BUILDERS };
   }
   // The schema library's ES build declares its own `Object`, which the bundle's module transform
   // then takes for the global one: its CommonJS build is taken instead.

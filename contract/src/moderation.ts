@@ -31,13 +31,18 @@ export const OWN_MOLD = 'own_mold';
 /** The reason a refusal names is one of the list. */
 export const REASON_RULE = 'reason must be one of the listed reasons';
 
-/** The texts of a pending mold a moderator may change, in the order they are checked. */
+/**
+ * The texts of a pending mold a moderator may change, in the order they are checked; the
+ * difficulty and the licence are their codes, empty for none given.
+ */
 export const EDITABLE_MOLD_FIELDS = [
   'name',
   'tags',
   'category',
   'sub_category',
   'description',
+  'difficulty',
+  'license',
 ] as const satisfies readonly MoldRecordField[];
 export type EditableMoldField = (typeof EDITABLE_MOLD_FIELDS)[number];
 
@@ -50,6 +55,7 @@ export const FIXED_MOLD_FIELDS = [
   'download_count',
   'is_sale',
   'sales_url',
+  'saved_count',
 ] as const satisfies readonly MoldRecordField[];
 export type FixedMoldField = (typeof FIXED_MOLD_FIELDS)[number];
 

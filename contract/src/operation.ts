@@ -105,7 +105,12 @@ type StaticOr<S, Fallback> = S extends TSchema ? Static<S> : Fallback;
 export type InputOf<O extends Operation> = (O['params'] extends TObject
   ? { params: Static<O['params']> }
   : { params?: undefined }) &
-  (O['query'] extends TObject ? { query: Static<O['query']> } : { query?: undefined }) &
+  (O['query'] extends TObject
+    ? // A query of optional values only may be left out.
+      Partial<Static<O['query']>> extends Static<O['query']>
+      ? { query?: Static<O['query']> }
+      : { query: Static<O['query']> }
+    : { query?: undefined }) &
   (O['body'] extends TSchema ? { body: Static<O['body']> } : { body?: undefined }) &
   (O['signedIn'] extends true ? { token: string } : { token?: undefined }) &
   (O['multipart'] extends Multipart

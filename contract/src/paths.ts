@@ -9,6 +9,9 @@ export const PATHS = {
   moldsByName: 'molds/molds-name/:text',
   subCategories: 'molds/molds-categories/:category',
   moldDownload: 'molds/downloads',
+  /** One author's page: molds' \`author\` texts folded into a slug. */
+  author: 'authors/:slug',
+  authorMolds: 'authors/:slug/molds',
   /** Reports of a published mold, sent by signed-in people to the moderators. */
   moldReports: 'molds/:id/reports',
   /** The signed-in person's open report of a mold, if any. */
@@ -26,6 +29,11 @@ export const PATHS = {
   userMolds: 'users/:id/molds',
   /** A phone of the account, by its push token. */
   userDevice: 'users/:id/devices/:token',
+  /** The molds a user saved, newest saved first. */
+  userFavorites: 'users/:id/favorites',
+  /** Every id a user saved, at once. */
+  userFavoriteIds: 'users/:id/favorites/ids',
+  userFavorite: 'users/:id/favorites/:moldId',
   forgotPassword: 'users/forgot-password',
   resetPassword: 'users/reset-password',
   signIn: 'auth/login',

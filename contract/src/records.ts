@@ -2,8 +2,15 @@
 // order of a schema's properties is the order the service writes the fields in.
 import { Type, type Static, type TProperties, type TSchema, type TString } from '@sinclair/typebox';
 
+import { DIFFICULTIES, LICENSE_CODES } from './licenses';
 import { EDITABLE_MOLD_FIELDS, type EditableMoldField } from './moderation';
 import { REJECTED, REMOVED } from './statuses';
+
+const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
+
+/** One of `values`, or null when the sender gave none. */
+const choiceOrNull = <V extends string>(values: readonly V[], description: string) =>
+  Type.Union([...values.map((value) => Type.Literal(value)), Type.Null()], { description });
 
 export const MoldRecordSchema = Type.Object(
   {
@@ -20,6 +27,10 @@ export const MoldRecordSchema = Type.Object(
     sales_url: Type.String(),
     category: Type.String(),
     sub_category: Type.String(),
+    /** How many accounts saved the mold. */
+    saved_count: Type.Integer({ description: 'How many accounts saved the mold' }),
+    difficulty: choiceOrNull(DIFFICULTIES, 'Null when the sender gave none'),
+    license: choiceOrNull(LICENSE_CODES, 'A Creative Commons 4.0 licence; null when not given'),
   },
   { title: 'MoldRecord' },
 );
@@ -39,6 +50,9 @@ export const MOLD_RECORD_FIELDS = [
   'sales_url',
   'category',
   'sub_category',
+  'saved_count',
+  'difficulty',
+  'license',
 ] as const satisfies readonly (keyof MoldRecord)[];
 export type MoldRecordField = (typeof MOLD_RECORD_FIELDS)[number];
 
@@ -53,8 +67,6 @@ export const SubmittedMoldRecordSchema = Type.Object(
   { title: 'SubmittedMoldRecord' },
 );
 export type SubmittedMoldRecord = Static<typeof SubmittedMoldRecordSchema>;
-
-const orNull = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
 
 const sentFields = {
   ...MoldRecordSchema.properties,
@@ -219,6 +231,13 @@ export type PageRecord<Item> = {
   currentPage: number;
 };
 
+/** Every mold id a user saved, newest saved first. */
+export const FavoriteIdsRecordSchema = Type.Object(
+  { ids: Type.Array(Type.Integer()) },
+  { title: 'FavoriteIdsRecord' },
+);
+export type FavoriteIdsRecord = Static<typeof FavoriteIdsRecordSchema>;
+
 export const MoldsPageRecordSchema = pageRecordSchema(MoldRecordSchema, 'MoldsPageRecord');
 export type MoldsPageRecord = PageRecord<MoldRecord>;
 
@@ -230,3 +249,17 @@ export const SubCategoryRecordSchema = Type.Object(
   { title: 'SubCategoryRecord' },
 );
 export type SubCategoryRecord = Static<typeof SubCategoryRecordSchema>;
+
+/** One author's page: the name and site of the author's newest mold, and what all of them add up to. */
+export const AuthorRecordSchema = Type.Object(
+  {
+    slug: Type.String(),
+    name: Type.String(),
+    /** The newest mold's `url_author`, when it is an http or https address. */
+    site: Type.Union([Type.String(), Type.Null()]),
+    mold_count: Type.Integer(),
+    download_count: Type.Integer(),
+  },
+  { title: 'AuthorRecord' },
+);
+export type AuthorRecord = Static<typeof AuthorRecordSchema>;

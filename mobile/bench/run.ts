@@ -1,8 +1,11 @@
 // What a user waits for, side by side with a reference shell built in the same run: the entry's
 // bytes, the bytes and time until the first card's picture is decoded (cold and warm, with and
-// without a slow 4G link, at 4× CPU), the longest task before it, and the per-page time while
-// scrolling a large "Feltro" catalogue. Prints figures and the goals they meet; asserts nothing.
-// Run with `npm run bench` (BENCH_ROUNDS, BENCH_EXTRA to change the rounds and catalogue size).
+// without a slow 4G link, at 4× CPU), the longest task before it, Lighthouse's mobile preset on a
+// mold's page opened by its link and on the first start (largest contentful paint, total blocking
+// time, cold and with the service worker warm), and the per-page time while scrolling a large
+// "Feltro" catalogue. Prints figures and the goals they meet; asserts nothing. Run with
+// `npm run bench` (BENCH_ROUNDS, BENCH_EXTRA to change the rounds and catalogue size;
+// BENCH_LIGHTHOUSE=0 leaves Lighthouse out).
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -17,9 +20,11 @@ import {
   WINDOW,
   type App,
 } from '@brimaro/e2e/harness';
+import { measure, type LighthouseFigures } from './lighthouse';
 import { buildShell } from './shell';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const EXTRA = Number(process.env.BENCH_EXTRA ?? 2000);
 const CPU_SLOWDOWN = 4;
 // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
@@ -197,6 +202,18 @@ async function scrollThrough(subject: Subject) {
   }
 }
 
+/** The id of the first mold of Home's category on `base`, which `other` must hold too. */
+async function firstFeltroMoldId(base: string, other: string): Promise<string> {
+  const answer = await fetch(
+    `${base}/api/molds/mobile?page=1&limit=1&status=approve&category=Feltro`,
+  );
+  const page = (await answer.json()) as { items: { id: number | string }[] };
+  const id = String(page.items[0]?.id);
+  const there = await fetch(`${other}/api/molds/molds-id/${id}`);
+  if (!there.ok) throw new Error(`mold ${id} is not in both catalogues (${there.status})`);
+  return id;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -239,8 +256,13 @@ type Row = {
   app: string;
   shell: string;
   ratio?: number;
+  /** The largest ratio the goal allows. */
   goal?: number;
+  /** The largest figure the goal allows the app, whatever the shell's, with the app's figure. */
+  limit?: { most: number; value: number; shown: string };
 };
+
+type LighthouseCase = { name: string; path: string; warm: boolean };
 
 function printTable(rows: Row[]) {
   const lines = [
@@ -248,13 +270,16 @@ function printTable(rows: Row[]) {
     '|---|---|---|---|---|---|',
     ...rows.map((row) => {
       const ratio = row.ratio === undefined ? '' : row.ratio.toFixed(2);
-      const goal = row.goal === undefined ? '' : `≤ ${row.goal}`;
-      const met =
-        row.goal === undefined || row.ratio === undefined
-          ? ''
-          : row.ratio <= row.goal
-            ? 'yes'
-            : 'NO';
+      const goals = [
+        ...(row.goal === undefined ? [] : [`≤ ${row.goal}`]),
+        ...(row.limit === undefined ? [] : [`app ≤ ${row.limit.shown}`]),
+      ];
+      const goal = goals.join(', ');
+      const checks = [
+        ...(row.goal === undefined ? [] : [row.ratio !== undefined && row.ratio <= row.goal]),
+        ...(row.limit === undefined ? [] : [row.limit.value <= row.limit.most]),
+      ];
+      const met = checks.length === 0 ? '' : checks.every(Boolean) ? 'yes' : 'NO';
       return `| ${row.what} | ${row.app} | ${row.shell} | ${ratio} | ${goal} | ${met} |`;
     }),
   ];
@@ -287,13 +312,32 @@ async function main() {
     process.stderr.write(`scrolling through ${EXTRA} more molds…\n`);
     const scroll = await scrollThrough(subjects[0]);
 
+    // A mold both services hold (the seeded catalogue is the same), opened by its address.
+    const linked = await firstFeltroMoldId(brimaro.baseUrl, reference.baseUrl);
+    const lighthouseCases: LighthouseCase[] = [
+      { name: "a mold's page by link, cold", path: `/moldes/${linked}`, warm: false },
+      { name: 'first start, cold', path: '/', warm: false },
+      { name: 'first start, worker warm', path: '/', warm: true },
+    ];
+    const audits = new Map<string, LighthouseFigures[]>();
+    for (let round = 1; LIGHTHOUSE && round <= ROUNDS; round++) {
+      process.stderr.write(`Lighthouse, round ${round} of ${ROUNDS}\n`);
+      for (const one of lighthouseCases) {
+        for (const subject of subjects) {
+          const key = `${subject.name}/${one.name}`;
+          const figures = await measure(`${subject.app.baseUrl}${one.path}`, one.warm);
+          audits.set(key, [...(audits.get(key) ?? []), figures]);
+        }
+      }
+    }
+
     const of = (subject: string, scenario: string, pick: (load: Load) => number) =>
       median((loads.get(`${subject}/${scenario}`) ?? []).map(pick));
     const rows: Row[] = [];
     const [appEntry, shellEntry] = subjects.map((subject) => entrySizes(subject.webDir));
     for (const [what, key, goal] of [
       ['entry JS, raw', 'raw', undefined],
-      ['entry JS, gzip', 'gzip', 1.25],
+      ['entry JS, gzip', 'gzip', 1.0],
       ['entry JS, brotli', 'brotli', undefined],
     ] as const) {
       rows.push({
@@ -313,7 +357,7 @@ async function main() {
       ratio: bytes[0] / bytes[1],
     });
     const goals: Record<string, number> = {
-      'cold, slow 4G': 1.3,
+      'cold, slow 4G': 1.2,
       'cold, no network limit': 1.1,
       'warm, slow 4G': 1.1,
       'warm, no network limit': 1.1,
@@ -339,6 +383,29 @@ async function main() {
         app: ms(tasks[0]),
         shell: ms(tasks[1]),
         ratio: tasks[1] > 0 ? tasks[0] / tasks[1] : undefined,
+      });
+    }
+    const audited = (subject: string, name: string, pick: (one: LighthouseFigures) => number) =>
+      median((audits.get(`${subject}/${name}`) ?? []).map(pick));
+    for (const [name, figure, goal, most] of LIGHTHOUSE
+      ? ([
+          ["a mold's page by link, cold", 'lcpMs', 1.3, 2000],
+          ['first start, cold', 'lcpMs', undefined, 2000],
+          ['first start, cold', 'tbtMs', 2, 150],
+          ['first start, worker warm', 'lcpMs', undefined, undefined],
+          ['first start, worker warm', 'tbtMs', 2, 150],
+        ] as const)
+      : []) {
+      const [app, shellFigure] = subjects.map((subject) =>
+        audited(subject.name, name, (one) => one[figure]),
+      );
+      rows.push({
+        what: `Lighthouse ${figure === 'lcpMs' ? 'LCP' : 'blocking time'}, ${name}`,
+        app: ms(app),
+        shell: ms(shellFigure),
+        ratio: shellFigure > 0 ? app / shellFigure : undefined,
+        goal,
+        limit: most === undefined ? undefined : { most, value: app, shown: ms(most) },
       });
     }
     const page10 = perPageMs(scroll.askedAt, 10);

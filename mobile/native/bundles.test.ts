@@ -24,6 +24,7 @@ const NATIVE_ONLY_PACKAGES = [
   'expo-sharing',
   'expo-print',
   'expo-constants',
+  'expo-haptics',
 ];
 
 const folders: string[] = [];

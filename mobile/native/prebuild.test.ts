@@ -42,9 +42,11 @@ const LINK_PATTERNS = [
   '/explorar/*',
   '/categorias/*',
   '/explorar/baixados/*',
+  '/explorar/salvos/*',
   '/buscar/*',
   '/categorias/..*',
   '/buscar/..*',
+  '/autores/..*',
   '/enviar/*',
   '/senha/enviada/*',
   '/enviar/pronto/*',
@@ -58,6 +60,7 @@ const LINK_PATTERNS = [
   '/perfil/*',
   '/perfil/senha/*',
   '/perfil/envios/*',
+  '/perfil/salvos/*',
 ];
 
 const folders: string[] = [];
@@ -123,6 +126,20 @@ async function prebuild(env: Record<string, string> = {}) {
   };
 }
 type Project = Awaited<ReturnType<typeof prebuild>>;
+
+const DATA_TYPE = 'NSPrivacyCollectedDataType';
+type PrivacyManifest = {
+  NSPrivacyTracking: boolean;
+  NSPrivacyTrackingDomains?: string[];
+  NSPrivacyAccessedAPITypes: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+  }[];
+};
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
@@ -312,6 +329,45 @@ describe('native projects with the default settings', () => {
     assert.deepEqual(project.infoPlist.UIBackgroundModes, ['remote-notification']);
     assert.match(project.podfile, /setup_permissions\(\[\s*'Notifications',\s*\]\)/);
     assert.equal(project.podfileProperties['ios.useFrameworks'], 'dynamic');
+  });
+
+  test('iOS privacy manifest: no tracking, the required-reason APIs with reasons, data collected', () => {
+    const manifest = plist.parse(
+      readFileSync(path.join(project.iosApp, 'PrivacyInfo.xcprivacy'), 'utf8'),
+    ) as PrivacyManifest;
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+    // No tracking, so no App Tracking Transparency prompt either.
+    assert.equal(project.infoPlist.NSUserTrackingUsageDescription, undefined);
+    const reasons = Object.fromEntries(
+      manifest.NSPrivacyAccessedAPITypes.map((api) => [
+        api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        [...api.NSPrivacyAccessedAPITypeReasons].sort(),
+      ]),
+    );
+    for (const [category, reason] of [
+      ['UserDefaults', 'CA92.1'],
+      ['FileTimestamp', 'C617.1'],
+      ['SystemBootTime', '35F9.1'],
+      ['DiskSpace', 'E174.1'],
+    ]) {
+      assert.ok(reasons[category]?.includes(reason), `${category}: ${reasons[category]}`);
+    }
+    const collected = manifest.NSPrivacyCollectedDataTypes;
+    assert.deepEqual(
+      collected.filter((type) => type.NSPrivacyCollectedDataTypeTracking),
+      [],
+      'nothing collected is used for tracking',
+    );
+    const types = collected.map((type) => type.NSPrivacyCollectedDataType.replace(DATA_TYPE, ''));
+    for (const type of ['Name', 'EmailAddress', 'PhoneNumber', 'DeviceID', 'AdvertisingData']) {
+      assert.ok(types.includes(type), `${type} in ${types.join(', ')}`);
+    }
+    // Built into the app: the project lists the file among the app's resources.
+    assert.match(
+      readFileSync(path.join(project.ios, 'Brimaro.xcodeproj', 'project.pbxproj'), 'utf8'),
+      /PrivacyInfo\.xcprivacy in Resources/,
+    );
   });
 
   test('without the Firebase files no Firebase plugin or project file is referenced', () => {

@@ -31,7 +31,13 @@ const SEARCHES: [string, string][] = [
   ['a typo and a word', 'borbleta eva'],
   ['nothing near', 'xyzzyqw'],
   ['two letters', 'de'],
+  ['part of the words', 'coração vermelho'],
+  ['a diminutive', 'casinhas'],
+  ['a synonym', 'sacola'],
 ];
+
+/** One of the seeded authors: a seventh of the extra molds are theirs. */
+const AUTHOR = '/api/authors/joana-martins';
 
 /** Varied two-letter texts, so that few of them come from the kept answers. */
 const SHORT_TEXTS = [...'abcdefgilmnoprstuvz'].flatMap((a) =>
@@ -168,6 +174,22 @@ async function startBare(body: Buffer, headers: Record<string, string>): Promise
 const LISTING = '/api/molds/mobile?status=approve&category=Feltro&limit=8';
 export const FIRST_PAGE = `${LISTING}&page=1`;
 
+/** First pages sorted and narrowed as the category screens ask: each within 1.5 × the first page. */
+const NARROWED: [string, string][] = [
+  ['narrowed first page, most downloaded', `${FIRST_PAGE}&sort=downloads`],
+  ['narrowed first page, newest', `${FIRST_PAGE}&sort=newest`],
+  ['narrowed first page, hard ones', `${FIRST_PAGE}&difficulty=dificil`],
+  ['narrowed first page, may be sold', `${FIRST_PAGE}&use=sell`],
+  [
+    'narrowed first page, newest hard ones that may be sold',
+    `${FIRST_PAGE}&sort=newest&difficulty=dificil&use=sell`,
+  ],
+];
+
+/** Pages 1 to 40 in turn, so that fewer of them come from the kept answers. */
+const pagesOf = (query: string) =>
+  Array.from({ length: 40 }, (_, i) => `${LISTING}${query}&page=${i + 1}`);
+
 async function cases(base: string): Promise<[string, string][]> {
   const listing = LISTING;
   const first = (await (await fetch(`${base}${listing}&page=1`)).json()) as { totalPages: number };
@@ -185,9 +207,30 @@ async function cases(base: string): Promise<[string, string][]> {
       `search, ${name} ("${text}")`,
       `/api/molds/molds-name/${encodeURIComponent(text)}`,
     ]),
+    ['author', AUTHOR],
+    ...(await authorCases(base)),
     ['mold by id', MOLD],
     ['PDF download', DOWNLOAD],
+    ...NARROWED,
+    [`narrowed last page, most downloaded`, `${listing}&sort=downloads&page=${last}`],
+    [
+      'narrowed search, many hits, most downloaded hard ones',
+      `${MANY_HITS}?sort=downloads&difficulty=dificil`,
+    ],
   ];
+}
+
+/** An author's molds, newest and most downloaded first, first and last page. */
+async function authorCases(base: string): Promise<[string, string][]> {
+  const molds = `${AUTHOR}/molds?limit=8`;
+  const first = (await (await fetch(`${base}${molds}`)).json()) as { totalPages: number };
+  return ['newest', 'downloads'].flatMap((sort): [string, string][] => [
+    [`author molds, ${sort}, first page`, `${molds}&sort=${sort}&page=1`],
+    [
+      `author molds, ${sort}, last page (${first.totalPages})`,
+      `${molds}&sort=${sort}&page=${first.totalPages}`,
+    ],
+  ]);
 }
 
 /** The search with the longest answer: the most records a search sends. */
@@ -301,6 +344,13 @@ async function main() {
       // A mold by a random id: nearly every one is read from the database and made anew.
       const uncached = await drive(`${target.base}${MOLD_BY_ID}`, { randomUpTo: EXTRA });
       add(target.name, `mold by a random id of ${EXTRA.toLocaleString('en')} (uncached)`, uncached);
+      // Pages 1 to 40 in turn, plain and narrowed, fewer of them kept.
+      const variedPlain = await drive(`${target.base}/`, { paths: pagesOf('') });
+      add(target.name, 'pages 1–40 in turn', variedPlain);
+      const variedNarrowed = await drive(`${target.base}/`, {
+        paths: pagesOf('&sort=downloads&difficulty=dificil'),
+      });
+      add(target.name, 'pages 1–40 in turn, most downloaded hard ones', variedNarrowed);
       // As the app's clients ask: packed answers.
       const packed = new Map<string, Figures>();
       for (const [name, route] of PACKED_CASES) {
@@ -357,10 +407,21 @@ async function main() {
       const otherSearches = [...measured]
         .filter(([name]) => name.startsWith('search') && name !== 'search, many hits')
         .map(([, f]) => f);
+      const authors = [...measured].filter(([name]) => name.startsWith('author')).map(([, f]) => f);
       const packedFirst = packed.get('first page') as Figures;
       const packedSearches = [...packed]
         .filter(([name]) => name.startsWith('search'))
         .map(([, f]) => f);
+      const narrowedP99 = [...measured]
+        .filter(([name]) => name.startsWith('narrowed first page'))
+        .map(
+          ([name, f]) =>
+            `${name.replace('narrowed first page, ', '')} ${(f.p99 / Math.max(first.p99, 1)).toFixed(2)}`,
+        );
+      checks.push(
+        `${target.name}: narrowed first-page p99 ÷ first-page p99 (goal ≤ 1.5): ${narrowedP99.join('; ')}; ` +
+          `narrowed pages 1–40 p99 ÷ plain ones ${(variedNarrowed.p99 / Math.max(variedPlain.p99, 1)).toFixed(2)}`,
+      );
       const worstP99 = (all: Figures[], against: Figures) =>
         Math.max(...all.map((s) => s.p99)) / Math.max(against.p99, 1);
       const served = (name: string) =>
@@ -381,6 +442,7 @@ async function main() {
         `${target.name}: first page ÷ bare req/s ${ratio(first.requestsPerSecond / bare.requestsPerSecond, '≥ 0.5')}; ` +
           `download ÷ bare PDF req/s ${ratio(download.requestsPerSecond / barePdf.figures.requestsPerSecond, '≥ 0.3')}; ` +
           `last-page p99 ÷ first-page p99 ${ratio(last.p99 / Math.max(first.p99, 1), '≤ 1.5')}; ` +
+          `author pages' p99 ÷ first-page p99 ${ratio(worstP99(authors, first), '≤ 1.5')}; ` +
           `search p99 ÷ first-page p99 ${ratio(worstP99(searches, first), '≤ 2')}, ` +
           `${worstP99(otherSearches, first).toFixed(2)} for every search but the many-hits one, whose p99 is ` +
           `${(manyHits.p99 / Math.max(bareManyHits.figures.p99, 1)).toFixed(2)} × a bare server's sending its bytes ` +

@@ -8,6 +8,7 @@ import { makeContext, type Context, type ContextOptions } from './context';
 import { HashPool, type HashPoolOptions, type ScryptCost } from './accounts/hashPool';
 import { startPruning } from './setup/pruning';
 import { accountRoutes } from './accounts/routes';
+import { authorRoutes } from './authors/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { downloadRoutes } from './catalogue/downloads';
 import { passwordResetRoutes } from './accounts/passwordReset';
@@ -17,6 +18,7 @@ import { submissionRoutes } from './submissions/routes';
 import { moderationRoutes } from './moderation/routes';
 import { moderationConsole } from './moderation/console';
 import { reportRoutes } from './reports/routes';
+import { favoriteRoutes } from './favorites/routes';
 import { seedOnce } from './catalogue/seedCatalogue';
 import {
   JSON_BODY_LIMIT,
@@ -35,11 +37,14 @@ import { loggerOptions, requestLog, type LogStream } from './setup/logging';
 import { previewImages } from './site/previews';
 import { pngFiles } from './drawing/pngFiles';
 import { prepareStorage } from './store/pdfStorage';
+import type { BucketOptions } from './store/bucketSettings';
 import { DATABASE_FILE, openStore, type Store } from './store/connect';
+import type { CatalogueVersions } from './store/catalogueVersion';
 import { indexStaleMolds } from './catalogue/searchIndex';
 import { webRoutes } from './site/webApp';
 import { openApiRoute } from './openApi';
 import { requireOperations } from './serve';
+import { startTracing, type Tracing } from './tracing/tracing';
 import { mailDelivery, type MailTransport } from './mail/delivery';
 import type { QueueWorker } from './delivery/worker';
 import { pushDelivery } from './push/delivery';
@@ -76,12 +81,16 @@ export type ServerOptions = ContextOptions & {
   pruneIntervalMs?: number;
   /** Bytes each folder of drawn pictures (card pictures, link previews) keeps at most. */
   pictureFolderBytes?: number;
-  /** How often counted downloads are written (at most this much is lost in a crash). */
+  /** How often counted downloads and saves are written (at most this much is lost in a crash). */
   downloadFlushMs?: number;
   /** Serves `GET /metrics` on a listener of its own (port 0: any free one); off when unset. */
   metrics?: { host: string; port: number };
   /** Sends decisions to the senders' phones; without it, push messages wait in their queue. */
   push?: { send: PushSender; intervalMs?: number };
+  /** Sends traces of each request and its queries to this OTLP/HTTP collector; off when unset. */
+  tracesEndpoint?: string;
+  /** Keeps the files in an S3 bucket; without it, in the data folder or the database. */
+  bucket?: BucketOptions;
   /** Sends the outbox through this transport; without it, messages stay in the outbox. */
   mail?: { transport: MailTransport & { close?: () => void }; from: string; intervalMs?: number };
 };
@@ -91,8 +100,9 @@ const REQUEST_TIMEOUT_MS = 60_000;
 /** Search texts of 200 characters, percent-encoded, fit in a path segment. */
 const MAX_PARAM_LENGTH = 2048;
 
-function storeOf(options: ServerOptions, app: FastifyInstance): Promise<Store> {
+function storeOf(options: ServerOptions, app: FastifyInstance, tracing?: Tracing): Promise<Store> {
   return openStore({
+    ...(tracing ? { plugins: [tracing.queries] } : {}),
     databaseUrl: options.databaseUrl,
     ...(options.databasePool === undefined ? {} : { poolSize: options.databasePool }),
     file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
@@ -133,6 +143,7 @@ async function registerRoutes(
     passwordResetRoutes(resetPage, ctx);
   });
   catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes), kept);
+  authorRoutes(app, ctx);
   // The multipart plugin's hooks run on every request of its scope: only uploads need them.
   await app.register(async (uploads) => {
     await registerMultipart(uploads);
@@ -150,6 +161,7 @@ async function registerRoutes(
     accountDeletionPage(deletionPage, ctx);
   });
   downloadRoutes(app, ctx);
+  favoriteRoutes(app, ctx);
   openApiRoute(app);
   siteRoutes(app, ctx, previewImages(path.join(dataDir, 'previews'), pictureBytes));
 }
@@ -192,10 +204,39 @@ export function flushDownloads(app: FastifyInstance): Promise<void> {
   return downloadFlushes.get(app)?.() ?? Promise.resolve();
 }
 
+const savedFlushes = new WeakMap<FastifyInstance, () => Promise<void>>();
+
+/** Writes the saved counts a service has counted and not written yet (its timer does so too). */
+export function flushSavedCounts(app: FastifyInstance): Promise<void> {
+  return savedFlushes.get(app)?.() ?? Promise.resolve();
+}
+
+const versionsOf = new WeakMap<FastifyInstance, CatalogueVersions>();
+
+/**
+ * The catalogue's version as the service sees it now. Another process's write reaches it a moment
+ * after it commits (PostgreSQL's notice, SQLite's log watch): this tells when it has.
+ */
+export function catalogueVersionSeen(app: FastifyInstance): Promise<number> {
+  const versions = versionsOf.get(app);
+  return versions ? Promise.resolve(versions.current()) : Promise.resolve(0);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ids = requestIds();
   const app = createApp(options, ids);
-  const store = await storeOf(options, app);
+  const tracing = options.tracesEndpoint
+    ? startTracing(options.tracesEndpoint, options.databaseUrl ? 'postgresql' : 'sqlite')
+    : undefined;
+  // First of all, so that every route and hook is traced.
+  if (tracing) await app.register(tracing.fastifyPlugin);
+  // The S3 client is loaded only when a bucket is set.
+  const bucket =
+    options.bucket &&
+    (await import('./store/bucket')).openBucket(options.bucket, {}, (cause) =>
+      app.log.warn({ cause }, 'the bucket is unavailable'),
+    );
+  const store = await storeOf(options, app, tracing);
   const { db } = store;
   const pool = new HashPool(options.hashPool);
   let stopPruning = () => {};
@@ -204,6 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let stopMailing = async () => {};
   let stopPushing = async () => {};
   let metrics: MetricsListener | undefined;
+  let flushSaves = async () => {};
   app.addHook('onClose', async () => {
     await metrics?.close();
     await stopMailing();
@@ -214,16 +256,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await flushDownloads().catch((error: unknown) =>
       app.log.error({ cause: String(error) }, 'download counts could not be written'),
     );
+    await flushSaves().catch((error: unknown) =>
+      app.log.error({ cause: String(error) }, 'saved counts could not be written'),
+    );
     await pool.close();
     await store.close();
+    await tracing?.shutdown();
+    bucket?.close();
   });
   try {
+    versionsOf.set(app, store.versions);
     await seedOnce(db, options.seedExtra ?? 0);
     await indexStaleMolds(db);
     const ctx = makeContext(
       db,
       store.versions,
-      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined),
+      prepareStorage(options.dataDir, store.dialect === 'postgres' ? db : undefined, bucket),
       options,
       {
         passwords: new Passwords(pool, options.hashCost),
@@ -251,18 +299,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : undefined;
     if (registry) countRequests(app, registry);
     // Kept answers go out before the framework, except where each request must be seen by it:
-    // counted by the metrics, or named by a proxy's headers.
+    // counted by the metrics, traced, or named by a proxy's headers.
     const kept =
-      registry || options.trustProxy
+      registry || tracing || options.trustProxy
         ? undefined
         : new KeptAnswers(ctx.pages, ctx.publicUrl, app.log, ids);
+    if (kept)
+      app.addHook('preClose', (done) => {
+        kept.close();
+        done();
+      });
     await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes, kept);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
     downloadFlushes.set(app, flushDownloads);
-    stopFlushing = ctx.downloads.every(options.downloadFlushMs ?? 1000, (error) =>
-      app.log.error(error),
-    );
+    flushSaves = () => ctx.saves.flush();
+    savedFlushes.set(app, flushSaves);
+    const flushMs = options.downloadFlushMs ?? 1000;
+    const stopDownloads = ctx.downloads.every(flushMs, (error) => app.log.error(error));
+    const stopSaves = ctx.saves.every(flushMs, (error) => app.log.error(error));
+    stopFlushing = () => {
+      stopDownloads();
+      stopSaves();
+    };
     stopPruning = await startPruning(ctx, options.pruneIntervalMs ?? 10 * 60_000, (error) =>
       app.log.error(error),
     );
@@ -300,6 +359,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     await app.close().catch(() => undefined);
     await store.close();
+    bucket?.close();
     throw error;
   }
 }

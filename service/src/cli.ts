@@ -1,10 +1,12 @@
 // Moderation: `npm run catalogue -- pending`, `… approve <id>`, `… reject <id> <reason>`,
-// `… moderator add|remove|list`, `… outbox`.
+// `… moderator add|remove|list`, `… outbox`, `… files move-to-s3`.
 import path from 'node:path';
 
 import { APPROVED } from './catalogue/rules';
 import { readSettings, SettingsError } from './config';
 import { storageIn, storedSize, type Storage } from './store/pdfStorage';
+import { bucketOptions, type Bucket, type BucketOptions } from './store/bucketSettings';
+import { moveToBucket } from './store/moveToBucket';
 import { DATABASE_FILE, openStore } from './store/connect';
 import { REJECT_REASONS, REASON_NEEDING_NOTE } from '@brimaro/contract';
 
@@ -34,6 +36,9 @@ const USAGE = `Usage: npm run catalogue -- <command>
   moderator list               list the moderators
   outbox [n]                   show the last n messages of the outbox (default 5), e.g. password
                                reset links and the senders' decisions
+  files move-to-s3             move the kept PDFs and pictures to the bucket of BRIMARO_S3_URL
+                               (set it on every service process first); run it again after a
+                               stop: what is already there is not sent twice
 
 The data folder is BRIMARO_DATA_DIR (default service/data).`;
 
@@ -194,27 +199,57 @@ async function outbox(db: Db, countText: string | undefined, io: Output): Promis
   return 0;
 }
 
-/** `databaseUrl`: a postgres:// address, else the data folder's SQLite file. */
+async function files(storage: Storage, action: string | undefined, io: Output) {
+  if (action !== 'move-to-s3') {
+    io.err('Usage: npm run catalogue -- files move-to-s3');
+    return 2;
+  }
+  if (!storage.bucket) {
+    io.err("Set BRIMARO_S3_URL (and the bucket's keys) to the bucket the files go to.");
+    return 2;
+  }
+  const where = storage.database ? 'the database' : 'the data folder';
+  io.out(`Moving the files of ${where} to ${storage.bucket.url}…`);
+  let count = 0;
+  const tally = await moveToBucket(storage, () => {
+    count += 1;
+    if (count % 1000 === 0) io.out(`  ${count} moved`);
+  });
+  io.out(
+    `${tally.moved} moved, ${tally.alreadyThere} already in the bucket; ${where} keeps no file now.`,
+  );
+  return 0;
+}
+
+/**
+ * `databaseUrl`: a postgres:// address, else the data folder's SQLite file; `bucket`: the bucket
+ * of the files, when they are kept in one.
+ */
 export async function runCli(
   args: string[],
   dataDir: string,
   io: Output,
   databaseUrl?: string,
   website = 'http://127.0.0.1:3000',
+  filesBucket?: BucketOptions,
 ): Promise<number> {
   const [command, argument] = args;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     io.out(USAGE);
     return command ? 0 : 2;
   }
-  if (!['pending', 'approve', 'reject', 'moderator', 'outbox'].includes(command)) {
+  if (!['pending', 'approve', 'reject', 'moderator', 'outbox', 'files'].includes(command)) {
     io.err(`Unknown command "${command}".\n\n${USAGE}`);
     return 2;
   }
   const store = await openStore({ databaseUrl, file: path.join(dataDir, DATABASE_FILE) });
+  let bucket: Bucket | undefined;
   try {
-    if (command === 'pending') {
-      const storage = storageIn(dataDir, store.dialect === 'postgres' ? store.db : undefined);
+    if (command === 'pending' || command === 'files') {
+      if (filesBucket) bucket = (await import('./store/bucket')).openBucket(filesBucket);
+      const database = store.dialect === 'postgres' ? store.db : undefined;
+      const storage = storageIn(dataDir, database, bucket);
+      if (command === 'files') return await files(storage, argument, io);
       return await pending(store.db, storage, io);
     }
     const rest = args.slice(1);
@@ -223,6 +258,7 @@ export async function runCli(
     if (command === 'moderator') return await moderator(store.db, rest, io);
     return await outbox(store.db, argument, io);
   } finally {
+    bucket?.close();
     await store.close();
   }
 }
@@ -233,7 +269,8 @@ if (require.main === module) {
     process.exitCode = 1;
   };
   try {
-    const { dataDir, databaseUrl, websiteUrl, publicUrl, host, port } = readSettings();
+    const settings = readSettings();
+    const { dataDir, databaseUrl, websiteUrl, publicUrl, host, port } = settings;
     const website = (websiteUrl ?? publicUrl ?? `http://${host}:${port}`).replace(/\/+$/, '');
     runCli(
       process.argv.slice(2),
@@ -241,6 +278,7 @@ if (require.main === module) {
       { out: (line) => console.log(line), err: (line) => console.error(line) },
       databaseUrl,
       website,
+      settings.s3Url === undefined ? undefined : bucketOptions(settings),
     ).then((code) => {
       process.exitCode = code;
     }, fail);

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { bucketAddress } from './store/bucketSettings';
 import { isPostgresUrl } from './store/connect';
 
 /** The repository root: the defaults below are relative to it, whatever the working folder. */
@@ -51,6 +52,14 @@ export type Settings = {
   metricsHost: string;
   /** The sender of every message, e.g. `Brimaro <nao-responda@example.com>`. */
   mailFrom?: string;
+  /**
+   * `s3://bucket/prefix`: files are kept in that bucket; unset, in the data folder (SQLite) or
+   * the database (PostgreSQL). The keys come from the AWS SDK's own variables.
+   */
+  s3Url?: string;
+  /** An S3-compatible service's address; unset, AWS's own. */
+  s3Endpoint?: string;
+  s3Region?: string;
 };
 
 export class SettingsError extends Error {}
@@ -110,6 +119,26 @@ function smtpAddress(name: string, text: string): string {
     throw new SettingsError(`${name} must be an smtp:// or smtps:// address`);
   }
   return text;
+}
+
+function bucketSettings(env: (name: string) => string | undefined) {
+  const url = env('BRIMARO_S3_URL')?.trim();
+  const endpoint = env('BRIMARO_S3_ENDPOINT');
+  const region = env('BRIMARO_S3_REGION')?.trim();
+  if (url === undefined) {
+    if (endpoint !== undefined || region !== undefined) {
+      throw new SettingsError('BRIMARO_S3_ENDPOINT and BRIMARO_S3_REGION need BRIMARO_S3_URL');
+    }
+    return {};
+  }
+  if (!bucketAddress(url)) {
+    throw new SettingsError('BRIMARO_S3_URL must be an s3://bucket/prefix address');
+  }
+  return {
+    s3Url: url,
+    ...(endpoint === undefined ? {} : { s3Endpoint: address('BRIMARO_S3_ENDPOINT', endpoint) }),
+    ...(region === undefined ? {} : { s3Region: region }),
+  };
 }
 
 function mailSettings(smtp: string | undefined, from: string | undefined) {
@@ -209,5 +238,6 @@ export function readSettings(
           metricsPort: whole('BRIMARO_METRICS_PORT', value('BRIMARO_METRICS_PORT') ?? '', 0, 65535),
         }),
     ...mailSettings(value('BRIMARO_SMTP_URL'), value('BRIMARO_MAIL_FROM')),
+    ...bucketSettings(value),
   };
 }

@@ -1,8 +1,11 @@
+import { FAVORITES_MAX } from '@brimaro/contract';
+
 import type { Passwords } from './accounts/passwords';
 import type { Db } from './store/schema';
 import { Limiter } from './accounts/limiter';
 import { DownloadCounts } from './catalogue/downloadCounts';
 import { PageCache } from './catalogue/pageCache';
+import { SavedCounts } from './favorites/savedCounts';
 import type { CatalogueVersions } from './store/catalogueVersion';
 import type { Storage } from './store/pdfStorage';
 import type { SubmissionQuota } from './store/molds';
@@ -42,6 +45,10 @@ export type Context = {
   pages: PageCache;
   /** Downloads counted but not yet written. */
   downloads: DownloadCounts;
+  /** Saves and removals of saved molds counted but not yet written. */
+  saves: SavedCounts;
+  /** The most molds one account may keep saved. */
+  maxFavorites: number;
   publicUrl?: string;
   /** The base of links written into messages: never taken from a request. */
   linkBase: () => string;
@@ -85,6 +92,7 @@ export type ContextOptions = {
   requestLimits?: Partial<RequestLimits>;
   submissionQuota?: Partial<SubmissionQuota>;
   maxSessionsPerUser?: number;
+  maxFavorites?: number;
   inspection?: Partial<InspectionLimits>;
   /** Sent PDFs drawn at once (default: half the cores, at least 1), and how many may wait. */
   pdfWorkers?: number;
@@ -121,6 +129,10 @@ export function makeContext(
     downloads: new DownloadCounts(db, (moldIds) => {
       for (const id of moldIds) pages.moldCounted(id);
     }),
+    saves: new SavedCounts(db, (moldIds) => {
+      for (const id of moldIds) pages.moldCounted(id);
+    }),
+    maxFavorites: options.maxFavorites ?? FAVORITES_MAX,
     publicUrl,
     linkBase: () => publicUrl ?? services.listening(),
     website: () => websiteUrl ?? services.listening(),

@@ -4,17 +4,24 @@ import type { FastifyInstance } from 'fastify';
 
 import { openAddress } from './setup/address';
 import { batchedStandardOutput } from './setup/logging';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import { readSettings, SettingsError, type Settings } from './config';
 import { storageFailure } from './store/errors';
 import { smtpTransport } from './mail/smtp';
 import { fcmSender } from './push/sender';
+import { bucketOptions } from './store/bucketSettings';
 
 export { openAddress };
 
-export async function startService(settings: Settings): Promise<FastifyInstance> {
+/** `given`: parts the settings do not make, handed in (a test's own push sender). */
+export async function startService(
+  settings: Settings,
+  given: Pick<ServerOptions, 'push'> = {},
+): Promise<FastifyInstance> {
   // Push needs the Firebase project's service account; without it, said once, push is off.
-  const push = process.env.GOOGLE_APPLICATION_CREDENTIALS ? { send: await fcmSender() } : undefined;
+  const push =
+    given.push ??
+    (process.env.GOOGLE_APPLICATION_CREDENTIALS ? { send: await fcmSender() } : undefined);
   const app = await buildServer({
     ...(push ? { push } : {}),
     dataDir: settings.dataDir,
@@ -34,11 +41,15 @@ export async function startService(settings: Settings): Promise<FastifyInstance>
       perWindow: settings.maxDailySubmissions,
     },
     logger: batchedStandardOutput(),
+    ...(process.env.OTEL_EXPORTER_OTLP_ENDPOINT
+      ? { tracesEndpoint: process.env.OTEL_EXPORTER_OTLP_ENDPOINT }
+      : {}),
     ...(settings.pdfWorkers === undefined ? {} : { pdfWorkers: settings.pdfWorkers }),
     inspection: { memoryMb: settings.pdfMemoryMb },
     ...(settings.metricsPort === undefined
       ? {}
       : { metrics: { host: settings.metricsHost, port: settings.metricsPort } }),
+    ...(settings.s3Url === undefined ? {} : { bucket: bucketOptions(settings) }),
     ...(settings.smtpUrl && settings.mailFrom
       ? { mail: { transport: smtpTransport(settings.smtpUrl), from: settings.mailFrom } }
       : {}),
@@ -89,12 +100,15 @@ export function dataFolderProblem(error: unknown, dataDir: string): string | und
   return `Brimaro: cannot use the data folder ${dataDir}: ${cause}`;
 }
 
-export async function run(prepare?: (settings: Settings) => Promise<void>): Promise<void> {
+export async function run(
+  prepare?: (settings: Settings) => Promise<void>,
+  given?: Pick<ServerOptions, 'push'>,
+): Promise<void> {
   let settings: Settings | undefined;
   try {
     settings = readSettings();
     await prepare?.(settings);
-    await startService(settings);
+    await startService(settings, given);
   } catch (error) {
     const folder = settings && dataFolderProblem(error, settings.dataDir);
     console.error(error instanceof SettingsError ? `Brimaro: ${error.message}` : (folder ?? error));

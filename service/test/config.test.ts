@@ -4,6 +4,7 @@ import { test } from 'node:test';
 
 import { readSettings, ROOT } from '../src/config';
 import { openAddress } from '../src/main';
+import { bucketAddress } from '../src/store/bucketSettings';
 
 test('settings default to a local service over the repository folders', () => {
   assert.deepEqual(readSettings({}, '/elsewhere'), {
@@ -54,6 +55,25 @@ test('settings default to a local service over the repository folders', () => {
   );
 });
 
+test('a bucket is read from its s3:// address, with its own endpoint and region', () => {
+  const set = readSettings({
+    BRIMARO_S3_URL: 's3://brimaro-moldes/producao/',
+    BRIMARO_S3_ENDPOINT: 'http://minio.interno:9000/',
+    BRIMARO_S3_REGION: 'sa-east-1',
+    AWS_SECRET_ACCESS_KEY: 'inventada',
+  });
+  assert.deepEqual(
+    [set.s3Url, set.s3Endpoint, set.s3Region],
+    ['s3://brimaro-moldes/producao/', 'http://minio.interno:9000', 'sa-east-1'],
+  );
+  assert.ok(!JSON.stringify(set).includes('inventada'), 'the keys stay with the SDK');
+  assert.deepEqual(bucketAddress('s3://brimaro-moldes'), { name: 'brimaro-moldes', prefix: '' });
+  assert.deepEqual(bucketAddress('s3://brimaro-moldes//a/b/'), {
+    name: 'brimaro-moldes',
+    prefix: 'a/b/',
+  });
+});
+
 test('settings with impossible values stop the start with a clear message', () => {
   const cases: [Record<string, string>, RegExp][] = [
     [{ BRIMARO_PORT: 'http' }, /BRIMARO_PORT must be a whole number/],
@@ -72,6 +92,13 @@ test('settings with impossible values stop the start with a clear message', () =
       /BRIMARO_SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/,
     ],
     [{ BRIMARO_SMTP_URL: 'smtp://mail.exemplo.com' }, /BRIMARO_MAIL_FROM must name the sender/],
+    [{ BRIMARO_S3_URL: 'https://s3.exemplo.com/moldes' }, /BRIMARO_S3_URL must be an s3:\/\//],
+    [{ BRIMARO_S3_URL: 's3://moldes/../outro' }, /BRIMARO_S3_URL must be an s3:\/\//],
+    [
+      { BRIMARO_S3_URL: 's3://moldes', BRIMARO_S3_ENDPOINT: 'minio:9000' },
+      /BRIMARO_S3_ENDPOINT must be an http\(s\) address/,
+    ],
+    [{ BRIMARO_S3_ENDPOINT: 'http://127.0.0.1:9000' }, /need BRIMARO_S3_URL/],
   ];
   for (const [env, message] of cases) assert.throws(() => readSettings(env), message);
 });

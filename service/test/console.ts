@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import { runCli } from '../src/cli';
+import { cookiePairs, visit } from './formPages';
 import { databaseUrlFor, type TestService } from './service';
 
 const quiet = { out: () => undefined, err: () => undefined };
@@ -17,44 +18,7 @@ export async function makeModerator(service: TestService, email: string) {
   assert.equal(granted, 0);
 }
 
-/** A page's cookies and form token, as a browser would carry them to the next request. */
-export type Visit = {
-  cookie: string;
-  csrf: string;
-  status: number;
-  body: string;
-  setCookies: string[];
-};
-
-export const csrfIn = (body: string) => /name="csrf" value="([^"]+)"/.exec(body)?.[1] ?? '';
-export const cookiePairs = (setCookies: string[]) =>
-  setCookies.map((line) => line.split(';')[0]).join('; ');
-
-export async function visit(
-  service: TestService,
-  path: string,
-  init: { cookie?: string; form?: Record<string, string>; headers?: Record<string, string> } = {},
-): Promise<Visit> {
-  const answer = await service.call(path, {
-    method: init.form ? 'POST' : 'GET',
-    redirect: 'manual',
-    headers: {
-      ...(init.cookie ? { cookie: init.cookie } : {}),
-      ...(init.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...init.headers,
-    },
-    ...(init.form ? { body: new URLSearchParams(init.form).toString() } : {}),
-  });
-  const body = await answer.text();
-  const setCookies = answer.headers.getSetCookie();
-  return {
-    cookie: cookiePairs(setCookies),
-    csrf: csrfIn(body),
-    status: answer.status,
-    body,
-    setCookies,
-  };
-}
+export { cookiePairs, csrfIn, visit, type Visit } from './formPages';
 
 /** Signs in at the console's form; answers the session's cookie header and the forms' token. */
 export async function signIn(service: TestService, person: { email: string; password: string }) {

@@ -11,7 +11,7 @@ export type Visit = {
 };
 
 export const csrfIn = (body: string) => /name="csrf" value="([^"]+)"/.exec(body)?.[1] ?? '';
-const cookiePairs = (setCookies: string[]) =>
+export const cookiePairs = (setCookies: string[]) =>
   setCookies.map((line) => line.split(';')[0]).join('; ');
 
 /** The hidden fields of the page's first form. */

@@ -1,7 +1,11 @@
 // Kept answers sent before the framework sees their request: the same bytes, headers and log line
 // as the framework's own answer, and everything they cannot answer left to the framework.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
+import { PARTIAL_MATCH, SEARCH_MATCH_HEADER } from '@brimaro/contract';
 
 import { answersSentAhead } from '../src/app';
 import { packingFor } from '../src/catalogue/packing';
@@ -121,6 +125,144 @@ describe('kept answers sent ahead of the framework', () => {
       assert.deepEqual(made, framework);
     } finally {
       await counted.close();
+    }
+  });
+});
+
+const searchOf = (text: string, query = '') =>
+  `/api/molds/molds-name/${encodeURIComponent(text)}${query}`;
+/** No mold holds both words: the answer holds those with some, and says so in a header. */
+const PARTIAL = searchOf('borboleta vermelho');
+const PACKED = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+/** [address, request headers, answered ahead of the framework (else by it)] */
+const CASES: [string, Record<string, string>, boolean][] = [
+  [FIRST_PAGE, {}, true],
+  [FIRST_PAGE, PACKED, true],
+  [FIRST_PAGE, { 'Accept-Encoding': 'gzip' }, true],
+  [FIRST_PAGE, { 'Accept-Encoding': 'x-gzip' }, true],
+  [FIRST_PAGE, { 'Accept-Encoding': 'br;q=0, gzip;q=0.5' }, true],
+  [FIRST_PAGE, { 'Accept-Encoding': 'identity' }, true],
+  [`${FIRST_PAGE}&sort=downloads`, {}, true],
+  [`${FIRST_PAGE}&sort=newest`, PACKED, true],
+  [`${FIRST_PAGE}&difficulty=dificil`, {}, true],
+  [`${FIRST_PAGE}&use=sell`, {}, true],
+  [`${FIRST_PAGE}&sort=newest&difficulty=facil&use=sell`, PACKED, true],
+  ['/api/molds/mobile?status=approve&category=Feltro&limit=8&page=2&sort=downloads', {}, true],
+  ['/api/molds/mobile?page=1&sort=', {}, true],
+  [SEARCH, {}, true],
+  [SEARCH, PACKED, true],
+  [searchOf('feltro', '?sort=downloads&difficulty=dificil'), {}, true],
+  [searchOf('feltro', '?use=sell'), PACKED, true],
+  [PARTIAL, {}, true],
+  [PARTIAL, PACKED, true],
+  [searchOf('borboleta vermelho', '?sort=newest'), {}, true],
+  [searchOf('xyzzyqw'), {}, true],
+  ['/api/molds/molds-categories/Feltro', {}, true],
+  ['/api/banners', PACKED, true],
+  ['/api/molds/molds-id/7', {}, true],
+  ['/api/molds/molds-id/7', PACKED, true],
+  // Left to the framework: query names the route does not read, a name twice, a validator, a
+  // body, a query where the route takes none, a refusal, a missing mold.
+  [`${FIRST_PAGE}&unknown=1`, {}, false],
+  [`${FIRST_PAGE}&page=2`, {}, false],
+  [`${FIRST_PAGE}&sort=downloads`, { 'If-None-Match': '"something else"' }, false],
+  [SEARCH, { 'If-None-Match': '*' }, false],
+  [FIRST_PAGE, { 'Content-Length': '0' }, false],
+  [searchOf('feltro', '?limit=3'), {}, false],
+  ['/api/banners?fresh=1', {}, false],
+  ['/api/molds/molds-id/7?x=1', {}, false],
+  [`${FIRST_PAGE}&sort=oldest`, {}, false],
+  ['/api/molds/molds-id/999999', {}, false],
+];
+
+describe('a table of requests: the answer sent ahead is the framework’s, byte for byte', () => {
+  let ahead: TestService;
+  let framework: TestService;
+  before(async () => {
+    ahead = await startTestService();
+    // The same catalogue behind the framework alone (with the metrics on, every request goes
+    // through it).
+    framework = await startTestService({
+      dataDir: ahead.dataDir,
+      metrics: { host: '127.0.0.1', port: 0 },
+    });
+  });
+  after(async () => {
+    await framework?.close();
+    await ahead?.close();
+  });
+
+  for (const [path, headers, sentAhead] of CASES) {
+    test(`${path} ${JSON.stringify(headers)}: ${sentAhead ? 'ahead' : 'the framework'}`, async () => {
+      // Each asked twice: the second answer is the kept one on both.
+      await rawGet(framework, path, headers);
+      const expected = withoutDate(await rawGet(framework, path, headers));
+      await rawGet(ahead, path, headers);
+      const before = answersSentAhead(ahead.app);
+      const answer = withoutDate(await rawGet(ahead, path, headers));
+      assert.equal(answersSentAhead(ahead.app) - before, sentAhead ? 1 : 0, 'sent ahead');
+      assert.equal(answersSentAhead(framework.app), 0);
+      assert.deepEqual(answer, expected);
+      if (path.startsWith(PARTIAL.split('?')[0] as string)) {
+        assert.match(
+          answer.headers,
+          new RegExp(`\\r\\n${SEARCH_MATCH_HEADER}: ${PARTIAL_MATCH}\\r\\n`, 'i'),
+        );
+      }
+    });
+  }
+
+  test('a narrowed page ahead logs the framework’s line for its address', async () => {
+    const lines: string[] = [];
+    const logged = await startTestService({
+      dataDir: ahead.dataDir,
+      logger: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const path = `${FIRST_PAGE}&sort=downloads&difficulty=dificil`;
+      await rawGet(logged, path);
+      await rawGet(logged, path);
+      assert.equal(answersSentAhead(logged.app), 1);
+      const [byFramework, byHotPath] = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === 'request completed')
+        .map(({ time: _time, responseTime, reqId, ...line }) => {
+          assert.equal(typeof responseTime, 'number');
+          assert.match(String(reqId), /^req-[0-9a-z]+$/);
+          return line;
+        });
+      assert.deepEqual(byHotPath, byFramework);
+      assert.deepEqual((byFramework as { req: unknown }).req, {
+        method: 'GET',
+        url: path,
+        remoteAddress: '127.0.0.1',
+      });
+    } finally {
+      await logged.close();
+    }
+  });
+
+  test('with tracing on, every request goes through the framework', async () => {
+    // A collector that takes the spans and drops them.
+    const collector = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => response.writeHead(200).end('{}'));
+    });
+    await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
+    const { port } = collector.address() as AddressInfo;
+    const traced = await startTestService({
+      dataDir: ahead.dataDir,
+      tracesEndpoint: `http://127.0.0.1:${port}`,
+    });
+    try {
+      await rawGet(traced, FIRST_PAGE);
+      await rawGet(traced, FIRST_PAGE);
+      await rawGet(traced, '/api/molds/molds-id/7');
+      assert.equal(answersSentAhead(traced.app), 0);
+    } finally {
+      await traced.close();
+      await new Promise<void>((resolve) => collector.close(() => resolve()));
     }
   });
 });

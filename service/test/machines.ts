@@ -21,16 +21,23 @@ export type MachineOptions = {
   /** A data folder shared with other processes; default: a new one, removed at the stop. */
   dataDir?: string;
   env?: Record<string, string>;
+  /** Another start script than the service's own (with an IPC channel to this process). */
+  entry?: string;
 };
 
 const owned = new WeakSet<Machine>();
 
 /** Starts a service process; resolves once it listens. */
-export function startMachine({ databaseUrl, dataDir, env }: MachineOptions = {}): Promise<Machine> {
+export function startMachine({
+  databaseUrl,
+  dataDir,
+  env,
+  entry,
+}: MachineOptions = {}): Promise<Machine> {
   const folder = dataDir ?? mkdtempSync(path.join(tmpdir(), 'brimaro-machine-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')],
+    ['--import', 'tsx', entry ?? path.join(ROOT, 'service', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {
@@ -41,7 +48,7 @@ export function startMachine({ databaseUrl, dataDir, env }: MachineOptions = {})
         BRIMARO_PORT: '0',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: entry ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
     },
   );
   return new Promise((resolve, reject) => {

@@ -4,11 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
-
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 
 import { deliverMail } from '../src/app';
 import { mailDelivery, type MailTransport } from '../src/mail/delivery';
@@ -17,71 +13,9 @@ import { smtpTransport } from '../src/mail/smtp';
 import { DATABASE_FILE, openStore } from '../src/store/connect';
 import { freshDatabase } from './databases';
 import { signUp, startTestService, type TestService } from './service';
+import { startSmtp } from './smtp';
 
 const FROM = 'Brimaro <nao-responda@brimaro.test>';
-const USER = 'brimaro';
-const PASSWORD = 'senha-do-servidor';
-
-type Smtp = {
-  url: string;
-  received: ParsedMail[];
-  /** Resolves once `count` messages have arrived in all. */
-  arrived: (count: number) => Promise<void>;
-  /** Logins the server answers 535 before it takes one. */
-  refuseLogins: number;
-  logins: number;
-  close: () => Promise<void>;
-};
-
-async function startSmtp(): Promise<Smtp> {
-  const smtp = {
-    received: [] as ParsedMail[],
-    refuseLogins: 0,
-    logins: 0,
-  };
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const server = new SMTPServer({
-    authMethods: ['PLAIN', 'LOGIN'],
-    allowInsecureAuth: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onAuth(auth, _session, callback) {
-      smtp.logins += 1;
-      if (smtp.refuseLogins > 0 || auth.username !== USER || auth.password !== PASSWORD) {
-        smtp.refuseLogins = Math.max(0, smtp.refuseLogins - 1);
-        const refused = Object.assign(new Error('Authentication credentials invalid'), {
-          responseCode: 535,
-        });
-        callback(refused);
-        return;
-      }
-      callback(null, { user: auth.username });
-    },
-    onData(stream, _session, callback) {
-      simpleParser(stream).then(
-        (mail) => {
-          smtp.received.push(mail);
-          for (const waiter of waiters.filter((w) => smtp.received.length >= w.count)) {
-            waiter.resolve();
-          }
-          callback();
-        },
-        (error: Error) => callback(error),
-      );
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return Object.assign(smtp, {
-    url: `smtp://${USER}:${PASSWORD}@127.0.0.1:${port}`,
-    arrived: (count: number) =>
-      smtp.received.length >= count
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => waiters.push({ count, resolve })),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  });
-}
-
 type OutboxState = {
   sent_at: unknown;
   attempts: number;

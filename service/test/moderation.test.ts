@@ -265,11 +265,15 @@ describe('moderation', () => {
       ],
       ['reject', { reason: 'Outro', note: null }, 'a note is required with the reason "Outro"'],
       ['reject', [], 'the body must be a JSON object'],
-      ['edit', {}, 'send at least one of name, tags, category, sub_category, description'],
+      [
+        'edit',
+        {},
+        'send at least one of name, tags, category, sub_category, description, difficulty, license',
+      ],
       [
         'edit',
         { name: null, author: 'Ana' },
-        'send at least one of name, tags, category, sub_category, description',
+        'send at least one of name, tags, category, sub_category, description, difficulty, license',
       ],
       ['edit', { name: ' ', category: 'Zz' }, 'name must not be empty'],
       ['edit', { category: '' }, 'category must not be empty'],

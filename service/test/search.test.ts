@@ -31,12 +31,19 @@ const MOLDS: Fixture[] = [
   ['Porta-Recado Gato', 'Feltro', 'Lembrancinhas', 'feltro,gato', 2], // 9
   ['Papel de Carta', 'Pintura', 'Papéis', '', 0], // 10
   ['Animal Fofo', 'Feltro', 'Animais', '', 0], // 11
+  ['Coruja Sábia', 'Pintura', '', '', 4], // 12
+  ['Caixa Presente', 'Pintura', '', '', 3], // 13
+  ['Ursinho Marrom', 'Pintura', '', '', 2], // 14
+  ['Quadro Marinho', 'Pintura', '', '', 1], // 15
 ];
 
 const HEARTS = [2, 1, 3];
 
-/** Each text and the fixture's molds it finds, in the answer's order. */
-const CASES: [text: string, ids: number[]][] = [
+/**
+ * Each text and the fixture's molds it finds, in the answer's order; 'partial' when they hold
+ * only some of its words.
+ */
+const CASES: [text: string, ids: number[], match?: 'partial'][] = [
   // No accents, any case, blanks around and between words.
   ['coracao', HEARTS],
   ['CORAÇÃO', HEARTS],
@@ -76,7 +83,30 @@ const CASES: [text: string, ids: number[]][] = [
   ['estrla', [6]],
   ['boneka', [7]],
   ['gto', []],
-  ['borbleta zzzzzz', []],
+  // A typo that finds molds beside a word that finds none: the molds of the word found.
+  ['borbleta zzzzzz', [5, 4], 'partial'],
+  // Diminutives and their plurals, on either side.
+  ['corujinha', [12]],
+  ['corujinhas', [12]],
+  ['florzinha', [8]],
+  ['caixinhas', [13]],
+  ['urso', [14]],
+  ['ursos', [14]],
+  ['ursinhos', [14]],
+  // The reviewed synonyms, on either side.
+  ['bicho', [11, 5, 4]],
+  ['bichinhos', [11, 5, 4]],
+  ['natalino', [2, 6]],
+  ['lembrança', [9]],
+  ['tela', [15]],
+  ['quadros', [15]],
+  // No mold holds every word: those that hold the most, then by today's order; never one that
+  // holds none of them.
+  ['estrela vermelho', [6], 'partial'],
+  ['coração gato', [2, 1, 3, 9], 'partial'],
+  ['borboleta pano vermelho', [5, 7, 4], 'partial'],
+  ['enfeite coruja feltro', [2, 1, 12, 9, 11], 'partial'],
+  ['vermelho zzzzzz', []],
   // Nothing to find: no such word, a mold not yet approved, marks only.
   ['xyzzyq', []],
   ['pendente', []],
@@ -109,9 +139,13 @@ describe('search by words', () => {
   let close: () => Promise<void>;
   const ids: number[] = [];
   const find = (text: string, plan = SEARCH_PLAN) =>
-    findMolds(store.db, text, 200, () => nearVocabulary(store.db), plan).then((rows) =>
-      rows.map((row) => ids.indexOf(row.id) + 1),
+    findMolds(store.db, text, 200, () => nearVocabulary(store.db), plan).then(
+      ({ rows, partial }) => ({
+        ids: rows.map((row) => ids.indexOf(row.id) + 1),
+        partial,
+      }),
     );
+  const idsOf = (text: string, plan = SEARCH_PLAN) => find(text, plan).then((found) => found.ids);
 
   before(async () => {
     ({ store, close } = await openTestStore());
@@ -123,8 +157,12 @@ describe('search by words', () => {
 
   for (const [plan, tuning] of PLANS) {
     test(`finds what crafters type, ${plan}`, async () => {
-      for (const [text, expected] of CASES) {
-        assert.deepEqual(await find(text, tuning), expected, text);
+      for (const [text, expected, match] of CASES) {
+        assert.deepEqual(
+          await find(text, tuning),
+          { ids: expected, partial: match === 'partial' },
+          text,
+        );
       }
     });
   }
@@ -193,19 +231,19 @@ describe('search by words', () => {
     );
     ids.push(pending.id);
     const girafa = ids.length;
-    assert.deepEqual(await find('girafa'), []);
+    assert.deepEqual(await idsOf('girafa'), []);
     await approveMold(store.db, pending.id, 1);
-    assert.deepEqual(await find('girafas'), [girafa]);
+    assert.deepEqual(await idsOf('girafas'), [girafa]);
     // A write the service did not make itself, as the moderation command or a script would.
     await store.db
       .updateTable('molds')
       .set({ name: 'Zebra Pintada', tags: 'listras' })
       .where('id', '=', pending.id)
       .execute();
-    assert.deepEqual(await find('girafa'), []);
-    assert.deepEqual(await find('zebra listras'), [girafa]);
+    assert.deepEqual(await idsOf('girafa'), []);
+    assert.deepEqual(await idsOf('zebra listras'), [girafa]);
     await store.db.deleteFrom('molds').where('id', '=', pending.id).execute();
-    assert.deepEqual(await find('zebra'), []);
+    assert.deepEqual(await idsOf('zebra'), []);
     const terms = await store.db
       .selectFrom('search_terms')
       .select('word')

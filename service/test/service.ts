@@ -6,10 +6,12 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, flushDownloads, type ServerOptions } from '../src/app';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { buildServer, catalogueVersionSeen, flushDownloads, type ServerOptions } from '../src/app';
 import { DATABASE_FILE } from '../src/store/connect';
 import { POSTGRES_URL, freshDatabase } from './databases';
-import { postgresInspector, sqliteInspector, type TestDb } from './inspect';
+import { postgresInspector, sqliteInspector, type TestDb, type TestStatement } from './inspect';
 import { pdfBytes } from './fixtures';
 
 /** Tests hash passwords cheaply; the service's own cost takes half a second per hash. */
@@ -66,10 +68,27 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-  const db: TestDb = databaseUrl
-    ? postgresInspector(databaseUrl)
-    : sqliteInspector(path.join(dataDir, DATABASE_FILE));
-  const call = (pathAndQuery: string, init?: RequestInit) => fetch(base + pathAndQuery, init);
+  let wrote = false;
+  const db = noticingWrites(
+    databaseUrl
+      ? postgresInspector(databaseUrl)
+      : sqliteInspector(path.join(dataDir, DATABASE_FILE)),
+    () => (wrote = true),
+  );
+  // A row a test wrote reaches the service a moment after (it is another connection): requests
+  // wait until the service has seen the catalogue's version as it now stands.
+  const caughtUp = async () => {
+    if (!wrote) return;
+    wrote = false;
+    const stored = Number(
+      db.prepare('SELECT version FROM catalogue_state WHERE id = 1').pluck().get() ?? 0,
+    );
+    while ((await catalogueVersionSeen(app)) < stored) await nextTurn();
+  };
+  const call = async (pathAndQuery: string, init?: RequestInit) => {
+    await caughtUp();
+    return fetch(base + pathAndQuery, init);
+  };
   return {
     base,
     app,
@@ -120,6 +139,26 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   };
 }
 
+/** The inspector, telling `wrote` each time a statement that may change rows runs. */
+function noticingWrites(db: TestDb, wrote: () => void): TestDb {
+  const watched = (statement: TestStatement): TestStatement => ({
+    get: (...params) => after(statement.get(...params)),
+    all: (...params) => after(statement.all(...params)),
+    run: (...params) => after(statement.run(...params)),
+    pluck: () => watched(statement.pluck()),
+  });
+  const after = <T>(result: T): T => {
+    wrote();
+    return result;
+  };
+  return {
+    prepare: (sql) =>
+      /^\s*(SELECT|PRAGMA|EXPLAIN)\b/i.test(sql) ? db.prepare(sql) : watched(db.prepare(sql)),
+    pragma: (text, options) => db.pragma(text, options),
+    close: () => db.close(),
+  };
+}
+
 let counter = 0;
 
 /** Registers and signs in a new user. */
@@ -143,7 +182,15 @@ export async function signUp(service: TestService, name = 'Maria') {
 
 export type SubmissionFields = Partial<
   Record<
-    'name' | 'description' | 'author' | 'url_author' | 'category' | 'sub_category' | 'user_id',
+    | 'name'
+    | 'description'
+    | 'author'
+    | 'url_author'
+    | 'category'
+    | 'sub_category'
+    | 'user_id'
+    | 'difficulty'
+    | 'license',
     string
   >
 >;

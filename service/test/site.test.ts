@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -8,6 +8,7 @@ import { addMold, pngSize } from './fixtures';
 import { startTestService, type TestService } from './service';
 
 const WEBSITE = 'https://moldes.exemplo.com.br';
+const SCRIPTS = '_expo/static/js/web';
 const INDEX =
   '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Brimaro</title></head><body><div id="root"></div></body></html>';
 
@@ -15,6 +16,10 @@ let webDir: string;
 before(() => {
   webDir = mkdtempSync(path.join(tmpdir(), 'brimaro-web-'));
   writeFileSync(path.join(webDir, 'index.html'), INDEX);
+  // The build's file of the Mold screen, which a mold's page asks for with the app's scripts.
+  mkdirSync(path.join(webDir, SCRIPTS), { recursive: true });
+  writeFileSync(path.join(webDir, SCRIPTS, 'Mold-0123abcd.js'), '');
+  writeFileSync(path.join(webDir, SCRIPTS, 'index-4567ef.js'), '');
 });
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
@@ -145,6 +150,25 @@ describe('link previews', () => {
         assert.doesNotMatch(head.raw, /<b>|<script>/, 'no markup of the record reaches the head');
       }
       assert.ok(mold.shown.length <= 160, `${mold.name}: ${mold.shown.length} characters`);
+    }
+  });
+
+  test("a mold's page preloads the picture its record names and the Mold screen's code; other pages preload none", async () => {
+    const id = addMold(service.db, { name: 'Raposa de Feltro' });
+    const answer = await service.call(`/api/molds/molds-id/${id}`);
+    const { file_url: picture } = (await answer.json()) as { file_url: string };
+    const { head } = await headOf(service, `/moldes/${id}`);
+    const preloads = [...head.raw.matchAll(/<link rel="preload"([^>]*)\/>/g)].map(
+      ([, rest]) => rest,
+    );
+    // The page's origin, as the browser resolves it, gives the record's address.
+    const href = new URL(picture).pathname;
+    assert.deepEqual(preloads, [
+      ` as="image" href="${href}" fetchpriority="high" `,
+      ` as="script" href="/${SCRIPTS}/Mold-0123abcd.js" `,
+    ]);
+    for (const url of ['/', '/explorar', '/moldes/987654321']) {
+      assert.doesNotMatch((await headOf(service, url)).head.raw, /rel="preload"/, url);
     }
   });
 

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { CATEGORIES } from '../categories';
 import { optionalWholeNumberText, wholeNumberText } from '../inputs';
+import { DIFFICULTIES, SORTS, USES } from '../licenses';
 import { SERVICE_FAILURES, operation, refusal } from '../operation';
 import { PATHS } from '../paths';
 import {
@@ -24,6 +25,26 @@ export const categoryFilter = Type.Optional(
   }),
 );
 
+/** A query value that is left out, empty (both: not asked for) or one of `values`. */
+const optionalChoice = (name: string, values: readonly string[], description: string) =>
+  Type.Optional(
+    Type.Union([Type.Literal(''), ...values.map((value) => Type.Literal(value))], {
+      description,
+      'x-refusal': { text: `${name} must be empty or one of ${values.join(', ')}` },
+    }),
+  );
+
+/**
+ * A listing's order and filters; left out, a listing answers in its own order. `downloads`:
+ * most downloaded first; `newest`: last published first; `use=sell`: only molds whose licence
+ * lets the pieces be sold.
+ */
+export const narrowingQuery = {
+  sort: optionalChoice('sort', SORTS, 'Most downloaded or last published first'),
+  difficulty: optionalChoice('difficulty', DIFFICULTIES, 'Only molds of this difficulty'),
+  use: optionalChoice('use', USES, 'sell: only molds whose pieces may be sold'),
+};
+
 export const getMoldsPage = operation({
   id: 'getMoldsPage',
   summary: 'One page of approved molds, newest first, of one category or all',
@@ -38,6 +59,7 @@ export const getMoldsPage = operation({
       }),
     ),
     category: categoryFilter,
+    ...narrowingQuery,
   }),
   answerKind: 'json',
   answers: {
@@ -77,6 +99,7 @@ export const searchMolds = operation({
       },
     }),
   }),
+  query: Type.Object(narrowingQuery),
   answerKind: 'json',
   answers: { 200: Type.Array(MoldRecordSchema), 400: refusal(400), ...SERVICE_FAILURES },
 });

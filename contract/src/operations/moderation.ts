@@ -6,6 +6,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import { CATEGORIES } from '../categories';
 import { MOLD_DETAIL_FIELDS } from '../fields';
 import { leftOutOrNull, optionalWholeNumberText, text, wholeNumberText } from '../inputs';
+import { DIFFICULTIES, LICENSE_CODES } from '../licenses';
 import {
   EDITABLE_MOLD_FIELDS,
   OWN_MOLD,
@@ -23,6 +24,7 @@ import {
 } from '../records';
 import { STATUSES } from '../statuses';
 import { CATEGORY_RULE, categoryFilter } from './catalogue';
+import { choiceRule } from './submissions';
 
 /** Who may not moderate is refused before anything else is looked at. */
 const SIGNED_IN_REFUSALS = { 401: refusal(401), 403: refusal(403) } as const;
@@ -153,6 +155,16 @@ export const rejectMold = operation({
 /** The longest tags a moderator may write. */
 export const TAGS_MAX = 500;
 
+/** A choice a moderator may change: one of its codes, or empty for none given. */
+function editedChoice<V extends string>(field: 'difficulty' | 'license', codes: readonly V[]) {
+  return Type.Unsafe<V | ''>({
+    type: 'string',
+    // Null stands for a field left out.
+    enum: ['', ...codes, null],
+    'x-refusal': { rules: { enum: choiceRule(field) } },
+  });
+}
+
 const EDIT_RULES = {
   name: text(MOLD_DETAIL_FIELDS.name, { description: 'Trimmed' }),
   tags: text(TAGS_MAX, { allowEmpty: true }),
@@ -164,6 +176,8 @@ const EDIT_RULES = {
   }),
   sub_category: text(MOLD_DETAIL_FIELDS.sub_category, { allowEmpty: true }),
   description: text(MOLD_DETAIL_FIELDS.description, { allowEmpty: true }),
+  difficulty: editedChoice('difficulty', DIFFICULTIES),
+  license: editedChoice('license', LICENSE_CODES),
 };
 
 /** The editable texts, in their order, each left out (or null) or kept to its rules. */

@@ -2,8 +2,14 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
 import { CATEGORIES } from '../categories';
-import { SUBMISSION_FIELDS, SUBMISSION_FILE_FIELD, type SubmissionField } from '../fields';
+import {
+  SUBMISSION_FIELDS,
+  SUBMISSION_FILE_FIELD,
+  isMoldChoiceField,
+  type SubmissionField,
+} from '../fields';
 import { text } from '../inputs';
+import { DIFFICULTIES, LICENSE_CODES } from '../licenses';
 import { SERVICE_FAILURES, operation, refusal } from '../operation';
 import { PATHS } from '../paths';
 import { SubmissionRecordSchema, SubmittedMoldRecordSchema } from '../records';
@@ -32,7 +38,22 @@ const MAY_BE_EMPTY: readonly SubmissionField[] = [
   'sub_category',
 ];
 
+/** A sender's choice: one of its codes, or empty for none given. */
+export const choiceRule = (field: 'difficulty' | 'license') =>
+  `${field} must be empty or one of ${(field === 'difficulty' ? DIFFICULTIES : LICENSE_CODES).join(', ')}`;
+
+function choiceSchema(field: 'difficulty' | 'license'): TSchema {
+  const codes = field === 'difficulty' ? DIFFICULTIES : LICENSE_CODES;
+  return Type.Optional(
+    Type.Union([Type.Literal(''), ...codes.map((code) => Type.Literal(code))], {
+      description: 'Left out or empty: not given',
+      'x-refusal': { text: choiceRule(field) },
+    }),
+  );
+}
+
 function fieldSchema(field: SubmissionField, max: number): TSchema {
+  if (isMoldChoiceField(field)) return choiceSchema(field);
   if (field === 'category') {
     // Every category is shorter than the field's limit.
     return Type.Union(
@@ -49,7 +70,7 @@ function fieldSchema(field: SubmissionField, max: number): TSchema {
   return text(max, { allowEmpty: MAY_BE_EMPTY.includes(field) });
 }
 
-/** The text fields of a submission, in the order the form sends them, each required. */
+/** The text fields of a submission, in the order the form sends them; the choices may be left out. */
 const submissionFields = Type.Object(
   Object.fromEntries(
     (Object.entries(SUBMISSION_FIELDS) as [SubmissionField, number][]).map(([field, max]) => [

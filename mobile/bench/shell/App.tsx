@@ -1,5 +1,6 @@
 // The reference shell the benchmark builds beside the app: what a new Expo app with the same
-// libraries costs for two tabs, a native stack and a two-column list of 20 picture cards.
+// libraries costs for two tabs, a native stack and a two-column list of 20 picture cards, or, at
+// a mold's address (/moldes/<id>), that one mold's card from its own request.
 import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -35,12 +36,36 @@ function Cards() {
   );
 }
 
+const MOLD_ADDRESS = /^\/moldes\/(\d+)\/?$/;
+
+function OneCard({ id }: { id: string }) {
+  const [mold, setMold] = useState<Mold>();
+  useEffect(() => {
+    fetch(`/api/molds/molds-id/${id}`)
+      .then((answer) => answer.json())
+      .then((found: Mold) => setMold(found))
+      .catch(() => setMold(undefined));
+  }, [id]);
+  if (!mold) return null;
+  return (
+    <View style={styles.one} testID="mold-card">
+      <Image source={{ uri: mold.file_url }} style={styles.large} />
+      <Text style={styles.name}>{mold.name}</Text>
+    </View>
+  );
+}
+
 const Stack = createNativeStackNavigator();
+const moldId = MOLD_ADDRESS.exec(window.location.pathname)?.[1];
 
 function First() {
   return (
     <Stack.Navigator>
-      <Stack.Screen name="Cards" component={Cards} />
+      {moldId ? (
+        <Stack.Screen name="Mold">{() => <OneCard id={moldId} />}</Stack.Screen>
+      ) : (
+        <Stack.Screen name="Cards" component={Cards} />
+      )}
     </Stack.Navigator>
   );
 }
@@ -69,4 +94,6 @@ const styles = StyleSheet.create({
   card: { width: '48%', marginBottom: 24 },
   picture: { width: '100%', height: 230, borderRadius: 8, backgroundColor: '#F1F1F1' },
   name: { marginTop: 10, fontSize: 18, fontWeight: 'bold' },
+  one: { padding: 16 },
+  large: { width: '100%', aspectRatio: 1, borderRadius: 8, backgroundColor: '#F1F1F1' },
 });

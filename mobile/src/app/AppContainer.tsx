@@ -17,6 +17,9 @@ import { createDeepLinkHandler, createGate } from './startup/links';
 import { fetchOnboarding } from './startup/onboarding';
 import { checkApplicationPermission } from './startup/permission';
 import { setupPush } from './startup/push';
+import { linkOfPush } from './pushLinks';
+import { config } from '../config';
+import { onPushOpened } from '../platform/push';
 import { scheduleSplashHide } from './startup/splash';
 import { fetchToken } from './startup/token';
 import { documentTitle, titlePage, webLinking, webRootFor } from './webLinking';
@@ -111,6 +114,16 @@ export function AppContainer() {
       removeListener();
     };
   });
+
+  // A pressed push message opens what it is about, as a link to it would (once per message).
+  useEffect(
+    () =>
+      onPushOpened((data) => {
+        const link = linkOfPush(data, config.websiteBaseUrl);
+        if (link) handleDeepLink(link);
+      }),
+    [handleDeepLink],
+  );
 
   // Whatever screen is open stays, with what was typed; the tab bar drops "Perfil" by itself.
   useEffect(() => onSessionLapsed(() => showToast('error', SESSION_LAPSED_TEXT)), []);

@@ -53,6 +53,11 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
     { root: 'signedIn', opens: whole, front: 'Downloads', params: undefined },
   ],
   [
+    '/explorar/salvos',
+    'explorar/salvos',
+    { root: 'signedIn', opens: whole, front: 'Saved', params: { from: 'explorar' } },
+  ],
+  [
     '/buscar',
     'buscar',
     { root: 'signedIn', opens: whole, front: 'RecentSearches', params: undefined },
@@ -80,6 +85,16 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
       opens: { kind: 'mold', moldId: '42' },
       front: 'Mold',
       params: { moldId: '42' },
+    },
+  ],
+  [
+    '/autores/:slug',
+    'autores/marcia-oliveira?ordem=mais-baixados',
+    {
+      root: 'signedIn',
+      opens: whole,
+      front: 'Author',
+      params: { slug: 'marcia-oliveira', sort: 'downloads' },
     },
   ],
   ['/enviar', 'enviar', { root: 'signedIn', opens: whole, front: 'NewMold', params: undefined }],
@@ -158,6 +173,11 @@ const ADDRESSES: [string, string, ReturnType<typeof read>][] = [
     '/perfil/envios',
     'perfil/envios',
     { root: 'signedIn', opens: whole, front: 'MySubmissions', params: undefined },
+  ],
+  [
+    '/perfil/salvos',
+    'perfil/salvos',
+    { root: 'signedIn', opens: whole, front: 'Saved', params: undefined },
   ],
 ];
 

@@ -20,15 +20,20 @@ function PlusSquareIcon({ color }: { color: string }) {
   );
 }
 
-/** The floating button that starts a submission, or the sign-in flow for visitors. */
-export function AddNewMold() {
+/**
+ * The floating button that starts a submission, or the sign-in flow for visitors;
+ * `onVisitorPress` runs before a visitor is taken there (the screen notes where to come back).
+ */
+export function AddNewMold({ onVisitorPress }: { onVisitorPress?: () => void }) {
   const { colors } = useTheme();
   const { navigate } = useAppNavigation();
   // This button's own reading of the sign-in state: false until the stored profile is read.
   const { isLoggedIn } = useAuth();
 
-  const toScreen = () =>
+  const toScreen = () => {
+    if (!isLoggedIn) onVisitorPress?.();
     navigate('AppNavigation', { screen: isLoggedIn ? 'NewMold' : 'LoginNavigation' });
+  };
 
   return (
     <Pressable

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { initializeAds } from '../platform/ads';
@@ -43,12 +44,62 @@ describe('Card', () => {
     expect(screen.getByText('Gato de Feltro')).toBeOnTheScreen();
   });
 
+  test('a long name takes two lines, then "…"; the picture keeps its size at any text size', () => {
+    const long = { ...MOLD, name: 'Kit Completo de Bichinhos de Feltro para o Quarto do Bebê' };
+    render(<Card mold={long} />);
+    expect(screen.getByText(long.name).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({
+      height: 230,
+    });
+  });
+
   test.each([
     ['a card in view at the start fetches its picture first and at once', true, 'eager', 'high'],
     ['any other card leaves that to the browser', false, undefined, undefined],
   ])('%s', (_, firstInView, loading, priority) => {
     render(<Card mold={MOLD} firstInView={firstInView} />);
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority });
+  });
+
+  describe('a picture that cannot be had', () => {
+    // Drawn for the eye only: screen readers hear the card's own name.
+    const hidden = { includeHiddenElements: true };
+    const standIn = () => screen.queryByTestId('picture-stand-in', hidden);
+    const failPicture = () => act(() => screen.UNSAFE_getByType(Image).props.onError());
+
+    test.each<[string, MoldRecord, () => void]>([
+      ['refused or offline and never kept', { ...MOLD, category: 'Eva' }, failPicture],
+      ['a record with no address', { ...MOLD, category: 'Eva', file_url: undefined }, () => {}],
+    ])("%s: the category's colour with the mold's name", (_, mold, arrange) => {
+      render(<Card mold={mold} />);
+      arrange();
+      expect(standIn()).toHaveStyle({ backgroundColor: '#27704A' });
+      expect(screen.getAllByText('Gato de Feltro', hidden)).toHaveLength(2);
+      expect(screen.getAllByText('Gato de Feltro')).toHaveLength(1);
+      expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+      // The card is still one button named after the mold, and it still opens.
+      fireEvent.press(screen.getByRole('button', { name: 'Gato de Feltro' }));
+      expect(mockNavigate).toHaveBeenCalledWith('Mold', { mold, moldId: 12 });
+    });
+
+    test('a category the app does not know gets the neutral grey', () => {
+      render(<Card mold={{ ...MOLD, category: 'Crochê' }} />);
+      failPicture();
+      expect(standIn()).toHaveStyle({ backgroundColor: '#676767' });
+    });
+
+    test("a card given another mold tries that mold's picture", () => {
+      render(<Card mold={MOLD} />);
+      failPicture();
+      screen.rerender(<Card mold={{ ...MOLD, id: 13, file_url: 'https://img.example/h.png' }} />);
+      expect(standIn()).toBeNull();
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+        uri: 'https://img.example/h.png',
+      });
+    });
   });
 
   test('a mold on sale is marked "À venda" and opens its sales address and nothing else', () => {
@@ -98,5 +149,19 @@ describe('AddNewMold', () => {
     read.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
     expect(mockNavigate).toHaveBeenCalledWith('AppNavigation', { screen: target });
+  });
+
+  test.each([
+    ['a visitor: the screen notes where to come back to', false, 1],
+    ['a signed-in user goes straight to the wizard', true, 0],
+  ])('%s', async (_, signedIn, calls) => {
+    if (signedIn) await writeProfile({ id: 5, userEmail: 'ana@exemplo.pt', access_token: 't' });
+    const read = jest.spyOn(session, 'readProfile');
+    const onVisitorPress = jest.fn();
+    render(<AddNewMold onVisitorPress={onVisitorPress} />);
+    await act(() => read.mock.results[0].value);
+    read.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar molde' }));
+    expect(onVisitorPress).toHaveBeenCalledTimes(calls);
   });
 });

@@ -36,7 +36,8 @@ export function Categories({ isSelected, onPress }: CategoriesProps) {
 
 const styles = StyleSheet.create({
   grid: { rowGap: 10 },
-  chip: { height: 70 },
+  // Grows with a larger text size.
+  chip: { minHeight: 70, padding: 8 },
 });
 
 export default Categories;

@@ -47,6 +47,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 8,
   },
-  name: { textAlign: 'center' },
+  // The tile's width at most: a name larger than the tile (a large text size) wraps in it.
+  name: { textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { scalableText } from '../platform/textSize';
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -93,7 +94,11 @@ export function Input({
         style={[
           styles.field,
           border,
-          { color: colors.textPrimary, fontFamily: fonts.default, fontSize: sizes.md },
+          scalableText({
+            color: colors.textPrimary,
+            fontFamily: fonts.default,
+            fontSize: sizes.md,
+          }),
           textArea && styles.textArea,
         ]}
       />

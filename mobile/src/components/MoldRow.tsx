@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Picture } from '../platform/picture';
 import { useTheme } from '../theme';
+import { MoldPicture } from './MoldPicture';
 import { Text } from './Text';
 
 /**
@@ -20,6 +20,8 @@ export type MoldRowProps = {
   /** The mold's picture, beside the name that already says what it shows. */
   pictureUri?: string | null;
   name: string;
+  /** The mold's category, whose colour stands in for a picture that cannot be shown. */
+  category?: string | null;
   /** The lines under the name. */
   children?: ReactNode;
   /** None: the row opens nothing. */
@@ -35,6 +37,7 @@ export function MoldRow({
   testID,
   pictureUri,
   name,
+  category,
   children,
   open,
   action,
@@ -44,8 +47,11 @@ export function MoldRow({
   const top = layout === 'top';
   const body = (
     <>
-      <Picture
+      <MoldPicture
         uri={pictureUri}
+        name={name}
+        category={category}
+        nameSize={10}
         // Decoration: the row's name and label already name the mold.
         label=""
         style={[styles.picture, { backgroundColor: colors.gray[200] }]}

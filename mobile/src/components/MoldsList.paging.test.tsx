@@ -20,7 +20,11 @@ jest.mock('../navigators/useAppNavigation', () => ({
 }));
 
 const molds = (from: number, count: number): MoldRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Molde ${from + i}` }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `Molde ${from + i}`,
+    file_url: `https://img.example/${from + i}.png`,
+  }));
 
 test('appending a page draws the new cards only, not those already shown', () => {
   const first = molds(1, 4);

@@ -5,11 +5,13 @@ import { BannerSlot, hasAds } from '../platform/ads';
 import { contentWidth } from '../platform/column';
 import { openExternal } from '../platform/links';
 import { log } from '../platform/log';
+import { PULLS_TO_REFRESH } from '../platform/refresh';
 import { CLIP_OFFSCREEN_CELLS } from '../platform/rendering';
 import { countBanner } from '../services/MoldApi';
 import type { BannerRecord, MoldRecord } from '../shared/types';
 import { BannerPicture } from './BannerPicture';
 import { Card } from './Card';
+import { RefreshBar, useRefreshControl, type Refresh } from './Refresh';
 
 const FOOTER_HEIGHT = 50;
 
@@ -69,6 +71,10 @@ export type MoldsListProps = {
   firstBannerPosition?: number;
   /** Shown below the header while the list holds no molds. */
   ListEmptyComponent?: ReactElement | null;
+  /** Page 1 asked for again: a pull on phones, "Atualizar" above the header on the web. */
+  refresh?: Refresh;
+  /** The screen draws "Atualizar" itself (in its band, beside its title): the list adds none. */
+  ownRefreshBar?: boolean;
 };
 
 /** Each grid banner's place among the screen's banners, in the list's order. */
@@ -91,6 +97,8 @@ export function MoldsList({
   endSignalKey = 0,
   firstBannerPosition = 1,
   ListEmptyComponent,
+  refresh,
+  ownRefreshBar = false,
 }: MoldsListProps) {
   // The list length (and signal key) at the last end signal: one signal per length, none
   // until it changes (grown by a page, replaced by another list, or a page failed).
@@ -131,6 +139,21 @@ export function MoldsList({
     [positions],
   );
 
+  const refreshControl = useRefreshControl(refresh);
+  // The header's own element stays the same from page to page; the bar joins it on the web.
+  const header = useMemo(
+    () =>
+      refresh && !PULLS_TO_REFRESH && !ownRefreshBar ? (
+        <>
+          <RefreshBar refresh={refresh} />
+          {ListHeaderComponent}
+        </>
+      ) : (
+        ListHeaderComponent
+      ),
+    [refresh, ownRefreshBar, ListHeaderComponent],
+  );
+
   return (
     <FlatList
       data={molds}
@@ -138,7 +161,8 @@ export function MoldsList({
       keyExtractor={cellKey}
       numColumns={2}
       columnWrapperStyle={styles.row}
-      ListHeaderComponent={ListHeaderComponent}
+      ListHeaderComponent={header}
+      refreshControl={refreshControl}
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={<View style={{ height: endSpace }} testID="molds-list-end" />}
       onEndReached={onEndReached}

@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { scalableText } from '../platform/textSize';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { Text } from './Text';
@@ -139,12 +140,12 @@ export function ReportSheet({ onSend, onClose, sending, error }: ReportSheetProp
               placeholderTextColor={colors.gray[600]}
               style={[
                 styles.note,
-                {
+                scalableText({
                   borderColor: colors.gray[400],
                   color: colors.textPrimary,
                   fontFamily: fonts.default,
                   fontSize: sizes.md,
-                },
+                }),
               ]}
             />
             <Text size={sizes.xs} color={colors.gray[600]} style={styles.counter}>

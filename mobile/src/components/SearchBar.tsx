@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { scalableText } from '../platform/textSize';
 import { useTheme } from '../theme';
 import { MagnifierIcon } from '../icons/controls';
 import { Text } from './Text';
-
-const HINT_COLOR = '#7B7B7B';
 
 export type SearchBarProps = {
   value?: string;
@@ -33,7 +32,7 @@ export function SearchBar({
         accessibilityLabel={placeholder}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor={HINT_COLOR}
+        placeholderTextColor={colors.textSecondary}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         returnKeyType="search"
@@ -41,13 +40,13 @@ export function SearchBar({
         autoCorrect={false}
         style={[
           styles.field,
-          {
+          scalableText({
             width: showCancelButton ? '75%' : '100%',
             backgroundColor: colors.gray[200],
             color: colors.textPrimary,
             fontFamily: fonts.default,
             fontSize: sizes.md,
-          },
+          }),
         ]}
       />
       <View aria-hidden style={styles.icon} pointerEvents="none">

@@ -1,14 +1,19 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { Text } from './Text';
 
-/** Tag chips, one per text as given (never split, trimmed or de-duplicated here), wrapping. */
-export function Tags({ tags }: { tags: string[] }) {
+/**
+ * Tag chips, one per text as given (never split, trimmed or de-duplicated here), wrapping;
+ * `lead` goes first in the row (a chip of another kind).
+ */
+export function Tags({ tags, lead }: { tags: string[]; lead?: ReactNode }) {
   const { colors, sizes } = useTheme();
-  if (tags.length === 0) return null;
+  if (tags.length === 0 && !lead) return null;
   return (
     <View style={styles.row} testID="tags">
+      {lead}
       {tags.map((tag, index) => (
         <View
           // Texts may repeat, so the position is the identity.

@@ -1,7 +1,8 @@
 // The only place that uses React Native's Text: every text of the app goes through here.
-import { Text as NativeText, type TextProps } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 
 import { titleLevel, type HeadingLevel } from '../platform/accessibility';
+import { scalableText } from '../platform/textSize';
 import { useTheme } from '../theme';
 
 export type AppTextProps = TextProps & {
@@ -22,7 +23,11 @@ export function Text({ color, size, font, headingLevel, style, children, ...rest
   };
   return (
     <NativeText
-      style={[textStyle, style]}
+      // One style record, whose sizes follow the person's text size on every platform.
+      style={scalableText(
+        StyleSheet.flatten([textStyle, style]),
+        rest.maxFontSizeMultiplier ?? undefined,
+      )}
       {...(rest.accessibilityRole === 'header' ? titleLevel(headingLevel) : {})}
       {...rest}
     >

@@ -21,7 +21,8 @@ export type KeptMolds = {
   kept: KeptMold[] | undefined;
   /** The folder could not be read. */
   failed: boolean;
-  reload: () => void;
+  /** Reads the folder again; done once the list shown is the new one (or the reading failed). */
+  reload: () => Promise<void>;
   /** Opens the kept PDF in the viewer, with no request. */
   open: (kept: KeptMold) => void;
   /** Asks, then deletes the file and its record. */
@@ -37,7 +38,7 @@ export function useKeptMolds(): KeptMolds {
   const reload = useCallback(() => {
     reading.current += 1;
     const mine = reading.current;
-    listKeptMolds()
+    return listKeptMolds()
       .then((found) => {
         if (mine !== reading.current) return;
         setKept(found);
@@ -51,8 +52,8 @@ export function useKeptMolds(): KeptMolds {
   }, []);
 
   useEffect(() => {
-    reload();
-    const stop = onKeptChange(reload);
+    void reload();
+    const stop = onKeptChange(() => void reload());
     return () => {
       stop();
       // A reading that ends after the screen is gone is not shown.

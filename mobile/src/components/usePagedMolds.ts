@@ -1,11 +1,13 @@
-import { APPROVED } from '@brimaro/contract';
+import { APPROVED, type Narrowing } from '@brimaro/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
+import { failureTextFor } from '../services/api/failureTexts';
 import { getMolds } from '../services/MoldApi';
 import { getRandomMolds } from '../shared/getRandomMolds';
 import { useMoldsPreview } from '../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldCategory, MoldRecord, MoldsPage } from '../shared/types';
+import { showToast } from './Toast/showToast';
 
 /**
  * A copy of the batch whose third element from the end carries the page's banner; a batch of
@@ -27,7 +29,13 @@ const firstPageKey = (category: MoldCategory, pageSize: number | undefined) =>
   `${category}/${pageSize ?? ''}`;
 
 /** One page of the category's approved molds; no size: the service's default. */
-function askPage(category: MoldCategory, page: number, pageSize: number | undefined) {
+function askPage(
+  category: MoldCategory,
+  page: number,
+  pageSize: number | undefined,
+  narrowing?: Narrowing,
+) {
+  if (narrowing) return getMolds(APPROVED, category, page, pageSize, narrowing);
   return pageSize === undefined
     ? getMolds(APPROVED, category, page)
     : getMolds(APPROVED, category, page, pageSize);
@@ -75,6 +83,11 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
    * that adds none of them gives the list no new end, so the next page is asked for at once.
    */
   isShown?: (mold: MoldRecord) => boolean;
+  /**
+   * The sort and filters the list is asked with; left out, the listing's own order. The list
+   * is given again from page 1 under other ones.
+   */
+  narrowing?: Narrowing;
 };
 
 /**
@@ -87,6 +100,10 @@ type PagedMoldsOptions<C extends MoldCategory | undefined> = {
  * page again (once per signal, so a lost connection never turns into a loop of requests), and
  * `failedPages` counts the failures so the list can signal its end again at the same length.
  * An answer asked for under an earlier category, or arriving after the screen went, is dropped.
+ *
+ * `refresh` asks for page 1 of the same category again (a pull, or "Atualizar" on the web) and
+ * puts it in place of the whole list when it arrives; until then the list stays as it is, and
+ * one that fails stays too, with a toast that says why. A page on its way is dropped.
  */
 export function usePagedMolds<C extends MoldCategory | undefined>({
   category: initial,
@@ -94,6 +111,7 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   heldBack = 0,
   screen,
   isShown,
+  narrowing,
 }: PagedMoldsOptions<C>) {
   const { setMoldsPreview } = useMoldsPreview();
 
@@ -106,6 +124,15 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
   // Why page 1 of the category listed did not load; undefined while it loads or once it did.
   const [firstPageError, setFirstPageError] = useState<unknown>(undefined);
   const [totalPages, setTotalPages] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  // Bumped by each refresh, so the list signals its end again at the length it had.
+  const [refreshes, setRefreshes] = useState(0);
+  // Read when page 1 arrives or fails: a refresh keeps a list that is shown.
+  const refreshingRef = useRef(false);
+  const shownFirstPage = useRef(false);
+  // The last page the list holds: the next end asks for the one after it, even when a failed
+  // refresh left `page` at 1.
+  const heldPages = useRef(0);
   // Read when a page arrives, not a reason to ask again.
   const pending = useRef(false);
   const lastFailed = useRef(false);
@@ -134,9 +161,11 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     const asked = generation.current;
     const current = () => asked === generation.current;
     pending.current = true;
+    const refreshed = page === 1 && refreshingRef.current;
     const request =
-      (page === 1 ? takeEarlyPage(firstPageKey(category, pageSize)) : undefined) ??
-      askPage(category, page, pageSize);
+      (page === 1 && !narrowing && !refreshed
+        ? takeEarlyPage(firstPageKey(category, pageSize))
+        : undefined) ?? askPage(category, page, pageSize, narrowing);
     request
       .then(({ moldsData, banner }) => {
         if (!current()) return;
@@ -147,11 +176,14 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
           setTotalPages(totalRef.current);
           setFirstPage(items);
           setHasFirstPage(true);
+          shownFirstPage.current = true;
+          heldPages.current = 1;
           setFirstPageError(undefined);
           setMolds(attachBanner(items.slice(heldBack), banner));
         } else {
           const batch = attachBanner(items, banner);
           setMolds((shown) => [...shown, ...batch]);
+          heldPages.current = page;
           const wanted = isShownRef.current;
           if (wanted && !items.some(wanted) && page < totalRef.current) setPage(page + 1);
         }
@@ -160,6 +192,11 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       .catch((error: unknown) => {
         if (!current()) return;
         log.error(`[${screen}] page ${page} of ${category} did not load:`, error);
+        if (refreshed && shownFirstPage.current) {
+          // The list shown stays whole: its next page is still the one after it.
+          showToast('error', failureTextFor('getMoldsPage', error));
+          return;
+        }
         lastFailed.current = true;
         if (page === 1) setFirstPageError(error);
         setFailedPages((count) => count + 1);
@@ -167,8 +204,14 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       .finally(() => {
         if (!current()) return;
         pending.current = false;
+        if (refreshed) {
+          refreshingRef.current = false;
+          setRefreshing(false);
+        }
         setIsLoading(false);
       });
+    // A list's narrowing is fixed: its screen starts another list for another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [category, page, attempt, pageSize, heldBack, screen, setMoldsPreview]);
 
   /** Starts over on page 1 of another category; the one already listed changes nothing. */
@@ -177,6 +220,10 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       if (next === category) return;
       generation.current += 1;
       lastFailed.current = false;
+      refreshingRef.current = false;
+      shownFirstPage.current = false;
+      heldPages.current = 0;
+      setRefreshing(false);
       setIsLoading(true);
       setHasFirstPage(false);
       setFirstPageError(undefined);
@@ -197,6 +244,19 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     setAttempt((count) => count + 1);
   }, [hasFirstPage, firstPageError]);
 
+  const refresh = useCallback(() => {
+    if (category === undefined || isLoading || refreshingRef.current) return;
+    // A page still on its way belongs to the list being replaced.
+    generation.current += 1;
+    refreshingRef.current = true;
+    lastFailed.current = false;
+    setRefreshing(true);
+    setRefreshes((count) => count + 1);
+    setFirstPageError(undefined);
+    setPage(1);
+    setAttempt((count) => count + 1);
+  }, [category, isLoading]);
+
   const handleEndReached = useCallback(() => {
     if (pending.current) return;
     if (lastFailed.current) {
@@ -204,8 +264,9 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
       setAttempt((count) => count + 1);
       return;
     }
-    if (page < totalPages) setPage(page + 1);
-  }, [page, totalPages]);
+    const next = heldPages.current + 1;
+    if (next <= totalPages) setPage(next);
+  }, [totalPages]);
 
   return {
     category,
@@ -215,8 +276,12 @@ export function usePagedMolds<C extends MoldCategory | undefined>({
     molds,
     isLoading,
     failedPages,
+    /** Changes after a failed page and after a refresh: the list may signal its end again. */
+    endSignalKey: failedPages + refreshes,
+    refreshing,
     selectCategory,
     retryFirstPage,
+    refresh,
     handleEndReached,
   };
 }

@@ -54,3 +54,25 @@ export function EyeIcon({ color = '#7B7B7B' }: { color?: string }) {
     </Svg>
   );
 }
+
+/** A circular arrow: the list is asked for again. */
+export function RefreshIcon({ size = 16, color = '#E31A4B' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M20 12a8 8 0 1 1-2.34-5.66"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <Path
+        d="M20 4v4.5h-4.5"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

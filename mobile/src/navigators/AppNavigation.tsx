@@ -26,6 +26,7 @@ export function AppNavigation() {
         options={withBar(GoBack)}
       />
       <Stack.Screen name="Mold" component={screens.Mold} />
+      <Stack.Screen name="Author" component={screens.Author} options={withBar(GoBack)} />
       <Stack.Screen name="NewMold" component={NewMoldForMembers} />
       <Stack.Screen name="LoginNavigation" component={SignInForVisitors} />
     </Stack.Navigator>

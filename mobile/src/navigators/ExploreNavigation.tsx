@@ -13,6 +13,7 @@ export function ExploreNavigation() {
     <Stack.Navigator screenOptions={noHeader}>
       <Stack.Screen name="Explore" component={screens.Explore} />
       <Stack.Screen name="Downloads" component={screens.Downloads} options={withBar(GoBack)} />
+      <Stack.Screen name="Saved" component={screens.Saved} options={withBar(GoBack)} />
       <Stack.Screen name="AppNavigation" component={AppNavigation} />
     </Stack.Navigator>
   );

@@ -9,6 +9,7 @@ import { SVGIcon } from '../icons/SVGIcon';
 import { outOfReach } from '../platform/accessibility';
 import { BannerSlot, hasAds } from '../platform/ads';
 import { SYSTEM_FONT_FAMILY } from '../platform/rendering';
+import { useTextScale } from '../platform/textSize';
 import { useTheme } from '../theme';
 import { useAuth } from '../services/useAuth';
 import { InsideTabArea } from './tabArea';
@@ -18,11 +19,30 @@ import type { MenuParamList } from './types';
 
 const Tab = createBottomTabNavigator<MenuParamList>();
 
+/** The bar cannot grow past the screen's bottom: its labels grow to 1.5 times their size at most. */
+export const TAB_LABEL_MAX_SCALE = 1.5;
+/** The navigator's own bar height, and what one line of a label takes at the default size. */
+const BAR_HEIGHT = 49;
+const LABEL_LINE = 17;
+
+/**
+ * The bar's height for the system's text size: the navigator's own while text is at its
+ * default size (undefined), taller by what the larger label takes (up to its cap) otherwise.
+ */
+export function tabBarHeight(textScale: number, bottomInset: number): number | undefined {
+  const scale = Math.min(textScale, TAB_LABEL_MAX_SCALE);
+  if (scale <= 1) return undefined;
+  return BAR_HEIGHT + Math.ceil(LABEL_LINE * (scale - 1)) + bottomInset;
+}
+
 export function MenuText({ focused, children }: { focused: boolean; children: string }) {
   const { colors } = useTheme();
   // The platform's plain text style: neither size nor family comes from the theme.
   return (
-    <Text style={[styles.menuText, { color: focused ? colors.white : colors.gray[400] }]}>
+    <Text
+      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+      style={[styles.menuText, { color: focused ? colors.white : colors.tabInactive }]}
+    >
       {children}
     </Text>
   );
@@ -80,6 +100,8 @@ function TabScene({ children }: { children: ReactNode }) {
 export function MenuNavigation() {
   const { isLoggedIn, isKnown } = useAuth();
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const barHeight = tabBarHeight(useTextScale(), bottom);
   const tellShown = useContext(TabBarShown);
   // Runs after the bar's own set-up: by then it takes requests for its tabs.
   useEffect(() => {
@@ -102,7 +124,10 @@ export function MenuNavigation() {
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarStyle: { backgroundColor: colors.primary },
+        tabBarStyle: {
+          backgroundColor: colors.primary,
+          ...(barHeight === undefined ? {} : { height: barHeight }),
+        },
         tabBarIconStyle: styles.icon,
       }}
     >

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Onboarding from '../screens/Onboarding';
 import { GoBackHome } from './backBars';
+import { lazyScreen } from './lazyScreen';
 import { MenuNavigation } from './MenuNavigation';
 import { RootFrame } from './RootFrame';
 import { screens } from './routes';
@@ -9,6 +9,8 @@ import { noHeader, withBar } from './stack';
 import type { OnboardingParamList } from './types';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();
+// The steps have no address of their own (they show at the start address on a first visit).
+const Onboarding = lazyScreen(() => import('../screens/Onboarding'));
 
 /** The first-run root: onboarding steps, terms of use, then the tab bar. */
 export function OnboardingNavigation() {

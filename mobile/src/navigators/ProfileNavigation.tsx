@@ -16,6 +16,7 @@ export function ProfileNavigation() {
         component={screens.ChangePassword}
         options={withBar(GoBackProfile)}
       />
+      <Stack.Screen name="Saved" component={screens.Saved} options={withBar(GoBackProfile)} />
       <Stack.Screen
         name="MySubmissions"
         component={screens.MySubmissions}

@@ -24,6 +24,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/?categoria=costura', [...HOME, 'Home'], { category: 'Costura' }],
     ['/explorar', [...EXPLORE, 'Explore'], undefined],
     ['/explorar/baixados', [...EXPLORE, 'Downloads'], undefined],
+    ['/explorar/salvos', [...EXPLORE, 'Saved'], { from: 'explorar' }],
     ['/buscar', [...HOME, 'AppNavigation', 'RecentSearches'], undefined],
     ['/buscar/urso%20azul', [...HOME, 'AppNavigation', 'SearchResult'], { mold: 'urso azul' }],
     ['/categorias/eva', [...EXPLORE, 'AppNavigation', 'SearchResult'], { category: 'Eva' }],
@@ -31,6 +32,22 @@ describe('an address and the screen it shows (signed-in root)', () => {
       '/categorias/eva?sub=Festa%20Junina',
       [...EXPLORE, 'AppNavigation', 'SearchResult'],
       { category: 'Eva', sub: 'Festa Junina' },
+    ],
+    [
+      '/categorias/eva?sub=Natal&ordem=mais-baixados&dificuldade=facil&uso=pode-vender',
+      [...EXPLORE, 'AppNavigation', 'SearchResult'],
+      {
+        category: 'Eva',
+        sub: 'Natal',
+        ordem: 'mais-baixados',
+        dificuldade: 'facil',
+        uso: 'pode-vender',
+      },
+    ],
+    [
+      '/buscar/gato?ordem=mais-recentes&dificuldade=dificil',
+      [...HOME, 'AppNavigation', 'SearchResult'],
+      { mold: 'gato', ordem: 'mais-recentes', dificuldade: 'dificil' },
     ],
     ['/moldes/42', [...HOME, 'Mold'], { moldId: '42' }],
     ['/enviar', [...HOME, 'AppNavigation', 'NewMold'], undefined],
@@ -46,6 +63,7 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/perfil', ['MenuNavigation', 'ProfileNavigation', 'Profile'], undefined],
     ['/perfil/senha', ['MenuNavigation', 'ProfileNavigation', 'ChangePassword'], undefined],
     ['/perfil/envios', ['MenuNavigation', 'ProfileNavigation', 'MySubmissions'], undefined],
+    ['/perfil/salvos', ['MenuNavigation', 'ProfileNavigation', 'Saved'], undefined],
     ['/enviar/pronto', [...HOME, 'Feedback'], SUBMISSION_SENT],
     ['/senha/enviada', [...HOME, 'AppNavigation', 'LoginNavigation', 'Feedback'], RECOVERY_SENT],
   ])('%s, and back to the same address', (path, names, params) => {
@@ -80,6 +98,10 @@ describe('an address and the screen it shows (signed-in root)', () => {
     ['/home?categoria=Eva', '/?categoria=eva'],
     ['/moldes', '/'],
     ['/categorias/madeira', '/explorar'],
+    // Sorts and filters the app does not know are none.
+    ['/categorias/eva?ordem=melhores&dificuldade=facil', '/categorias/eva?dificuldade=facil'],
+    ['/buscar/gato?uso=vender&ordem=relevancia', '/buscar/gato'],
+    ['/buscar/gato?dificuldade=&ordem=mais-baixados', '/buscar/gato?ordem=mais-baixados'],
   ])('%s shows the screen of %s', (path, shown) => {
     expect(pathForState(stateForPath(path, 'logged')!)).toBe(shown);
   });

@@ -140,6 +140,16 @@ function frontChain(state: StateLike): { name: string; params: Params }[] {
   return chain;
 }
 
+/**
+ * The screen in front at `path` in the signed-in root, with its params; undefined for an
+ * address of no screen.
+ */
+export function screenForPath(path: string): { name: string; params: Params } | undefined {
+  const state = stateForPath(path, 'logged');
+  const chain = state ? frontChain(state) : [];
+  return chain[chain.length - 1];
+}
+
 /** The path of an address pattern filled with its values, query parameters last. */
 function fill(address: Address, values: AddressValues): string {
   const path = pieces(address.path)

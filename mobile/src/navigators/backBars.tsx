@@ -23,7 +23,10 @@ function BackBar({ onPress }: { onPress: (navigation: AppNavigation) => void }) 
       accessibilityRole="button"
       accessibilityLabel="voltar"
       onPress={() => onPress(navigation)}
-      style={[styles.bar, { backgroundColor: colors.white, height: 40 + inset, paddingTop: inset }]}
+      style={[
+        styles.bar,
+        { backgroundColor: colors.white, minHeight: 40 + inset, paddingTop: inset },
+      ]}
     >
       <View style={styles.row}>
         <BackArrow color={colors.textPrimary} testID="back-arrow" />

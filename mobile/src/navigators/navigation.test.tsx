@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { initializeAds } from '../platform/ads';
 import { navigate } from './navigationRef';
 import { useAuth } from '../services/useAuth';
 import { LoggedNavigation } from './LoggedNavigation';
 import { OnboardingNavigation } from './OnboardingNavigation';
+import { TAB_LABEL_MAX_SCALE, tabBarHeight } from './MenuNavigation';
 import { bannerSizeText } from './tabs';
 import { mounted } from '../../test/standIns';
 import {
@@ -16,6 +18,12 @@ import {
 } from '../../test/navigationTree';
 
 jest.mock('../services/useAuth', () => ({ useAuth: jest.fn() }));
+// The system's text size, 1 unless a test sets another.
+let mockTextScale = 1;
+jest.mock('../platform/textSize', () => ({
+  ...jest.requireActual('../platform/textSize'),
+  useTextScale: () => mockTextScale,
+}));
 jest.mock('../screens/Home', () => jest.requireActual('../../test/standIns').standIn('Home'));
 jest.mock('../screens/Explore', () => jest.requireActual('../../test/standIns').standIn('Explore'));
 jest.mock('../screens/Mold', () => jest.requireActual('../../test/standIns').standIn('Mold'));
@@ -69,6 +77,7 @@ async function pressBackBar() {
 beforeEach(() => {
   signedIn(false);
   mounted.length = 0;
+  mockTextScale = 1;
 });
 
 describe('tab bar', () => {
@@ -113,6 +122,29 @@ describe('tab bar', () => {
     expect(within(screen.getByTestId('banner-strip')).getByTestId('banner-ad').props).toMatchObject(
       { size: bannerSizeText(750), unitId: expect.any(String) },
     );
+  });
+
+  test('at the largest text size the labels grow 1.5 times at most, and the bar holds them', async () => {
+    mockTextScale = 2;
+    await renderTree(LoggedNavigation);
+    const tab = screen.getByLabelText('Explorar');
+    // The bar draws a tab's focused and plain looks, one over the other.
+    const labels = within(tab).getAllByText('Explorar', { includeHiddenElements: true });
+    expect(labels.map((label) => label.props.maxFontSizeMultiplier)).toEqual(
+      labels.map(() => TAB_LABEL_MAX_SCALE),
+    );
+    // The bar is the nearest element above the tab with the grown height.
+    let bar = tab.parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.height === undefined) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style).height).toBe(tabBarHeight(2, 0));
+  });
+
+  test.each([
+    ['the default size: the navigator’s own height', 1, 34, undefined],
+    ['1.3 adds what the larger label takes', 1.3, 0, 49 + 6],
+    ['2.0 grows only as far as the labels (1.5), over the inset', 2, 34, 49 + 9 + 34],
+  ])('bar height: %s', (_, scale, inset, height) => {
+    expect(tabBarHeight(scale, inset)).toBe(height);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { narrowingOf, narrowingParams, type NarrowingParams } from '../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory } from '../shared/types';
 import { RECOVERY_SENT, SUBMISSION_SENT } from './feedbacks';
 import { lazyScreen } from './lazyScreen';
@@ -72,10 +73,27 @@ function categoryNamed(text: string | undefined): MoldCategory | undefined {
   return MOLD_CATEGORIES.find((category) => category.toLocaleLowerCase('pt-BR') === wanted);
 }
 
+/** The address's word for the most downloaded first. */
+const MOST_DOWNLOADED = 'mais-baixados';
+
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A list's sort and filters in its address, after the address's own values. */
+const NARROWING_QUERY = ['ordem', 'dificuldade', 'uso'] as const;
+
+/** The sort and filters of an address that the app knows, as route params (none: left out). */
+function narrowingRead(values: AddressValues): NarrowingParams {
+  const known = narrowingParams(narrowingOf(values));
+  return Object.fromEntries(Object.entries(known).filter(([, value]) => value !== undefined));
+}
+
+/** The address's values for a list's sort and filters; unknown words are not written. */
+const narrowingWritten = (params: Params): AddressValues =>
+  narrowingParams(narrowingOf(params as NarrowingParams | undefined));
 
 export const ROUTES = {
   Home: {
+    load: () => import('../screens/Home'),
     addresses: [
       {
         path: '/',
@@ -119,12 +137,12 @@ export const ROUTES = {
     addresses: [
       {
         path: '/categorias/:category',
-        // The chosen sub-category chip.
-        query: ['sub'],
-        shows: ({ category: text, sub }) => {
+        // The chosen sub-category chip, then the sort and filters.
+        query: ['sub', ...NARROWING_QUERY],
+        shows: ({ category: text, sub, ...narrowing }) => {
           const category = categoryNamed(text);
           if (!category) return explore();
-          const params = sub ? { category, sub } : { category };
+          const params = { category, ...(sub ? { sub } : {}), ...narrowingRead(narrowing) };
           return explore(search({ name: 'SearchResult', params }));
         },
         write: (params) =>
@@ -132,20 +150,30 @@ export const ROUTES = {
             ? {
                 category: params.category.toLocaleLowerCase('pt-BR'),
                 sub: filled(params.sub) ? params.sub : undefined,
+                ...narrowingWritten(params),
               }
             : undefined,
       },
       {
         path: '/buscar/:mold',
-        shows: ({ mold }) =>
-          home(search({ name: 'RecentSearches' }, { name: 'SearchResult', params: { mold } })),
-        write: (params) => (typeof params?.mold === 'string' ? { mold: params.mold } : undefined),
+        query: NARROWING_QUERY,
+        shows: ({ mold, ...narrowing }) =>
+          home(
+            search(
+              { name: 'RecentSearches' },
+              { name: 'SearchResult', params: { mold, ...narrowingRead(narrowing) } },
+            ),
+          ),
+        write: (params) =>
+          typeof params?.mold === 'string'
+            ? { mold: params.mold, ...narrowingWritten(params) }
+            : undefined,
       },
       { path: '/buscar', shows: () => home(search({ name: 'RecentSearches' })) },
     ],
   },
   Mold: {
-    load: () => import('../screens/Mold'),
+    load: () => import('./screenFiles/Mold'),
     title: (params) => {
       const record = params?.mold as { name?: unknown } | undefined;
       return filled(record?.name) ? record.name : 'Molde';
@@ -160,6 +188,29 @@ export const ROUTES = {
           const id = params?.moldId ?? record?.id;
           return id === undefined || id === null || id === '' ? undefined : { moldId: String(id) };
         },
+      },
+    ],
+  },
+  Author: {
+    load: () => import('../screens/Author'),
+    title: 'Autor',
+    addresses: [
+      {
+        path: '/autores/:slug',
+        // The order chosen, when it is not the newest first.
+        query: ['ordem'],
+        shows: ({ slug, ordem }) =>
+          home({
+            name: 'Author',
+            params: ordem === MOST_DOWNLOADED ? { slug, sort: 'downloads' } : { slug },
+          }),
+        write: (params) =>
+          filled(params?.slug)
+            ? {
+                slug: params.slug,
+                ordem: params.sort === 'downloads' ? MOST_DOWNLOADED : undefined,
+              }
+            : undefined,
       },
     ],
   },
@@ -248,6 +299,19 @@ export const ROUTES = {
     load: () => import('../screens/ChangePassword'),
     title: 'Alterar senha',
     addresses: [{ path: '/perfil/senha', shows: () => profile({ name: 'ChangePassword' }) }],
+  },
+  Saved: {
+    load: () => import('../screens/Saved'),
+    title: 'Salvos',
+    addresses: [
+      // A visitor has no profile: the list opens from Explore.
+      {
+        path: '/explorar/salvos',
+        shows: () => explore({ name: 'Saved', params: { from: 'explorar' } }),
+        write: (params) => (params?.from === 'explorar' ? {} : undefined),
+      },
+      { path: '/perfil/salvos', shows: () => profile({ name: 'Saved' }) },
+    ],
   },
   MySubmissions: {
     load: () => import('../screens/MySubmissions'),

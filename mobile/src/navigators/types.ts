@@ -3,8 +3,18 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Id, MoldCategory, MoldRecord } from '../shared/types';
 
 export type MoldParams = { mold?: MoldRecord; moldId?: Id };
+/** An author's page: the slug folded from the name; `sort` only when not the newest first. */
+export type AuthorParams = { slug?: string; sort?: 'downloads' };
 /** `sub`: the chosen sub-category chip, kept so that the web address can bring it back. */
-export type SearchResultParams = { category?: MoldCategory; mold?: string; sub?: string };
+/** A list's sort and filters ride along as their address words (`ordem`, `dificuldade`, `uso`). */
+export type SearchResultParams = {
+  category?: MoldCategory;
+  mold?: string;
+  sub?: string;
+  ordem?: string;
+  dificuldade?: string;
+  uso?: string;
+};
 export type FeedbackParams = {
   title?: string;
   description?: string;
@@ -12,6 +22,8 @@ export type FeedbackParams = {
   nextScreen?: string;
 };
 export type TermsParams = { terms?: string };
+/** Where "Salvos" was opened: Explore, for a visitor; the profile otherwise. */
+export type SavedParams = { from?: 'explorar' } | undefined;
 export type UserInfo = { name: string; email: string; phone: string };
 
 export type LoginParamList = {
@@ -28,6 +40,7 @@ export type AppParamList = {
   RecentSearches: undefined;
   SearchResult: SearchResultParams;
   Mold: MoldParams;
+  Author: AuthorParams;
   NewMold: undefined;
   LoginNavigation: NavigatorScreenParams<LoginParamList> | undefined;
 };
@@ -38,6 +51,7 @@ export type HomeParams = { category?: MoldCategory } | undefined;
 export type HomeParamList = {
   Home: HomeParams;
   Mold: MoldParams;
+  Author: AuthorParams;
   Feedback: FeedbackParams;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
 };
@@ -45,12 +59,14 @@ export type HomeParamList = {
 export type ExploreParamList = {
   Explore: undefined;
   Downloads: undefined;
+  Saved: SavedParams;
   AppNavigation: NavigatorScreenParams<AppParamList> | undefined;
 };
 
 export type ProfileParamList = {
   Profile: undefined;
   ChangePassword: undefined;
+  Saved: SavedParams;
   MySubmissions: undefined;
 };
 

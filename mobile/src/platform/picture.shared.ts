@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
 /** What a picture's frame may set: the part that views and images read alike. */
@@ -29,4 +30,20 @@ export type PictureProps = {
   /** The record the picture belongs to, so a reused cell never shows the last one's picture. */
   recyclingKey?: string;
   testID?: string;
+  /**
+   * Drawn over the whole frame in place of a picture that cannot be had (no address, refused,
+   * or offline and never kept), so the frame is never a broken image nor an empty box. It is
+   * decoration for screen readers: the picture's label, when it has one, still names the frame.
+   */
+  fallback?: ReactNode;
 };
+
+/** Whether the picture at `uri` is to give way to the fallback. */
+export function showsFallback(
+  uri: string | null | undefined,
+  failedUri: string | undefined,
+  fallback: ReactNode,
+): boolean {
+  if (fallback === undefined || fallback === null) return false;
+  return !uri || uri === failedUri;
+}

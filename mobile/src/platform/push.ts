@@ -1,7 +1,10 @@
 import { getApps } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
+  onNotificationOpenedApp,
+  onTokenRefresh,
   setBackgroundMessageHandler,
   subscribeToTopic,
   type RemoteMessage,
@@ -66,4 +69,44 @@ export async function setupFCM(): Promise<void> {
   } catch (error) {
     log.error('Erro ao configurar o FCM:', error);
   }
+}
+
+/** This phone's push token, or undefined when push is off or the token cannot be had. */
+export async function devicePushToken(): Promise<string | undefined> {
+  if (!pushIsOn()) return undefined;
+  try {
+    return (await getToken(getMessaging())) || undefined;
+  } catch (error) {
+    log.error('[push] the device token could not be read:', error);
+    return undefined;
+  }
+}
+
+/** Calls `listener` with each new token the push service gives this phone; answers the stop. */
+export function onPushTokenChanged(listener: (token: string) => void): () => void {
+  if (!pushIsOn()) return () => {};
+  return onTokenRefresh(getMessaging(), listener);
+}
+
+/**
+ * Calls `listener` with the data of a push message the person pressed: the one that opened the
+ * app, then each one pressed while it runs in the background. Answers the stop.
+ */
+export function onPushOpened(listener: (data: Record<string, unknown>) => void): () => void {
+  if (!pushIsOn()) return () => {};
+  const messaging = getMessaging();
+  let current = true;
+  getInitialNotification(messaging).then(
+    (message) => {
+      if (current && message?.data) listener(message.data);
+    },
+    () => undefined,
+  );
+  const stop = onNotificationOpenedApp(messaging, (message: RemoteMessage) => {
+    if (message.data) listener(message.data);
+  });
+  return () => {
+    current = false;
+    stop();
+  };
 }

@@ -12,3 +12,18 @@ export async function subscribeToPushTopic(): Promise<void> {
 
 /** The web reports the permission as granted and asks for no token. */
 export async function setupFCM(): Promise<void> {}
+
+/** The web gets no push messages, so it names no device. */
+export async function devicePushToken(): Promise<string | undefined> {
+  return undefined;
+}
+
+export function onPushTokenChanged(listener: (token: string) => void): () => void {
+  void listener;
+  return () => {};
+}
+
+export function onPushOpened(listener: (data: Record<string, unknown>) => void): () => void {
+  void listener;
+  return () => {};
+}

@@ -28,6 +28,22 @@ test.each<[string, keyof typeof STORED_KEYS, () => Promise<void>, string, unknow
     'Carta',
     'Carta',
   ],
+  [
+    'favorites',
+    'favorites',
+    () =>
+      writeStored(STORED_KEYS.favorites, {
+        visitor: [{ id: 4, name: 'Urso' }],
+        queue: [{ owner: '7', moldId: '2', saved: false, seq: 3 }],
+        seq: 3,
+      }),
+    '{"visitor":[{"id":4,"name":"Urso"}],"queue":[{"owner":"7","moldId":"2","saved":false,"seq":3}],"seq":3}',
+    {
+      visitor: [{ id: 4, name: 'Urso' }],
+      queue: [{ owner: '7', moldId: '2', saved: false, seq: 3 }],
+      seq: 3,
+    },
+  ],
 ])(
   'the "%s" key (%s): its stored text, read back, removed',
   async (text, name, write, stored, value) => {
@@ -67,3 +83,21 @@ const wrongValueTypes = () => {
   void readStored('recomendation');
 };
 void wrongValueTypes;
+
+test('saved molds written by another version keep every readable change and record', async () => {
+  await storage.setItem(
+    'favorites',
+    JSON.stringify({
+      visitor: [{ id: 1 }, 'urso', { name: 'sem id' }],
+      account: { owner: '7', ids: ['1', 2], molds: [{ id: 1 }], total: 1 },
+      queue: [{ owner: '7', moldId: '1', saved: true, seq: 9 }, { owner: 7 }, null],
+    }),
+  );
+  expect(await readStored(STORED_KEYS.favorites)).toEqual({
+    visitor: [{ id: 1 }],
+    account: { owner: '7', ids: ['1'], molds: [{ id: 1 }], total: 1 },
+    queue: [{ owner: '7', moldId: '1', saved: true, seq: 9 }],
+    // The next change is numbered after every kept one.
+    seq: 9,
+  });
+});

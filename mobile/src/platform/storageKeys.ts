@@ -1,4 +1,4 @@
-import type { Id } from '../shared/types';
+import type { Id, MoldRecord } from '../shared/types';
 import { storage } from './storage';
 
 // Every key of the app's key-value store, once, with what it holds and how that is written. The
@@ -13,6 +13,8 @@ export const STORED_KEYS = {
   profile: 'profile',
   /** The paper the last print file was made for: "A4" or "Carta". */
   printPaper: 'printPaper',
+  /** The saved molds: the visitor's, the signed-in account's last list, the changes not sent. */
+  favorites: 'favorites',
 } as const;
 
 /** The secret store's keys (Keychain, Keystore; on the web, a key of its own in localStorage). */
@@ -39,6 +41,8 @@ export const KEY_OWNERS: {
     [STORED_KEYS.recentSearches]: 'device',
     [STORED_KEYS.profile]: 'account',
     [STORED_KEYS.printPaper]: 'device',
+    // Each change inside names the account it belongs to, so the list outlives a sign-out.
+    [STORED_KEYS.favorites]: 'device',
   },
   secret: {
     [SECRET_KEYS.accessToken]: 'account',
@@ -58,12 +62,33 @@ export const ACCOUNT_KEYS: { readonly stored: StoredKey[]; readonly secret: Secr
 /** The stored session, without its token. */
 export type StoredProfile = { id: Id; userEmail: string };
 
+/** A mold as a saved list keeps it: its record as the service sent it. */
+export type StoredMold = MoldRecord;
+
+/** A save or removal not sent yet, with the account that made it. */
+export type StoredChange = {
+  owner: string;
+  moldId: string;
+  saved: boolean;
+  mold?: StoredMold;
+  seq: number;
+};
+
+/** The saved molds as the device keeps them. */
+export type StoredFavorites = {
+  visitor: StoredMold[];
+  account?: { owner: string; ids?: string[]; molds: StoredMold[]; total: number };
+  queue: StoredChange[];
+  seq: number;
+};
+
 /** What each key holds. */
 export type StoredValues = {
   [STORED_KEYS.onboarding]: string;
   [STORED_KEYS.recentSearches]: string[];
   [STORED_KEYS.profile]: StoredProfile;
   [STORED_KEYS.printPaper]: StoredPaper;
+  [STORED_KEYS.favorites]: StoredFavorites;
 };
 
 /** The papers a print file is made for. */
@@ -116,11 +141,68 @@ const paper: Codec<StoredPaper> = {
   read: (stored) => (stored === 'Carta' ? 'Carta' : 'A4'),
 };
 
+const isRecordOf = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+// A record with an id; its fields are read as possibly missing, as every record's are.
+const isStoredMold = (value: unknown): value is StoredMold => isRecordOf(value) && isId(value.id);
+const moldsOf = (value: unknown): StoredMold[] =>
+  Array.isArray(value) ? value.filter(isStoredMold) : [];
+const textsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+
+function changeOf(value: unknown): StoredChange[] {
+  if (!isRecordOf(value)) return [];
+  const { owner, moldId, saved, mold, seq } = value;
+  if (typeof owner !== 'string' || typeof moldId !== 'string' || typeof saved !== 'boolean') {
+    return [];
+  }
+  return [
+    {
+      owner,
+      moldId,
+      saved,
+      ...(isStoredMold(mold) ? { mold } : {}),
+      seq: typeof seq === 'number' && Number.isFinite(seq) ? seq : 0,
+    },
+  ];
+}
+
+// Another version of the app may have written anything: what cannot be read is left out, every
+// readable change kept.
+const favorites: Codec<StoredFavorites> = {
+  write: (value) => JSON.stringify(value),
+  read: (stored) => {
+    const parsed: unknown = JSON.parse(stored);
+    if (!isRecordOf(parsed)) return { visitor: [], queue: [], seq: 0 };
+    const { visitor, account, queue, seq } = parsed;
+    const changes = Array.isArray(queue) ? queue.flatMap(changeOf) : [];
+    return {
+      visitor: moldsOf(visitor),
+      ...(isRecordOf(account) && typeof account.owner === 'string'
+        ? {
+            account: {
+              owner: account.owner,
+              ...(Array.isArray(account.ids) ? { ids: textsOf(account.ids) } : {}),
+              molds: moldsOf(account.molds),
+              total: typeof account.total === 'number' ? account.total : 0,
+            },
+          }
+        : {}),
+      queue: changes,
+      seq: Math.max(
+        typeof seq === 'number' && Number.isFinite(seq) ? seq : 0,
+        ...changes.map((change) => change.seq),
+      ),
+    };
+  },
+};
+
 const CODECS: { [Key in StoredKey]: Codec<StoredValues[Key]> } = {
   [STORED_KEYS.onboarding]: text,
   [STORED_KEYS.recentSearches]: textList,
   [STORED_KEYS.profile]: profile,
   [STORED_KEYS.printPaper]: paper,
+  [STORED_KEYS.favorites]: favorites,
 };
 
 /** The value stored under the key, or null when none is; fails when its text holds none. */

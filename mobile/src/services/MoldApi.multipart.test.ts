@@ -79,3 +79,35 @@ test('createMold sends the file part first, then the details and the user id, in
     '31',
   ]);
 });
+
+test("the sender's difficulty and licence go after the user id, each only when chosen", async () => {
+  await writeProfile({ id: 31, userEmail: 'ana@exemplo.pt', access_token: 'tok-9' });
+  const details = {
+    name: 'Raposa',
+    description: '',
+    author: '',
+    url_author: '',
+    category: 'Feltro',
+    sub_category: '',
+  };
+  const file = { uri: 'blob:m', name: 'm.pdf', file: new Blob([PDF_BYTES]) };
+  const cases: [Parameters<typeof createMold>[2], string[]][] = [
+    [
+      { difficulty: 'dificil', license: 'cc-by-nc' },
+      ['user_id=31', 'difficulty=dificil', 'license=cc-by-nc'],
+    ],
+    [{ license: 'cc-by-sa' }, ['user_id=31', 'license=cc-by-sa']],
+    [{}, ['user_id=31']],
+  ];
+  for (const [choices, tail] of cases) {
+    server.reset();
+    server.replies.set('POST /api/molds', { status: 201, json: { id: 6 } });
+    expect(await createMold(details, file, choices)).toBe(201);
+    const body = server.seen[0].body.toString('utf8');
+    const named = [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map(
+      (m) => `${m[1]}=${m[2]}`,
+    );
+    expect(named.slice(-tail.length)).toEqual(tail);
+    expect(named.slice(0, 6).map((pair) => pair.split('=')[0])).toEqual(Object.keys(details));
+  }
+});

@@ -294,6 +294,27 @@ describe('requests and results', () => {
     },
   );
 
+  test('a mold asked for early is one request, which the next getMold of that id takes once', async () => {
+    reply('GET /api/molds/molds-id/7', { status: 200, json: mold('Sete') });
+    api.askMoldEarly(7);
+    await expect(api.getMold(7)).resolves.toEqual(mold('Sete'));
+    expect(server.seen.map((seen) => seen.path)).toEqual(['/api/molds/molds-id/7']);
+    // Taken once: asking again is a new request, and another id never gets it.
+    await expect(api.getMold(7)).resolves.toEqual(mold('Sete'));
+    expect(server.seen).toHaveLength(2);
+  });
+
+  test('a mold asked for early is not handed to a page of another mold', async () => {
+    reply('GET /api/molds/molds-id/7', { status: 200, json: mold('Sete') });
+    reply('GET /api/molds/molds-id/8', { status: 200, json: mold('Oito') });
+    api.askMoldEarly(7);
+    await expect(api.getMold(8)).resolves.toEqual(mold('Oito'));
+    expect(server.seen.map((seen) => seen.path).sort()).toEqual([
+      '/api/molds/molds-id/7',
+      '/api/molds/molds-id/8',
+    ]);
+  });
+
   test.each(['..', '.', '', '   '])(
     'a search for "%s" finds nothing and sends no request',
     async (text) => {

@@ -22,15 +22,31 @@ export {
   type RegisterRecord,
   type UserChanges,
 } from './api/accounts';
-export { getBanners, getMold, getMolds, reorderPage, takeItems } from './api/catalogue';
+export {
+  askMoldEarly,
+  getBanners,
+  getMold,
+  getMolds,
+  reorderPage,
+  takeItems,
+} from './api/catalogue';
+export {
+  getAuthor,
+  getAuthorPage,
+  type AuthorPage,
+  type AuthorRecord,
+  type AuthorSort,
+} from './api/authors';
 export {
   createMold,
   downloadMold,
   mySubmissions,
   type DownloadedMold,
+  type MoldChoices,
   type MoldDetails,
   type Submission,
 } from './api/submissions';
 
 // These log their failure and resolve to undefined instead of rejecting.
 export { countBanner, findMoldById, findMoldByName, findSubCategories } from './api/catalogue';
+export { searchByWords, type SearchAnswer } from './api/search';

@@ -59,6 +59,12 @@ test.each([
   await writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'tok' });
   await writeStored(STORED_KEYS.onboarding, '1');
   await writeStored(STORED_KEYS.recentSearches, ['urso']);
+  // Every other key of the device holds something too.
+  for (const key of Object.values(STORED_KEYS)) {
+    if (KEY_OWNERS.stored[key] === 'device' && (await storage.getItem(key)) === null) {
+      await storage.setItem(key, JSON.stringify('kept'));
+    }
+  }
 
   await end();
 
@@ -81,17 +87,26 @@ test('clearSessionOf another token keeps the session stored since', async () => 
 });
 
 test('overlapping writes never pair one user with the other user’s token', async () => {
-  // The first profile write is slow, so an unordered second write would finish in between.
+  // The first profile write is held until the second write has had every chance to run, so an
+  // unordered second write would finish in between.
   const realSetItem = storage.setItem;
+  let held = () => {};
+  const started = new Promise<void>((resolve) => (held = resolve));
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
   const setItem = jest.spyOn(storage, 'setItem').mockImplementationOnce(async (key, value) => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    held();
+    await gate;
     await realSetItem(key, value);
   });
 
-  await Promise.all([
-    writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'token-a' }),
-    writeProfile({ id: 2, userEmail: 'b@x.pt', access_token: 'token-b' }),
-  ]);
+  const first = writeProfile({ id: 1, userEmail: 'a@x.pt', access_token: 'token-a' });
+  await started;
+  const second = writeProfile({ id: 2, userEmail: 'b@x.pt', access_token: 'token-b' });
+  // Everything the second write could do without waiting on the first is done by then.
+  await new Promise((resolve) => setImmediate(resolve));
+  release();
+  await Promise.all([first, second]);
   setItem.mockRestore();
 
   await expect(readProfile()).resolves.toEqual({

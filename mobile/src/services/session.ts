@@ -21,6 +21,29 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+const changeListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after each sign-in, sign-out or ended session has been stored (what belongs
+ * to an account follows the session with it); answers the unsubscribe.
+ */
+export function onSessionChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function announced<T>(done: Promise<T>): Promise<T> {
+  void done.then(
+    () => {
+      for (const listener of [...changeListeners]) listener();
+    },
+    () => undefined,
+  );
+  return done;
+}
+
 /**
  * The stored session, or null when no "profile" key is stored. Fails when the stored text is
  * not a JSON record (the error does not echo the stored text).
@@ -36,10 +59,12 @@ export function readProfile(): Promise<SessionProfile | null> {
 
 /** Replaces the stored session: the token first, then the profile that makes it count. */
 export function writeProfile(profile: SessionProfile): Promise<void> {
-  return serial(async () => {
-    await secretStore.set(SECRET_KEYS.accessToken, profile.access_token);
-    await writeStored(STORED_KEYS.profile, { id: profile.id, userEmail: profile.userEmail });
-  });
+  return announced(
+    serial(async () => {
+      await secretStore.set(SECRET_KEYS.accessToken, profile.access_token);
+      await writeStored(STORED_KEYS.profile, { id: profile.id, userEmail: profile.userEmail });
+    }),
+  );
 }
 
 /**
@@ -53,7 +78,7 @@ async function removeAccountKeys(): Promise<void> {
 
 /** Forgets the signed-in user: the profile and the token. The device's keys stay. */
 export function clearSession(): Promise<void> {
-  return serial(removeAccountKeys);
+  return announced(serial(removeAccountKeys));
 }
 
 /**
@@ -62,9 +87,11 @@ export function clearSession(): Promise<void> {
  * whether it did.
  */
 export function clearSessionOf(token: string): Promise<boolean> {
-  return serial(async () => {
-    if (token === '' || (await secretStore.get(SECRET_KEYS.accessToken)) !== token) return false;
-    await removeAccountKeys();
-    return true;
-  });
+  return announced(
+    serial(async () => {
+      if (token === '' || (await secretStore.get(SECRET_KEYS.accessToken)) !== token) return false;
+      await removeAccountKeys();
+      return true;
+    }),
+  );
 }

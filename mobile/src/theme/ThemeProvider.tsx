@@ -1,17 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { defaultTheme, type Theme } from './defaultTheme';
+import { useMoreContrast } from '../platform/contrast';
+import { defaultTheme, highContrastTheme, type Theme } from './defaultTheme';
 
 const ThemeContext = createContext<Theme>(defaultTheme);
 
-export function ThemeProvider({
-  theme = defaultTheme,
-  children,
-}: {
-  theme?: Theme;
-  children: ReactNode;
-}) {
-  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+/**
+ * Gives the screens their theme: the given one, or else the default palette, or the
+ * high-contrast one while the system asks for more contrast.
+ */
+export function ThemeProvider({ theme, children }: { theme?: Theme; children: ReactNode }) {
+  const moreContrast = useMoreContrast();
+  const chosen = theme ?? (moreContrast ? highContrastTheme : defaultTheme);
+  return <ThemeContext.Provider value={chosen}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): Theme {

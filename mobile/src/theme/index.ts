@@ -1,2 +1,2 @@
-export { defaultTheme, type Theme } from './defaultTheme';
+export { defaultTheme, highContrastTheme, type Palette, type Theme } from './defaultTheme';
 export { ThemeProvider, useTheme } from './ThemeProvider';

@@ -3,77 +3,10 @@
 // crash loses at most one interval's counts.
 import { addDownloads } from '../store/molds';
 import type { Db } from '../store/schema';
+import { BatchedCounts } from './batchedCounts';
 
-export class DownloadCounts {
-  private pending = new Map<number, number>();
-  /** The batch a flush is writing: not in the database for sure until the flush ends. */
-  private inFlight = new Map<number, number>();
-  private flushesEnded = 0;
-  private writing: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly db: Db,
-    /** Told which molds' counts moved once they are written. */
-    private readonly onWritten: (moldIds: number[]) => void = () => {},
-  ) {}
-
-  add(moldId: number): void {
-    this.pending.set(moldId, (this.pending.get(moldId) ?? 0) + 1);
-  }
-
-  /**
-   * Reads a mold's row and adds the downloads not written yet to its stored count. A flush that
-   * commits while the row is read could leave the row with or without its batch, so the read is
-   * taken again until no flush of that mold ran across it.
-   */
-  async withUnwritten<T extends { download_count: number }>(
-    moldId: number,
-    read: () => Promise<T | undefined>,
-  ): Promise<T | undefined> {
-    for (;;) {
-      if (this.inFlight.has(moldId)) {
-        await this.writing;
-        continue;
-      }
-      const ended = this.flushesEnded;
-      const row = await read();
-      if (this.flushesEnded !== ended || this.inFlight.has(moldId)) continue;
-      if (!row) return row;
-      return { ...row, download_count: row.download_count + (this.pending.get(moldId) ?? 0) };
-    }
-  }
-
-  /**
-   * Writes the gathered counts. Flushes run one after the other; counts that fail to be written
-   * (the database away) are kept for the next one.
-   */
-  flush(): Promise<void> {
-    const run = this.writing.then(async () => {
-      if (this.pending.size === 0) return;
-      const batch = this.pending;
-      this.pending = new Map();
-      this.inFlight = batch;
-      try {
-        await addDownloads(this.db, batch);
-      } catch (error) {
-        for (const [id, count] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + count);
-        throw error;
-      } finally {
-        this.inFlight = new Map();
-        this.flushesEnded += 1;
-      }
-      this.onWritten([...batch.keys()]);
-    });
-    this.writing = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Flushes every `intervalMs`; the returned function stops it (and does not flush). */
-  every(intervalMs: number, log: (error: unknown) => void): () => void {
-    const timer = setInterval(() => {
-      this.flush().catch(log);
-    }, intervalMs);
-    timer.unref();
-    return () => clearInterval(timer);
+export class DownloadCounts extends BatchedCounts<'download_count'> {
+  constructor(db: Db, onWritten?: (moldIds: number[]) => void) {
+    super('download_count', (counts) => addDownloads(db, counts), onWritten);
   }
 }

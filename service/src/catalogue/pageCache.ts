@@ -227,6 +227,18 @@ export class PageCache {
     return this.sent(found.body, base);
   }
 
+  /**
+   * The value kept for `key` (see value), only when the version known now without reading the
+   * database is the one it was kept for; nothing is made.
+   */
+  peekValue<T extends object>(key: string): T | undefined {
+    const version = this.versions.withoutReading?.();
+    if (version === undefined || version !== this.version) return undefined;
+    const found = this.values.get(key);
+    if (found) this.stats.hits += 1;
+    return found as T | undefined;
+  }
+
   private async make(
     key: string,
     version: number,

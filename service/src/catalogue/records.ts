@@ -38,10 +38,10 @@ export function moldRecord(row: MoldRow, base: string): MoldRecord {
 
 /**
  * Fields of a record that pages keep fresh without the catalogue's version: the id never
- * changes, the picture's address is made from it, and the page cache refreshes download counts
- * itself.
+ * changes, the picture's address is made from it, and the page cache refreshes download and
+ * saved counts itself.
  */
-const UNVERSIONED = ['id', 'file_url', 'download_count'] as const;
+const UNVERSIONED = ['id', 'file_url', 'download_count', 'saved_count'] as const;
 type VersionedField = Exclude<MoldRecordField, (typeof UNVERSIONED)[number]>;
 
 const isVersioned = (field: MoldRecordField): field is VersionedField =>

@@ -8,6 +8,8 @@ import {
   getSentPicture,
   getSubCategories,
   searchMolds,
+  PARTIAL_MATCH,
+  SEARCH_MATCH_HEADER,
   type MoldsPageRecord,
 } from '@brimaro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -24,6 +26,8 @@ import { readStored } from '../store/pdfStorage';
 import { bannerById, countBannerTap, listBanners } from './banners';
 import { approvedMold, listingPage, moldByPdfFile, subCategories } from '../store/molds';
 import { findMolds, NearWords } from './search/find';
+import { narrowedPage } from '../store/narrowedListing';
+import { isNarrowed, narrowed, narrowingOf } from './narrowing';
 import { queryWords, searchKey } from './search/plan';
 
 export const DEFAULT_LIMIT = 8;
@@ -48,6 +52,12 @@ const PNG_HEADERS = {
  */
 const PACKED_BY_THE_CACHE: RouteExtras = { compress: false, decompress: false };
 
+/** The names an operation's query takes: a kept answer is sent ahead only for those. */
+const queryNames = (operation: { query?: { properties: object } }): ReadonlySet<string> =>
+  new Set(Object.keys(operation.query?.properties ?? {}));
+const PAGE_QUERY = queryNames(getMoldsPage);
+const SEARCH_QUERY = queryNames(searchMolds);
+
 /** Cards and the detail strip show a mold's 400 × 400 picture at up to 480 points wide. */
 const MOLD_PICTURE_ZOOM = 1.5;
 /** `<id>.png`, or `<id>.svg` as records gave it before. */
@@ -69,7 +79,9 @@ export function catalogueRoutes(
   const moldAnswer = (id: number, base: string) =>
     ctx.pages.answer(moldAnswerKey(id), base, async (_version, base) => {
       // The count holds this process's downloads not written yet: each one forgets the answer.
-      const row = await ctx.downloads.withUnwritten(id, () => approvedMold(db, id));
+      const row = await ctx.downloads.withUnwritten(id, () =>
+        ctx.saves.withUnwritten(id, () => approvedMold(db, id)),
+      );
       if (!row) throw notFound('mold not found');
       return { body: moldRecord(row, base), moldIds: [id] };
     });
@@ -85,9 +97,17 @@ export function catalogueRoutes(
       const page = wholeNumberOf(query.page) ?? 1;
       const limit = Math.min(wholeNumberOf(query.limit) ?? DEFAULT_LIMIT, MAX_LIMIT);
       const base = baseAddress(request, ctx.publicUrl);
-      const key = JSON.stringify(['page', category ?? null, page, limit]);
+      const narrowing = narrowingOf(query);
+      // Without a sort or a filter, a page is the listing of old, kept under its old key.
+      const key = JSON.stringify(
+        isNarrowed(narrowing)
+          ? ['page', category ?? null, page, limit, narrowing]
+          : ['page', category ?? null, page, limit],
+      );
       const answer = await ctx.pages.answer(key, base, async (_version, base) => {
-        const { total, rows } = await listingPage(db, { category, page, limit });
+        const { total, rows } = isNarrowed(narrowing)
+          ? await narrowedPage(db, { category, page, limit, ...narrowing })
+          : await listingPage(db, { category, page, limit });
         return {
           body: pageRecord(
             rows.map((row) => moldRecord(row, base)),
@@ -98,7 +118,7 @@ export function catalogueRoutes(
           moldIds: rows.map((row) => row.id),
         };
       });
-      kept?.remember(request.url, key, true);
+      kept?.remember(request.url, key, { etag: true, query: PAGE_QUERY });
       return sendKept(request, reply, answer, { etag: true });
     },
     PACKED_BY_THE_CACHE,
@@ -110,7 +130,7 @@ export function catalogueRoutes(
     async (request, reply) => {
       const id = Number(request.params.id);
       const answer = await moldAnswer(id, baseAddress(request, ctx.publicUrl));
-      kept?.remember(request.url, moldAnswerKey(id), false);
+      kept?.remember(request.url, moldAnswerKey(id), { etag: false });
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -123,18 +143,35 @@ export function catalogueRoutes(
     async (request, reply) => {
       const search = request.params.text;
       const base = baseAddress(request, ctx.publicUrl);
+      const narrowing = narrowingOf(request.query);
       // Texts that look for the same words share one kept answer.
-      const key = JSON.stringify(['search', searchKey(queryWords(search))]);
+      const words = searchKey(queryWords(search));
+      const key = JSON.stringify(
+        isNarrowed(narrowing) ? ['search', words, narrowing] : ['search', words],
+      );
+      const find = (near: () => Promise<string[]>) =>
+        findMolds(db, search, MAX_SEARCH_RESULTS, near);
+      let made: boolean | undefined;
       const answer = await ctx.pages.answer(key, base, async (version, base) => {
-        const rows = await findMolds(db, search, MAX_SEARCH_RESULTS, () =>
-          nearWords.get(db, version),
-        );
+        const { rows: found, partial } = await find(() => nearWords.get(db, version));
+        made = partial;
+        const rows = narrowed(found, narrowing);
         return {
           body: rows.map((row) => moldRecord(row, base)),
           moldIds: rows.map((row) => row.id),
         };
       });
-      kept?.remember(request.url, key, false);
+      // Whether the answer holds only some of the words is kept beside it, for the same version.
+      const partialKey = `${key}:partial`;
+      const state = await ctx.pages.value(partialKey, async () => ({
+        partial: made ?? (await find(() => nearWords.latest(db))).partial,
+      }));
+      if (state?.partial) {
+        reply
+          .header(SEARCH_MATCH_HEADER, PARTIAL_MATCH)
+          .header('Access-Control-Expose-Headers', SEARCH_MATCH_HEADER);
+      }
+      kept?.remember(request.url, key, { etag: false, partialKey, query: SEARCH_QUERY });
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -150,7 +187,7 @@ export function catalogueRoutes(
         body: await subCategories(db, category),
         moldIds: [],
       }));
-      kept?.remember(request.url, key, false);
+      kept?.remember(request.url, key, { etag: false });
       return sendKept(request, reply, answer, { etag: false });
     },
     PACKED_BY_THE_CACHE,
@@ -165,7 +202,7 @@ export function catalogueRoutes(
         body: (await listBanners(db)).map((row) => bannerRecord(row, base)),
         moldIds: [],
       }));
-      kept?.remember(request.url, 'banners', true);
+      kept?.remember(request.url, 'banners', { etag: true });
       return sendKept(request, reply, answer, { etag: true });
     },
     PACKED_BY_THE_CACHE,

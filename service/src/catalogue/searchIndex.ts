@@ -3,6 +3,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import { APPROVED } from './rules';
+import { setAuthorSlugs } from '../authors/queries';
 import { SEARCHED_MOLD_FIELDS, moldTerms, type WordMatch } from './search/plan';
 import { isPostgres } from '../store/connect';
 import type { Db, MoldRow } from '../store/schema';
@@ -45,10 +46,11 @@ export async function indexStaleMolds(db: Db): Promise<number> {
       await trx.deleteFrom('search_terms').where('mold_id', 'in', ids).execute();
       const molds = await trx
         .selectFrom('molds')
-        .select(['id', ...SEARCHED_MOLD_FIELDS])
+        .select(['id', 'author', 'author_slug', ...SEARCHED_MOLD_FIELDS])
         .where('id', 'in', ids)
         .where('status', '=', APPROVED)
         .execute();
+      await setAuthorSlugs(trx, molds);
       const terms: { scope: number; word: string; mold_id: number }[] = [];
       const near = new Set<string>();
       for (const mold of molds) {

@@ -1,3 +1,5 @@
+import { DIFFICULTIES, LICENSE_CODES, type Difficulty } from '@brimaro/contract';
+
 import { CATEGORIES, APPROVED, foldName, type Category } from './rules';
 import type { Db, NewMold } from '../store/schema';
 import { seedOnce as seedCatalogue } from './seed';
@@ -146,6 +148,9 @@ const BANNERS: [title: string, url: string, shape: Shape][] = [
   ['Materiais com 10% de desconto', 'https://brimaro.com.br/loja', 'flower'],
 ];
 
+/** By the seeded molds' order: those tagged "fácil" or "iniciante" (every other one) are easy. */
+const SEEDED_DIFFICULTIES: readonly Difficulty[] = ['facil', 'medio', 'facil', 'dificil'];
+
 // Fixed times, so two fresh databases hold the same rows.
 const SEEDED_AT = Date.UTC(2024, 0, 1);
 
@@ -188,6 +193,9 @@ export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNER
         is_sale: onSale ? 1 : 0,
         sales_url: onSale ? `https://brimaro.com.br/loja/${slug(name)}` : '',
         shape,
+        // Those tagged for beginners are easy; every licence comes in turn.
+        difficulty: SEEDED_DIFFICULTIES[n % SEEDED_DIFFICULTIES.length],
+        license: LICENSE_CODES[Math.floor(n / 2) % LICENSE_CODES.length],
       });
       n += 1;
     }
@@ -207,6 +215,8 @@ export function seedRows(extra = 0): { molds: SeedMold[]; banners: typeof BANNER
       is_sale: 0,
       sales_url: '',
       shape,
+      difficulty: DIFFICULTIES[i % DIFFICULTIES.length],
+      license: LICENSE_CODES[Math.floor(i / 3) % LICENSE_CODES.length],
     });
   }
   for (const [index, [name, shape, subCategory]] of LARGE_MOLDS.entries()) {

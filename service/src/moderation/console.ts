@@ -152,8 +152,11 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
   }
 
   /** A form whose token is not the session's: nothing was done, and the way back. */
-  const staleForm = (reply: FastifyReply, signed: Signed, back: string) =>
-    html(reply, 403, staleFormPage(back, { email: signed.moderator.email, csrf: signed.csrf }));
+  const staleForm = (
+    reply: FastifyReply,
+    signed: Pick<Signed, 'moderator' | 'csrf'>,
+    back: string,
+  ) => html(reply, 403, staleFormPage(back, { email: signed.moderator.email, csrf: signed.csrf }));
 
   function showSignIn(request: FastifyRequest, reply: FastifyReply, status = 200, error?: string) {
     const csrf = randomBytes(24).toString('base64url');
@@ -340,6 +343,7 @@ export function moderationConsole(app: FastifyInstance, ctx: Context): void {
   reportsConsole(app, ctx, {
     signedIn,
     posted,
+    staleForm,
     html,
     redirect,
     missing: (signed) => queuePageMissing(signed.moderator.email, signed.csrf),

@@ -1,7 +1,18 @@
 // The moderation console's pages: server-drawn HTML in the app's colours and typefaces, for a
 // phone and a desktop alike.
 import { CATEGORIES } from '../catalogue/rules';
-import { REJECT_REASONS, REASON_NEEDING_NOTE } from '@brimaro/contract';
+import {
+  DIFFICULTIES,
+  DIFFICULTY_NAMES,
+  LICENSES,
+  LICENSE_CODES,
+  LICENSE_NOT_GIVEN,
+  REJECT_REASONS,
+  REASON_NEEDING_NOTE,
+  isDifficulty,
+  isLicenseCode,
+  licenseDeedUrl,
+} from '@brimaro/contract';
 import { fontFaces } from '../site/fonts';
 import { escapeMarkup as e } from '../site/markup';
 import type { DecisionRow } from '../store/schema';
@@ -152,6 +163,23 @@ const kilobytes = (bytes: number | null) =>
 
 export type ShownMold = QueuedMold & { picture: string };
 
+/** The licence's name, linked to its deed, and what it lets a crafter do. */
+function licenseFact(license: string | null): string {
+  if (!isLicenseCode(license)) return `<dt>Licença:</dt><dd>${e(LICENSE_NOT_GIVEN)}</dd>`;
+  const { name, allows } = LICENSES[license];
+  return `<dt>Licença:</dt><dd><a href="${e(licenseDeedUrl(license))}" target="_blank" rel="noopener">${e(name)}</a> — ${e(allows)}</dd>`;
+}
+
+/** A choice's options for the edit form, the held one selected; empty stands for none given. */
+function choiceOptions(held: string | null, options: [value: string, label: string][]): string {
+  return options
+    .map(
+      ([value, label]) =>
+        `<option value="${e(value)}"${value === (held ?? '') ? ' selected' : ''}>${e(label)}</option>`,
+    )
+    .join('');
+}
+
 function facts(mold: ShownMold): string {
   const fact = (name: string, value: string) => `<dt>${name}:</dt><dd>${e(value)}</dd>`;
   return `<dl class="facts">
@@ -162,6 +190,8 @@ ${fact('Em', dateTime(mold.created_at))}
 ${fact('Páginas', String(mold.page_count ?? '?'))}
 ${fact('Tamanho da página', SIZE_NAMES[mold.page_size ?? ''] ?? '?')}
 ${fact('Arquivo', kilobytes(mold.file_size))}
+${fact('Dificuldade', isDifficulty(mold.difficulty) ? DIFFICULTY_NAMES[mold.difficulty] : 'Não informada')}
+${licenseFact(mold.license)}
 </dl>
 ${mold.picture_problem ? `<p class="warning">A primeira página não pôde ser desenhada; o molde usa a figura padrão.</p>` : ''}`;
 }
@@ -306,6 +336,8 @@ export function moldPage(options: {
 <label for="category">Categoria</label><select id="category" name="category">${categories}</select>
 <label for="sub_category">Subcategoria</label><input id="sub_category" name="sub_category" value="${e(mold.sub_category)}" maxlength="100">
 <label for="description">Descrição</label><textarea id="description" name="description" maxlength="5000">${e(mold.description)}</textarea>
+<label for="difficulty">Dificuldade</label><select id="difficulty" name="difficulty">${choiceOptions(mold.difficulty, [['', 'Não informada'], ...DIFFICULTIES.map((code): [string, string] => [code, DIFFICULTY_NAMES[code]])])}</select>
+<label for="license">Licença</label><select id="license" name="license">${choiceOptions(mold.license, [['', LICENSE_NOT_GIVEN], ...LICENSE_CODES.map((code): [string, string] => [code, LICENSES[code].name])])}</select>
 <p><button class="secondary" type="submit">Salvar edição</button></p></form></section>
 </div>`;
   return page(

@@ -1,7 +1,12 @@
 // Moderators, the queue of sent molds and the decisions taken on them.
 import { decisionPush } from '../push/decisions';
 import { queuePush } from '../push/devices';
-import type { EditableMoldField, MoldEdits } from '@brimaro/contract';
+import {
+  isDifficulty,
+  isLicenseCode,
+  type EditableMoldField,
+  type MoldEdits,
+} from '@brimaro/contract';
 
 import { APPROVED, PENDING, REJECTED } from '../catalogue/rules';
 import { isPostgres } from '../store/connect';
@@ -189,6 +194,18 @@ async function logDecision(
 export type Edits = MoldEdits;
 
 /** Changes a pending mold's texts; the decision's record keeps what they were before. */
+/** The edited texts as columns: a choice cleared is not given (null). */
+function columnsOf(edits: Edits) {
+  const { difficulty, license, ...texts } = edits;
+  return {
+    ...texts,
+    ...(difficulty === undefined
+      ? {}
+      : { difficulty: isDifficulty(difficulty) ? difficulty : null }),
+    ...(license === undefined ? {} : { license: isLicenseCode(license) ? license : null }),
+  };
+}
+
 export async function editPending(
   db: Db,
   id: number,
@@ -206,11 +223,13 @@ export async function editPending(
     if (before.status !== PENDING) return { outcome: 'decided', status: before.status };
     await trx
       .updateTable('molds')
-      .set({ ...edits, ...(folded === undefined ? {} : { name_folded: folded }) })
+      .set({ ...columnsOf(edits), ...(folded === undefined ? {} : { name_folded: folded }) })
       .where('id', '=', id)
       .execute();
+    // A choice not given reads as the empty text, as a moderator clears it.
     const sent: Edits = {};
-    for (const field of Object.keys(edits) as EditableMoldField[]) sent[field] = before[field];
+    for (const field of Object.keys(edits) as EditableMoldField[])
+      sent[field] = before[field] ?? '';
     const mold = (await queuedMold(trx, id)) as QueuedMold;
     await logDecision(trx, mold, moderator, now, {
       action: 'edit',

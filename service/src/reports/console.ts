@@ -22,8 +22,16 @@ export type ConsoleTools = {
   signedIn: (
     request: FastifyRequest,
   ) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
-  /** The moderator of a form's post, whose form token must match the session's. */
-  posted: (request: FastifyRequest) => Promise<{ moderator: Moderator; csrf: string } | undefined>;
+  /** The moderator of a form's post, and whether its form token matches the session's. */
+  posted: (
+    request: FastifyRequest,
+  ) => Promise<{ moderator: Moderator; csrf: string; fresh: boolean } | undefined>;
+  /** The console's 403 page for a form whose token is stale or came from elsewhere. */
+  staleForm: (
+    reply: FastifyReply,
+    signed: { moderator: Moderator; csrf: string },
+    back: string,
+  ) => FastifyReply;
   html: (reply: FastifyReply, status: number, body: string) => FastifyReply;
   redirect: (reply: FastifyReply, to: string) => FastifyReply;
   /** The console's page for a mold that does not exist. */
@@ -33,17 +41,18 @@ export type ConsoleTools = {
 /** Molds the page lists at most, in each of its parts. */
 const LISTED = 50;
 
-const NOTICES: Record<string, string> = {
-  mantido: 'Molde mantido publicado. Quem denunciou foi avisado.',
-  retirado: 'Molde retirado do catálogo. Quem enviou recebeu o motivo.',
-  recolocado: 'Molde recolocado no catálogo. Quem enviou foi avisado.',
-};
+// Maps: the address's words are outside text, never an object's built-in keys.
+const NOTICES: ReadonlyMap<string, string> = new Map([
+  ['mantido', 'Molde mantido publicado. Quem denunciou foi avisado.'],
+  ['retirado', 'Molde retirado do catálogo. Quem enviou recebeu o motivo.'],
+  ['recolocado', 'Molde recolocado no catálogo. Quem enviou foi avisado.'],
+]);
 
-const VERBS: Record<string, ReportDecision['action']> = {
-  manter: 'keep',
-  retirar: 'remove',
-  recolocar: 'restore',
-};
+const VERBS: ReadonlyMap<string, ReportDecision['action']> = new Map([
+  ['manter', 'keep'],
+  ['retirar', 'remove'],
+  ['recolocar', 'restore'],
+]);
 
 /** The notice shown after each decision. */
 const DONE: Record<ReportDecision['action'], string> = {
@@ -92,7 +101,7 @@ export function reportsConsole(app: FastifyInstance, ctx: Context, tools: Consol
           reports: reports.filter((report) => Number(report.mold_id) === Number(mold.id)),
         })),
         removed: await removedMolds(db, LISTED),
-        notice: NOTICES[String(queryOf(request).feito ?? '')],
+        notice: NOTICES.get(String(queryOf(request).feito ?? '')),
         signedIn: { email: signed.moderator.email, csrf: signed.csrf },
       }),
     );
@@ -132,13 +141,15 @@ export function reportsConsole(app: FastifyInstance, ctx: Context, tools: Consol
   });
 
   app.post(`${REPORTS_PAGE}/:id/:verb`, async (request, reply) => {
-    const action = VERBS[paramsOf(request).verb ?? ''];
+    const action = VERBS.get(paramsOf(request).verb ?? '');
     const signed = await tools.posted(request);
     if (!signed) return tools.redirect(reply, '/moderacao');
     const id = pathId(paramsOf(request).id);
     if (id === undefined || action === undefined) {
       return tools.html(reply, 404, tools.missing(signed));
     }
+    // A form from another site, or from before this session, decides nothing.
+    if (!signed.fresh) return tools.staleForm(reply, signed, `${REPORTS_PAGE}/${id}`);
     const form = (request.body ?? {}) as Record<string, unknown>;
     try {
       const decision = reportDecisionOf(action, {

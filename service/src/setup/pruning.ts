@@ -33,7 +33,9 @@ export async function startPruning(
   intervalMs: number,
   log: (error: unknown) => void,
 ): Promise<() => void> {
-  await pruneOnce(ctx);
+  // A sweep that fails (the bucket out of reach for a moment) does not keep the service from
+  // starting: it is logged, and the timer tries again.
+  await pruneOnce(ctx).catch(log);
   const timer = setInterval(() => {
     pruneOnce(ctx).catch(log);
   }, intervalMs);

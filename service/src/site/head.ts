@@ -16,6 +16,13 @@ export type PageHead = {
   url: string;
   type: 'website' | 'article';
   image: { url: string; width: number; height: number; alt: string };
+  /**
+   * The picture the page shows first (a mold's own), asked for by the browser while the app's
+   * scripts are still arriving; its address must be the one the app's record gives.
+   */
+  picture?: string;
+  /** Scripts of the web build the page runs soon after its own (the first screen's file). */
+  scripts?: readonly string[];
 };
 
 /** One line of at most `max` characters, cut after a whole word and marked with "…". */
@@ -51,6 +58,14 @@ export function headTags(head: PageHead): string {
     meta('name', 'twitter:description', head.description),
     meta('name', 'twitter:image', head.image.url),
     meta('name', 'twitter:image:alt', head.image.alt),
+    ...(head.picture === undefined
+      ? []
+      : [
+          `<link rel="preload" as="image" href="${escapeMarkup(head.picture)}" fetchpriority="high" />`,
+        ]),
+    ...(head.scripts ?? []).map(
+      (script) => `<link rel="preload" as="script" href="${escapeMarkup(script)}" />`,
+    ),
   ].join('\n    ');
 }
 

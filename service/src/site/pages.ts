@@ -1,3 +1,5 @@
+import { pictureAddress } from '@brimaro/contract';
+
 import type { MoldRow } from '../catalogue/records';
 import { pathId } from '../http';
 import { approvedMold } from '../store/molds';
@@ -16,7 +18,10 @@ export const SITE_PATHS = {
 
 const MOLD_PAGE = /^\/moldes\/([^/]+)\/?$/;
 
-export type AppPage = { head: PageHead; status: 200 | 404 };
+/** The screen of the app an address opens on, when its code is a file of its own. */
+export type FirstScreen = 'Mold';
+
+export type AppPage = { head: PageHead; status: 200 | 404; screen?: FirstScreen };
 
 function siteHead(site: string, pathname: string): PageHead {
   return {
@@ -43,17 +48,22 @@ export function moldHead(site: string, mold: MoldRow): PageHead {
 
 /**
  * The head of the app's page at `url` (a path with its query). A mold's address gets that mold's
- * preview; one that names no approved mold still opens the app, which shows its own "not found",
- * but answers 404 so that it is not taken for a page of the site.
+ * preview, and the preload of the picture its page opens with (under `apiBase`: the address the
+ * app's record of the mold names, or that address's path alone); one that names no approved mold still opens the app, which
+ * shows its own "not found", but answers 404 so that it is not taken for a page of the site.
  */
-export function appPages(db: Db): (site: string, url: string) => Promise<AppPage> {
-  return async (site, url) => {
+export function appPages(db: Db): (site: string, url: string, apiBase: string) => Promise<AppPage> {
+  return async (site, url, apiBase) => {
     const pathname = url.split(/[?#]/)[0];
     const mold = MOLD_PAGE.exec(pathname);
     if (!mold) return { head: siteHead(site, pathname), status: 200 };
     const id = pathId(mold[1]);
     const row = id === undefined ? undefined : await approvedMold(db, id);
     if (!row) return { head: siteHead(site, pathname), status: 404 };
-    return { head: moldHead(site, row), status: 200 };
+    return {
+      head: { ...moldHead(site, row), picture: pictureAddress(apiBase, 'molds', row.id) },
+      status: 200,
+      screen: 'Mold',
+    };
   };
 }

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { withHead } from './head';
-import { appPages } from './pages';
+import { appPages, type FirstScreen } from './pages';
+
+const FIRST_SCREENS: readonly FirstScreen[] = ['Mold'];
 
 // Files whose names carry their content's hash never change under that name.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -47,15 +49,32 @@ export function namesAFile(pathname: string): boolean {
   );
 }
 
-/** The build's index.html, read again only when the file changes (a rebuild swaps it). */
-function indexReader(file: string): () => Promise<string> {
-  let kept: { mtimeMs: number; size: number; text: string } | undefined;
+/** Where the web build keeps its scripts, under the build's folder. */
+const SCRIPTS = '_expo/static/js/web';
+
+type Build = { page: string; screens: Map<FirstScreen, string> };
+
+/**
+ * The build's index.html and the files of the screens it loads on their own (the build names a
+ * screen's file after it: `Mold-<hash>.js`), read again only when index.html changes (a rebuild
+ * swaps it).
+ */
+function buildReader(webDir: string): () => Promise<Build> {
+  const file = path.join(webDir, 'index.html');
+  let kept: { mtimeMs: number; size: number; build: Build } | undefined;
   return async () => {
     const { mtimeMs, size } = await stat(file);
     if (kept?.mtimeMs !== mtimeMs || kept.size !== size) {
-      kept = { mtimeMs, size, text: await readFile(file, 'utf8') };
+      const names = await readdir(path.join(webDir, SCRIPTS)).catch(() => []);
+      const screens = new Map<FirstScreen, string>();
+      for (const screen of FIRST_SCREENS) {
+        const named = new RegExp(`^${screen}-[0-9a-f]+\\.js$`);
+        const found = names.find((name) => named.test(name));
+        if (found) screens.set(screen, `/${SCRIPTS}/${found}`);
+      }
+      kept = { mtimeMs, size, build: { page: await readFile(file, 'utf8'), screens } };
     }
-    return kept.text;
+    return kept.build;
   };
 }
 
@@ -70,7 +89,7 @@ export async function webRoutes(
   webDir: string | undefined,
 ): Promise<void> {
   const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
-  const indexPage = hasBuild ? indexReader(path.join(webDir, 'index.html')) : undefined;
+  const readBuild = hasBuild ? buildReader(webDir) : undefined;
   const pageFor = appPages(ctx.db);
   if (hasBuild) {
     // Loaded only when there is a build to serve: an in-process service in a Jest test then
@@ -96,13 +115,23 @@ export async function webRoutes(
     const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
     const isPage =
       !isApi && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(pathname);
-    if (isPage && indexPage) {
-      const { head, status } = await pageFor(ctx.website(), url);
+    if (isPage && readBuild) {
+      const { head, status, screen } = await pageFor(
+        ctx.website(),
+        url,
+        // The page's own origin unless the service has a public address: the browser resolves
+        // it to the address the mold's record names, and no Host header is written into a page.
+        ctx.publicUrl ?? '',
+      );
+      const build = await readBuild();
+      // The first screen's code is asked for with the app's own scripts, not after them.
+      const first = screen === undefined ? undefined : build.screens.get(screen);
+      const screenScripts = first === undefined ? [] : [first];
       return reply
         .code(status)
         .header('Cache-Control', 'no-cache')
         .type('text/html; charset=utf-8')
-        .send(withHead(await indexPage(), head));
+        .send(withHead(build.page, { ...head, scripts: screenScripts }));
     }
     if (isPage) {
       return reply

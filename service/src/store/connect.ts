@@ -9,6 +9,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type SqliteStatement,
+  type KyselyPlugin,
 } from 'kysely';
 import pg from 'pg';
 
@@ -150,6 +151,8 @@ export type StoreLocation = {
   poolSize?: number;
   /** Hears failed PostgreSQL connections; default: a line on standard error. */
   onConnectionError?: ConnectionErrorListener;
+  /** Sees every query (the request traces). */
+  plugins?: KyselyPlugin[];
 };
 
 const reportConnectionError: ConnectionErrorListener = (error) =>
@@ -170,9 +173,14 @@ export async function openStore(location: StoreLocation): Promise<Store> {
     dialect: pool
       ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
+    plugins: location.plugins ?? [],
   });
-  if (pool) postgresReads(db, pool);
-  else sqliteReads(db, file as Database.Database);
+  // Plugins (the tracing's query spans) see only what goes through Kysely: with any, every read
+  // does.
+  if (!location.plugins?.length) {
+    if (pool) postgresReads(db, pool);
+    else sqliteReads(db, file as Database.Database);
+  }
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -193,6 +193,24 @@ export async function addDownloads(db: Db, counts: ReadonlyMap<number, number>):
   });
 }
 
+/**
+ * Writes each mold's count of the accounts that saved it, as the saved rows hold it, in one
+ * statement; gone molds are skipped.
+ */
+export async function recountSaved(db: Db, moldIds: readonly number[]): Promise<void> {
+  if (moldIds.length === 0) return;
+  await db
+    .updateTable('molds')
+    .set((eb) => ({
+      saved_count: eb
+        .selectFrom('favorites')
+        .select((inner) => inner.fn.countAll<number>().as('count'))
+        .whereRef('favorites.mold_id', '=', 'molds.id'),
+    }))
+    .where('id', 'in', [...new Set(moldIds)])
+    .execute();
+}
+
 export type PendingMold = MoldRow & { submitter: string | null };
 
 export async function pendingMolds(db: Db): Promise<PendingMold[]> {

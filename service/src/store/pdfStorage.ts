@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import { drawPattern } from '../drawing/patterns';
+import type { Bucket, PutSource } from './bucketSettings';
 import { deleteFile, fileChunks, fileSize, oldFiles, putFile } from './fileChunks';
 import { setPatternFile } from './molds';
 import type { Db, MoldRow } from './schema';
@@ -14,19 +15,22 @@ import { SMALL_FILE_BYTES, SmallFiles } from './smallFiles';
 /**
  * Where PDF files live: drawn patterns of the seeded molds, submitted files, and scratch. With
  * `database` set, the patterns and uploads are kept in it, under the same stored names, and only
- * scratch files of uploads in progress are on this machine.
+ * scratch files of uploads in progress are on this machine. With `bucket` set, new files go to
+ * the bucket, and a file not found there is read from the data folder or the database, where it
+ * waits to be moved (`npm run catalogue -- files move-to-s3`).
  */
 export type Storage = {
   patterns: string;
   uploads: string;
   tmp: string;
   database?: Db;
+  bucket?: Bucket;
   /** Small files already sent, kept in memory. */
   small: SmallFiles;
 };
 
 /** The storage folders of a data folder, created when missing. */
-export function storageIn(dataDir: string, database?: Db): Storage {
+export function storageIn(dataDir: string, database?: Db, bucket?: Bucket): Storage {
   const folders = {
     patterns: path.join(dataDir, 'patterns'),
     uploads: path.join(dataDir, 'uploads'),
@@ -34,7 +38,12 @@ export function storageIn(dataDir: string, database?: Db): Storage {
   };
   for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
   const small = new SmallFiles();
-  return database ? { ...folders, database, small } : { ...folders, small };
+  return {
+    ...folders,
+    small,
+    ...(database ? { database } : {}),
+    ...(bucket ? { bucket } : {}),
+  };
 }
 
 /**
@@ -43,8 +52,8 @@ export function storageIn(dataDir: string, database?: Db): Storage {
  * folder (on PostgreSQL, or on one SQLite file), and one starting must not take another's
  * uploads in progress away; the pruning removes them once they are stale.
  */
-export function prepareStorage(dataDir: string, database?: Db): Storage {
-  const storage = storageIn(dataDir, database);
+export function prepareStorage(dataDir: string, database?: Db, bucket?: Bucket): Storage {
+  const storage = storageIn(dataDir, database, bucket);
   removeStaleScratch(storage.tmp, Date.now() - STALE_SCRATCH_MS);
   return storage;
 }
@@ -70,6 +79,10 @@ export async function keepPicture(storage: Storage, png: Buffer): Promise<string
  * (written beside it first, then moved into place) or not at all.
  */
 async function storeWhole(storage: Storage, stored: string, bytes: Buffer): Promise<void> {
+  if (storage.bucket) {
+    await storage.bucket.put(stored, bytes, contentTypeOf(stored));
+    return;
+  }
   if (storage.database) {
     await putFile(storage.database, stored, bytes, Date.now());
     return;
@@ -93,9 +106,19 @@ export async function readStored(storage: Storage, stored: string): Promise<Buff
   return Buffer.concat(chunks);
 }
 
-/** Removes a stored file; one already gone is no failure. */
+export function contentTypeOf(stored: string): string {
+  return stored.endsWith('.png') ? 'image/png' : 'application/pdf';
+}
+
+/** Removes a stored file, wherever it is; one already gone is no failure. */
 export async function removeStored(storage: Storage, stored: string): Promise<void> {
   storage.small.drop(stored);
+  if (storage.bucket) await storage.bucket.remove(stored);
+  await removeLocal(storage, stored);
+}
+
+/** Removes the copy in the data folder or the database. */
+export async function removeLocal(storage: Storage, stored: string): Promise<void> {
   if (storage.database) return deleteFile(storage.database, stored);
   await rm(storedPath(storage, stored), { force: true });
 }
@@ -124,7 +147,12 @@ async function settle(scratch: string, target: string): Promise<void> {
 /** Keeps a received scratch file among the uploads; answers its stored name. */
 export async function keepUpload(storage: Storage, scratch: string): Promise<string> {
   const stored = uploadName();
-  if (storage.database) {
+  if (storage.bucket) {
+    const { size } = await stat(scratch);
+    const source = { size, open: () => createReadStream(scratch) };
+    await storage.bucket.put(stored, source, contentTypeOf(stored));
+    await rm(scratch, { force: true });
+  } else if (storage.database) {
     await putFile(storage.database, stored, await readFile(scratch), Date.now());
     await rm(scratch, { force: true });
   } else {
@@ -135,6 +163,15 @@ export async function keepUpload(storage: Storage, scratch: string): Promise<str
 
 /** A stored file's size in bytes, or undefined when it is missing. */
 export async function storedSize(storage: Storage, stored: string): Promise<number | undefined> {
+  if (storage.bucket) {
+    const size = await storage.bucket.size(stored);
+    if (size !== undefined) return size;
+  }
+  return localSize(storage, stored);
+}
+
+/** The size of the copy in the data folder or the database. */
+export async function localSize(storage: Storage, stored: string): Promise<number | undefined> {
   if (storage.database) return fileSize(storage.database, stored);
   try {
     return (await stat(storedPath(storage, stored))).size;
@@ -163,14 +200,46 @@ export type StoredFile = { size: number; body: Buffer | Readable };
 
 const drawing = new Map<string, Promise<Buffer>>();
 
+/** Reads a small file whole and keeps it in memory; a larger one stays a stream. */
+async function keptWhenSmall(storage: Storage, stored: string, file: StoredFile) {
+  if (file.size > SMALL_FILE_BYTES || Buffer.isBuffer(file.body)) return file;
+  const chunks: Buffer[] = [];
+  for await (const chunk of file.body) chunks.push(chunk as Buffer);
+  const bytes = Buffer.concat(chunks);
+  storage.small.keep(stored, bytes);
+  return { size: bytes.length, body: bytes };
+}
+
 /**
- * A stored file for sending, streamed: from disk (the file is opened first, so one removed
- * meanwhile is still sent whole) or chunk by chunk from the database.
+ * A stored file for sending, streamed: from the bucket, from disk (the file is opened first, so
+ * one removed meanwhile is still sent whole) or chunk by chunk from the database.
  */
 async function openStored(storage: Storage, stored: string): Promise<StoredFile> {
   const kept = storage.small.get(stored);
   if (kept) return { size: kept.length, body: kept };
+  const { bucket } = storage;
+  if (bucket) {
+    const object = await bucket.get(stored);
+    if (object) return keptWhenSmall(storage, stored, object);
+  }
+  return openLocal(storage, stored);
+}
+
+/** The copy in the data folder or the database, of `size` bytes, as the bucket reads it. */
+export function localSource(storage: Storage, stored: string, size: number): PutSource {
   const { database } = storage;
+  return {
+    size,
+    open: () =>
+      database
+        ? Readable.from(fileChunks(database, stored))
+        : createReadStream(storedPath(storage, stored)),
+  };
+}
+
+/** The copy in the data folder or the database, for sending. */
+async function openLocal(storage: Storage, stored: string): Promise<StoredFile> {
+  const { database, bucket } = storage;
   if (!database) {
     const handle = await open(storedPath(storage, stored), 'r');
     let streaming = false;
@@ -189,12 +258,31 @@ async function openStored(storage: Storage, stored: string): Promise<StoredFile>
   }
   const size = await fileSize(database, stored);
   if (size === undefined) throw new Error(`the stored file ${JSON.stringify(stored)} is missing`);
-  if (size > SMALL_FILE_BYTES) return { size, body: Readable.from(fileChunks(database, stored)) };
-  const chunks: Buffer[] = [];
-  for await (const chunk of fileChunks(database, stored)) chunks.push(chunk);
-  const bytes = Buffer.concat(chunks);
-  storage.small.keep(stored, bytes);
-  return { size: bytes.length, body: bytes };
+  const chunks = bucket
+    ? chunksThenBucket(database, bucket, stored, size)
+    : fileChunks(database, stored);
+  return keptWhenSmall(storage, stored, { size, body: Readable.from(chunks) });
+}
+
+/**
+ * A file's chunks from the database; when they stop short (the file was moved to the bucket
+ * and removed here meanwhile), the rest comes from the bucket's copy, which is the same bytes.
+ */
+async function* chunksThenBucket(
+  database: Db,
+  bucket: Bucket,
+  stored: string,
+  size: number,
+): AsyncGenerator<Buffer> {
+  let sent = 0;
+  for await (const chunk of fileChunks(database, stored)) {
+    sent += chunk.length;
+    yield chunk;
+  }
+  if (sent >= size) return;
+  const rest = await bucket.get(stored, sent);
+  if (!rest) throw new Error(`the stored file ${JSON.stringify(stored)} went missing`);
+  for await (const chunk of rest.body) yield chunk as Buffer;
 }
 
 /**
@@ -242,8 +330,10 @@ export async function removeOrphans(db: Db, storage: Storage, before: number): P
   const candidates = storage.database
     ? await oldFiles(storage.database, 'uploads/', before)
     : await oldUploads(storage, before);
+  if (storage.bucket) candidates.push(...(await storage.bucket.olderThan('uploads/', before)));
   let removed = 0;
-  for (const stored of candidates) {
+  // A file in the bucket and not yet removed from its old place is one candidate.
+  for (const stored of new Set(candidates)) {
     if (named.has(stored)) continue;
     // Named meanwhile (a row written since the look above): kept.
     const taken = await db

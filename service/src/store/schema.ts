@@ -1,4 +1,5 @@
 // The tables as the queries see them. Times are milliseconds since 1970; ids are whole numbers.
+import type { Difficulty, LicenseCode } from '@brimaro/contract';
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 export type MetaTable = { key: string; value: string };
@@ -56,6 +57,21 @@ export type MoldsTable = {
   /** Why a moderator took the mold off the catalogue after reports. */
   removed_reason: Generated<string | null>;
   removed_note: Generated<string | null>;
+  /** Accounts that saved the mold, as last written (see favorites/savedCounts.ts). */
+  saved_count: Generated<number>;
+  /** The sender's choices, null when not given; only the contract's codes are written. */
+  difficulty: Difficulty | null;
+  license: LicenseCode | null;
+  /** The author's name folded into the slug of their page, written when the mold is indexed. */
+  author_slug: Generated<string>;
+};
+
+/** A mold one account saved; the id gives the order they were saved in. */
+export type FavoritesTable = {
+  id: Generated<number>;
+  user_id: number;
+  mold_id: number;
+  created_at: number;
 };
 
 export type ModeratorsTable = { user_id: number; granted_at: number };
@@ -151,6 +167,15 @@ export type MoldCountsTable = {
   count: number;
 };
 
+/** Molds per status, category and choice ('' for none given), kept by the database itself. */
+export type MoldFacetCountsTable = {
+  status: string;
+  category: string;
+  difficulty: string;
+  license: string;
+  count: number;
+};
+
 /** One row; its version moves whenever what the catalogue pages show changes. */
 export type CatalogueStateTable = { id: number; version: number };
 
@@ -191,6 +216,7 @@ export type Schema = {
   push_queue: PushQueueTable;
   sign_in_failures: SignInFailuresTable;
   mold_counts: MoldCountsTable;
+  mold_facet_counts: MoldFacetCountsTable;
   catalogue_state: CatalogueStateTable;
   search_terms: SearchTermsTable;
   search_words: SearchWordsTable;
@@ -200,6 +226,7 @@ export type Schema = {
   moderators: ModeratorsTable;
   mold_decisions: MoldDecisionsTable;
   mold_reports: MoldReportsTable;
+  favorites: FavoritesTable;
 };
 
 /** A connection or an open transaction: store functions take either. */

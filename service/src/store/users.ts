@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { PENDING, REJECTED } from '../catalogue/rules';
+import { recountSaved } from './molds';
 import type { Db, UserRow } from './schema';
 
 export type { UserRow };
@@ -108,8 +109,17 @@ export async function deleteAccount(db: Db, user: { id: number; email: string })
       .execute();
     // The messages that told the person of decisions on their molds.
     await trx.deleteFrom('outbox').where('recipient', '=', user.email).execute();
-    // Sessions and reset links go with the user (ON DELETE CASCADE).
+    const saved = await trx
+      .selectFrom('favorites')
+      .select('mold_id')
+      .where('user_id', '=', user.id)
+      .execute();
+    // Sessions, reset links and saved molds go with the user (ON DELETE CASCADE).
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    await recountSaved(
+      trx,
+      saved.map((row) => Number(row.mold_id)),
+    );
     const pairs = `pair:${user.email}|`;
     await trx
       .deleteFrom('sign_in_failures')

@@ -3,7 +3,7 @@
 // stream that inflates to a gigabyte or a huge image is decoded outside the heap). A hostile PDF
 // can make that process stall or run out of memory, never the service, whose downloads and pages
 // go on meanwhile; memory goes back to the system when the process ends.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
 /** Most pages a sent mold may have. */
 export const MAX_PAGES = 50;
@@ -125,7 +125,7 @@ function prlimitPath(): string | null {
   return prlimit;
 }
 
-function drawingProcess(file: string, limits: InspectionLimits) {
+function drawingProcess(file: string, limits: InspectionLimits): ChildProcess {
   const data = JSON.stringify({
     file,
     libraries: LIBRARIES,
@@ -148,7 +148,7 @@ function drawingProcess(file: string, limits: InspectionLimits) {
     stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     serialization: 'advanced',
     // Nothing of the service's environment (its database address, its secrets) goes along.
-    env: { PATH: process.env.PATH ?? '' },
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production' },
   });
 }
 

@@ -258,6 +258,8 @@ async function insertPendingMold(
     ctx.db,
     {
       ...detailsOf(fields),
+      difficulty: fields.difficulty,
+      license: fields.license,
       name_folded: foldName(fields.name),
       tags: [fields.category.toLowerCase(), fields.sub_category.toLowerCase()]
         .filter(Boolean)

@@ -1,10 +1,13 @@
 import { pageAddress } from '../../platform/address';
 import { storage } from '../../platform/storage';
 import { askHomeFirstPage } from '../../screens/Home/firstPage';
-import { askHomePageIfReturning } from './homePage';
+import { askMoldEarly } from '../../services/MoldApi';
+import { releaseScreensBehind, screensBehindHeld } from '../../shared/startOrder';
+import { askHomePageIfReturning, startOnLinkedMold } from './homePage';
 
 jest.mock('../../platform/address', () => ({ pageAddress: jest.fn() }));
 jest.mock('../../screens/Home/firstPage', () => ({ askHomeFirstPage: jest.fn() }));
+jest.mock('../../services/MoldApi', () => ({ askMoldEarly: jest.fn() }));
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -29,4 +32,18 @@ test('a flag that cannot be read asks for nothing and does not reject', async ()
   jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('storage is gone'));
   await expect(askHomePageIfReturning()).resolves.toBeUndefined();
   expect(askHomeFirstPage).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a mold’s link', '/moldes/42', '42'],
+  ['a mold’s link with a query', '/moldes/42?utm_source=whatsapp', '42'],
+  ['the start address', '/', undefined],
+  ['another screen’s address', '/explorar', undefined],
+  ['a device', null, undefined],
+])('%s: the mold asked for at once, Home waiting under it: %p', (_, address, mold) => {
+  jest.mocked(pageAddress).mockReturnValue(address);
+  startOnLinkedMold();
+  expect(screensBehindHeld()).toBe(mold !== undefined);
+  expect(jest.mocked(askMoldEarly).mock.calls).toEqual(mold === undefined ? [] : [[mold]]);
+  releaseScreensBehind();
 });

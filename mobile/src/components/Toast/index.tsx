@@ -2,26 +2,27 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { defaultTheme } from '../../theme';
+import { useTheme, type Palette } from '../../theme';
 import { Text } from '../Text';
 import { ErrorIcon, SuccessIcon } from './ToastIcons';
 
 /** How long a toast stays on screen, in milliseconds. */
 export const VISIBILITY_TIME_DEFAULT = 3000;
 
-type ToastLook = { background: string; color: string; Icon: ComponentType };
+type ToastKind = 'success' | 'error';
+type ToastLook = { background: string; color: string; Icon: ComponentType<{ color: string }> };
 
-const looks = {
-  success: {
-    background: defaultTheme.colors.successLight,
-    color: defaultTheme.colors.success,
-    Icon: SuccessIcon,
-  },
-  error: { background: '#FDE3E9', color: '#E13F3D', Icon: ErrorIcon },
-} satisfies Record<string, ToastLook>;
+/** Each kind's box and text, from the palette in use (the stronger one when asked for). */
+function lookOf(kind: ToastKind, colors: Palette): ToastLook {
+  return kind === 'success'
+    ? { background: colors.successLight, color: colors.success, Icon: SuccessIcon }
+    : { background: colors.primaryLight, color: colors.error, Icon: ErrorIcon };
+}
 
 /** One toast: its style's icon and the first text line; a second line is never drawn. */
-export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }) {
+export function CustomToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
+  const { colors } = useTheme();
+  const look = lookOf(kind, colors);
   const { Icon } = look;
   // The host keeps a toast mounted while none is shown: with no text it is no alert.
   const announced = Boolean(text1);
@@ -35,7 +36,7 @@ export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }
     >
       <View style={styles.row}>
         <View aria-hidden>
-          <Icon />
+          <Icon color={look.color} />
         </View>
         <Text color={look.color} style={styles.text}>
           {text1}
@@ -46,12 +47,8 @@ export function CustomToast({ look, text1 }: { look: ToastLook; text1?: string }
 }
 
 export const toastConfig: ToastConfig = {
-  success: ({ text1 }: ToastConfigParams<unknown>) => (
-    <CustomToast look={looks.success} text1={text1} />
-  ),
-  error: ({ text1 }: ToastConfigParams<unknown>) => (
-    <CustomToast look={looks.error} text1={text1} />
-  ),
+  success: ({ text1 }: ToastConfigParams<unknown>) => <CustomToast kind="success" text1={text1} />,
+  error: ({ text1 }: ToastConfigParams<unknown>) => <CustomToast kind="error" text1={text1} />,
 };
 
 const styles = StyleSheet.create({

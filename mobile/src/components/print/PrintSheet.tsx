@@ -294,8 +294,8 @@ const styles = StyleSheet.create({
   cell: {
     borderWidth: 1,
     borderRadius: 6,
-    width: 48,
-    height: 40,
+    minWidth: 48,
+    minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
   },

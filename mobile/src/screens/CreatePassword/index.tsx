@@ -43,7 +43,7 @@ export default function CreatePassword({ route }: CreatePasswordProps) {
       const kept = returnedEmail(registration.data);
       if (!kept) throw new Error('the registration answer holds no e-mail');
       const status = await createSession({ email: kept, password });
-      if (isSignedIn({ status })) finishSignIn(navigation);
+      if (isSignedIn({ status })) finishSignIn(navigation, { registered: true });
     } catch (error) {
       if (isEmailTaken(error)) setTaken(failureTextFor('registerUser', error));
       else showToast('error', failureTextFor('registerUser', error));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { confirmAlert } from '../../platform/alert';
 import { keepDocument } from '../../platform/documents';
@@ -148,4 +149,18 @@ describe('the filter', () => {
     // The total stays the whole folder's.
     expect(screen.getByTestId('kept-total')).toHaveTextContent(/^9 moldes/);
   });
+});
+
+test('a pull reads the folder again: a file gone behind the app’s back leaves the list', async () => {
+  await keep({ name: 'Gato' }, { name: 'Urso' });
+  await showDownloads();
+  expect(rowNames()).toEqual(['Urso', 'Gato']);
+
+  for (const uri of [...fs.__storedFiles().keys()]) {
+    if (uri.startsWith(FOLDER) && uri.includes('gato')) fs.__storedFiles().delete(uri);
+  }
+  const control = () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props;
+  await act(async () => control().onRefresh());
+  expect(rowNames()).toEqual(['Urso']);
+  expect(control().refreshing).toBe(false);
 });

@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { formatDay, formatSize, useKeptMolds, type KeptMold } from '../../components/keptMolds';
 import { MoldRow } from '../../components/MoldRow';
+import { RefreshBar, useRefreshControl } from '../../components/Refresh';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { useTheme } from '../../theme';
@@ -37,6 +38,7 @@ function KeptRow({
       testID="kept-mold"
       pictureUri={item.mold.file_url}
       name={name}
+      category={item.mold.category}
       open={{
         // Every text the row shows is in its name, as a screen reader or voice control reads it.
         label: `Abrir ${[name, item.mold.category, facts].filter(Boolean).join(', ')}`,
@@ -78,6 +80,19 @@ export default function Downloads() {
   const { navigate } = useAppNavigation();
   const { kept, failed, reload, open, remove } = useKeptMolds();
   const [filter, setFilter] = useState('');
+  // Files may go from the folder behind the app's back: a pull reads it again.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useMemo(
+    () => ({
+      refreshing,
+      onRefresh: () => {
+        setRefreshing(true);
+        void reload().finally(() => setRefreshing(false));
+      },
+    }),
+    [refreshing, reload],
+  );
+  const refreshControl = useRefreshControl(refresh);
 
   const all = useMemo(() => kept ?? [], [kept]);
   const withFilter = all.length > FILTER_FROM;
@@ -92,7 +107,7 @@ export default function Downloads() {
     return (
       <View style={[styles.centred, { backgroundColor: colors.backgroundColor }]}>
         <Text style={styles.message}>Não foi possível ler os moldes baixados.</Text>
-        <Button text="Tentar de novo" onPress={reload} width="70%" />
+        <Button text="Tentar de novo" onPress={() => void reload()} width="70%" />
       </View>
     );
   }
@@ -131,8 +146,10 @@ export default function Downloads() {
         data={shown}
         keyExtractor={(item) => item.fileName}
         contentContainerStyle={styles.inner}
+        refreshControl={refreshControl}
         ListHeaderComponent={
           <View>
+            <RefreshBar refresh={refresh} style={styles.flush} />
             {title}
             {withFilter ? (
               <View style={styles.filter}>
@@ -167,6 +184,7 @@ export default function Downloads() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   inner: { paddingHorizontal: 16, paddingBottom: 24 },
+  flush: { paddingHorizontal: 0 },
   title: { marginVertical: 24 },
   filter: { marginBottom: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

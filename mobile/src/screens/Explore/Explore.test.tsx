@@ -17,6 +17,8 @@ jest.mock('../../components/AddNewMold', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AddNewMold: () => <View testID="add-new-mold" /> };
 });
+// The visitors' sign-in row reads the sign-in state too; SignInRow.test.tsx covers it.
+jest.mock('./SignInRow', () => ({ SignInRow: () => null }));
 
 beforeEach(() => {
   mockNavigate.mockReset();

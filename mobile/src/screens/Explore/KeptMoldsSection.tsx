@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ADD_BUTTON_CLEARANCE } from '../../components/AddNewMold';
 import { useKeptMolds } from '../../components/keptMolds';
+import { MoldPicture } from '../../components/MoldPicture';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
-import { Picture } from '../../platform/picture';
 import { useTheme } from '../../theme';
 
 /** How many of the latest kept molds the section shows. */
@@ -46,8 +45,11 @@ export function KeptMoldsSection() {
               style={[styles.card, index < LATEST - 1 && styles.spaced]}
               testID="kept-card"
             >
-              <Picture
+              <MoldPicture
                 uri={item.mold.file_url}
+                name={name}
+                category={item.mold.category}
+                nameSize={sizes.xxs}
                 // Decoration: the row's own label and text already name the mold.
                 label=""
                 style={[styles.picture, { backgroundColor: colors.gray[200] }]}
@@ -64,8 +66,8 @@ export function KeptMoldsSection() {
 }
 
 const styles = StyleSheet.create({
-  // Clear of the floating add button at the end of the scroll.
-  section: { marginTop: 8, marginBottom: ADD_BUTTON_CLEARANCE },
+  // Explore keeps the end of its scroll clear of the floating add button.
+  section: { marginTop: 8, marginBottom: 16 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { openExternal } from '../../platform/links';
 import { onLog } from '../../platform/log';
@@ -443,4 +444,79 @@ test('the search entry opens the search stack with no parameters', async () => {
   await pending[0].resolve(page('F', 8));
   fireEvent.press(screen.getByRole('button', { name: 'Buscar Molde' }));
   expect(mockNavigate.mock.calls).toEqual([['AppNavigation']]);
+});
+
+describe('refreshing (a pull on phones)', () => {
+  const pull = () =>
+    act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+  const spinning = () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing;
+  const toasts = jest.spyOn(Toast, 'show');
+  beforeEach(() => toasts.mockClear());
+
+  test('asks for page 1 of the chosen category again and puts it in place of the list', async () => {
+    await renderHome({ category: 'Costura' });
+    await pending[0].resolve(page('C', 8, 3));
+    endReached();
+    await pending[1].resolve(page('D', 8, 3));
+    expect(grid()).toHaveLength(12);
+
+    await pull();
+    expect(calls()[2]).toEqual(['approve', 'Costura', 1]);
+    // The list stays as it is, under the spinning control, until the answer.
+    expect(spinning()).toBe(true);
+    expect(grid()).toHaveLength(12);
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+    await pending[2].resolve(page('N', 8, 3));
+    expect(spinning()).toBe(false);
+    expect(headerCards()).toEqual(['N0', 'N1', 'N2', 'N3']);
+    expect(grid()).toEqual(['N4', 'N5', 'N6', 'N7']);
+    // Paging starts over after the new first page.
+    endReached();
+    expect(calls()[3]).toEqual(['approve', 'Costura', 2]);
+  });
+
+  test('a page on its way is dropped; a second pull while one runs asks nothing more', async () => {
+    await renderHome();
+    await pending[0].resolve(page('F', 8, 3));
+    endReached();
+    await pull();
+    await pull();
+    expect(calls().map((call) => call[2])).toEqual([1, 2, 1]);
+
+    await pending[1].resolve(page('LATE', 8, 3));
+    expect(grid()).toEqual(['F4', 'F5', 'F6', 'F7']);
+    await pending[2].resolve(page('N', 8, 3));
+    expect(grid()).toEqual(['N4', 'N5', 'N6', 'N7']);
+  });
+
+  test('a failed refresh keeps the list and says why; the list goes on paging after it', async () => {
+    await renderHome();
+    await pending[0].resolve(page('F', 8, 4));
+    endReached();
+    await pending[1].resolve(page('G', 8, 4));
+    await pull();
+    await pending[2].reject(failedPage(new HttpError()));
+    expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: HOME_OFFLINE }]]);
+    expect(spinning()).toBe(false);
+    expect(grid()).toHaveLength(12);
+    expect(screen.queryByText(HOME_OFFLINE)).toBeNull();
+
+    // The list holds pages 1 and 2: the next is 3, not page 2 once more.
+    endReached();
+    expect(calls().map((call) => call[2])).toEqual([1, 2, 1, 3]);
+    await pending[3].resolve(page('H', 8, 4));
+    expect(grid()).toHaveLength(20);
+  });
+
+  test('after a failed first page, a pull is a retry', async () => {
+    await renderHome();
+    await pending[0].reject(failedPage(new HttpError()));
+    expect(screen.getByText(HOME_OFFLINE)).toBeOnTheScreen();
+    await pull();
+    await pending[1].resolve(page('F', 6, 1));
+    expect(grid()).toEqual(['F4', 'F5']);
+    expect(screen.queryByText(HOME_OFFLINE)).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+  });
 });

@@ -4,9 +4,10 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 import { ScrollView } from 'react-native';
+import * as links from '../../platform/links';
 
 import { showToast } from '../../components/Toast/showToast';
 import type { MoldParams } from '../../navigators/types';
@@ -24,6 +25,7 @@ import { DOWNLOAD_FAILED, STORAGE_FULL } from './useDownload';
 // test looks at the files written and the viewer asked for, so it reaches past platform/.
 /* eslint-disable no-restricted-imports */
 import * as fs from '../../../test/__mocks__/expo-file-system';
+import { notificationAsync } from '../../../test/__mocks__/expo-haptics';
 import { startActivityAsync } from '../../../test/__mocks__/expo-intent-launcher';
 import { shareAsync } from '../../../test/__mocks__/expo-sharing';
 /* eslint-enable no-restricted-imports */
@@ -34,8 +36,9 @@ jest.mock('../../platform/alert');
 jest.mock('../../components/Toast/showToast');
 const toast = jest.mocked(showToast);
 const mockGoBack = jest.fn();
+const mockNavigate = jest.fn();
 jest.mock('../../navigators/useAppNavigation', () => ({
-  useAppNavigation: () => ({ navigate: jest.fn(), goBack: mockGoBack, resetTo: jest.fn() }),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, resetTo: jest.fn() }),
 }));
 
 const mockDownload = jest.mocked(downloadMold);
@@ -129,6 +132,16 @@ beforeEach(() => {
 afterEach(() => stopListening());
 
 describe('what the screen shows', () => {
+  test("the author's name opens the author's page; a name with no letters is no link", async () => {
+    await showMold({ mold: mold({ author: '  Ána LIMA ' }), moldId: 7 });
+    fireEvent.press(screen.getByRole('link', { name: 'Ver moldes de Ána LIMA' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Author', { slug: 'ana-lima' });
+    screen.unmount();
+    await showMold({ mold: mold({ author: '—' }), moldId: 7 });
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.queryByTestId('author-link')).toBeNull();
+  });
+
   test('a record handed over by the caller, as it is, without a request', async () => {
     await showMold({ mold: mold(), moldId: 7 });
 
@@ -165,6 +178,38 @@ describe('what the screen shows', () => {
     await showMold({ mold: mold({ tags }) });
     expect(chipTexts()).toEqual(chips);
   });
+
+  test('the difficulty is a chip before the tags; the licence line links its Portuguese text', async () => {
+    const opened = jest.spyOn(links, 'openExternal').mockResolvedValue();
+    await showMold({ mold: mold({ difficulty: 'dificil', license: 'cc-by-nc' }) });
+    const row = screen.getByTestId('tags');
+    expect(within(row).getByTestId('difficulty-chip')).toHaveTextContent('Difícil');
+    expect(chipTexts()).toEqual(['feltro', 'coruja']);
+    const line = screen.getByRole('link', {
+      name: 'Licença: Atribuição-NãoComercial 4.0 — pode usar e adaptar, sem vender as peças',
+    });
+    expect(line).toHaveTextContent(
+      'Licença: Atribuição-NãoComercial 4.0 — pode usar e adaptar, sem vender as peças',
+    );
+    fireEvent.press(line);
+    expect(opened).toHaveBeenCalledWith(
+      'https://creativecommons.org/licenses/by-nc/4.0/deed.pt-br',
+    );
+  });
+
+  test.each([
+    ['null', null],
+    ['absent', undefined],
+    ['unknown', 'cc-0'],
+  ])(
+    'a licence that is %s reads "Licença não informada"; no difficulty, no chip',
+    async (_, license) => {
+      await showMold({ mold: mold({ difficulty: null, license: license as null }) });
+      expect(screen.getByTestId('license-line')).toHaveTextContent('Licença não informada');
+      expect(screen.queryByRole('link', { name: /^Licença:/ })).toBeNull();
+      expect(screen.queryByTestId('difficulty-chip')).toBeNull();
+    },
+  );
 
   test.each([
     ['empty', ''],
@@ -313,6 +358,32 @@ describe('"Abrir Molde"', () => {
     expect(mockDownload).toHaveBeenCalledTimes(1);
     expect(viewerOpens()).toBe(2);
     expect(errorLines()).toEqual([]);
+  });
+
+  test('the phone taps once when a download is kept, not for a failed one nor a kept file', async () => {
+    mockDownload.mockRejectedValueOnce(new Error('#[downloadMold] - Network Error'));
+    await showMold({ mold: mold() });
+
+    await pressOpen();
+    expect(notificationAsync).not.toHaveBeenCalled();
+
+    await pressOpen();
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
+
+    await pressOpen();
+    expect(viewerOpens()).toBe(2);
+    expect(notificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('the phone taps once when the mold is saved, not when it is removed', async () => {
+    await showMold({ mold: mold() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Salvar molde' }));
+    await screen.findByRole('button', { name: 'Remover dos salvos' });
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remover dos salvos' }));
+    await screen.findByRole('button', { name: 'Salvar molde' });
+    expect(notificationAsync).toHaveBeenCalledTimes(1);
   });
 
   test('a file removed from the folder is downloaded again', async () => {

@@ -19,7 +19,8 @@ const mockDownload = jest.mocked(downloadMold);
 
 const A3: [number, number] = [841.89, 1190.55];
 const MOLD: MoldRecord = { id: 9, name: 'Saia Godê', file_url: 'https://img.example/saia.png' };
-const KEPT = `file:///data/user/0/app/files/${encodeURI('saia_godê.pdf')}`;
+// Kept under the mold's id, as "Abrir Molde" keeps it.
+const KEPT = `file:///data/user/0/app/files/${encodeURI('Molde 9.pdf')}`;
 
 async function pdfOf(size: [number, number]): Promise<string> {
   const doc = await PDFDocument.create();

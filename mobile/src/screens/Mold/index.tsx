@@ -5,10 +5,12 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AuthorLink } from '../../components/AuthorLink';
 import { Button } from '../../components/Button';
+import { MoldPicture } from '../../components/MoldPicture';
 import { PageContainer } from '../../components/PageContainer';
 import { RetryPanel } from '../../components/RetryPanel';
 import { Slideshow } from '../../components/Slideshow';
@@ -23,19 +25,24 @@ import { showAlert } from '../../platform/alert';
 import { useEscapeKey } from '../../platform/keyboard';
 import { log } from '../../platform/log';
 import { findKeptFile } from '../../platform/keptFile';
-import { Picture } from '../../platform/picture';
+import { whenPictureReady } from '../../platform/picture';
 import { shareText } from '../../platform/share';
 import { failureText } from '../../services/api/client';
 import { failureTextFor } from '../../services/api/failureTexts';
 import { getMold } from '../../services/MoldApi';
 import { isMoldMissing } from '../../services/moldOutcomes';
 import { useMoldsPreview } from '../../shared/MoldsPreviewProvider';
+import { releaseScreensBehind, screensBehindHeld } from '../../shared/startOrder';
 import type { Id, MoldRecord } from '../../shared/types';
 import { useTheme } from '../../theme';
 import { CloseIcon, DocumentDownloadIcon } from '../../icons/moldIcons';
+import { MoldLoading } from './MoldLoading';
 import { PrintMold } from './PrintMold';
 import { ReportMold } from './ReportMold';
+import { SaveHeart } from '../../components/SaveHeart';
+import { SavedCount } from './SavedCount';
 import { shareMessage } from './shareMessage';
+import { difficultyChip, LicenseLine } from './MoldChoices';
 import { useDownload } from './useDownload';
 
 type MoldRoute = RouteProp<{ Mold: MoldParams | undefined }, 'Mold'>;
@@ -113,6 +120,8 @@ export default function Mold() {
       setFailure(failed);
       setNotFound(failed === undefined && (found.id === undefined || found.id === null));
       setFetching(undefined);
+      // Opened by its link: the screens under it load once its picture is in.
+      if (screensBehindHeld()) whenPictureReady(found.file_url).then(releaseScreensBehind);
     };
     fetchMold();
     return () => {
@@ -148,11 +157,7 @@ export default function Mold() {
   };
 
   if (fetching !== undefined) {
-    return (
-      <View style={[styles.centred, { backgroundColor: colors.white }]}>
-        <ActivityIndicator size="large" color={colors.primary} testID="mold-loading" />
-      </View>
-    );
+    return <MoldLoading />;
   }
 
   if (failure !== undefined) {
@@ -196,7 +201,9 @@ export default function Mold() {
       testID="mold-page"
     >
       <View>
-        <Slideshow photos={[{ id: mold.id, uri: mold.file_url, label: mold.name }]} />
+        <Slideshow
+          photos={[{ id: mold.id, uri: mold.file_url, label: mold.name, category: mold.category }]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fechar"
@@ -208,15 +215,24 @@ export default function Mold() {
         </Pressable>
       </View>
       <PageContainer>
-        <Text size={sizes.sm} style={styles.bold}>
-          {mold.author ?? ''}
-        </Text>
+        <AuthorLink
+          author={mold.author ?? ''}
+          onOpen={(slug) => navigation.navigate('Author', { slug })}
+        />
         <Text size={sizes.sm} color={colors.gray[500]}>
           {mold.url_author ?? ''}
         </Text>
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.name}>
-          {mold.name ?? ''}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.name, styles.title]}
+          >
+            {mold.name ?? ''}
+          </Text>
+          <SaveHeart mold={mold} />
+        </View>
         <View style={styles.downloads}>
           <Text size={sizes.sm} color={colors.textSecondary}>
             Downloads |{' '}
@@ -227,12 +243,14 @@ export default function Mold() {
           <Text size={sizes.sm} color={colors.primary} style={[styles.bold, styles.count]}>
             {mold.download_count ?? ''}
           </Text>
+          <SavedCount count={mold.saved_count} />
         </View>
         {mold.description ? (
           <Text color={colors.textSecondary} style={styles.description}>
             {mold.description}
           </Text>
         ) : null}
+        <LicenseLine license={mold.license} />
         <View style={styles.actions}>
           <Button text="Abrir Molde" isLoading={isLoading} onPress={handleDownload} />
           <PrintMold mold={mold} openMold={handleDownload} />
@@ -248,13 +266,14 @@ export default function Mold() {
               testID="mold-pick"
               style={[styles.thumbnail, { backgroundColor: colors.gray[200] }]}
             >
-              {pick.file_url ? (
-                <Picture
-                  uri={pick.file_url}
-                  label={pick.name || 'Molde'}
-                  style={StyleSheet.absoluteFill}
-                />
-              ) : null}
+              <MoldPicture
+                uri={pick.file_url}
+                name={pick.name}
+                category={pick.category}
+                nameSize={sizes.xs}
+                label={pick.name || 'Molde'}
+                style={StyleSheet.absoluteFill}
+              />
             </Pressable>
           ))}
         </View>
@@ -266,7 +285,7 @@ export default function Mold() {
           // Without an ad box the tags keep their distance from the thumbnails.
           <View style={styles.noBanner} />
         )}
-        <Tags tags={tags} />
+        <Tags tags={tags} lead={difficultyChip(mold.difficulty)} />
         <ReportMold key={String(mold.id)} moldId={mold.id ?? undefined} />
       </PageContainer>
     </ScrollView>
@@ -295,6 +314,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold' },
   name: { marginTop: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
   downloads: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   count: { marginLeft: 4 },
   description: { marginTop: 12 },

@@ -1,4 +1,5 @@
 import { keepDocument } from '../../platform/documents';
+import { tapSuccess } from '../../platform/haptics';
 import { findKeptFile, keptFileName } from '../../platform/keptFile';
 import { downloadMold } from '../../services/MoldApi';
 import type { MoldRecord } from '../../shared/types';
@@ -12,7 +13,8 @@ export class NotPdfError extends Error {
 /**
  * The name of the mold's kept PDF: the file kept before (under the id, or under the name its
  * record gives) as it is, since the service counts a download only once; else one download,
- * kept under the mold's id with its record.
+ * kept under the mold's id with its record. A finished download is felt on phones; opening a
+ * kept file again is not.
  */
 export async function keptMoldFile(mold: MoldRecord): Promise<string> {
   if (mold.id === undefined || mold.id === null || mold.id === '') {
@@ -26,5 +28,6 @@ export async function keptMoldFile(mold: MoldRecord): Promise<string> {
   if (reason) throw new NotPdfError(reason);
   const fileName = keptFileName(mold.id);
   await keepDocument(fileName, answer.data, mold);
+  tapSuccess();
   return fileName;
 }

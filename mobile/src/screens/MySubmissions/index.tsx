@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { SubmissionStatus } from '@brimaro/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { formatDay } from '../../components/keptMolds';
 import { MoldRow } from '../../components/MoldRow';
+import { RefreshBar } from '../../components/Refresh';
+import { SkeletonRows } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
@@ -68,6 +70,7 @@ function SubmissionRow({ item, onOpen }: { item: Submission; onOpen: () => void 
       testID="submission"
       pictureUri={item.file_url}
       name={name}
+      category={item.category}
       layout="top"
       // Only a published mold has a page to open: a press anywhere on its row opens it.
       open={
@@ -158,8 +161,13 @@ export default function MySubmissions() {
   );
 
   if (shown.kind === 'loading') {
-    return centred(
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Carregando" />,
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+        <View style={[styles.inner, styles.loading]}>
+          {title}
+          <SkeletonRows testID="submissions-loading" />
+        </View>
+      </View>
     );
   }
   if (shown.kind === 'failed') {
@@ -198,7 +206,15 @@ export default function MySubmissions() {
         data={shown.items}
         keyExtractor={(item, index) => String(item.id ?? `sem-id-${index}`)}
         contentContainerStyle={styles.inner}
-        ListHeaderComponent={title}
+        ListHeaderComponent={
+          <>
+            <RefreshBar
+              refresh={{ refreshing, onRefresh: () => void refresh() }}
+              style={styles.flush}
+            />
+            {title}
+          </>
+        }
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         renderItem={({ item }) => <SubmissionRow item={item} onOpen={() => openMold(item)} />}
@@ -210,6 +226,8 @@ export default function MySubmissions() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   inner: { paddingHorizontal: 16, paddingBottom: 24 },
+  flush: { paddingHorizontal: 0 },
+  loading: { flex: 1, overflow: 'hidden' },
   title: { marginVertical: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginBottom: 16 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { initializeAds } from '../../platform/ads';
 import { onLog } from '../../platform/log';
@@ -8,11 +8,13 @@ import { fail, HttpError } from '../../services/api/client';
 import { createMold, findSubCategories } from '../../services/MoldApi';
 import type { SubCategoryRecord } from '../../shared/types';
 import { choose, openChooser, shownOptions } from '../../../test/chooser';
-import NewMold from './index';
+import * as links from '../../platform/links';
+import NewMold, { LICENSE_MISSING } from './index';
 // The phone's side as the shared mocks stand in for it: the picked file and the ad requests.
 /* eslint-disable no-restricted-imports */
 import { getDocumentAsync } from '../../../test/__mocks__/expo-document-picker';
 import { __storedFiles } from '../../../test/__mocks__/expo-file-system';
+import { notificationAsync } from '../../../test/__mocks__/expo-haptics';
 import {
   AdEventType,
   createdInterstitials,
@@ -77,7 +79,15 @@ async function fillEverything() {
   fireEvent.changeText(field('Fale um pouco sobre o molde'), 'Um urso de feltro.');
 }
 
+/** Answers the licence's two questions (sellable and adaptable: CC BY unless told). */
+function answerLicense(sell = 'Sim', adapt = 'Sim') {
+  fireEvent.press(button(`Pode usar em peças para vender?: ${sell}`));
+  fireEvent.press(button(`Pode adaptar o molde?: ${adapt}`));
+}
+
+/** Sends the form, its licence answered first when it is not yet (the form needs one). */
 async function send() {
+  if (!screen.queryByTestId('chosen-license')) answerLicense();
   await act(async () => {
     fireEvent.press(sendButton());
   });
@@ -226,6 +236,7 @@ describe('sending', () => {
         sub_category: 'Natal',
       },
       PICKED,
+      { license: 'cc-by' },
     );
   });
 
@@ -236,6 +247,7 @@ describe('sending', () => {
     expect(mockCreate).toHaveBeenCalledWith(
       { name: '', description: '', author: '', url_author: '', category: '', sub_category: '' },
       PICKED,
+      { license: 'cc-by' },
     );
   });
 
@@ -355,6 +367,18 @@ describe('sending', () => {
     expect(mockCreate).toHaveBeenCalledTimes(2);
   });
 
+  test('the phone taps once for a mold sent, not for a refusal nor for the result shown again', async () => {
+    await openDetails();
+    mockCreate.mockRejectedValueOnce(refused(413));
+    await send();
+    expect(notificationAsync).not.toHaveBeenCalled();
+
+    mockCreate.mockResolvedValue(201);
+    await send();
+    await send();
+    expect(notificationAsync.mock.calls).toEqual([['success']]);
+  });
+
   test('after a 201 the kept wizard sends nothing more: a press shows the result again', async () => {
     mockCreate.mockResolvedValue(201);
     await openDetails();
@@ -366,5 +390,69 @@ describe('sending', () => {
       ['Feedback', expect.objectContaining({ title: 'Molde cadastrado com sucesso' })],
       ['Feedback', expect.objectContaining({ title: 'Molde cadastrado com sucesso' })],
     ]);
+  });
+});
+
+describe('difficulty and licence', () => {
+  test('nothing is sent until both licence questions are answered', async () => {
+    mockCreate.mockResolvedValue(201);
+    await openDetails();
+    await act(async () => fireEvent.press(sendButton()));
+    fireEvent.press(button('Pode usar em peças para vender?: Não'));
+    await act(async () => fireEvent.press(sendButton()));
+    expect(mockCreate).not.toHaveBeenCalled();
+    expect(toasts).toHaveBeenCalledTimes(2);
+    expect(toasts).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'error', text1: LICENSE_MISSING }),
+    );
+    expect(
+      screen.getByText('Responda às duas perguntas para escolher a licença.'),
+    ).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Sim', 'Sim', 'cc-by', 'Atribuição 4.0'],
+    ['Sim', 'Sim, se compartilhar igual', 'cc-by-sa', 'Atribuição-CompartilhaIgual 4.0'],
+    ['Sim', 'Não', 'cc-by-nd', 'Atribuição-SemDerivações 4.0'],
+    ['Não', 'Sim', 'cc-by-nc', 'Atribuição-NãoComercial 4.0'],
+    [
+      'Não',
+      'Sim, se compartilhar igual',
+      'cc-by-nc-sa',
+      'Atribuição-NãoComercial-CompartilhaIgual 4.0',
+    ],
+    ['Não', 'Não', 'cc-by-nc-nd', 'Atribuição-NãoComercial-SemDerivações 4.0'],
+  ])(
+    'sell %s, adapt %s: %s is named, explained and sent with the difficulty',
+    async (sell, adapt, code, name) => {
+      mockCreate.mockResolvedValue(201);
+      await openDetails();
+      choose('Dificuldade', 'Difícil');
+      answerLicense(sell, adapt);
+      expect(within(screen.getByTestId('chosen-license')).getByText(name)).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('chosen-license')).getByText(/^Quem baixar pode usar/),
+      ).toBeOnTheScreen();
+      await send();
+      expect(mockCreate).toHaveBeenCalledWith(expect.any(Object), PICKED, {
+        difficulty: 'dificil',
+        license: code,
+      });
+    },
+  );
+
+  test('the licence link opens its Portuguese text', async () => {
+    const opened = jest.spyOn(links, 'openExternal').mockResolvedValue();
+    await openDetails();
+    answerLicense('Não', 'Sim');
+    expect(
+      screen.getByText(
+        'Quem baixar pode usar e adaptar, sem vender as peças, citando quem criou o molde.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Ler a licença' }));
+    expect(opened).toHaveBeenCalledWith(
+      'https://creativecommons.org/licenses/by-nc/4.0/deed.pt-br',
+    );
   });
 });

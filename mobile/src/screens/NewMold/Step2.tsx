@@ -5,8 +5,10 @@ import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { findSubCategories } from '../../services/MoldApi';
 import { MOLD_CATEGORIES } from '../../shared/types';
+import { DIFFICULTY_OPTIONS } from '../../shared/narrowing';
 import { Chooser } from './Chooser';
 import type { FormValues } from './form';
+import { LicenseQuestions } from './LicenseQuestions';
 import { StepHeader } from './StepHeader';
 
 export type Step2Props = {
@@ -89,6 +91,23 @@ export function Step2({ formValues, setFormValues, createMold, isLoading, goBack
           value={formValues.moldDescription}
           onChangeText={(text) => handleChangeValue('moldDescription', text)}
           textArea
+        />
+        <Chooser
+          label="Dificuldade"
+          options={DIFFICULTY_OPTIONS.map((option) => option.label)}
+          value={
+            DIFFICULTY_OPTIONS.find((option) => option.value === formValues.difficulty)?.label ?? ''
+          }
+          onSelect={(label) =>
+            handleChangeValue(
+              'difficulty',
+              DIFFICULTY_OPTIONS.find((option) => option.label === label)?.value ?? '',
+            )
+          }
+        />
+        <LicenseQuestions
+          values={formValues}
+          onChange={(answers) => setFormValues({ ...formValues, ...answers })}
         />
       </ScrollView>
       <Button text="Próximo" isLoading={isLoading} onPress={createMold} />

@@ -4,6 +4,7 @@ import { PageContainer } from '../../components/PageContainer';
 import { SUBMISSION_SENT } from '../../navigators/feedbacks';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { showInterstitial } from '../../platform/ads';
+import { tapSuccess } from '../../platform/haptics';
 import { log } from '../../platform/log';
 import { showToast } from '../../components/Toast/showToast';
 import { failureText } from '../../services/api/client';
@@ -13,7 +14,7 @@ import { createMold as sendMold } from '../../services/MoldApi';
 import { SESSION_LAPSED_TEXT } from '../../services/sessionLapse';
 import type { PickedFile } from '../../shared/types';
 import { useSinglePress } from '../../shared/useSinglePress';
-import { EMPTY_FORM, moldDetails, type FormValues } from './form';
+import { EMPTY_FORM, chosenLicense, moldChoices, moldDetails, type FormValues } from './form';
 import { Step1 } from './Step1';
 import { Step2 } from './Step2';
 
@@ -21,6 +22,9 @@ import { Step2 } from './Step2';
  * The error toast's text for a failed submission, or undefined for a lapsed session, which
  * the app announces itself once it has ended it.
  */
+/** What the send button says while the licence's questions wait for an answer. */
+export const LICENSE_MISSING = 'Escolha a licença do molde: responda às duas perguntas.';
+
 export function submissionFailureText(error: unknown): string | undefined {
   if (isLapsedSession(error)) return undefined;
   return failureTextFor('submitMold', error);
@@ -44,10 +48,18 @@ export default function NewMold() {
       navigation.navigate('Feedback', SUBMISSION_SENT);
       return;
     }
+    // The licence is the sender's to choose: nothing goes without one.
+    if (!chosenLicense(formValues)) {
+      showToast('error', LICENSE_MISSING);
+      return;
+    }
     try {
-      const outcome = submissionOutcome(await sendMold(moldDetails(formValues), fileUploaded[0]));
+      const outcome = submissionOutcome(
+        await sendMold(moldDetails(formValues), fileUploaded[0], moldChoices(formValues)),
+      );
       if (outcome === 'sent') {
         sent.current = true;
+        tapSuccess();
         showInterstitial();
         navigation.navigate('Feedback', SUBMISSION_SENT);
       } else if (outcome === 'signed-out') {

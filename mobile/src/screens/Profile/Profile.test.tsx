@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { config } from '../../config';
 import { confirmAlert } from '../../platform/alert';
+import { openExternal } from '../../platform/links';
 import { secretStore } from '../../platform/secretStore';
 import { SECRET_KEYS } from '../../platform/storageKeys';
 import { fail, HttpError } from '../../services/api/client';
@@ -21,6 +23,7 @@ import Profile from './index';
 import { emptyStores } from '../../../test/stores';
 
 jest.mock('../../platform/alert');
+jest.mock('../../platform/links');
 const me = api.me;
 const update = api.updateUser;
 const signOut = api.deleteSession;
@@ -140,10 +143,11 @@ describe('the form', () => {
 
   test.each([
     ['Alterar senha', 'ChangePassword'],
+    ['Salvos', 'Saved'],
     ['Meus envios', 'MySubmissions'],
   ])('the "%s" row, triangle included, opens %s', async (label, route) => {
     await renderProfile();
-    expect(screen.getAllByTestId('triangle-right')).toHaveLength(2);
+    expect(screen.getAllByTestId('triangle-right')).toHaveLength(3);
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(fakeNavigation.navigate).toHaveBeenCalledWith(route);
   });
@@ -250,4 +254,13 @@ describe('deleting the account', () => {
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
   });
+});
+
+test('"Excluir conta pela web" opens the website\'s deletion page, deleting nothing here', async () => {
+  jest.mocked(openExternal).mockResolvedValue(undefined);
+  await renderProfile();
+  fireEvent.press(screen.getByRole('link', { name: 'Excluir conta pela web' }));
+  expect(openExternal).toHaveBeenCalledWith(`${config.websiteBaseUrl}conta/excluir`);
+  expect(deleteAccount).not.toHaveBeenCalled();
+  expect(confirm).not.toHaveBeenCalled();
 });

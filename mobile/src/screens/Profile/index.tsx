@@ -7,8 +7,10 @@ import { EmailInput, NameInput, PhoneInput } from '../../components/ContactInput
 import { PageContainer } from '../../components/PageContainer';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast/showToast';
+import { config } from '../../config';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { confirmAlert } from '../../platform/alert';
+import { openExternal } from '../../platform/links';
 import { log } from '../../platform/log';
 import { isLapsedSession, isUserChanged } from '../../services/accountOutcomes';
 import { failureTextFor } from '../../services/api/failureTexts';
@@ -18,6 +20,15 @@ import { useSinglePress } from '../../shared/useSinglePress';
 import { useTheme } from '../../theme';
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The website's page that deletes an account, which the stores ask apps to offer. */
+export const WEB_DELETION_ADDRESS = `${config.websiteBaseUrl}conta/excluir`;
+
+function openWebDeletion() {
+  openExternal(WEB_DELETION_ADDRESS).catch((error: unknown) =>
+    log.error('[Profile] the deletion page did not open:', error),
+  );
+}
 
 function Triangle({ color }: { color: string }) {
   return (
@@ -152,6 +163,11 @@ export default function Profile() {
             onPress={() => navigation.navigate('ChangePassword')}
           />
           <LinkRow
+            text="Salvos"
+            color={colors.primary}
+            onPress={() => navigation.navigate('Saved')}
+          />
+          <LinkRow
             text="Meus envios"
             color={colors.primary}
             onPress={() => navigation.navigate('MySubmissions')}
@@ -170,6 +186,17 @@ export default function Profile() {
             color={colors.error}
             onPress={handleDeleteAccount}
           />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Excluir conta pela web"
+            hitSlop={8}
+            onPress={openWebDeletion}
+            style={styles.quiet}
+          >
+            <Text size={sizes.sm} color={colors.gray[600]} style={styles.underlined}>
+              Excluir conta pela web
+            </Text>
+          </Pressable>
         </View>
       </ScrollView>
     </PageContainer>
@@ -183,4 +210,5 @@ const styles = StyleSheet.create({
   link: { fontWeight: 'bold', textDecorationLine: 'underline' },
   account: { alignItems: 'center', marginTop: 24, gap: 8 },
   quiet: { paddingVertical: 8, paddingHorizontal: 16 },
+  underlined: { textDecorationLine: 'underline' },
 });

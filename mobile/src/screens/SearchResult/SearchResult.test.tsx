@@ -5,16 +5,18 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { adSizeText } from '../../components/MoldsList';
 import type { SearchResultParams } from '../../navigators/types';
 import { onLog } from '../../platform/log';
-import { findMoldByName, getMolds } from '../../services/MoldApi';
+import { findMoldByName, getMolds, searchByWords } from '../../services/MoldApi';
 import { endReached, grid, PicksProbe, preview } from '../../../test/moldsGrid';
 import { MoldsPreviewProvider } from '../../shared/MoldsPreviewProvider';
 import type { BannerRecord, MoldRecord, MoldsPage } from '../../shared/types';
 import SearchResult, { SEARCH_FAILED, subCategoriesOf } from './index';
+import { PARTIAL_TEXT } from './SearchSummary';
 
 jest.mock('../../services/MoldApi');
 const mockNavigate = jest.fn();
@@ -24,6 +26,7 @@ jest.mock('../../navigators/useAppNavigation', () => ({
 
 const mockGetMolds = jest.mocked(getMolds);
 const mockFind = jest.mocked(findMoldByName);
+const mockSearch = jest.mocked(searchByWords);
 
 type Pending = { resolve: (page: MoldsPage) => Promise<void>; reject: (e: Error) => Promise<void> };
 let pending: Pending[] = [];
@@ -32,6 +35,13 @@ beforeEach(() => {
   pending = [];
   mockNavigate.mockReset();
   mockFind.mockReset().mockResolvedValue([]);
+  // The screen asks searchByWords; most tests hand their lists over through findMoldByName.
+  mockSearch.mockReset().mockImplementation(async (text, narrowing) => {
+    const molds = await (narrowing && Object.keys(narrowing).length > 0
+      ? findMoldByName(text, narrowing)
+      : findMoldByName(text));
+    return molds && { molds, partial: false };
+  });
   mockGetMolds.mockReset().mockImplementation(
     () =>
       new Promise<MoldsPage>((resolve, reject) => {
@@ -245,6 +255,20 @@ describe('text mode', () => {
     expect(preview.picks).toEqual([]);
   });
 
+  test('says how many molds were found, and when they hold only some of the words', async () => {
+    for (const [partial, molds, count] of [
+      [false, [mold('Gato azul')], '1 molde'],
+      [true, [mold('Gato azul'), mold('Gato rosa')], '2 moldes'],
+    ] as const) {
+      mockSearch.mockResolvedValueOnce({ molds: [...molds], partial });
+      await renderResults({ mold: 'gato vermelho' });
+      expect(screen.getByTestId('search-count')).toHaveTextContent(count);
+      expect(screen.queryByText(PARTIAL_TEXT) !== null).toBe(partial);
+      expect(grid()).toEqual(molds.map((found) => found.name));
+      screen.unmount();
+    }
+  });
+
   test.each([
     ['no list (the search failed)', undefined, SEARCH_FAILED],
     ['an empty list', [], 'Nenhum molde encontrado'],
@@ -355,4 +379,128 @@ test('the search entry opens the recent searches', async () => {
   await renderResults({ mold: 'gato' });
   fireEvent.press(screen.getByRole('button', { name: 'Buscar Molde' }));
   expect(mockNavigate.mock.calls).toEqual([['RecentSearches']]);
+});
+
+describe('the sort and filters bar', () => {
+  const routeParams = () => navigation.getCurrentRoute()?.params;
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+  test('a category opened with a sort and filters asks for them; a choice starts over from page 1', async () => {
+    await renderResults({ category: 'Eva', ordem: 'mais-recentes', dificuldade: 'dificil' });
+    expect(mockGetMolds.mock.calls).toEqual([
+      ['approve', 'Eva', 1, 10, { sort: 'newest', difficulty: 'dificil' }],
+    ]);
+    await pending[0].resolve(page(named('E', 10), 3));
+    expect(screen.getByRole('button', { name: 'Ordenar: Mais recentes' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    // A category's list offers no "Relevância": its own order is no sort at all.
+    expect(screen.queryByRole('button', { name: 'Ordenar: Relevância' })).toBeNull();
+    await act(async () => endReached());
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 2, 10, {
+      sort: 'newest',
+      difficulty: 'dificil',
+    });
+    await pending[1].resolve(page(named('F', 10), 3));
+
+    await press('Uso: Pode vender');
+    expect(routeParams()).toEqual(
+      expect.objectContaining({
+        ordem: 'mais-recentes',
+        dificuldade: 'dificil',
+        uso: 'pode-vender',
+      }),
+    );
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10, {
+      sort: 'newest',
+      difficulty: 'dificil',
+      use: 'sell',
+    });
+    await pending[2].resolve(page(named('G', 4), 1));
+    expect(grid()).toEqual(named('G', 4).map((m) => m.name));
+
+    // The chosen sort pressed again gives the listing's own order back; "Todas" every difficulty.
+    await press('Ordenar: Mais recentes');
+    await pending[3].resolve(page(named('H', 4), 1));
+    await press('Dificuldade: Todas');
+    expect(routeParams()).toEqual(
+      expect.objectContaining({ ordem: undefined, dificuldade: undefined, uso: 'pode-vender' }),
+    );
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10, { use: 'sell' });
+  });
+
+  test('a search ranks by relevance until a sort is chosen, and asks the service for it', async () => {
+    mockFind.mockResolvedValue([mold('Gato azul')]);
+    await renderResults({ mold: 'gato' });
+    expect(screen.getByRole('button', { name: 'Ordenar: Relevância' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    await press('Dificuldade: Fácil');
+    await press('Ordenar: Mais baixados');
+    expect(mockFind.mock.calls).toEqual([
+      ['gato'],
+      ['gato', { difficulty: 'facil' }],
+      ['gato', { sort: 'downloads', difficulty: 'facil' }],
+    ]);
+    expect(routeParams()).toEqual(
+      expect.objectContaining({ mold: 'gato', ordem: 'mais-baixados', dificuldade: 'facil' }),
+    );
+    await press('Ordenar: Relevância');
+    expect(mockFind).toHaveBeenLastCalledWith('gato', { difficulty: 'facil' });
+  });
+
+  test('a filter that finds nothing keeps the bar, so it can be changed', async () => {
+    await renderResults({ category: 'Eva', dificuldade: 'medio' });
+    await pending[0].resolve(page([], 0));
+    expect(screen.getByText('Nenhum molde encontrado')).toBeOnTheScreen();
+    await press('Dificuldade: Todas');
+    expect(mockGetMolds).toHaveBeenLastCalledWith('approve', 'Eva', 1, 10);
+  });
+});
+
+describe('refreshing (a pull on phones)', () => {
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const pull = () => act(async () => list().props.refreshControl.props.onRefresh());
+  const toasts = jest.spyOn(Toast, 'show');
+  beforeEach(() => toasts.mockClear());
+
+  test('a category asks for page 1 again and keeps the chosen chip', async () => {
+    await renderResults({ category: 'Feltro' });
+    await pending[0].resolve(page([mold('a1', 'SubA'), mold('b1', 'SubB')], 2));
+    fireEvent.press(screen.getByRole('button', { name: 'SubB' }));
+    expect(grid()).toEqual(['b1']);
+
+    await pull();
+    expect(mockGetMolds.mock.calls.map((call) => call.slice(1))).toEqual([
+      ['Feltro', 1, 10],
+      ['Feltro', 1, 10],
+    ]);
+    await pending[1].resolve(page([mold('b0', 'SubB'), mold('a1', 'SubA'), mold('b1', 'SubB')], 2));
+    expect(grid()).toEqual(['b0', 'b1']);
+    expect(screen.getByRole('button', { name: 'SubB' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a name search runs again; one that fails then keeps what was found and says why', async () => {
+    mockFind.mockResolvedValueOnce([mold('Gato azul')]);
+    await renderResults({ mold: 'gato' });
+    expect(grid()).toEqual(['Gato azul']);
+
+    mockFind.mockResolvedValueOnce([mold('Gato azul'), mold('Gato novo')]);
+    await pull();
+    expect(mockFind.mock.calls).toEqual([['gato'], ['gato']]);
+    expect(grid()).toEqual(['Gato azul', 'Gato novo']);
+
+    mockFind.mockResolvedValueOnce(undefined);
+    await pull();
+    expect(grid()).toEqual(['Gato azul', 'Gato novo']);
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(toasts.mock.calls).toEqual([[{ type: 'error', text1: SEARCH_FAILED }]]);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
 });

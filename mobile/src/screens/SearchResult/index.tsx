@@ -4,23 +4,29 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FullScreenLoading } from '../../components/FullScreenLoading';
 import { MoldsList } from '../../components/MoldsList';
+import { NarrowingBar } from '../../components/NarrowingBar';
 import { RetryPanel } from '../../components/RetryPanel';
 import { ButtonSearchBar } from '../../components/SearchBar';
 import { SelectSubCategory, type SubCategorySelection } from '../../components/SelectSubCategory';
+import { SkeletonGrid } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast/showToast';
+import { RefreshBar } from '../../components/Refresh';
 import type { SearchResultParams } from '../../navigators/types';
 import { useAppNavigation } from '../../navigators/useAppNavigation';
 import { log } from '../../platform/log';
 import { newContent } from '../../platform/screenFocus';
-import { findMoldByName } from '../../services/MoldApi';
+import { searchByWords } from '../../services/MoldApi';
+import { askedNarrowing, narrowingKey, narrowingOf, narrowingParams } from '../../shared/narrowing';
 import { MOLD_CATEGORIES, type MoldCategory, type MoldRecord } from '../../shared/types';
+import type { Narrowing } from '@brimaro/contract';
 import { usePagedMolds } from '../../components/usePagedMolds';
 import { useTheme } from '../../theme';
+import { SearchSummary } from './SearchSummary';
 
 type ResultRoute = RouteProp<{ SearchResult: SearchResultParams | undefined }, 'SearchResult'>;
 
@@ -49,12 +55,22 @@ export default function SearchResult() {
   const category = params?.category || undefined;
   const text = category ? undefined : params?.mold;
   const search = category ? `category:${category}` : text !== undefined ? `text:${text}` : '';
-  return <Results key={search} category={category} text={text} sub={params?.sub} />;
+  // Another sort or filter starts the list afresh, from its first page.
+  const narrowing = narrowingOf(params);
+  return (
+    <Results
+      key={`${search}|${narrowingKey(narrowing)}`}
+      category={category}
+      text={text}
+      sub={params?.sub}
+      narrowing={narrowing}
+    />
+  );
 }
 
-type ResultsProps = { category?: MoldCategory; text?: string; sub?: string };
+type ResultsProps = { category?: MoldCategory; text?: string; sub?: string; narrowing: Narrowing };
 
-function Results({ category, text, sub }: ResultsProps) {
+function Results({ category, text, sub, narrowing }: ResultsProps) {
   const { fonts, sizes, colors } = useTheme();
   const { navigate } = useAppNavigation();
   const routeNavigation = useNavigation<NavigationProp<{ SearchResult: SearchResultParams }>>();
@@ -66,13 +82,25 @@ function Results({ category, text, sub }: ResultsProps) {
     () => (selected.name ? (mold: MoldRecord) => mold.sub_category === selected.name : undefined),
     [selected],
   );
-  const paged = usePagedMolds({ category, pageSize: PAGE_SIZE, screen: 'SearchResult', isShown });
+  const paged = usePagedMolds({
+    category,
+    pageSize: PAGE_SIZE,
+    screen: 'SearchResult',
+    isShown,
+    narrowing: askedNarrowing(narrowing),
+  });
   const subCategories = useMemo(() => subCategoriesOf(paged.firstPage), [paged.firstPage]);
   // undefined until the name search has answered.
   const [found, setFound] = useState<MoldRecord[] | undefined>(undefined);
+  // Whether the molds found hold only some of the words.
+  const [partial, setPartial] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
-  // Bumped to run the name search again after it failed.
+  // Bumped to run the name search again after it failed, and by a refresh.
   const [searchAttempt, setSearchAttempt] = useState(0);
+  // A refresh of the name search keeps the molds found until the new answer is in.
+  const [searchRefreshing, setSearchRefreshing] = useState(false);
+  const refreshingSearch = useRef(false);
+  const foundOnce = useRef(false);
   const results = useMemo(
     () => (category ? paged.molds : found) ?? [],
     [category, paged.molds, found],
@@ -83,27 +111,54 @@ function Results({ category, text, sub }: ResultsProps) {
   useEffect(() => {
     if (category || text === undefined) return;
     let live = true;
-    // findMoldByName logs its own failures and then gives no list: that is no answer to show
+    // searchByWords logs its own failures and then gives no answer: that is no answer to show
     // as "none found".
-    findMoldByName(text)
-      .then((list) => {
+    const failed = () => {
+      if (refreshingSearch.current && foundOnce.current) showToast('error', SEARCH_FAILED);
+      else setSearchFailed(true);
+    };
+    searchByWords(text, askedNarrowing(narrowing) ?? {})
+      .then((answer) => {
         if (!live) return;
-        if (Array.isArray(list)) setFound(list);
-        else setSearchFailed(true);
+        if (answer && Array.isArray(answer.molds)) {
+          foundOnce.current = true;
+          setFound(answer.molds);
+          setPartial(answer.partial);
+        } else failed();
       })
       .catch((error: unknown) => {
         log.error('[SearchResult] search failed:', error);
-        if (live) setSearchFailed(true);
+        if (live) failed();
+      })
+      .finally(() => {
+        if (!live || !refreshingSearch.current) return;
+        refreshingSearch.current = false;
+        setSearchRefreshing(false);
       });
     return () => {
       live = false;
     };
+    // The narrowing is fixed for this list (another one starts another list).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [category, text, searchAttempt]);
 
   const retrySearch = useCallback(() => {
     setSearchFailed(false);
     setSearchAttempt((count) => count + 1);
   }, []);
+  const refreshSearch = useCallback(() => {
+    if (refreshingSearch.current) return;
+    refreshingSearch.current = true;
+    setSearchRefreshing(true);
+    setSearchAttempt((count) => count + 1);
+  }, []);
+  const refresh = useMemo(
+    () =>
+      category
+        ? { refreshing: paged.refreshing, onRefresh: paged.refresh }
+        : { refreshing: searchRefreshing, onRefresh: refreshSearch },
+    [category, paged.refreshing, paged.refresh, searchRefreshing, refreshSearch],
+  );
   const failed = category ? paged.firstPageError !== undefined : searchFailed;
   const retry = category ? paged.retryFirstPage : retrySearch;
 
@@ -123,15 +178,29 @@ function Results({ category, text, sub }: ResultsProps) {
 
   const shown = useMemo(() => (isShown ? results.filter(isShown) : results), [results, isShown]);
 
-  if (paged.isLoading) return <FullScreenLoading />;
+  // The address keeps the choice, so a reload or a shared link lists the same.
+  const narrow = (next: Narrowing) => routeNavigation.setParams(narrowingParams(next));
+  // The title is known at once; the grid's shapes stand in until the first answer.
+  const loading = paged.isLoading || (text !== undefined && !answered);
+  const listShown = !failed && !loading && !(answered && results.length === 0);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <View style={styles.top}>
         <ButtonSearchBar onPress={() => navigate('RecentSearches')} />
-        <Text accessibilityRole="header" font={fonts.title} size={sizes.lg} style={styles.title}>
-          {category ?? text ?? ''}
-        </Text>
+        <View style={styles.heading}>
+          <Text
+            accessibilityRole="header"
+            font={fonts.title}
+            size={sizes.lg}
+            style={[styles.title, styles.titleText]}
+          >
+            {category ?? text ?? ''}
+          </Text>
+          {/* Beside the title rather than in the grid: the focus a search or a chip moves to
+              the new content lands on its first card. */}
+          <RefreshBar refresh={listShown ? refresh : undefined} style={styles.refresh} />
+        </View>
         {subCategories.length > 0 && (
           <SelectSubCategory
             subCategories={subCategories}
@@ -139,12 +208,13 @@ function Results({ category, text, sub }: ResultsProps) {
             selectSubCategory={selectSubCategory}
           />
         )}
+        <NarrowingBar narrowing={narrowing} onChange={narrow} ranked={!category} />
       </View>
       <View style={styles.grid} {...(answered && results.length === 0 ? {} : newContent())}>
         {failed ? (
           <RetryPanel message={SEARCH_FAILED} onRetry={retry} testID="search-failed" />
-        ) : text !== undefined && !answered ? (
-          <FullScreenLoading />
+        ) : loading ? (
+          <SkeletonGrid testID="results-loading" />
         ) : answered && results.length === 0 ? (
           <View style={styles.empty}>
             <Text color={colors.textSecondary} style={styles.none} {...newContent()}>
@@ -162,9 +232,16 @@ function Results({ category, text, sub }: ResultsProps) {
           </View>
         ) : (
           <MoldsList
+            ListHeaderComponent={
+              text !== undefined ? (
+                <SearchSummary count={shown.length} partial={partial} />
+              ) : undefined
+            }
             molds={shown}
             handleEndReached={paged.handleEndReached}
-            endSignalKey={paged.failedPages}
+            endSignalKey={paged.endSignalKey}
+            refresh={refresh}
+            ownRefreshBar
           />
         )}
       </View>
@@ -176,6 +253,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { padding: 16 },
   title: { marginVertical: 24 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleText: { flexShrink: 1 },
+  refresh: { paddingHorizontal: 0, paddingTop: 0 },
   grid: { flex: 1 },
   empty: { alignItems: 'center', gap: 16 },
   none: { paddingHorizontal: 16, textAlign: 'center' },

@@ -12,6 +12,7 @@ import {
 import type { UserRecord } from '../../shared/types';
 import { clearSession, readProfile, writeProfile } from '../session';
 import { endLapsedSession } from '../sessionLapse';
+import { forgetThisPhone } from '../push/devices';
 import { exchange, refusalOf } from './call';
 import { bearer, isFilledId, isFilledText, isRecord, runOrThrow } from './client';
 import { exchangeSignedIn } from './signedIn';
@@ -119,6 +120,7 @@ export function deleteSession(): Promise<number | undefined> {
     try {
       const profile = await readProfile();
       if (!profile || profile.access_token === '') return undefined;
+      await forgetThisPhone(profile.access_token, String(profile.id));
       const { status } = await exchange(signOut, { token: profile.access_token });
       return status;
     } finally {

@@ -7,6 +7,7 @@ import {
   searchMolds,
   type Category,
   type InputOf,
+  type Narrowing,
 } from '@brimaro/contract';
 
 import type {
@@ -20,7 +21,7 @@ import type {
 import { call } from './call';
 import { isRecord, runOrLog, runOrThrow } from './client';
 
-type PageQuery = InputOf<typeof getMoldsPage>['query'];
+type PageQuery = NonNullable<InputOf<typeof getMoldsPage>['query']>;
 
 // getMolds and getBanners reject on failure ("[#name] - …"). The look-ups (findMoldById,
 // findMoldByName, findSubCategories) and countBanner log their failure and resolve to undefined.
@@ -61,11 +62,21 @@ export function reorderPage(molds: MoldRecord[]): MoldRecord[] {
   return rest;
 }
 
+/** A list's sort and filters as query values; none asked for sends none. */
+export function narrowingQuery({ sort, difficulty, use }: Narrowing): Narrowing {
+  return {
+    ...(sort ? { sort } : {}),
+    ...(difficulty ? { difficulty } : {}),
+    ...(use ? { use } : {}),
+  };
+}
+
 export function getMolds(
   status: string,
   category: string,
   page: number,
   limit = 8,
+  narrowing: Narrowing = {},
 ): Promise<MoldsPage> {
   return runOrThrow('getMolds', async () => {
     const answer = await call(
@@ -76,11 +87,14 @@ export function getMolds(
           limit: String(limit),
           // The filters go as the screens give them: the service refuses one it does not know.
           ...({ status, category } as Pick<PageQuery, 'status' | 'category'>),
+          ...narrowingQuery(narrowing),
         },
       },
       { answerName: 'page' },
     );
-    const items = reorderPage(takeItems(answer.items));
+    // A sort asked for is shown as it comes; the listing's own order is laid out for the feed.
+    const received = takeItems(answer.items);
+    const items = narrowing.sort ? received : reorderPage(received);
     const meta: PageMeta = {};
     for (const field of META_FIELDS) {
       if (field in answer) (meta as Record<string, unknown>)[field] = answer[field];
@@ -103,24 +117,55 @@ export function findMoldById(id: Id): Promise<MoldRecord | undefined> {
  * (`isMoldMissing`) from no connection and from a service that failed.
  */
 export function getMold(id: Id): Promise<MoldRecord> {
+  const early = earlyMold;
+  if (early?.id === String(id)) {
+    earlyMold = undefined;
+    if (Date.now() - early.askedAt <= EARLY_MOLD_KEPT_MS) return early.answer;
+  }
+  return fetchMold(id);
+}
+
+function fetchMold(id: Id): Promise<MoldRecord> {
   return runOrThrow('getMold', () =>
     call(getMoldById, { params: { id: String(id) } }, { answerName: 'mold' }),
   );
+}
+
+/** How long a mold asked for at the start waits for its page to take it. */
+const EARLY_MOLD_KEPT_MS = 10_000;
+let earlyMold: { id: string; answer: Promise<MoldRecord>; askedAt: number } | undefined;
+
+/**
+ * Asks for a mold while the app is still starting (its page was opened by its link), so the
+ * page need not wait for its own code before it asks: the next `getMold` of that id, soon,
+ * takes this answer over, once.
+ */
+export function askMoldEarly(id: Id): void {
+  const answer = fetchMold(id);
+  answer.catch(() => undefined);
+  earlyMold = { id: String(id), answer, askedAt: Date.now() };
 }
 
 /**
  * A search text that holds no word to look for and could not be sent anyway: blank ones, which
  * the service refuses, and "." and "..", which name another path instead of one segment.
  */
-function holdsNoSearch(text: string): boolean {
+export function holdsNoSearch(text: string): boolean {
   return text.trim() === '' || text === '.' || text === '..';
 }
 
-export function findMoldByName(text: string): Promise<MoldRecord[] | undefined> {
+export function findMoldByName(
+  text: string,
+  narrowing: Narrowing = {},
+): Promise<MoldRecord[] | undefined> {
   return runOrLog('findMoldByName', async () => {
     // Such a text finds nothing: that is the answer, with no request that could only fail.
     if (holdsNoSearch(text)) return [];
-    return call(searchMolds, { params: { text } }, { answerName: 'search' });
+    return call(
+      searchMolds,
+      { params: { text }, query: narrowingQuery(narrowing) },
+      { answerName: 'search' },
+    );
   });
 }
 

@@ -6,12 +6,17 @@ import {
   type deleteUser,
   type downloadMold,
   type forgotPassword,
+  type getAuthor,
+  type getAuthorMolds,
   type getMoldById,
+  type getFavorites,
   type getMoldsPage,
   type Operation,
   type RefusalOf,
   type registerUser,
   type reportMold,
+  type removeFavorite,
+  type saveFavorite,
   type signIn,
   type submitMold,
 } from '@brimaro/contract';
@@ -67,6 +72,15 @@ export const FAILURE_TEXTS = {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar o molde. Tente de novo.',
   } satisfies TextsOf<typeof getMoldById>,
+  // An author's page: an unknown slug has a page of its own (see isAuthorMissing).
+  getAuthor: {
+    offline: 'Sem conexão com a internet. Verifique a conexão e tente de novo.',
+    other: 'Não foi possível carregar a página do autor. Tente de novo.',
+  } satisfies TextsOf<typeof getAuthor>,
+  getAuthorMolds: {
+    offline: 'Sem conexão com a internet. Verifique a conexão e tente de novo.',
+    other: 'Não foi possível carregar os moldes deste autor. Tente de novo.',
+  } satisfies TextsOf<typeof getAuthorMolds>,
   getMoldsPage: {
     offline: 'Sem conexão com a internet.',
     other: 'Não foi possível carregar os moldes. Tente de novo mais tarde.',
@@ -117,6 +131,19 @@ export const FAILURE_TEXTS = {
     'Bad Request': 'Confira o motivo e a observação da denúncia.',
     other: 'Não foi possível enviar a denúncia. Tente de novo em alguns minutos.',
   } satisfies TextsOf<typeof reportMold>,
+  // The saved molds: a change that fails for good undoes the heart and says why.
+  saveFavorite: {
+    too_many_favorites: 'Você já tem 2.000 moldes salvos. Remova algum para salvar outro.',
+    'Not Found': 'Este molde não está mais no catálogo.',
+    other: 'Não foi possível salvar o molde. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof saveFavorite>,
+  removeFavorite: {
+    other: 'Não foi possível remover o molde dos salvos. Tente de novo mais tarde.',
+  } satisfies TextsOf<typeof removeFavorite>,
+  getFavorites: {
+    offline: 'Sem conexão. Mostrando a última lista vista.',
+    other: 'Não foi possível carregar os salvos. Puxe para atualizar.',
+  } satisfies TextsOf<typeof getFavorites>,
 } as const;
 
 /** The operations with a text for every failure. */

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '@brimaro/service/src/app';
 import * as api from '../MoldApi';
-import { clearStore } from '../session';
+import { emptyStores } from '../../../test/stores';
 import { nodeFetch } from '../../../test/testServer';
 import { failureTextFor } from './failureTexts';
 import { hasReported, sendReport } from './reports';
@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 test('a visitor sends nothing; a signed-in person reports once, and the service remembers', async () => {
-  await clearStore();
+  await emptyStores();
   expect(await hasReported(2)).toBeUndefined();
   expect(await sendReport(2, 'Conteúdo impróprio', '')).toBe('signed-out');
 

@@ -6,6 +6,8 @@ import {
   REMOVED,
   SUBMISSION_STATUSES,
   submitMold,
+  type Difficulty,
+  type LicenseCode,
   type MoldDetailField,
   type SubmissionField,
   type SubmissionRecord,
@@ -26,6 +28,9 @@ const DETAIL_FIELDS = Object.keys(MOLD_DETAIL_FIELDS) as MoldDetailField[];
 
 export type MoldDetails = Record<MoldDetailField, string>;
 
+/** The sender's choices; one left out is sent as not given. */
+export type MoldChoices = { difficulty?: Difficulty; license?: LicenseCode };
+
 /** The status of a mold the service took: it now waits for a moderator. */
 const SUBMITTED = 201 satisfies keyof typeof submitMold.answers;
 
@@ -39,6 +44,7 @@ const LAPSED = 401 satisfies keyof typeof submitMold.answers & keyof typeof getO
 export async function createMold(
   details: MoldDetails,
   file: PickedFile,
+  choices: MoldChoices = {},
 ): Promise<number | undefined> {
   try {
     const profile = await readProfile();
@@ -47,6 +53,9 @@ export async function createMold(
     const texts = Object.fromEntries([
       ...DETAIL_FIELDS.map((field) => [field, details[field] ?? '']),
       ['user_id' satisfies SubmissionField, String(profile.id)],
+      // Then the choices, each only when chosen.
+      ...(choices.difficulty ? [['difficulty' satisfies SubmissionField, choices.difficulty]] : []),
+      ...(choices.license ? [['license' satisfies SubmissionField, choices.license]] : []),
     ]) as Record<SubmissionField, string>;
     const { status } = await asSignedIn(profile, () =>
       exchange(submitMold, { token: profile.access_token, multipart: texts, file }),

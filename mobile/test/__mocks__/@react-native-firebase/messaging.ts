@@ -11,3 +11,6 @@ export const getMessaging = jest.fn(() => {
 export const setBackgroundMessageHandler = jest.fn();
 export const subscribeToTopic = jest.fn(async () => undefined);
 export const getToken = jest.fn(async () => 'device-token');
+export const onTokenRefresh = jest.fn(() => () => undefined);
+export const getInitialNotification = jest.fn(async () => null);
+export const onNotificationOpenedApp = jest.fn(() => () => undefined);

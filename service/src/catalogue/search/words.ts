@@ -1,19 +1,7 @@
 // How texts become searchable words, the same for what is indexed and for what people type.
+import { SEARCH_SYNONYMS, foldWords } from '@brimaro/contract';
 
-/** Dots and apostrophes join ("E.V.A." is "eva", "d'água" is "dagua"); other marks split. */
-const JOINING = /[.'’]/g;
-const SPLITTING = /[^\p{L}\p{N}]+/u;
-
-/** The words of a text: lower case, without accents, split at blanks, hyphens and marks. */
-export function foldWords(text: string): string[] {
-  return text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .replace(JOINING, '')
-    .split(SPLITTING)
-    .filter((word) => word !== '');
-}
+export { foldWords };
 
 /** Words people type around what they look for; left out unless they are all there is. */
 export const STOP_WORDS: ReadonlySet<string> = new Set([
@@ -83,8 +71,73 @@ export function stem(word: string): string {
   return word;
 }
 
-/** The forms under which a word is indexed and looked for: as written, and its singular. */
+/** Words that end like a diminutive and are not one ("cozinha" is no small "coza"). */
+const NOT_DIMINUTIVES: ReadonlySet<string> = new Set([
+  'andorinha',
+  'bainha',
+  'campainha',
+  'caminho',
+  'carinho',
+  'cominho',
+  'cozinha',
+  'espinho',
+  'farinha',
+  'focinho',
+  'galinha',
+  'golfinho',
+  'joaninha',
+  'ladainha',
+  'madrinha',
+  'marinha',
+  'marinho',
+  'moinho',
+  'padrinho',
+  'rainha',
+  'sardinha',
+  'sozinho',
+  'tainha',
+  'vizinha',
+  'vizinho',
+]);
+
+const ZINHO = /^(\p{L}{3,})zinh([oa])$/u;
+const INHO = /^(\p{L}{3,})inh([oa])$/u;
+
+/**
+ * The word a singular diminutive is made from, or undefined: "-zinho/-zinha" leave the word
+ * ("florzinha" → "flor"), "-inho/-inha" end it in "o/a" again ("corujinha" → "coruja",
+ * "bonequinha" → "boneca", "formiguinha" → "formiga").
+ */
+export function undiminished(word: string): string | undefined {
+  if (NOT_DIMINUTIVES.has(word)) return undefined;
+  const zinho = ZINHO.exec(word);
+  if (zinho) return zinho[1];
+  const inho = INHO.exec(word);
+  if (!inho) return undefined;
+  return inho[1].replace(/qu$/, 'c').replace(/gu$/, 'g') + inho[2];
+}
+
+/** The catalogue's word for each word of the reviewed synonyms, both folded. */
+const SYNONYMS: ReadonlyMap<string, string> = new Map(
+  SEARCH_SYNONYMS.map(([typed, meant]) => [foldWords(typed).join(''), foldWords(meant).join('')]),
+);
+
+/**
+ * The forms under which a word is indexed and looked for: as written, its singular, the word a
+ * diminutive is made from, and the catalogue's word for a synonym (with its singular).
+ */
 export function forms(word: string): string[] {
-  const singular = stem(word);
-  return singular === word ? [word] : [word, singular];
+  const all = new Set([word, stem(word)]);
+  for (const form of [...all]) {
+    const base = undiminished(form);
+    if (base !== undefined) all.add(base);
+  }
+  for (const form of [...all]) {
+    const meant = SYNONYMS.get(form);
+    if (meant !== undefined) {
+      all.add(meant);
+      all.add(stem(meant));
+    }
+  }
+  return [...all];
 }

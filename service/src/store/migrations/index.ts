@@ -9,10 +9,13 @@ import { files } from './0003-files';
 import { moderation } from './0004-moderation';
 import { search } from './0005-search';
 import { versionNotices } from './0006-version-notices';
+import { choices } from './0007-choices';
+import { favorites } from './0008-favorites';
 import { reports } from './0009-reports';
 import { sessionScopes } from './0010-session-scopes';
 import { mailDelivery } from './0011-mail-delivery';
 import { devices } from './0012-devices';
+import { authors } from './0013-authors';
 import type { AnyDb } from './steps';
 
 // Each database records the names of the steps it ran: a name never changes.
@@ -23,10 +26,13 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_moderation': moderation,
   '0005_search': search,
   '0006_version_notices': versionNotices,
+  '0007_choices': choices,
+  '0008_favorites': favorites,
   '0009_reports': reports,
   '0010_session_scopes': sessionScopes,
   '0011_mail_delivery': mailDelivery,
   '0012_devices': devices,
+  '0013_authors': authors,
 };
 
 /** The newest step's name: a database that has not run it is not ready for this code. */
