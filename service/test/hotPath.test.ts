@@ -213,6 +213,24 @@ describe('a table of requests: the answer sent ahead is the framework’s, byte 
     });
   }
 
+  test('molds asked at once (read together) are each answered as when asked alone', async () => {
+    // Ids neither service has kept: each is read from the database; two are asked twice, two
+    // are not there.
+    const ids = [11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 13, 999_998, 21, 22, 999_999, 20];
+    const alone: RawAnswer[] = [];
+    for (const id of new Set(ids)) {
+      alone[id] = withoutDate(await rawGet(ahead, `/api/molds/molds-id/${id}`));
+    }
+    const together = await Promise.all(
+      ids.map((id) => rawGet(framework, `/api/molds/molds-id/${id}`)),
+    );
+    together.forEach((answer, at) => {
+      const id = ids[at] as number;
+      assert.equal(answer.status, id > 1000 ? 404 : 200, String(id));
+      assert.deepEqual(withoutDate(answer), alone[id], String(id));
+    });
+  });
+
   test('a narrowed page ahead logs the framework’s line for its address', async () => {
     const lines: string[] = [];
     const logged = await startTestService({

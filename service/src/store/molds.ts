@@ -2,7 +2,7 @@ import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
 import { APPROVED, PENDING } from '../catalogue/rules';
 import { isPostgres } from './connect';
-import { preparedRows } from './prepared';
+import { gatheredRow, preparedRows } from './prepared';
 import type { Db, MoldRow, NewMold } from './schema';
 
 export type { MoldRow, NewMold };
@@ -12,6 +12,8 @@ export type { MoldRow, NewMold };
  * and compiled once per database (only its parameters change).
  */
 export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefined> {
+  const gathered = gatheredRow(db, 'approved-molds', approvedMoldsQuery(db), id, [APPROVED]);
+  if (gathered) return gathered;
   let query = moldQueries.get(db);
   if (!query) {
     query = db
@@ -30,6 +32,23 @@ export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefi
 }
 
 const moldQueries = new WeakMap<Db, CompiledQuery<MoldRow>>();
+
+/** The approved molds of a list of ids (PostgreSQL: `id = any($1)`), compiled once. */
+function approvedMoldsQuery(db: Db): CompiledQuery<MoldRow> {
+  let query = moldListQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('molds')
+      .selectAll()
+      .where(sql<boolean>`${sql.ref('id')} = any(${[0]})`)
+      .where('status', '=', APPROVED)
+      .compile();
+    moldListQueries.set(db, query);
+  }
+  return query;
+}
+
+const moldListQueries = new WeakMap<Db, CompiledQuery<MoldRow>>();
 
 export async function moldById(db: Db, id: number): Promise<MoldRow | undefined> {
   return db.selectFrom('molds').selectAll().where('id', '=', id).executeTakeFirst();

@@ -35,6 +35,74 @@ export function postgresReads(db: Db, pool: pg.Pool): void {
     const { rows } = await pool.query({ name, text: sql, values: parameters });
     return rows as unknown[];
   });
+  gatherers.set(db, gathered(pool));
+}
+
+/** Ids read in one query at most. */
+const MAX_GATHERED = 256;
+
+type Waiter = { resolve: (row: unknown) => void; reject: (error: unknown) => void };
+type Gathering = { name: string; sql: string; rest: unknown[]; ids: Map<number, Waiter[]> };
+
+/** Reads one row by its id, gathered with the others asked for in the same turn. */
+type Gatherer = (name: string, sql: string, id: number, rest: unknown[]) => Promise<unknown>;
+
+const gatherers = new WeakMap<Db, Gatherer>();
+
+/**
+ * The rows asked for by id in one turn of the event loop (the requests that arrived together)
+ * read in one query of the ids, `id = any($1)`: one round trip to the server, and one write and
+ * read on its connection, in place of one each. Every row is read as the lone query reads it.
+ */
+function gathered(pool: pg.Pool): Gatherer {
+  let waiting = new Map<string, Gathering>();
+  const send = ({ name, sql, rest, ids }: Gathering, chunk: number[]) => {
+    pool.query({ name, text: sql, values: [chunk, ...rest] }).then(
+      ({ rows }) => {
+        const byId = new Map<number, unknown>();
+        for (const row of rows as { id: number }[]) byId.set(row.id, row);
+        for (const id of chunk)
+          for (const waiter of ids.get(id) ?? []) waiter.resolve(byId.get(id));
+      },
+      (error: unknown) => {
+        for (const id of chunk) for (const waiter of ids.get(id) ?? []) waiter.reject(error);
+      },
+    );
+  };
+  const flush = () => {
+    const groups = waiting;
+    waiting = new Map();
+    for (const group of groups.values()) {
+      const all = [...group.ids.keys()];
+      for (let at = 0; at < all.length; at += MAX_GATHERED) {
+        send(group, all.slice(at, at + MAX_GATHERED));
+      }
+    }
+  };
+  return (name, sql, id, rest) =>
+    new Promise((resolve, reject) => {
+      if (waiting.size === 0) setImmediate(flush);
+      const key = `${name}\n${JSON.stringify(rest)}`;
+      let group = waiting.get(key);
+      if (!group) waiting.set(key, (group = { name, sql, rest, ids: new Map() }));
+      const waiters = group.ids.get(id);
+      if (waiters) waiters.push({ resolve, reject });
+      else group.ids.set(id, [{ resolve, reject }]);
+    });
+}
+
+/**
+ * The row of `id` read by `query` (whose first parameter is the list of ids, the others `rest`),
+ * gathered with others asked at the same time; undefined when this database reads each alone.
+ */
+export function gatheredRow<Row>(
+  db: Db,
+  name: string,
+  query: CompiledQuery<Row>,
+  id: number,
+  rest: unknown[],
+): Promise<Row | undefined> | undefined {
+  return gatherers.get(db)?.(name, query.sql, id, rest) as Promise<Row | undefined> | undefined;
 }
 
 /** The rows of `query` with `parameters`, as Kysely would give them for this database. */
