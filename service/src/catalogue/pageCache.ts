@@ -39,7 +39,8 @@ type Body = {
   bytes: number;
 };
 
-type Kept = { body: Body; at: number; moldIds: number[]; bytes: number };
+/** `order`: how many answers had been put in the cache's order when this one last was. */
+type Kept = { body: Body; at: number; moldIds: number[]; bytes: number; order: number };
 
 export type Answer = { body: unknown; moldIds: number[] };
 
@@ -155,6 +156,8 @@ export class PageCache {
   private version = -1;
   /** In the order they were last asked, least recent first. */
   private readonly kept = new Map<string, Kept>();
+  /** Answers put in `kept`'s order so far (see touch). */
+  private inserted = 0;
   /** The bodies of the kept answers, by their digest. */
   private readonly bodies = new Map<string, Body>();
   /** Bytes held by the kept answers and their bodies. */
@@ -196,9 +199,7 @@ export class PageCache {
     const found = this.kept.get(key);
     if (found && this.now() - found.at < COUNTS_FRESH_MS) {
       this.stats.hits += 1;
-      // Asked again: the last to go.
-      this.kept.delete(key);
-      this.kept.set(key, found);
+      this.touch(key, found);
       return this.sent(found.body, base);
     }
     this.stats.misses += 1;
@@ -222,9 +223,21 @@ export class PageCache {
     const found = this.kept.get(key);
     if (!found || this.now() - found.at >= COUNTS_FRESH_MS) return undefined;
     this.stats.hits += 1;
-    this.kept.delete(key);
-    this.kept.set(key, found);
+    this.touch(key, found);
     return this.sent(found.body, base);
+  }
+
+  /**
+   * Asked again: the last to go, once it has drifted past half of the cache's order. Moving it
+   * on every hit (a delete and a set) costs V8's Map a rewrite of its whole table, once many
+   * answers have come and gone (about 12 µs a hit at 5,000 answers); an answer asked at least
+   * once while half the cache is put in is never the first to go all the same.
+   */
+  private touch(key: string, found: Kept): void {
+    if (this.inserted - found.order <= this.kept.size / 2) return;
+    this.kept.delete(key);
+    found.order = this.inserted++;
+    this.kept.set(key, found);
   }
 
   /**
@@ -255,6 +268,7 @@ export class PageCache {
         at: this.now(),
         moldIds,
         bytes: ENTRY_BYTES + key.length * 2 + moldIds.length * MOLD_ID_BYTES,
+        order: 0,
       };
       // A version that moved, or counts that were written, while the answer was made leave it
       // out of the cache (and out of the answers still to come).
@@ -374,6 +388,7 @@ export class PageCache {
     // The least recently asked answer makes room: a walk through many molds' own addresses (a
     // crawler's) never empties the cache of the pages everyone asks.
     if (this.kept.size >= this.maxEntries) this.unkeep(this.kept.keys().next().value as string);
+    entry.order = this.inserted++;
     this.kept.set(key, entry);
     this.bytes += entry.bytes;
     for (const id of entry.moldIds) {
