@@ -11,6 +11,11 @@ export type Job = {
   headers?: Record<string, string>;
   /** Requests per second over all connections, however fast they are answered. */
   rate?: number;
+  /**
+   * Each request asks `url` with a random whole number from 1 to `randomUpTo` after it (ids
+   * that no connection asks in step with another, so that few are kept answers).
+   */
+  randomUpTo?: number;
 };
 export type Figures = {
   requestsPerSecond: number;
@@ -21,6 +26,17 @@ export type Figures = {
   non2xx: number;
 };
 
+function randomly(url: string, upTo: number) {
+  const { pathname } = new URL(url);
+  return {
+    method: 'GET' as const,
+    setupRequest: (request: { path?: string }) => ({
+      ...request,
+      path: `${pathname}${1 + Math.floor(Math.random() * upTo)}`,
+    }),
+  };
+}
+
 process.once('message', async (job: Job) => {
   const result = await autocannon({
     url: job.url,
@@ -30,6 +46,7 @@ process.once('message', async (job: Job) => {
     ...(job.headers ? { headers: job.headers } : {}),
     ...(job.rate ? { overallRate: job.rate } : {}),
     ...(job.paths ? { requests: job.paths.map((path) => ({ method: 'GET' as const, path })) } : {}),
+    ...(job.randomUpTo ? { requests: [randomly(job.url, job.randomUpTo)] } : {}),
   });
   const figures: Figures = {
     requestsPerSecond: result.requests.average,

@@ -25,8 +25,9 @@ import {
   acceptFormPosts,
   registerBodyParsers,
   registerMultipart,
+  takeMultipartAsNoBody,
 } from './setup/bodies';
-import { registerAddressRules } from './setup/addresses';
+import { registerRequestHook } from './setup/everyRequest';
 import { allowAnyOrigin } from './setup/cors';
 import { registerCompression } from './setup/compression';
 import { registerErrorHandler } from './setup/errors';
@@ -51,6 +52,8 @@ import { deviceRoutes } from './push/routes';
 import type { PushSender } from './push/sender';
 import { healthRoutes } from './site/health';
 import { countRequests, serviceMetrics } from './metrics/registry';
+import { KeptAnswers } from './catalogue/keptAnswers';
+import { requestIds, type RequestIds } from './setup/requestIds';
 import { listenForMetrics, type MetricsListener } from './metrics/listener';
 
 export type ServerOptions = ContextOptions & {
@@ -60,6 +63,8 @@ export type ServerOptions = ContextOptions & {
   database?: string;
   /** A postgres:// address: the data and the files live there; default: the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections opened at most (DEFAULT_POOL_SIZE when unset). */
+  databasePool?: number;
   /** The web build to serve at "/"; nothing is served there when unset or missing. */
   webDir?: string;
   /** Extra approved "Feltro" molds seeded at first start. */
@@ -99,16 +104,18 @@ function storeOf(options: ServerOptions, app: FastifyInstance, tracing?: Tracing
   return openStore({
     ...(tracing ? { plugins: [tracing.queries] } : {}),
     databaseUrl: options.databaseUrl,
+    ...(options.databasePool === undefined ? {} : { poolSize: options.databasePool }),
     file: options.database ?? path.join(options.dataDir, DATABASE_FILE),
     onConnectionError: (error) =>
       app.log.warn({ cause: error.message }, 'a database connection failed'),
   });
 }
 
-function createApp(options: ServerOptions): FastifyInstance {
+function createApp(options: ServerOptions, ids: RequestIds): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return Fastify({
     logger: loggerOptions(options.logger ?? false),
+    genReqId: ids,
     logController: requestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout,
@@ -127,16 +134,21 @@ async function registerRoutes(
   app: FastifyInstance,
   ctx: Context,
   dataDir: string,
-  pictureBytes?: number,
+  pictureBytes: number | undefined,
+  kept: KeptAnswers | undefined,
 ): Promise<void> {
   accountRoutes(app, ctx);
   await app.register(async (resetPage) => {
     acceptFormPosts(resetPage);
     passwordResetRoutes(resetPage, ctx);
   });
-  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes));
+  catalogueRoutes(app, ctx, pngFiles(path.join(dataDir, 'pictures'), pictureBytes), kept);
   authorRoutes(app, ctx);
-  submissionRoutes(app, ctx);
+  // The multipart plugin's hooks run on every request of its scope: only uploads need them.
+  await app.register(async (uploads) => {
+    await registerMultipart(uploads);
+    submissionRoutes(uploads, ctx);
+  });
   deviceRoutes(app, ctx);
   moderationRoutes(app, ctx);
   reportRoutes(app, ctx);
@@ -162,6 +174,13 @@ const metricsPorts = new WeakMap<FastifyInstance, number>();
 /** The port the metrics listen on, when they are on. */
 export function metricsPort(app: FastifyInstance): number | undefined {
   return metricsPorts.get(app);
+}
+
+const keptAnswers = new WeakMap<FastifyInstance, KeptAnswers>();
+
+/** How many answers were sent before the framework saw their request (none when it is off). */
+export function answersSentAhead(app: FastifyInstance): number {
+  return keptAnswers.get(app)?.sentHere ?? 0;
 }
 
 const mailDeliveries = new WeakMap<FastifyInstance, QueueWorker>();
@@ -204,7 +223,8 @@ export function catalogueVersionSeen(app: FastifyInstance): Promise<number> {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = createApp(options);
+  const ids = requestIds();
+  const app = createApp(options, ids);
   const tracing = options.tracesEndpoint
     ? startTracing(options.tracesEndpoint, options.databaseUrl ? 'postgresql' : 'sqlite')
     : undefined;
@@ -260,10 +280,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await registerCompression(app);
     registerBodyParsers(app);
-    await registerMultipart(app);
+    takeMultipartAsNoBody(app);
+    registerRequestHook(app);
     registerSecurityHeaders(app);
     allowAnyOrigin(app);
-    registerAddressRules(app);
     registerErrorHandler(app);
     registerValidation(app);
     requireOperations(app);
@@ -278,7 +298,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         })
       : undefined;
     if (registry) countRequests(app, registry);
-    await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes);
+    // Kept answers go out before the framework, except where each request must be seen by it:
+    // counted by the metrics, traced, or named by a proxy's headers.
+    const kept =
+      registry || tracing || options.trustProxy
+        ? undefined
+        : new KeptAnswers(ctx.pages, ctx.publicUrl, app.log, ids);
+    if (kept)
+      app.addHook('preClose', (done) => {
+        kept.close();
+        done();
+      });
+    await registerRoutes(app, ctx, options.dataDir, options.pictureFolderBytes, kept);
     await webRoutes(app, ctx, options.webDir);
     flushDownloads = () => ctx.downloads.flush();
     downloadFlushes.set(app, flushDownloads);
@@ -311,6 +342,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       stopPushing = delivery.every(options.push.intervalMs ?? MAIL_INTERVAL_MS);
     }
     await app.ready();
+    if (kept) {
+      kept.serveBefore(app.server);
+      keptAnswers.set(app, kept);
+    }
     if (registry && options.metrics) {
       metrics = await listenForMetrics(
         registry,

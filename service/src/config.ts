@@ -26,6 +26,8 @@ export type Settings = {
   seedExtra: number;
   /** A postgres:// address: the data and files live there instead of the data folder. */
   databaseUrl?: string;
+  /** PostgreSQL connections this process opens at most; unset, the store's default. */
+  databasePool?: number;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy?: string;
   /** How often counted downloads are written, in milliseconds. */
@@ -210,6 +212,16 @@ export function readSettings(
     seedExtra: whole('BRIMARO_SEED_EXTRA', value('BRIMARO_SEED_EXTRA') ?? '0', 0, 1_000_000),
     ...(trustProxy === undefined ? {} : { trustProxy: proxies('BRIMARO_TRUST_PROXY', trustProxy) }),
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...(value('BRIMARO_DATABASE_POOL') === undefined
+      ? {}
+      : {
+          databasePool: whole(
+            'BRIMARO_DATABASE_POOL',
+            value('BRIMARO_DATABASE_POOL') ?? '',
+            1,
+            1000,
+          ),
+        }),
     ...(value('BRIMARO_PDF_WORKERS') === undefined
       ? {}
       : { pdfWorkers: whole('BRIMARO_PDF_WORKERS', value('BRIMARO_PDF_WORKERS') ?? '', 1, 256) }),

@@ -32,6 +32,7 @@ export async function startService(
     seedExtra: settings.seedExtra,
     trustProxy: settings.trustProxy,
     databaseUrl: settings.databaseUrl,
+    ...(settings.databasePool === undefined ? {} : { databasePool: settings.databasePool }),
     downloadFlushMs: settings.downloadFlushMs,
     pictureFolderBytes: settings.pictureFolderMb * 1024 * 1024,
     pageCacheBytes: settings.pageCacheMb * 1024 * 1024,

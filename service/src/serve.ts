@@ -49,7 +49,7 @@ export type Handler<O extends Operation> = (
 /** The route's own hooks and limits, beside what the definition says. */
 export type RouteExtras = Pick<
   RouteOptions,
-  'onRequest' | 'preValidation' | 'preHandler' | 'bodyLimit'
+  'onRequest' | 'preValidation' | 'preHandler' | 'bodyLimit' | 'compress' | 'decompress'
 >;
 
 /** The JSON successes, written from their schema: the fields in order, nothing else. */

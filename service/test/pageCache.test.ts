@@ -175,6 +175,29 @@ describe('page cache', () => {
     assert.deepEqual(made, ['a', 'b', 'a', 'b']);
   });
 
+  test('an answer asked among many that come and go is never the one to go', async () => {
+    const cache = new PageCache(store.versions, Date.now, 10);
+    const made: string[] = [];
+    const ask = (key: string) =>
+      cache.answer(key, 'http://a', async () => {
+        made.push(key);
+        return { body: { key }, moldIds: [] };
+      });
+    await ask('hot');
+    for (let other = 0; other < 100; other += 1) {
+      await ask(`other-${other}`);
+      await ask('hot');
+    }
+    assert.deepEqual(
+      made.filter((key) => key === 'hot'),
+      ['hot'],
+    );
+    // The others went, the oldest first: the last nine are kept.
+    made.length = 0;
+    for (let other = 91; other < 100; other += 1) await ask(`other-${other}`);
+    assert.deepEqual(made, []);
+  });
+
   test('requests that come while an answer is made share it, unless the mold was counted meanwhile', async () => {
     const cache = new PageCache(store.versions);
     const releases: (() => void)[] = [];

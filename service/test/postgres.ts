@@ -77,7 +77,8 @@ async function waitForServer(url: string, server: ChildProcess, log: () => strin
   }
 }
 
-export async function startPostgres(): Promise<Postgres> {
+/** `settings`: more server settings (`name=value`), such as a benchmark's larger buffers. */
+export async function startPostgres(settings: string[] = []): Promise<Postgres> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
   const folder = mkdtempSync(path.join(tmpdir(), 'brimaro-pg-'));
@@ -119,6 +120,7 @@ export async function startPostgres(): Promise<Postgres> {
         'full_page_writes=off',
         '-c',
         'max_connections=300',
+        ...settings.flatMap((setting) => ['-c', setting]),
       ],
       { stdio: ['ignore', 'pipe', 'pipe'], ...as },
     );

@@ -26,9 +26,25 @@ const packers: Record<Packing, (body: Buffer) => Promise<Buffer>> = {
  */
 export function packingFor(header: string | undefined): Packing | undefined {
   if (!header) return undefined;
+  // Clients send one of a few headers, each time the same: each is read once.
+  const known = readHeaders.get(header);
+  if (known !== undefined) return known || undefined;
+  const packing = readPacking(header);
+  if (readHeaders.size >= KNOWN_HEADERS) readHeaders.clear();
+  readHeaders.set(header, packing ?? '');
+  return packing;
+}
+
+/** Accept-Encoding headers already read, and what each takes ('' for neither). */
+const readHeaders = new Map<string, Packing | ''>();
+const KNOWN_HEADERS = 256;
+
+function readPacking(header: string): Packing | undefined {
   const weights = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    const [named, ...params] = part.split(';').map((piece) => piece.trim());
+    // x-gzip is an old name of gzip (RFC 9110, 8.4.1.3).
+    const name = named === 'x-gzip' ? 'gzip' : named;
     if (!name) continue;
     const q = params.find((param) => param.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));
@@ -60,6 +76,7 @@ function exact(bytes: Buffer): Buffer {
  */
 export class PackedBodies {
   private readonly packed = new Map<Packing, Promise<Buffer>>();
+  private readonly made = new Map<Packing, Buffer>();
   readonly #onPacked?: (bytes: number) => void;
 
   constructor(
@@ -69,12 +86,20 @@ export class PackedBodies {
     this.#onPacked = onPacked;
   }
 
+  /** The packed form when it is made already. */
+  ready(packing: Packing): Buffer | undefined {
+    return this.made.get(packing);
+  }
+
   get(packing: Packing): Promise<Buffer> {
     let found = this.packed.get(packing);
     if (!found) {
       found = packers[packing](this.body).then(exact);
       found.then(
-        (packed) => this.#onPacked?.(packed.length),
+        (packed) => {
+          this.made.set(packing, packed);
+          this.#onPacked?.(packed.length);
+        },
         () => this.packed.delete(packing),
       );
       this.packed.set(packing, found);

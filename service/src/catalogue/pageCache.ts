@@ -39,7 +39,8 @@ type Body = {
   bytes: number;
 };
 
-type Kept = { body: Body; at: number; moldIds: number[]; bytes: number };
+/** `order`: how many answers had been put in the cache's order when this one last was. */
+type Kept = { body: Body; at: number; moldIds: number[]; bytes: number; order: number };
 
 export type Answer = { body: unknown; moldIds: number[] };
 
@@ -125,7 +126,20 @@ const BASE_MARK = `brimaro-base-${randomBytes(12).toString('hex')}`;
 
 type Making = { done: Promise<Kept> };
 
-type Sent = { base: string; body: Buffer; etag: string; packed: PackedBodies };
+/** An answer's bytes as sent for one base; the ETag is worked out when first asked for. */
+class Sent {
+  #etag: string | undefined;
+
+  constructor(
+    readonly base: string,
+    readonly body: Buffer,
+    readonly packed: PackedBodies,
+  ) {}
+
+  get etag(): string {
+    return (this.#etag ??= etagOf(this.body));
+  }
+}
 
 /** An answer as the cache gives it: its bytes, their ETag, and their packed forms. */
 export type KeptAnswer = Readonly<Sent>;
@@ -142,6 +156,8 @@ export class PageCache {
   private version = -1;
   /** In the order they were last asked, least recent first. */
   private readonly kept = new Map<string, Kept>();
+  /** Answers put in `kept`'s order so far (see touch). */
+  private inserted = 0;
   /** The bodies of the kept answers, by their digest. */
   private readonly bodies = new Map<string, Body>();
   /** Bytes held by the kept answers and their bodies. */
@@ -183,9 +199,7 @@ export class PageCache {
     const found = this.kept.get(key);
     if (found && this.now() - found.at < COUNTS_FRESH_MS) {
       this.stats.hits += 1;
-      // Asked again: the last to go.
-      this.kept.delete(key);
-      this.kept.set(key, found);
+      this.touch(key, found);
       return this.sent(found.body, base);
     }
     this.stats.misses += 1;
@@ -197,6 +211,45 @@ export class PageCache {
       making = started;
     }
     return this.sent((await making.done).body, base);
+  }
+
+  /**
+   * The kept answer for `key` with `base` written in, only when it is there and fresh under the
+   * version known now; nothing is made or waited for.
+   */
+  peek(key: string, base: string): KeptAnswer | undefined {
+    const version = this.versions.withoutReading?.();
+    if (version === undefined || version !== this.version) return undefined;
+    const found = this.kept.get(key);
+    if (!found || this.now() - found.at >= COUNTS_FRESH_MS) return undefined;
+    this.stats.hits += 1;
+    this.touch(key, found);
+    return this.sent(found.body, base);
+  }
+
+  /**
+   * Asked again: the last to go, once it has drifted past half of the cache's order. Moving it
+   * on every hit (a delete and a set) costs V8's Map a rewrite of its whole table, once many
+   * answers have come and gone (about 12 µs a hit at 5,000 answers); an answer asked at least
+   * once while half the cache is put in is never the first to go all the same.
+   */
+  private touch(key: string, found: Kept): void {
+    if (this.inserted - found.order <= this.kept.size / 2) return;
+    this.kept.delete(key);
+    found.order = this.inserted++;
+    this.kept.set(key, found);
+  }
+
+  /**
+   * The value kept for `key` (see value), only when the version known now without reading the
+   * database is the one it was kept for; nothing is made.
+   */
+  peekValue<T extends object>(key: string): T | undefined {
+    const version = this.versions.withoutReading?.();
+    if (version === undefined || version !== this.version) return undefined;
+    const found = this.values.get(key);
+    if (found) this.stats.hits += 1;
+    return found as T | undefined;
   }
 
   private async make(
@@ -215,6 +268,7 @@ export class PageCache {
         at: this.now(),
         moldIds,
         bytes: ENTRY_BYTES + key.length * 2 + moldIds.length * MOLD_ID_BYTES,
+        order: 0,
       };
       // A version that moved, or counts that were written, while the answer was made leave it
       // out of the cache (and out of the answers still to come).
@@ -239,15 +293,14 @@ export class PageCache {
 
   /** The bytes as sent; their packed forms count in the budget while `owner` holds them. */
   private sentOf(owner: () => Body, bytes: Buffer, base: string): Sent {
-    const sent: Sent = {
+    const sent: Sent = new Sent(
       base,
-      body: bytes,
-      etag: etagOf(bytes),
-      packed: new PackedBodies(bytes, (packed) => {
+      bytes,
+      new PackedBodies(bytes, (packed) => {
         const body = owner();
         if (body.sent === sent) this.resize(body, body.bytes + packed);
       }),
-    };
+    );
     return sent;
   }
 
@@ -335,6 +388,7 @@ export class PageCache {
     // The least recently asked answer makes room: a walk through many molds' own addresses (a
     // crawler's) never empties the cache of the pages everyone asks.
     if (this.kept.size >= this.maxEntries) this.unkeep(this.kept.keys().next().value as string);
+    entry.order = this.inserted++;
     this.kept.set(key, entry);
     this.bytes += entry.bytes;
     for (const id of entry.moldIds) {

@@ -1,5 +1,5 @@
 // Rules on the address itself, before any route reads it.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { errorBody } from './errors';
 
@@ -12,18 +12,19 @@ export const MAX_ADDRESS_LENGTH = 2048;
 /** A NUL character, percent-encoded, anywhere in the path or the query. */
 const ENCODED_NUL = /%00/;
 
-export function registerAddressRules(app: FastifyInstance): void {
-  // A hook that answers does not go on to the route.
-  app.addHook('onRequest', (request, reply, done) => {
-    const { url } = request;
-    if (url.length > MAX_ADDRESS_LENGTH) {
-      void reply
-        .code(414)
-        .send(errorBody(414, `the address is longer than ${MAX_ADDRESS_LENGTH} characters`));
-    } else if (ENCODED_NUL.test(url)) {
-      void reply
-        .code(400)
-        .send(errorBody(400, 'the address holds a NUL character, which is not allowed'));
-    } else done();
-  });
+/** Whether the address breaks a rule; when it does, the refusal has been sent. */
+export function refusedAddress(url: string, reply: FastifyReply): boolean {
+  if (url.length > MAX_ADDRESS_LENGTH) {
+    void reply
+      .code(414)
+      .send(errorBody(414, `the address is longer than ${MAX_ADDRESS_LENGTH} characters`));
+    return true;
+  }
+  if (ENCODED_NUL.test(url)) {
+    void reply
+      .code(400)
+      .send(errorBody(400, 'the address holds a NUL character, which is not allowed'));
+    return true;
+  }
+  return false;
 }

@@ -45,9 +45,20 @@ export function acceptFormPosts(scope: FastifyInstance): void {
   );
 }
 
-/** Submissions: one PDF and a few text fields. */
-export async function registerMultipart(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyMultipart, {
+const MULTIPART = 'multipart/form-data';
+
+/**
+ * Outside the uploads, a multipart body is no body, as the multipart plugin takes it (unread)
+ * on routes that read no files.
+ */
+export function takeMultipartAsNoBody(app: FastifyInstance): void {
+  app.addContentTypeParser(MULTIPART, (_request, _payload, done) => done(null, undefined));
+}
+
+/** Submissions: one PDF and a few text fields, in the scope of the routes that take them. */
+export async function registerMultipart(scope: FastifyInstance): Promise<void> {
+  scope.removeContentTypeParser(MULTIPART);
+  await scope.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: {
       fileSize: MAX_UPLOAD_BYTES,

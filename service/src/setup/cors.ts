@@ -9,13 +9,10 @@ export function addCorsHeaders(url: string, reply: FastifyReply): void {
 
 /**
  * Tokens travel in a header, not a cookie, so any origin may call the API (the app's
- * development server runs on another port).
+ * development server runs on another port): every API answer carries the header (see
+ * setup/everyRequest.ts), and the preflight is answered here.
  */
 export function allowAnyOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    addCorsHeaders(request.url, reply);
-    done();
-  });
   app.options('/api/*', async (_request, reply) =>
     reply
       .code(204)

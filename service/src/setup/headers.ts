@@ -23,15 +23,12 @@ export const APP_CONTENT_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function setDefaultHeaders(reply: FastifyReply): void {
+export function setDefaultHeaders(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
+/** Pages of HTML get the app's content policy. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_request, reply, done) => {
-    setDefaultHeaders(reply);
-    done();
-  });
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     // Pages with a policy of their own (the password reset page) keep it.

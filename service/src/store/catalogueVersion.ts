@@ -11,6 +11,8 @@ import type { Db } from './schema';
 export type CatalogueVersions = {
   /** The version as it is after the call began: a write committed before never goes unseen. */
   current(): number | Promise<number>;
+  /** The version when it is told without reading the database, else undefined. */
+  withoutReading?(): number | undefined;
   close(): Promise<void>;
 };
 
@@ -78,7 +80,7 @@ export function sqliteVersions(database: Database.Database): CatalogueVersions {
   }
   let seen = '';
   let known = 0;
-  return {
+  const versions = {
     current() {
       if (watcher && othersWrote) seen = '';
       othersWrote = false;
@@ -90,8 +92,10 @@ export function sqliteVersions(database: Database.Database): CatalogueVersions {
       }
       return known;
     },
+    withoutReading: () => versions.current(),
     close: async () => watcher?.close(),
   };
+  return versions;
 }
 
 /** The channel the database notifies on every new version (a trigger on catalogue_state). */
@@ -121,6 +125,10 @@ export class NotifiedVersions implements CatalogueVersions {
     private readonly read: ReadVersions,
   ) {
     this.ready = this.listen();
+  }
+
+  withoutReading(): number | undefined {
+    return this.listener ? this.known : undefined;
   }
 
   current(): number | Promise<number> {

@@ -20,6 +20,7 @@ import {
   type CatalogueVersions,
 } from './catalogueVersion';
 import { migrateToLatest } from './migrations';
+import { postgresReads, sqliteReads } from './prepared';
 import type { Db, Schema } from './schema';
 
 export const DATABASE_FILE = 'brimaro.db';
@@ -88,6 +89,9 @@ function cachedStatements(database: Database.Database) {
   };
 }
 
+/** Pages SQLite keeps in memory, in KB: room for a large catalogue's molds and indexes. */
+const SQLITE_CACHE_KB = 128 * 1024;
+
 export function openSqliteFile(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const database = new Database(file);
@@ -97,6 +101,9 @@ export function openSqliteFile(file: string): Database.Database {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // A mold's own page reads its row by id, wherever it lies in the file: with SQLite's default
+  // 2 MB of cache, nearly every such read goes to the kernel for its pages.
+  database.pragma(`cache_size = -${SQLITE_CACHE_KB}`);
   return database;
 }
 
@@ -106,10 +113,17 @@ const NUMERIC = 1700;
 /** Told of a database connection that failed outside any request (a restart, an ended backend). */
 export type ConnectionErrorListener = (error: Error) => void;
 
-function postgresPool(url: string, onError: ConnectionErrorListener): pg.Pool {
+/**
+ * PostgreSQL connections a service process opens at most. A process serves its requests on one
+ * core, so more connections than this only queue inside the server; several processes on one
+ * server each open their own.
+ */
+export const DEFAULT_POOL_SIZE = 20;
+
+function postgresPool(url: string, onError: ConnectionErrorListener, max: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max,
     // While the server is away, a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 5_000,
     // Ids, times and sums fit in a double: read them as numbers, like SQLite gives them.
@@ -133,6 +147,8 @@ export type StoreLocation = {
   databaseUrl?: string;
   /** The SQLite file. */
   file: string;
+  /** PostgreSQL connections opened at most; default DEFAULT_POOL_SIZE. */
+  poolSize?: number;
   /** Hears failed PostgreSQL connections; default: a line on standard error. */
   onConnectionError?: ConnectionErrorListener;
   /** Sees every query (the request traces). */
@@ -147,7 +163,11 @@ export async function openStore(location: StoreLocation): Promise<Store> {
   const url = isPostgresUrl(location.databaseUrl) ? location.databaseUrl : undefined;
   const file = url === undefined ? openSqliteFile(location.file) : undefined;
   const pool = url
-    ? postgresPool(url, location.onConnectionError ?? reportConnectionError)
+    ? postgresPool(
+        url,
+        location.onConnectionError ?? reportConnectionError,
+        location.poolSize ?? DEFAULT_POOL_SIZE,
+      )
     : undefined;
   const db = new Kysely<Schema>({
     dialect: pool
@@ -155,6 +175,12 @@ export async function openStore(location: StoreLocation): Promise<Store> {
       : new SqliteDialect({ database: cachedStatements(file as Database.Database) }),
     plugins: location.plugins ?? [],
   });
+  // Plugins (the tracing's query spans) see only what goes through Kysely: with any, every read
+  // does.
+  if (!location.plugins?.length) {
+    if (pool) postgresReads(db, pool);
+    else sqliteReads(db, file as Database.Database);
+  }
   try {
     await migrateToLatest(db);
   } catch (error) {

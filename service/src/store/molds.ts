@@ -2,18 +2,53 @@ import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 
 import { APPROVED, PENDING } from '../catalogue/rules';
 import { isPostgres } from './connect';
+import { gatheredRow, preparedRows } from './prepared';
 import type { Db, MoldRow, NewMold } from './schema';
 
 export type { MoldRow, NewMold };
 
+/**
+ * One approved mold by its id: the query a mold's page, its picture and its download run, built
+ * and compiled once per database (only its parameters change).
+ */
 export async function approvedMold(db: Db, id: number): Promise<MoldRow | undefined> {
-  return db
-    .selectFrom('molds')
-    .selectAll()
-    .where('id', '=', id)
-    .where('status', '=', APPROVED)
-    .executeTakeFirst();
+  const gathered = gatheredRow(db, 'approved-molds', approvedMoldsQuery(db), id, [APPROVED]);
+  if (gathered) return gathered;
+  let query = moldQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('molds')
+      .selectAll()
+      .where('id', '=', 0)
+      .where('status', '=', APPROVED)
+      .compile();
+    if (query.parameters.length !== 2 || query.parameters[0] !== 0) {
+      throw new Error('the approved mold query does not take its id first');
+    }
+    moldQueries.set(db, query);
+  }
+  const rows = await preparedRows(db, 'approved-mold', query, [id, APPROVED]);
+  return rows[0];
 }
+
+const moldQueries = new WeakMap<Db, CompiledQuery<MoldRow>>();
+
+/** The approved molds of a list of ids (PostgreSQL: `id = any($1)`), compiled once. */
+function approvedMoldsQuery(db: Db): CompiledQuery<MoldRow> {
+  let query = moldListQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('molds')
+      .selectAll()
+      .where(sql<boolean>`${sql.ref('id')} = any(${[0]})`)
+      .where('status', '=', APPROVED)
+      .compile();
+    moldListQueries.set(db, query);
+  }
+  return query;
+}
+
+const moldListQueries = new WeakMap<Db, CompiledQuery<MoldRow>>();
 
 export async function moldById(db: Db, id: number): Promise<MoldRow | undefined> {
   return db.selectFrom('molds').selectAll().where('id', '=', id).executeTakeFirst();
