@@ -45,7 +45,9 @@ describe('web app', () => {
       assert.ok(
         page.startsWith('<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" />'),
       );
-      assert.ok(page.endsWith(`</head>${BODY}</html>`), url);
+      // A mold's page holds its picture too, ahead of the build's own body.
+      const body = page.replace(/(<body[^>]*>)\n\s*<img id="primeira-imagem"[^>]*\/>/, '$1');
+      assert.ok(body.endsWith(`</head>${BODY}</html>`), url);
       assert.equal(page.match(/<title>/g)?.length, 1, url);
     }
     const script = await service.call('/_expo/app.js');
